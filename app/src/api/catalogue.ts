@@ -1,0 +1,1 @@
+export type ApiCatalogue = Record<string, never>

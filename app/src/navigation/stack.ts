@@ -1,0 +1,115 @@
+import { shallowReactive, ref, type Ref } from 'vue'
+import { findRoute, HOME, type RouteDef } from './routes'
+import { formatUrl, parseUrl, type Query } from './url'
+
+type Hook = () => void
+
+export interface PageEntry {
+  key: number
+  route: string
+  query: Query
+  def: RouteDef
+  /** The navigation bar's title; starts as the route table's and a page may replace it. */
+  title: Ref<string>
+  hooks: {
+    show: Set<Hook>
+    hide: Set<Hook>
+    /** A hook returning true consumes the back press. */
+    backPress: Set<() => boolean | void>
+    reachBottom: Set<Hook>
+    unload: Set<Hook>
+  }
+}
+
+/** What the stack tells the browser (or a native shell) about its history. */
+export interface HistoryAdapter {
+  push(url: string): void
+  replace(url: string): void
+  /** Go back `delta` entries; the resulting system event must not be fed to `systemBack`. */
+  back(delta: number): void
+}
+
+export type SystemBackResult = 'consumed' | 'popped' | 'root'
+
+export interface Navigator {
+  readonly pages: readonly PageEntry[]
+  top(): PageEntry | undefined
+  /** Opens a page on top of the current one. */
+  navigate(url: string): void
+  /** Closes every open page and opens one afresh. */
+  relaunch(url: string): void
+  /** Closes the top page (or `delta` pages); at the root it does nothing. */
+  back(delta?: number): void
+  /** The device's or browser's back button. */
+  systemBack(): SystemBackResult
+}
+
+export class PageStack implements Navigator {
+  readonly pages: PageEntry[] = shallowReactive([])
+  private nextKey = 1
+
+  constructor(private readonly history?: HistoryAdapter) {}
+
+  top(): PageEntry | undefined {
+    return this.pages[this.pages.length - 1]
+  }
+
+  navigate(url: string): void {
+    const entry = this.makeEntry(url)
+    if (!entry) return this.relaunch(HOME)
+    const below = this.top()
+    if (below) runHooks(below.hooks.hide)
+    this.pages.push(entry)
+    this.history?.push(formatUrl(entry))
+  }
+
+  relaunch(url: string): void {
+    const entry = this.makeEntry(url) ?? this.makeEntry(HOME)!
+    const closed = this.pages.splice(0, this.pages.length)
+    for (const page of closed.reverse()) runHooks(page.hooks.unload)
+    this.pages.push(entry)
+    this.history?.replace(formatUrl(entry))
+  }
+
+  back(delta = 1): void {
+    const n = Math.min(Math.max(1, delta), this.pages.length - 1)
+    if (n <= 0) return
+    this.pop(n)
+    this.history?.back(n)
+  }
+
+  systemBack(): SystemBackResult {
+    const top = this.top()
+    if (top && [...top.hooks.backPress].some((hook) => hook() === true)) return 'consumed'
+    if (this.pages.length <= 1) return 'root'
+    this.pop(1)
+    return 'popped'
+  }
+
+  private pop(n: number): void {
+    for (let i = 0; i < n; i++) {
+      const page = this.pages.pop()
+      if (page) runHooks(page.hooks.unload)
+    }
+    const top = this.top()
+    if (top) runHooks(top.hooks.show)
+  }
+
+  private makeEntry(url: string): PageEntry | undefined {
+    const { route, query } = parseUrl(url)
+    const def = findRoute(route)
+    if (!def) return undefined
+    return {
+      key: this.nextKey++,
+      route,
+      query,
+      def,
+      title: ref(def.title),
+      hooks: { show: new Set(), hide: new Set(), backPress: new Set(), reachBottom: new Set(), unload: new Set() },
+    }
+  }
+}
+
+function runHooks(hooks: Set<Hook>): void {
+  for (const hook of [...hooks]) hook()
+}

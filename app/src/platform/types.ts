@@ -1,0 +1,221 @@
+// Every device facility the app uses. The web implementation lives beside this file;
+// a native build supplies its own objects of these shapes and nothing else changes.
+
+export interface KeyValueStorage {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+export interface Credentials {
+  account: string
+  password: string
+}
+
+/** Protected store for the automatic sign-in. `available` is false where the origin offers no protection. */
+export interface CredentialStore {
+  available(): boolean
+  get(): Promise<Credentials | null>
+  set(credentials: Credentials): Promise<void>
+  clear(): Promise<void>
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers: Record<string, string>
+  /** GET: put into the query string. */
+  query?: Record<string, unknown>
+  /** POST: sent as a JSON body. */
+  body?: unknown
+  timeout: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** Parsed JSON when the body is JSON, else the raw text; undefined when empty. */
+  body: unknown
+}
+
+/** Rejects only on transport failure (network, time-out); any status resolves. */
+export interface HttpTransport {
+  request(req: HttpRequest): Promise<HttpResponse>
+}
+
+/** A file picked on the device. On the web `uri` is an object URL and `file` the Blob. */
+export interface LocalFile {
+  uri: string
+  file?: Blob
+  name?: string
+  size?: number
+  type?: string
+}
+
+export interface ProgressReport {
+  /** Percentage sent or received, 0 to 100. */
+  progress: number
+  totalBytesSent?: number
+  totalBytesExpectedToSend?: number
+}
+
+export interface UploadRequest {
+  url: string
+  file: LocalFile
+  fieldName: string
+  headers: Record<string, string>
+  timeout: number
+  onProgress?: (report: ProgressReport) => void
+}
+
+export interface UploadResponse {
+  status: number
+  /** The body as text. */
+  body: string
+}
+
+export interface Uploader {
+  upload(req: UploadRequest): Promise<UploadResponse>
+}
+
+export interface DownloadRequest {
+  url: string
+  headers: Record<string, string>
+  timeout: number
+  onProgress?: (report: ProgressReport) => void
+}
+
+export interface DownloadResponse {
+  status: number
+  tempFilePath: string
+}
+
+export interface Downloader {
+  download(req: DownloadRequest): Promise<DownloadResponse>
+}
+
+export interface SocketHandlers {
+  onOpen?: () => void
+  onMessage?: (text: string) => void
+  onClose?: (code: number, reason: string) => void
+  onError?: (error: unknown) => void
+}
+
+export interface SocketConnection {
+  send(text: string): void
+  close(code?: number, reason?: string): void
+}
+
+export interface SocketClient {
+  connect(url: string, handlers: SocketHandlers, timeout: number): SocketConnection
+}
+
+/** A message as the push service delivers it. */
+export interface PushMessage {
+  title?: string
+  content?: string
+  payload?: Record<string, unknown> | string
+  type?: string
+}
+
+export interface PushService {
+  /** Let the service show notices by itself for messages that arrive while the app is not in front. */
+  setAutoNotification(on: boolean): void
+  onClick(handler: (message: PushMessage) => void): void
+  onReceive(handler: (message: PushMessage) => void): void
+  /** Resolves when the service has registered this device. */
+  getClientInfo(): Promise<{ clientid: string }>
+  clearNotifications(): void
+  createLocalNotice(text: string, payload: string): void
+  setBadge(count: number): void
+  /** 'granted' | 'denied' | 'default' (undecided). */
+  permission(): 'granted' | 'denied' | 'default'
+  /** Ask the user to allow notices (web: the browser's permission request; Android: the settings screen). */
+  requestPermission(): Promise<void>
+}
+
+export interface OrientationService {
+  lock(orientation: 'portrait-primary' | 'landscape'): void
+}
+
+export interface SystemInfo {
+  /** 'android' | 'ios' | 'web' (others possible). */
+  platform: string
+  /** The installed version name. */
+  appVersion: string
+  windowHeight(): number
+  onKeyboardHeightChange(handler: (height: number) => void): () => void
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface UiFeedback {
+  toast(message: string, icon?: 'none' | 'success'): void
+  /** Resolves true when confirmed. */
+  modal(options: ModalOptions): Promise<boolean>
+  showLoading(title?: string): void
+  hideLoading(): void
+}
+
+export interface PickOptions {
+  count?: number
+  sourceType?: Array<'album' | 'camera'>
+}
+
+export interface MediaService {
+  chooseImages(options?: PickOptions): Promise<LocalFile[]>
+  chooseVideo(options?: PickOptions): Promise<LocalFile | null>
+  previewImages(urls: string[], current: number): void
+  setClipboard(text: string): Promise<void>
+  requestMicrophone(): Promise<boolean>
+  startRecording(): Promise<void>
+  /** Stops and returns the recording (mp3 where the platform can). */
+  stopRecording(): Promise<LocalFile | null>
+  playAudio(url: string): void
+  stopAudio(): void
+}
+
+export interface PhoneService {
+  call(number: string): void
+}
+
+export interface MapLocation {
+  latitude: number
+  longitude: number
+  name: string
+  address: string
+}
+
+export interface MapService {
+  /** Opens the platform's map at a gcj02 position. */
+  openLocation(location: MapLocation): void
+}
+
+/** Android only: download a package and hand it to the system installer. */
+export interface PackageService {
+  download(url: string, onProgress: (percent: number) => void): Promise<string>
+  install(file: string): Promise<void>
+}
+
+export interface Platform {
+  storage: KeyValueStorage
+  credentials: CredentialStore
+  http: HttpTransport
+  uploader: Uploader
+  downloader: Downloader
+  sockets: SocketClient
+  push: PushService
+  orientation: OrientationService
+  system: SystemInfo
+  ui: UiFeedback
+  media: MediaService
+  phone: PhoneService
+  map: MapService
+  packages: PackageService
+}

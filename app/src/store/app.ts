@@ -1,0 +1,1 @@
+export type AppStore = Record<string, never>

@@ -1,0 +1,28 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+import { fileURLToPath, URL } from 'node:url'
+
+// The dev server forwards API, media, push and chat traffic to a running reference server.
+const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080'
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: {
+    postcss: {
+      // Designs are drawn at 375 px wide; lengths become viewport units.
+      plugins: [pxToViewport({ viewportWidth: 375, unitPrecision: 4, minPixelValue: 1, exclude: [/node_modules/] })],
+    },
+  },
+  server: {
+    proxy: {
+      '/api': backend,
+      '/media': backend,
+      '/ws': { target: backend, ws: true },
+    },
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+})
