@@ -11,7 +11,12 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    Calculate: typeof import('./src/components/calculate.vue')['default']
+    List: typeof import('./src/components/list.vue')['default']
     PagePlaceholder: typeof import('./src/components/PagePlaceholder.vue')['default']
+    RichText: typeof import('./src/components/RichText.vue')['default']
     Tabbar: typeof import('./src/components/tabbar.vue')['default']
+    VanButton: typeof import('vant/es')['Button']
+    VanField: typeof import('vant/es')['Field']
   }
 }

@@ -1,1 +1,242 @@
-export type AppStore = Record<string, never>
+import { computed, reactive } from 'vue'
+import { createPinia, defineStore, type Pinia } from 'pinia'
+import type { ApiCatalogue, LoginParams, RegisterParams } from '../api/catalogue'
+import { isOk, type ContentItem, type LoginRecord, type Region, type UpdateRecord, type UserInfo, type WorkRow } from '../api/types'
+import type { Navigator } from '../navigation/stack'
+import type { Platform } from '../platform/types'
+import { defaultLogin, defaultUserinfo } from './defaults'
+import { isStaff } from './roles'
+
+export { DEFAULT_AVATAR, defaultLogin, defaultUserinfo } from './defaults'
+
+/** A node of the court/arbitration fee tree as the calculator path holds it. */
+export interface FeeScheduleEntry {
+  name: string
+  /** Depth in the tree, 0 for a top-level schedule. */
+  index: number | string
+  halve?: boolean
+  [key: string]: unknown
+}
+
+export interface AppState {
+  login: LoginRecord
+  userinfo: UserInfo
+  details: ContentItem
+  count_flag: boolean
+  count_name: string
+  count_name_arr: string[]
+  count_obj: FeeScheduleEntry[]
+  reparation_area: Region[]
+  app: UpdateRecord
+  tabbar: '待办' | ''
+  work: WorkRow
+}
+
+export interface StoreDeps {
+  api: ApiCatalogue
+  nav: Pick<Navigator, 'navigate' | 'relaunch'>
+  platform: Pick<Platform, 'storage' | 'credentials'>
+}
+
+const HOME_URL = '/pages/index/index'
+const LOGIN_URL = '/pages/login/login'
+
+function defaultState(): AppState {
+  return {
+    login: defaultLogin(),
+    userinfo: defaultUserinfo(),
+    details: {},
+    count_flag: false,
+    count_name: '',
+    count_name_arr: [],
+    count_obj: [],
+    reparation_area: [],
+    app: {},
+    tabbar: '',
+    work: {},
+  }
+}
+
+/** The `user` storage record never holds the password or the token. */
+function withoutSecrets(record: Record<string, unknown>): Record<string, unknown> {
+  const copy = { ...record }
+  delete copy.password
+  delete copy.token
+  return copy
+}
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+}
+
+let installed: StoreDeps | undefined
+
+/** Hands the store its collaborators; call before the first `useAppStore()` of a Pinia. */
+export function installStore(deps: StoreDeps): void {
+  installed = deps
+}
+
+export const useAppStore = defineStore('app', () => {
+  const deps = installed
+  if (!deps) throw new Error('installStore(deps) must run before useAppStore()')
+  const { api, nav, platform } = deps
+  const state = reactive<AppState>(defaultState())
+
+  // Replies that fail without an envelope are dropped: the mutation simply does nothing.
+  const quietly = async (work: () => Promise<void>): Promise<void> => {
+    try {
+      await work()
+    } catch {
+      /* the client already cleared storage where the server asked for it */
+    }
+  }
+
+  function rememberCredentials(account: string, password: string): void {
+    platform.credentials.set({ account, password }).catch(() => undefined)
+  }
+
+  function set_login(payload: LoginParams): Promise<void> {
+    return quietly(async () => {
+      const res = await api.login(payload)
+      if (!isOk(res)) return
+      const userinfo = asRecord(asRecord(res.data).userinfo)
+      state.login = { ...userinfo, account: payload.account, clientid: payload.clientid } as LoginRecord
+      rememberCredentials(payload.account, payload.password)
+      platform.storage.set('user', withoutSecrets(state.login))
+      void set_userinfo()
+    })
+  }
+
+  function set_register(payload: RegisterParams): Promise<void> {
+    return quietly(async () => {
+      const res = await api.register(payload)
+      if (!isOk(res)) return
+      const userinfo = asRecord(asRecord(res.data).userinfo)
+      state.login = {
+        account: payload.username,
+        ...userinfo,
+        code: payload.code,
+        username: payload.username,
+      } as unknown as LoginRecord
+      rememberCredentials(payload.username, payload.password)
+      platform.storage.set('user', withoutSecrets(state.login))
+      void set_userinfo()
+      nav.relaunch(HOME_URL)
+    })
+  }
+
+  function set_userinfo(): Promise<void> {
+    return quietly(async () => {
+      const res = await api.user_info()
+      if (!isOk(res)) return
+      const info = { ...asRecord(asRecord(res.data).data) } as UserInfo
+      if (!info.avatar) info.avatar = state.login.avatar
+      state.userinfo = info
+      state.tabbar = isStaff(info) ? '待办' : ''
+      nav.relaunch(HOME_URL)
+      platform.storage.set('userinfo', info)
+    })
+  }
+
+  function set_logout(): Promise<void> {
+    return quietly(async () => {
+      const res = await api.logout()
+      if (!isOk(res)) return
+      state.login = defaultLogin()
+      platform.storage.set('user', withoutSecrets(state.login))
+      state.userinfo = defaultUserinfo()
+      platform.storage.set('userinfo', state.userinfo)
+      state.tabbar = ''
+      platform.credentials.clear().catch(() => undefined)
+      nav.navigate(LOGIN_URL)
+    })
+  }
+
+  function set_details(item: ContentItem): void {
+    state.details = item
+  }
+
+  function set_count_flag(flag: boolean): void {
+    state.count_flag = flag
+  }
+
+  function set_count_obj(entry: FeeScheduleEntry): void {
+    const k = Number(entry.index)
+    const path = state.count_obj.slice()
+    if (path.length > k + 1) {
+      // Re-opening the entry already on the path keeps the deeper choices.
+      if (path[k].name === entry.name) return
+      path.splice(k, path.length - k, entry)
+    } else {
+      path.splice(k, path.length - k, entry)
+    }
+    state.count_obj = path
+    set_count_name()
+  }
+
+  function set_count_name(): void {
+    state.count_name_arr = state.count_obj.map((e) => e.name)
+    state.count_name = state.count_name_arr.join('>>>')
+  }
+
+  function set_reset(): void {
+    state.count_obj = []
+    state.count_name = ''
+  }
+
+  function set_reparation_area(): Promise<void> {
+    return quietly(async () => {
+      const res = await api.reparation_area()
+      if (!isOk(res)) return
+      const list = asRecord(res.data).data
+      state.reparation_area = Array.isArray(list) ? (list as Region[]) : []
+    })
+  }
+
+  function set_app_version(record: UpdateRecord): void {
+    state.app = record
+  }
+
+  function set_work(row: WorkRow): void {
+    state.work = row
+  }
+
+  return {
+    state,
+    // mutations
+    set_login,
+    set_register,
+    set_userinfo,
+    set_logout,
+    set_details,
+    set_count_flag,
+    set_count_obj,
+    set_count_name,
+    set_reset,
+    set_reparation_area,
+    set_app_version,
+    set_work,
+    // getters
+    count_flag: computed(() => state.count_flag),
+    type_title: computed(() => state.count_name),
+    count_name_arr: computed(() => state.count_name_arr),
+    halve: computed(() => state.count_obj.length > 0 && state.count_obj[0].halve === true),
+    formula: computed<FeeScheduleEntry | undefined>(() => state.count_obj[state.count_obj.length - 1]),
+    get_user: computed(() => state.login),
+    get_userinfo: computed(() => state.userinfo),
+    get_details: computed(() => state.details),
+    get_reparation_area: computed(() => state.reparation_area),
+    staff_role_name: computed(() => state.userinfo.staff_role_name),
+    app_version: computed(() => state.app),
+    get_tabbar: computed(() => state.tabbar),
+    get_work: computed(() => state.work),
+  }
+})
+
+export type AppStore = ReturnType<typeof useAppStore>
+
+/** A store of its own Pinia over the given collaborators (start-up and tests). */
+export function createAppStore(deps: StoreDeps, pinia: Pinia = createPinia()): AppStore {
+  installStore(deps)
+  return useAppStore(pinia)
+}

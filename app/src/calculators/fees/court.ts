@@ -1,0 +1,76 @@
+import { isString, type FeeLine, type FeeNode } from './schedule'
+
+export interface FeeResult {
+  sublist: FeeLine[]
+  minsub: number
+  maxsub: number
+}
+
+/** The label of the divided line for bankruptcy cases, whose divisor is 2. */
+export const BANKRUPTCY_NOTE = '据破产财产总额计算，按照财产案件受理费标准减半交纳交元'
+
+/** A typed amount as a number; an empty amount counts as 0. */
+export function readAmount(text: string | number): number {
+  return typeof text === 'number' ? text : Number(text.trim())
+}
+
+/** Fee in yuan of `width` yuan at `rate` per cent, rounded up to the whole cent. */
+export function percentFee(width: number, rate: number): number {
+  return Math.ceil(width * rate) / 100
+}
+
+/**
+ * Court or arbitration fee of `amount` under leaf `formula`, in the fixed order:
+ * brackets, total, divisor, cap, halving.
+ */
+export function computeCourtFee(formula: FeeNode, amount: number, halved: boolean): FeeResult {
+  const sublist: FeeLine[] = []
+  const brackets = formula.num ?? []
+  brackets.forEach((b, k) => {
+    let lower: number
+    let upper: number
+    if (typeof b.minper === 'string') {
+      ;({ lower, upper } = isString(b.minper))
+    } else {
+      const floor = brackets[k - 1]?.price ?? 0
+      const price = b.price ?? NaN
+      let width = amount >= price ? price - floor : amount - floor
+      if (Number.isNaN(width)) width = 0
+      lower = percentFee(width, b.minper)
+      upper = b.maxper === undefined ? lower : percentFee(width, b.maxper)
+    }
+    // Brackets above the amount have a negative width; they and zero-width ones give no line.
+    if (lower > 0) sublist.push({ label: b.name, lower, upper })
+  })
+
+  let minsub = 0
+  let maxsub = 0
+  for (const line of sublist) {
+    minsub += line.lower
+    maxsub += line.upper
+  }
+  sublist.push({ label: '总计', lower: minsub, upper: maxsub })
+
+  if (formula.division) {
+    const d = formula.division
+    minsub = Math.ceil((100 * minsub) / d) / 100
+    maxsub = Math.ceil((100 * maxsub) / d) / 100
+    const label = d === 2 ? formula.name + BANKRUPTCY_NOTE : formula.name
+    sublist.push({ label, lower: minsub, upper: maxsub })
+  }
+
+  if (formula.max !== undefined && minsub > Number(formula.max)) {
+    const cap = Number(formula.max)
+    sublist.push({ label: '费用最多不超过' + String(formula.max) + '元', lower: cap, upper: cap })
+    minsub = cap
+    maxsub = cap
+  }
+
+  if (halved) {
+    minsub = minsub / 2
+    maxsub = maxsub / 2
+    sublist.push({ label: '交纳减半', lower: minsub, upper: maxsub })
+  }
+
+  return { sublist, minsub, maxsub }
+}

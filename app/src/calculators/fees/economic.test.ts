@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest'
+import { checkCompensationForm, compensation, employers_list, monthsDue, reasonsFor, worker_list, type CompensationForm } from './economic'
+
+describe('months of wages due', () => {
+  it.each([
+    ['2020-01-15', '2020-01-15', 0.5],
+    ['2020-01-15', '2020-02-14', 0],
+    ['2020-01-15', '2020-02-15', 0.5],
+    ['2020-01-01', '2020-06-30', 0.5],
+    ['2020-01-01', '2020-07-01', 1],
+    ['2019-03-10', '2021-09-09', 2.5],
+    ['2019-03-10', '2021-09-10', 3],
+    ['2019-12-31', '2020-01-01', 0],
+    ['2010-1-5', '2020-1-5', 10.5],
+  ])('%s to %s → %s', (start, end, months) => {
+    expect(monthsDue(start, end)).toBe(months)
+  })
+})
+
+describe('compensation amount', () => {
+  const base = { startDate: '2019-01-01', endDate: '2020-04-01' } // 16 months: 1.5
+  it.each([
+    ['wage below the minimum, doubled', { type_id: 2, wages: '2000', wages_low: '2200' }, { belowMinimum: true, base: 2200, num: 1.5, amount: 6600, total: 6600 }],
+    ['wage equal to the minimum', { type_id: 1, wages: '2200', wages_low: '2200' }, { belowMinimum: false, base: 2200, num: 1.5, amount: 3300, total: 3300 }],
+    ['compared as numbers, not texts', { type_id: 1, wages: '900', wages_low: '1000' }, { belowMinimum: true, base: 1000, num: 1.5, amount: 1500, total: 1500 }],
+    ['unrounded result', { type_id: 1, wages: '3333.33', wages_low: '2000' }, { belowMinimum: false, base: 3333.33, num: 1.5, amount: 4999.995, total: 4999.995 }],
+  ])('%s', (_, wages, expected) => {
+    expect(compensation({ ...base, ...wages })).toEqual(expected)
+  })
+})
+
+describe('form checks', () => {
+  const full: CompensationForm = { mutual_index: 0, list_id: '3', wages: '5000', wages_low: '2000', wages_mouth: '6000', startDate: '2020-01-01', endDate: '2021-01-01' }
+  it.each([
+    [{ mutual_index: '' }, '请选择解除合同一方'],
+    [{ list_id: '' }, '请选择解除或终止合同原因'],
+    [{ wages: '' }, '请输入劳动者月工资'],
+    [{ wages_low: '' }, '请输入当地最低工资标准'],
+    [{ wages_mouth: '' }, '请输入上年度职工平均月工资'],
+    [{ startDate: '' }, '请选择开始时间'],
+    [{ endDate: '' }, '请选择结束时间'],
+    [{ mutual_index: '', endDate: '', wages: '' }, '请选择解除合同一方'],
+    [{ wages_mouth: '', startDate: '' }, '请输入上年度职工平均月工资'],
+    [{}, ''],
+  ] as Array<[Partial<CompensationForm>, string]>)('%j → "%s"', (missing, message) => {
+    expect(checkCompensationForm({ ...full, ...missing })).toBe(message)
+  })
+})
+
+describe('reason lists', () => {
+  it('offers each party its own numbered reasons', () => {
+    expect(reasonsFor(1)).toBe(worker_list)
+    expect(reasonsFor(2)).toBe(employers_list)
+    expect(reasonsFor('')).toEqual([])
+    expect([worker_list.length, employers_list.length]).toEqual([10, 14])
+    expect(employers_list.map((r) => r.id)).toEqual(Array.from({ length: 14 }, (_, i) => i + 1))
+  })
+})

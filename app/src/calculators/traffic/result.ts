@@ -1,0 +1,117 @@
+// The result table: one column per region, with the liability-dependent limits.
+import { dependantBlocks, raiseTotal, type PeriodBlock } from './dependants'
+import { num } from './numbers'
+import { compensationYears } from './periods'
+import { columnAddresses } from './regions'
+import type { AddedItem, Address, Dependant, FigureValue, Mode, Region } from './types'
+
+export const MEDICAL_LIMIT = 18000
+export const PROPERTY_LIMIT = 2000
+export const REST_LIMIT = 180000
+export const MEDICAL_NAMES = ['医疗费', '营养费', '二次手术费', '整容费', '门诊费']
+export const PROPERTY_NAME = '财产损失'
+
+/** Disability or death compensation from income I, index K (percent) and the victim's age. */
+export function compensation(I: number, K: number, age: FigureValue): number {
+  const a = num(age)
+  if (a <= 60) return 20 * I * K * 0.01
+  if (a >= 75) return 5 * I * K * 0.01
+  return I * (20 - (a - 60)) * K * 0.01
+}
+
+/** The share that counts above a limit: the chosen liability, or full liability when none is chosen. */
+export function liabilityShare(responsible_person_num: number | ''): number {
+  return responsible_person_num === '' ? 1 : responsible_person_num
+}
+
+export interface FinalAmount {
+  amount: number
+  medical: number
+  property: number
+  rest: number
+  lines: string[]
+}
+
+/** The final amount of a column whose costs total T, and the explanation of every limit exceeded. */
+export function total(T: number, s: number, items: readonly AddedItem[]): FinalAmount {
+  const M = items.filter((i) => MEDICAL_NAMES.includes(i.other.name)).reduce((sum, i) => sum + i.money, 0)
+  const P = items.find((i) => i.other.name === PROPERTY_NAME)?.money ?? 0
+  const percent = String(100 * s)
+  const lines: string[] = []
+  let medical = M
+  if (M > MEDICAL_LIMIT) {
+    medical = MEDICAL_LIMIT + (M - MEDICAL_LIMIT) * s
+    lines.push('医疗大于 18000 按照责任划分', '18000 + (' + String(M) + ' - 18000) * ' + percent + '%')
+  }
+  let property = P
+  if (P > PROPERTY_LIMIT) {
+    property = PROPERTY_LIMIT + (P - PROPERTY_LIMIT) * s
+    lines.push('财产损失大于 2000 按照责任划分', '2000 +(' + String(P) + ' - 2000) * ' + percent + '%')
+  }
+  const R = T - M - P
+  let rest = R
+  if (R > REST_LIMIT) {
+    rest = REST_LIMIT + (R - REST_LIMIT) * s
+    lines.push('被抚养人+赔偿金+非医疗费用大于 180000 按照责任划分', '180000 + (' + String(R) + ' - 180000) * ' + percent + '%')
+  }
+  return { amount: rest + property + medical, medical, property, rest, lines }
+}
+
+export interface ResultInput {
+  id: Mode
+  age: FigureValue
+  coefficient: FigureValue
+  address_list: readonly Address[]
+  address_select_list: readonly number[]
+  regions: readonly Region[]
+  list2: readonly Dependant[]
+  list2_age: readonly number[]
+  list3: readonly AddedItem[]
+  responsible_person_num: number | ''
+}
+
+export interface ResultColumn {
+  addressId: number
+  name: string
+  income: number
+  years: number
+  coefficient: number
+  address_compensation: number
+  funeral: number
+  /** Per dependant, its period blocks. */
+  dependants: PeriodBlock[][]
+  raise_compensation: number
+  other_compensation: number[]
+  itemsSum: number
+  final: FinalAmount
+}
+
+export function resultColumns(input: ResultInput): ResultColumn[] {
+  const K = num(input.coefficient)
+  const s = liabilityShare(input.responsible_person_num)
+  return columnAddresses(input.address_list, input.address_select_list).map((address) => {
+    const income = num(address.control)
+    const C = num(address.consumption)
+    const address_compensation = compensation(income, K, input.age)
+    const funeral = input.id === 2 ? num(address.funeral_compensation) : 0
+    const dependants = dependantBlocks(input.list2, input.list2_age, C, K)
+    const raise_compensation = input.list2.length ? raiseTotal(dependants) : 0
+    const other_compensation = input.list3.map((item) => item.money)
+    const itemsSum = other_compensation.reduce((sum, m) => sum + m, 0)
+    const T = (input.id === 2 ? funeral : 0) + address_compensation + itemsSum + raise_compensation
+    return {
+      addressId: address.id,
+      name: address.index === '' ? '' : (input.regions[address.index]?.name ?? ''),
+      income,
+      years: compensationYears(input.age),
+      coefficient: K,
+      address_compensation,
+      funeral,
+      dependants,
+      raise_compensation,
+      other_compensation,
+      itemsSum,
+      final: total(T, s, input.list3),
+    }
+  })
+}

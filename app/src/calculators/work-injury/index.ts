@@ -1,0 +1,5 @@
+export * from './rules'
+export * from './subsidies'
+export * from './amounts'
+export * from './details'
+export * from './checks'

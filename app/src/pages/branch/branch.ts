@@ -1,0 +1,52 @@
+import { reactive } from 'vue'
+import type { AppDeps } from '../../deps'
+import type { BranchOffice, ContentItem } from '../../api/types'
+import { openBranchMap, openCasePresentation } from '../../components/list'
+
+export type BranchDeps = {
+  api: Pick<AppDeps['api'], 'branch_offices_details' | 'data_details'>
+  store: Pick<AppDeps['store'], 'set_details'>
+  nav: Pick<AppDeps['nav'], 'navigate' | 'back' | 'relaunch' | 'pages'>
+  platform: { phone: AppDeps['platform']['phone']; map: AppDeps['platform']['map'] }
+  imgUrl: string
+}
+
+export function useBranchPage(deps: BranchDeps, query: Record<string, string | undefined>) {
+  const state = reactive({
+    office: {} as Partial<BranchOffice>,
+    data_list: [] as ContentItem[],
+  })
+
+  async function load(): Promise<void> {
+    const id = query.id
+    if (id === undefined || id === '') {
+      // Opened from an address with nothing below it, back would leave an empty page: go home instead.
+      if (deps.nav.pages.length > 1) deps.nav.back()
+      else deps.nav.relaunch('/pages/index/index')
+      return
+    }
+    let res
+    try {
+      res = await deps.api.branch_offices_details({ id })
+    } catch {
+      return
+    }
+    if (Number(res.code) === 0) return
+    const data = (res.data ?? {}) as { data?: unknown; data_list?: unknown }
+    state.office = data.data && typeof data.data === 'object' ? (data.data as Partial<BranchOffice>) : {}
+    state.data_list = Array.isArray(data.data_list) ? (data.data_list as ContentItem[]) : []
+  }
+
+  function pictures(): string[] {
+    return Array.isArray(state.office.details_images) ? state.office.details_images.map((p) => deps.imgUrl + p) : []
+  }
+
+  return {
+    state,
+    load,
+    pictures,
+    call: () => deps.platform.phone.call(String(state.office.phone ?? '')),
+    openMap: () => openBranchMap(deps.platform.map, state.office),
+    openCase: (id: unknown) => openCasePresentation(deps, id),
+  }
+}

@@ -1,0 +1,91 @@
+import { computed, reactive } from 'vue'
+import type { Navigator } from '../../navigation/stack'
+import type { CalculatorPath } from '../../components/calculate'
+import { computeCourtFee, readAmount } from '../../calculators/fees/court'
+import { lineText, resultText } from '../../calculators/fees/format'
+import type { FeeLine, FeeNode } from '../../calculators/fees/schedule'
+import { arbitration, litigation } from '../../calculators/fees/tables'
+
+export type CountDeps = {
+  store: CalculatorPath
+  nav: Pick<Navigator, 'relaunch'>
+}
+
+export interface CountPage {
+  query: Record<string, string | undefined>
+  setTitle(title: string): void
+}
+
+const TITLES: Record<string, string> = { litigation: '诉讼费用', arbitration: '仲裁费用' }
+
+/** The court and arbitration fee page. */
+export function useCountPage(deps: CountDeps, page: CountPage) {
+  const { store } = deps
+  const state = reactive({
+    type: page.query.type ?? '',
+    list: [] as FeeNode[],
+    num: '',
+    checked: false,
+    sublist: [] as FeeLine[],
+    minsub: '' as number | '',
+    maxsub: '' as number | '',
+  })
+
+  function load(): boolean {
+    const title = TITLES[state.type]
+    if (!title) {
+      deps.nav.relaunch('/pages/index/index')
+      return false
+    }
+    page.setTitle(title)
+    store.set_count_flag(false)
+    store.set_reset()
+    if (state.type === 'litigation') state.list = litigation
+    else {
+      state.list = arbitration
+      // The arbitration schedule has a single scale: choose it at once.
+      store.set_count_obj(arbitration[0])
+    }
+    return true
+  }
+
+  function submit(): void {
+    const formula = store.formula as FeeNode | undefined
+    if (!formula) return
+    const r = computeCourtFee(formula, readAmount(state.num), state.checked)
+    state.sublist = r.sublist
+    state.minsub = r.minsub
+    state.maxsub = r.maxsub
+  }
+
+  function reset(): void {
+    state.num = ''
+    state.checked = false
+    state.sublist = []
+    state.minsub = ''
+    state.maxsub = ''
+    if (state.type === 'litigation') store.set_reset()
+  }
+
+  function switchChange(on: boolean): void {
+    state.checked = on
+  }
+
+  /** "费用类型": opens the picker, every entry collapsed, on a fresh path. */
+  function openPicker(): void {
+    reset()
+    store.set_count_flag(true)
+  }
+
+  const isLitigation = computed(() => state.type === 'litigation')
+  const pathTitle = computed(() => store.type_title || '请选择')
+  /** The amount row and result card show once a leaf is chosen and the picker is closed. */
+  const showForm = computed(() => store.type_title !== '' && !store.count_flag)
+  const showHalve = computed(() => store.halve)
+  const result = computed(() => resultText(state.minsub, state.maxsub))
+  const details = computed(() =>
+    state.minsub ? state.sublist.filter((l) => l.lower > 0).map((l) => ({ label: l.label, fee: lineText(l.lower, l.upper) })) : [],
+  )
+
+  return { state, load, submit, reset, switchChange, openPicker, isLitigation, pathTitle, showForm, showHalve, result, details }
+}

@@ -1,0 +1,78 @@
+import { computed, reactive } from 'vue'
+import { computeLawyerFee, lawyerResultText, type LawyerScale, type LawyerTextRegion } from '../../calculators/fees/lawyer'
+import { readAmount } from '../../calculators/fees/court'
+import { lineText } from '../../calculators/fees/format'
+import type { FeeLine } from '../../calculators/fees/schedule'
+import { lawyer } from '../../calculators/fees/tables'
+
+type Region = LawyerScale | LawyerTextRegion
+/** Positions of the three fee modes in the table. */
+const PROPORTIONAL = 0
+const CONTINGENCY = 1
+const OTHER = 2
+
+/** The lawyer fee page. */
+export function useLawyerPage() {
+  const state = reactive({
+    list: lawyer,
+    index: '' as number | '',
+    addressarr: [] as Region[],
+    addressindex: '' as number | '',
+    numarr: {} as Partial<LawyerScale> & Partial<LawyerTextRegion>,
+    usearr: ['实行政府指导价的案件'],
+    useindex: 0,
+    num: '',
+    sublist: [] as FeeLine[],
+    minsub: '' as number | '',
+    maxsub: '' as number | '',
+  })
+
+  function change1(position: number): void {
+    const mode = state.list[position]
+    if (!mode) return
+    state.index = position
+    state.addressarr = mode.num as Region[]
+    state.addressindex = ''
+    state.numarr = position === CONTINGENCY ? (mode as unknown as LawyerScale) : {}
+  }
+
+  function change2(position: number): void {
+    const region = state.addressarr[position]
+    if (!region) return
+    state.addressindex = position
+    state.numarr = region
+  }
+
+  function submit(): void {
+    const scale = Array.isArray(state.numarr.num) ? (state.numarr as LawyerScale) : undefined
+    const r = computeLawyerFee(scale, readAmount(state.num))
+    state.sublist = r.sublist
+    state.minsub = r.minsub
+    state.maxsub = r.maxsub
+  }
+
+  function reset(): void {
+    state.index = ''
+    state.addressindex = ''
+    state.addressarr = []
+    state.numarr = {}
+    state.num = ''
+    state.sublist = []
+    state.minsub = ''
+    state.maxsub = ''
+  }
+
+  const modeName = computed(() => (state.index === '' ? '选择' : state.list[state.index].name))
+  const regionName = computed(() => (state.addressindex === '' ? '选择' : state.addressarr[state.addressindex].name))
+  const showAmount = computed(() => state.index !== '' && state.index !== OTHER)
+  const showRegion = computed(() => state.index !== '' && state.index !== CONTINGENCY)
+  const showStandard = computed(() => state.index === PROPORTIONAL)
+  const showTexts = computed(() => state.index === OTHER)
+  const texts = computed(() => (Array.isArray(state.numarr.text) ? state.numarr.text : []))
+  const result = computed(() => lawyerResultText(state.minsub, state.maxsub, state.index === CONTINGENCY))
+  const details = computed(() =>
+    state.minsub ? state.sublist.filter((l) => l.lower > 0).map((l) => ({ label: l.label, fee: lineText(l.lower, l.upper) })) : [],
+  )
+
+  return { state, change1, change2, submit, reset, modeName, regionName, showAmount, showRegion, showStandard, showTexts, texts, result, details }
+}

@@ -1,0 +1,181 @@
+import { computed, reactive } from 'vue'
+import type { AppDeps } from '../../deps'
+import { isOk, type Region } from '../../api/types'
+
+export interface RegionEntry {
+  id: number | string
+  title: string
+  desc?: string
+  [key: string]: unknown
+}
+
+export interface BodyLabel {
+  text: string
+  side: 'left' | 'right'
+  /** Label row, as a share of the figure's height (0 top, 1 bottom). */
+  y: number
+  /** Points on the figure in its 200 × 440 drawing units. */
+  points: Array<[number, number]>
+  color: string
+}
+
+// From the top of the figure down; points are in the figure's own 200 × 440 drawing units.
+export const bodyLabels: readonly BodyLabel[] = [
+  { text: '颅脑脊髓及周围神经损伤', side: 'left', y: 0.05, points: [[88, 22], [110, 28]], color: '#ff6b6b' },
+  { text: '头面部损伤', side: 'right', y: 0.13, points: [[100, 46]], color: '#ffa94d' },
+  { text: '颈部及胸部损伤', side: 'right', y: 0.23, points: [[100, 74], [114, 118]], color: '#ffd43b' },
+  { text: '体表及其他损伤', side: 'left', y: 0.36, points: [[72, 140], [84, 190]], color: '#69db7c' },
+  { text: '腹部损伤', side: 'right', y: 0.45, points: [[108, 184]], color: '#4dabf7' },
+  { text: '盆部及会阴部损伤', side: 'left', y: 0.56, points: [[100, 228]], color: '#b197fc' },
+  { text: '脊柱骨盆及四肢损伤', side: 'right', y: 0.68, points: [[100, 150], [36, 200], [164, 200], [82, 360], [118, 360]], color: '#f783ac' },
+]
+
+export const NO_DATA = '暂无数据'
+
+/** A label shows only when a region of exactly its name exists; its region's id is used for the request. */
+export function shownLabels(regions: readonly Region[]): Array<BodyLabel & { regionId: Region['id'] }> {
+  const out: Array<BodyLabel & { regionId: Region['id'] }> = []
+  for (const label of bodyLabels) {
+    const region = regions.find((r) => r.name === label.text)
+    if (region) out.push({ ...label, regionId: region.id })
+  }
+  return out
+}
+
+export type BodyDeps = {
+  api: Pick<AppDeps['api'], 'position_list' | 'position_desc'>
+  nav: Pick<AppDeps['nav'], 'relaunch'>
+  platform: { orientation: AppDeps['platform']['orientation'] }
+}
+
+function inner(data: unknown): unknown[] {
+  const value = data && typeof data === 'object' ? (data as { data?: unknown }).data : undefined
+  return Array.isArray(value) ? value : []
+}
+
+export function useBodyChart(deps: BodyDeps) {
+  const state = reactive({
+    list: [] as Region[],
+    name: '',
+    table: [] as RegionEntry[],
+    id: undefined as RegionEntry['id'] | undefined,
+    desc: '',
+    popup: false,
+  })
+  const labels = computed(() => shownLabels(state.list))
+
+  const lockLandscape = () => deps.platform.orientation.lock('landscape')
+
+  async function load(): Promise<void> {
+    lockLandscape()
+    let res
+    try {
+      res = await deps.api.position_list()
+    } catch {
+      return
+    }
+    if (isOk(res)) state.list = inner(res.data) as Region[]
+  }
+
+  async function openRegion(text: string): Promise<void> {
+    const region = state.list.find((r) => r.name === text)
+    if (!region) return
+    state.name = text
+    let res
+    try {
+      res = await deps.api.position_desc({ position_id: region.id })
+    } catch {
+      return
+    }
+    if (!isOk(res)) return
+    state.table = inner(res.data) as RegionEntry[]
+    if (state.table.length) select(state.table[0])
+    else {
+      state.id = undefined
+      state.desc = NO_DATA
+    }
+    state.popup = true
+  }
+
+  function select(entry: RegionEntry): void {
+    state.desc = entry.desc ?? ''
+    state.id = entry.id
+  }
+
+  /** Every back press leaves through the empty page, which relaunches the home page in portrait. */
+  function onBackPress(): true {
+    deps.platform.orientation.lock('portrait-primary')
+    deps.nav.relaunch('/pages/index/kong')
+    return true
+  }
+
+  return {
+    state,
+    labels,
+    load,
+    onShow: lockLandscape,
+    openRegion,
+    select,
+    closePopup: () => (state.popup = false),
+    onBackPress,
+  }
+}
+
+export interface Transform {
+  x: number
+  y: number
+  scale: number
+}
+
+const MIN_SCALE = 0.5
+const MAX_SCALE = 4
+
+/**
+ * Drag with one finger (or the mouse), zoom with two. Fed pointer events, it keeps a transform
+ * for `translate(x, y) scale(s)`.
+ */
+export function createDragZoom(initial: Transform = { x: 0, y: 0, scale: 1 }) {
+  const transform = reactive({ ...initial })
+  const pointers = new Map<number, { x: number; y: number }>()
+  let last: { cx: number; cy: number; dist: number } | undefined
+
+  function snapshot() {
+    const pts = [...pointers.values()]
+    if (pts.length === 0) return undefined
+    const cx = pts.reduce((a, p) => a + p.x, 0) / pts.length
+    const cy = pts.reduce((a, p) => a + p.y, 0) / pts.length
+    const dist = pts.length > 1 ? Math.hypot(pts[0].x - pts[1].x, pts[0].y - pts[1].y) : 0
+    return { cx, cy, dist }
+  }
+
+  function down(id: number, x: number, y: number): void {
+    pointers.set(id, { x, y })
+    last = snapshot()
+  }
+
+  function move(id: number, x: number, y: number): void {
+    if (!pointers.has(id)) return
+    pointers.set(id, { x, y })
+    const now = snapshot()
+    if (!now || !last) return
+    transform.x += now.cx - last.cx
+    transform.y += now.cy - last.cy
+    if (pointers.size > 1 && last.dist > 0 && now.dist > 0) {
+      transform.scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, transform.scale * (now.dist / last.dist)))
+    }
+    last = now
+  }
+
+  function up(id: number): void {
+    pointers.delete(id)
+    last = snapshot()
+  }
+
+  function wheel(deltaY: number): void {
+    transform.scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, transform.scale * (deltaY < 0 ? 1.1 : 1 / 1.1)))
+  }
+
+  const style = computed(() => ({ transform: `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})` }))
+
+  return { transform, style, down, move, up, wheel }
+}

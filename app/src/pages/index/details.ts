@@ -1,0 +1,24 @@
+import { reactive } from 'vue'
+import type { AppDeps } from '../../deps'
+import type { Picture } from './index'
+
+export type CompanyDeps = { api: Pick<AppDeps['api'], 'company_introduction'> }
+
+export function useCompanyPage(deps: CompanyDeps) {
+  const state = reactive({ introduction_image: [] as Picture[], company_introduction_dateils: '' })
+
+  /** The reply's fields are taken as they come; a reply without data leaves the page empty. */
+  async function load(): Promise<void> {
+    let res
+    try {
+      res = await deps.api.company_introduction()
+    } catch {
+      return
+    }
+    const data = (res?.data ?? {}) as { introduction_image?: unknown; company_introduction_dateils?: unknown }
+    state.introduction_image = Array.isArray(data.introduction_image) ? (data.introduction_image as Picture[]) : []
+    state.company_introduction_dateils = typeof data.company_introduction_dateils === 'string' ? data.company_introduction_dateils : ''
+  }
+
+  return { state, load }
+}

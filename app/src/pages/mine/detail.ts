@@ -1,0 +1,22 @@
+import { reactive } from 'vue'
+import type { AppDeps } from '../../deps'
+import { isOk } from '../../api/types'
+import type { Announcement } from './list'
+
+export type NoticeDetailDeps = { api: Pick<AppDeps['api'], 'inside_notice_details'> }
+
+export function useNoticeDetail(deps: NoticeDetailDeps, query: Record<string, string | undefined>) {
+  const state = reactive({ item: {} as Partial<Announcement> })
+
+  async function load(): Promise<void> {
+    let res
+    try {
+      res = await deps.api.inside_notice_details({ id: query.id ?? '' })
+    } catch {
+      return
+    }
+    if (isOk(res) && res.data && typeof res.data === 'object') state.item = res.data as Announcement
+  }
+
+  return { state, load }
+}

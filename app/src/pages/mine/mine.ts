@@ -1,0 +1,106 @@
+import { computed, reactive } from 'vue'
+import type { Navigator } from '../../navigation/stack'
+import type { KeyValueStorage } from '../../platform/types'
+import type { LoginRecord, UserInfo } from '../../api/types'
+import { defaultLogin, defaultUserinfo } from '../../store/defaults'
+import feedbackImg from '../../assets/shell/menu-feedback.svg'
+import noticeImg from '../../assets/shell/menu-notice.svg'
+import standardImg from '../../assets/shell/menu-standard.svg'
+import cycleImg from '../../assets/shell/menu-cycle.svg'
+import listImg from '../../assets/shell/menu-list.svg'
+
+export interface MenuEntry {
+  img: string
+  name: string
+  url: string
+  type?: string
+  /** Shown only to staff. */
+  staff: boolean
+}
+
+export const MINE_MENU: readonly MenuEntry[] = [
+  { img: feedbackImg, name: '客户反馈', url: '/pages/submit/submit', type: 'Customer_feedback', staff: false },
+  { img: noticeImg, name: '内部公告', url: '/pages/mine/list', staff: true },
+  { img: standardImg, name: '伤残标准', url: '/pages/list/list', type: 'disability_standards', staff: false },
+  { img: cycleImg, name: '伤残标准周期', url: '/pages/list/list', type: 'disability_standard_cycle', staff: false },
+  { img: listImg, name: '赔偿清单', url: '/pages/list/list', type: 'compensation_list', staff: false },
+]
+
+export function visibleMenu(tabbar: string): MenuEntry[] {
+  return MINE_MENU.filter((entry) => !entry.staff || tabbar !== '')
+}
+
+export function menuUrl(entry: Pick<MenuEntry, 'url' | 'type'>): string {
+  return entry.type ? `${entry.url}?type=${entry.type}` : entry.url
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** Server paths of uploaded files go under the media base; full, data and shipped addresses stay as they are. */
+export function pictureAddress(path: unknown, imgUrl: string): string {
+  const p = text(path)
+  return p.includes('uploads') ? imgUrl + p : p
+}
+
+/** The profile's picture, or the account's when the profile has none. */
+export function shownPicture(userinfo: Pick<UserInfo, 'avatar'>, user: Pick<LoginRecord, 'avatar'>, imgUrl: string): string {
+  const path = text(userinfo.avatar) || text(user.avatar)
+  return pictureAddress(path, imgUrl)
+}
+
+export function nameLine(userinfo: Pick<UserInfo, 'nickname' | 'id'>): string {
+  const nickname = text(userinfo.nickname)
+  if (nickname) return nickname
+  return text(userinfo.id) ? '请完善信息' : '请先登录'
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export interface StoredRecords {
+  user: LoginRecord
+  userinfo: UserInfo
+}
+
+/** The stored `user` and `userinfo`, each the default record when absent. */
+export function readStoredRecords(storage: Pick<KeyValueStorage, 'get'>): StoredRecords {
+  const user = storage.get<unknown>('user')
+  const userinfo = storage.get<unknown>('userinfo')
+  return {
+    user: isRecord(user) ? { ...defaultLogin(), ...user } : defaultLogin(),
+    userinfo: isRecord(userinfo) ? { ...defaultUserinfo(), ...userinfo } : defaultUserinfo(),
+  }
+}
+
+export interface MineDeps {
+  store: { readonly get_tabbar: string }
+  platform: { storage: Pick<KeyValueStorage, 'get'> }
+  nav: Pick<Navigator, 'navigate'>
+  imgUrl: string
+}
+
+export function createMinePage(deps: MineDeps) {
+  const { store, platform, nav, imgUrl } = deps
+  // Read once when the page loads; a change shows the next time it opens.
+  const records = reactive(readStoredRecords(platform.storage))
+
+  const picture = computed(() => shownPicture(records.userinfo, records.user, imgUrl))
+  const name = computed(() => nameLine(records.userinfo))
+  const role = computed(() => text(records.userinfo.staff_role_name))
+  const menu = computed(() => visibleMenu(store.get_tabbar))
+
+  return {
+    records,
+    picture,
+    name,
+    role,
+    menu,
+    openSettings: () => nav.navigate('/pages/mine/set'),
+    open: (entry: MenuEntry) => nav.navigate(menuUrl(entry)),
+  }
+}
+
+export type MinePage = ReturnType<typeof createMinePage>

@@ -1,0 +1,141 @@
+import { computed, ref } from 'vue'
+import type { Navigator } from '../../navigation/stack'
+import type { KeyValueStorage, LocalFile, ProgressReport } from '../../platform/types'
+import { isOk, type ApiResponse, type UpdateRecord, type UploadResult, type UserInfo } from '../../api/types'
+import { readStoredRecords, shownPicture } from './mine'
+import { stripBlanks } from '../login/login'
+
+export interface SettingsDeps {
+  store: {
+    readonly get_userinfo: Pick<UserInfo, 'nickname' | 'staff_role_name'>
+    readonly app_version: UpdateRecord
+    set_userinfo(): unknown
+    set_logout(): unknown
+  }
+  api: {
+    profile(params: { nickname: string } | { avatar: string }): Promise<ApiResponse<unknown>>
+    upload(file: LocalFile, uuid: string, onProgress: (report: ProgressReport) => void): Promise<UploadResult>
+  }
+  platform: { storage: Pick<KeyValueStorage, 'get'> }
+  nav: Pick<Navigator, 'navigate'>
+  imgUrl: string
+}
+
+/** The picked picture as the picker shows it, with its upload's progress. */
+export interface PickedPicture {
+  uuid: string
+  /** What the picker shows: the picture's local address. */
+  url: string
+  status: 'uploading' | 'done' | 'failed'
+  progress: number
+  message: string
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+let lastId = 0
+function nextUuid(): string {
+  lastId += 1
+  return `avatar-${Date.now().toString(36)}-${lastId}`
+}
+
+export function createSettingsPage(deps: SettingsDeps) {
+  const { store, api, platform, nav, imgUrl } = deps
+  const records = readStoredRecords(platform.storage)
+
+  const nickname = ref('')
+  const namePopup = ref(false)
+  const picked = ref<PickedPicture[]>([])
+
+  const picture = shownPicture(records.userinfo, records.user, imgUrl)
+  const name = computed(() => text(store.get_userinfo.nickname))
+  const role = computed(() => text(store.get_userinfo.staff_role_name))
+  const version = computed(() => text(store.app_version?.app_version))
+
+  function setProgress(uuid: string, percent: number): void {
+    const item = picked.value.find((p) => p.uuid === uuid)
+    if (!item || item.status !== 'uploading') return
+    item.progress = percent
+    item.message = `${percent}%`
+  }
+
+  function dropPicked(uuid: string): void {
+    picked.value = picked.value.filter((p) => p.uuid !== uuid)
+  }
+
+  /** A picture was picked: upload it, then make it the profile's picture. */
+  async function changePicture(file: LocalFile, previewUrl = file.uri): Promise<void> {
+    const uuid = nextUuid()
+    picked.value = [{ uuid, url: previewUrl, status: 'uploading', progress: 0, message: '0%' }]
+    let url: string
+    try {
+      const result = await api.upload(file, uuid, (report) => setProgress(uuid, report.progress))
+      url = text(result.data?.url)
+    } catch {
+      url = ''
+    }
+    if (!url) {
+      // The picture stays as it was, and the picker is free for another try.
+      dropPicked(uuid)
+      return
+    }
+    const item = picked.value.find((p) => p.uuid === uuid)
+    if (item) {
+      item.status = 'done'
+      item.progress = 100
+      item.message = ''
+    }
+    try {
+      const res = await api.profile({ avatar: url })
+      if (isOk(res)) store.set_userinfo()
+      else dropPicked(uuid)
+    } catch {
+      dropPicked(uuid)
+    }
+  }
+
+  function openName(): void {
+    namePopup.value = true
+  }
+
+  function setNickname(value: string): void {
+    nickname.value = stripBlanks(value ?? '')
+  }
+
+  function cancelName(): void {
+    namePopup.value = false
+    nickname.value = ''
+  }
+
+  async function confirmName(): Promise<void> {
+    namePopup.value = false
+    try {
+      const res = await api.profile({ nickname: nickname.value })
+      if (isOk(res)) store.set_userinfo()
+    } catch {
+      // No reply: nothing changes.
+    }
+  }
+
+  return {
+    records,
+    picture,
+    picked,
+    name,
+    role,
+    version,
+    nickname,
+    namePopup,
+    changePicture,
+    openName,
+    setNickname,
+    cancelName,
+    confirmName,
+    logout: () => store.set_logout(),
+    openAgreement: (id: 1 | 2) => nav.navigate(`/pages/txt/txt?id=${id}`),
+  }
+}
+
+export type SettingsPage = ReturnType<typeof createSettingsPage>

@@ -1,0 +1,76 @@
+import type { Downloader, LocalFile, ProgressReport, Uploader } from '../types'
+
+type XhrFactory = () => XMLHttpRequest
+
+const defaultXhr: XhrFactory = () => new XMLHttpRequest()
+
+function percent(loaded: number, total: number): number {
+  return total > 0 ? Math.min(100, Math.round((loaded / total) * 100)) : 0
+}
+
+async function blobOf(file: LocalFile): Promise<Blob> {
+  if (file.file) return file.file
+  // An object URL of our own making (picker, recorder) reads back through fetch.
+  const res = await fetch(file.uri)
+  return res.blob()
+}
+
+function fileName(file: LocalFile, blob: Blob): string {
+  if (file.name) return file.name
+  const ext = (blob.type.split('/')[1] || 'bin').replace(/[^a-z0-9]/gi, '')
+  return `file.${ext}`
+}
+
+/** Multipart upload of one file with progress reports. */
+export function createXhrUploader(makeXhr: XhrFactory = defaultXhr): Uploader {
+  return {
+    async upload(req) {
+      const blob = await blobOf(req.file)
+      const form = new FormData()
+      form.append(req.fieldName, blob, fileName(req.file, blob))
+      return new Promise((resolve, reject) => {
+        const xhr = makeXhr()
+        xhr.open('POST', req.url)
+        xhr.timeout = req.timeout
+        for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v)
+        xhr.upload.onprogress = (e: ProgressEvent) => {
+          const report: ProgressReport = {
+            progress: percent(e.loaded, e.total),
+            totalBytesSent: e.loaded,
+            totalBytesExpectedToSend: e.total,
+          }
+          req.onProgress?.(report)
+        }
+        xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText })
+        xhr.onerror = () => reject(new Error('upload failed'))
+        xhr.ontimeout = () => reject(new Error('upload timed out'))
+        xhr.onabort = () => reject(new Error('upload aborted'))
+        xhr.send(form)
+      })
+    },
+  }
+}
+
+/** Download into an object URL (the web's temporary file). */
+export function createXhrDownloader(makeXhr: XhrFactory = defaultXhr): Downloader {
+  return {
+    download(req) {
+      return new Promise((resolve, reject) => {
+        const xhr = makeXhr()
+        xhr.open('GET', req.url)
+        xhr.responseType = 'blob'
+        xhr.timeout = req.timeout
+        for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v)
+        xhr.onprogress = (e: ProgressEvent) => req.onProgress?.({ progress: percent(e.loaded, e.total) })
+        xhr.onload = () => {
+          const ok = xhr.status === 200 && xhr.response instanceof Blob
+          resolve({ status: xhr.status, tempFilePath: ok ? URL.createObjectURL(xhr.response as Blob) : '' })
+        }
+        xhr.onerror = () => reject(new Error('download failed'))
+        xhr.ontimeout = () => reject(new Error('download timed out'))
+        xhr.onabort = () => reject(new Error('download aborted'))
+        xhr.send()
+      })
+    },
+  }
+}

@@ -1,0 +1,58 @@
+import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { DEMO_PASSWORD } from './server'
+
+export { expect }
+
+export const accounts = {
+  customer: '13800000001',
+  staff: '13800000002',
+  finance: '13800000003',
+  headOffice: '13800000004',
+} as const
+
+export const password = DEMO_PASSWORD
+
+export interface Envelope<T = unknown> {
+  code: number | string
+  msg: string
+  data: T
+}
+
+export async function apiPost<T = unknown>(request: APIRequestContext, path: string, body: unknown, token = ''): Promise<Envelope<T>> {
+  const res = await request.post('/api' + path, { data: body as object, headers: { token } })
+  return (await res.json()) as Envelope<T>
+}
+
+export async function apiGet<T = unknown>(request: APIRequestContext, path: string, params: Record<string, string | number> = {}, token = ''): Promise<Envelope<T>> {
+  const res = await request.get('/api' + path, { params, headers: { token } })
+  return (await res.json()) as Envelope<T>
+}
+
+let counter = 0
+/** A new customer account, registered through the API with a code read from the server's test hook. */
+export async function registerCustomer(request: APIRequestContext): Promise<{ account: string; password: string; token: string }> {
+  const mobile = '139' + String(Date.now() % 1e6).padStart(6, '0') + String(process.pid % 10) + String(counter++ % 10)
+  const sent = await apiPost(request, '/send', { mobile })
+  expect(Number(sent.code), sent.msg).toBe(1)
+  const hook = await apiGet<{ code: string }>(request, '/__test__/sms', { mobile })
+  const reg = await apiPost<{ userinfo: { token: string } }>(request, '/register', { username: mobile, password: 'pw-' + mobile, code: hook.data.code })
+  expect(Number(reg.code), reg.msg).toBe(1)
+  return { account: mobile, password: 'pw-' + mobile, token: reg.data.userinfo.token }
+}
+
+/** Opens the app and signs in through the login page, ending on the home page. */
+export async function signInThroughUi(page: Page, account: string, pass = password): Promise<void> {
+  await page.goto('/pages/login/login')
+  await page.getByPlaceholder('请输入账号').fill(account)
+  await page.getByPlaceholder('请输入密码').fill(pass)
+  await page.locator('.agree-box').click()
+  await page.getByText('立即登录').click()
+  await expect(page).toHaveURL(/pages\/index\/index/)
+}
+
+/** The page drawn on top of the stack (pages below stay mounted, hidden). */
+export function topPage(page: Page) {
+  return page.locator('.page-host:visible').last()
+}
+
+export const test = base

@@ -1,0 +1,173 @@
+import fs from 'node:fs'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Settings } from './settings'
+import { databaseFile, openDatabase, type DB } from './db/database'
+import { migrateToLatest } from './db/migrations/index'
+import { systemClock, type Clock } from './clock'
+import { fail, messages } from './http/envelope'
+import { validationMessage, type ValidationIssue } from './http/validation'
+import { authGuard } from './auth/guard'
+import { logSmsProvider, SmsOutbox, type SmsProvider } from './sms/provider'
+import { PushHub } from './push/hub'
+import apiRoutes from './routes/index'
+import mediaRoutes from './routes/media'
+
+/** Requests per minute and client address on the endpoints that invite guessing or abuse. */
+export interface RateLimits {
+  login: number
+  register: number
+  send: number
+  pushRegister: number
+}
+
+export const defaultRateLimits: RateLimits = { login: 30, register: 20, send: 10, pushRegister: 30 }
+
+export interface BuildOptions {
+  settings: Settings
+  /** An open, migrated database; when absent the app opens the one under DATA_DIR and closes it with itself. */
+  db?: DB
+  clock?: Clock
+  sms?: SmsProvider
+  logger?: FastifyServerOptions['logger']
+  rateLimits?: Partial<RateLimits>
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings
+    db: DB
+    clock: Clock
+    sms: SmsProvider
+    /** Set only when test hooks are enabled. */
+    smsOutbox: SmsOutbox | null
+    push: PushHub
+    rateLimits: RateLimits
+  }
+}
+
+export type App = FastifyInstance
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { settings } = options
+  const app = Fastify({
+    logger: options.logger ?? { level: settings.logLevel },
+    trustProxy: settings.trustProxy,
+    bodyLimit: 1024 * 1024,
+    ajv: {
+      customOptions: { verbose: true, allErrors: false, keywords: ['x-label', 'x-msg'] },
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  // Infrastructure first, in order: settings, database, clock, services.
+  let db = options.db
+  if (!db) {
+    db = openDatabase(databaseFile(settings.dataDir))
+    await migrateToLatest(db)
+    const owned = db
+    app.addHook('onClose', async () => owned.destroy())
+  }
+  fs.mkdirSync(settings.uploadsDir, { recursive: true })
+
+  const sms = options.sms ?? logSmsProvider(app.log)
+  const outbox = settings.enableTestHooks ? new SmsOutbox(sms) : null
+  app.decorate('settings', settings)
+  app.decorate('db', db)
+  app.decorate('clock', options.clock ?? systemClock)
+  app.decorate('sms', outbox ?? sms)
+  app.decorate('smsOutbox', outbox)
+  app.decorate('push', new PushHub(db, options.clock ?? systemClock, app.log))
+  app.decorate('rateLimits', { ...defaultRateLimits, ...options.rateLimits })
+  app.addHook('onClose', async () => app.push.closeAll())
+
+  // The app posts an empty body for calls without parameters; read it as {}.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      const err = new Error(messages.badRequest) as FastifyError
+      err.statusCode = 400
+      err.code = 'BAD_JSON'
+      done(err, undefined)
+    }
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      const issue = error.validation[0] as unknown as ValidationIssue
+      return reply.code(200).send(fail(validationMessage(issue, error.validationContext)))
+    }
+    const status = error.statusCode ?? 500
+    if (status === 429) return reply.code(429).send(fail(messages.tooMany))
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed')
+      return reply.code(500).send(fail(messages.serverError))
+    }
+    const known: Record<string, string> = {
+      FST_REQ_FILE_TOO_LARGE: `文件过大，最大${Math.round(settings.uploadMaxBytes / 1024 / 1024)}MB`,
+      FST_FILES_LIMIT: '一次只能上传一个文件',
+      FST_INVALID_MULTIPART_CONTENT_TYPE: '请以表单方式上传文件',
+      FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+      BAD_JSON: messages.badRequest,
+    }
+    return reply.code(status).send(fail(known[error.code] ?? messages.badRequest))
+  })
+
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, context) => {
+      const err = new Error(messages.tooMany) as FastifyError
+      err.statusCode = context.statusCode
+      return err
+    },
+  })
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 5, fieldSize: 1024, parts: 10 },
+  })
+  // Gives reply.sendFile to the media routes; the built app is served below.
+  await app.register(fastifyStatic, { root: settings.mediaDir, serve: false })
+
+  await app.register(
+    async (api) => {
+      await api.register(authGuard)
+      await api.register(apiRoutes)
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(messages.notOpen)))
+    },
+    { prefix: '/api' },
+  )
+  await app.register(mediaRoutes, { prefix: '/media' })
+
+  const hasApp = fs.existsSync(`${settings.staticDir}/index.html`)
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      prefix: '/',
+      wildcard: false,
+      decorateReply: false,
+      index: ['index.html'],
+      setHeaders: (res, filePath) => {
+        // Hashed bundles never change; the page itself must be fetched fresh.
+        if (filePath.includes('/assets/')) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+        else res.setHeader('cache-control', 'no-cache')
+      },
+    })
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathOnly = request.url.split('?')[0]
+    if (hasApp && request.method === 'GET' && (pathOnly.startsWith('/pages/') || pathOnly === '/')) {
+      // The page stack keeps the route in the address; a reload must get the app back.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.staticDir)
+    }
+    return reply.code(404).send(fail(messages.notFound))
+  })
+
+  return app
+}

@@ -1,0 +1,94 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import type { DB } from '../db/database'
+import type { Clock } from '../clock'
+import { hashToken } from './tokens'
+import { messages, sendFail } from '../http/envelope'
+
+/** The signed-in person behind a request's `token` header. */
+export interface AuthUser {
+  id: number
+  account: string
+  nickname: string
+  avatar: string
+  mobile: string
+  username: string
+  score: number
+  staff_role_name: string
+  staff_level: number
+  staff_role_id: number
+  center_id: number
+  rentitu_status: number
+  created_at: number
+  tokenId: number
+  tokenExpiresAt: number
+  clientid: string
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: AuthUser | null
+  }
+  interface FastifyContextConfig {
+    /** The route answers visitors too (request.user is still set for a valid token). */
+    public?: boolean
+  }
+}
+
+export async function userForToken(db: DB, clock: Clock, token: string): Promise<AuthUser | null> {
+  if (!token || token.length > 200) return null
+  const row = await db
+    .selectFrom('tokens')
+    .innerJoin('accounts', 'accounts.id', 'tokens.account_id')
+    .select([
+      'accounts.id',
+      'accounts.account',
+      'accounts.nickname',
+      'accounts.avatar',
+      'accounts.mobile',
+      'accounts.username',
+      'accounts.score',
+      'accounts.staff_role_name',
+      'accounts.staff_level',
+      'accounts.staff_role_id',
+      'accounts.center_id',
+      'accounts.rentitu_status',
+      'accounts.created_at',
+      'tokens.id as tokenId',
+      'tokens.expires_at as tokenExpiresAt',
+      'tokens.clientid',
+    ])
+    .where('tokens.token_hash', '=', hashToken(token))
+    .executeTakeFirst()
+  if (!row) return null
+  if (row.tokenExpiresAt <= clock.now()) {
+    await db.deleteFrom('tokens').where('id', '=', row.tokenId).execute()
+    return null
+  }
+  return row
+}
+
+function tokenOf(request: FastifyRequest): string {
+  const header = request.headers.token
+  return (Array.isArray(header) ? header[0] : header) ?? ''
+}
+
+/**
+ * Every route of the scope is protected unless it says `config: { public: true }`.
+ * Unknown paths fall through to the not-found handler without a token check.
+ */
+export const authGuard = fp(
+  async (app: FastifyInstance) => {
+    app.decorateRequest('user', null)
+    app.addHook('onRequest', async (request, reply) => {
+      const isPublic = request.routeOptions.config?.public === true
+      const known = request.routeOptions.url !== undefined && !request.is404
+      const token = tokenOf(request)
+      request.user = token ? await userForToken(app.db, app.clock, token) : null
+      if (!request.user && known && !isPublic) {
+        return sendFail(reply, 401, messages.loginRequired)
+      }
+    })
+  },
+  { name: 'auth-guard' },
+)

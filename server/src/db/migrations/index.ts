@@ -1,0 +1,25 @@
+import { Migrator, type Migration, type MigrationProvider } from 'kysely'
+import type { DB } from '../database'
+import * as account from './001_account'
+import * as upload from './002_upload'
+import * as push from './003_push'
+
+// Migrations in code, one per area and step; names sort in the order they run.
+export const migrations: Record<string, Migration> = {
+  '001_account': account,
+  '002_upload': upload,
+  '003_push': push,
+}
+
+const provider: MigrationProvider = { getMigrations: async () => migrations }
+
+export async function migrateToLatest(db: DB): Promise<void> {
+  // Areas are built side by side, so a later area's migration may sort before one already run.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true })
+  const { error, results } = await migrator.migrateToLatest()
+  const failed = results?.find((r) => r.status === 'Error')
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? '')
+    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${reason}`)
+  }
+}

@@ -1,0 +1,8 @@
+// The whole database: each area declares its tables in tables/<area>.ts and adds one line here.
+import type { AccountTables } from './tables/account'
+import type { UploadTables } from './tables/upload'
+import type { PushTables } from './tables/push'
+
+export type Database = AccountTables &
+  UploadTables &
+  PushTables

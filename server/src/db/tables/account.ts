@@ -1,0 +1,55 @@
+import type { Generated } from 'kysely'
+
+/** Head office (id 1) and its branches. */
+export interface CenterTable {
+  id: Generated<number>
+  name: string
+  parent_id: number
+}
+
+/** One sign-in account: customers have an empty staff_role_name. */
+export interface AccountTable {
+  id: Generated<number>
+  account: string
+  password_hash: string
+  nickname: string
+  avatar: string
+  mobile: string
+  username: string
+  score: Generated<number>
+  staff_role_name: Generated<string>
+  staff_level: Generated<number>
+  staff_role_id: Generated<number>
+  center_id: Generated<number>
+  /** 1 hides the body chart on the home page. */
+  rentitu_status: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
+/** Sign-in tokens, kept only as their SHA-256. */
+export interface TokenTable {
+  id: Generated<number>
+  account_id: number
+  token_hash: string
+  clientid: string
+  created_at: number
+  expires_at: number
+}
+
+/** Text-message codes, kept only as a salted hash. */
+export interface SmsCodeTable {
+  mobile: string
+  code_hash: string
+  salt: string
+  sent_at: number
+  expires_at: number
+  attempts: number
+}
+
+export interface AccountTables {
+  centers: CenterTable
+  accounts: AccountTable
+  tokens: TokenTable
+  sms_codes: SmsCodeTable
+}

@@ -1,0 +1,40 @@
+import type { FastifyReply } from 'fastify'
+import { Type, type TSchema } from '@sinclair/typebox'
+
+/** Every reply of the API: code 1 success, 0 failure. */
+export interface Envelope<T = unknown> {
+  code: 0 | 1
+  msg: string
+  data: T
+}
+
+export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
+  return { code: 1, msg, data }
+}
+
+export function fail(msg: string, data: unknown = null): Envelope<unknown> {
+  return { code: 0, msg, data }
+}
+
+/** A failure with an HTTP status other than 200 (401, 403, 404, 413, …). */
+export function sendFail(reply: FastifyReply, status: number, msg: string): FastifyReply {
+  return reply.code(status).send(fail(msg))
+}
+
+/** Response schema of an envelope whose data has the given shape. */
+export function EnvelopeSchema<T extends TSchema>(data: T) {
+  return Type.Object({ code: Type.Integer(), msg: Type.String(), data })
+}
+
+export const FailSchema = Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Any() })
+
+export const messages = {
+  loginRequired: '请登录后操作',
+  badAccount: '账户不正确',
+  forbidden: '无权限访问',
+  notOpen: '接口未开放',
+  notFound: '未找到',
+  tooMany: '请求过于频繁，请稍后再试',
+  serverError: '服务器繁忙，请稍后再试',
+  badRequest: '请求格式不正确',
+} as const

@@ -1,0 +1,177 @@
+/**
+ * Reading the official statistics and injury recovery periods from CSV.
+ * Every row is checked before anything is written; the first bad row stops the
+ * import and is named by its line, so a file is taken whole or not at all.
+ */
+import { CsvSyntaxError, parseCsv, type CsvRecord } from './csv.js'
+
+export class ImportError extends Error {
+  constructor(
+    readonly line: number,
+    readonly reason: string,
+  ) {
+    super(`第 ${line} 行：${reason}`)
+    this.name = 'ImportError'
+  }
+}
+
+/** Money columns of a figures row, in file order after region, year and industry. */
+export const MONEY_COLUMNS = [
+  'per_capita_income',
+  'per_capita_consumption',
+  'funeral_expenses',
+  'average_wage',
+  'prev_year_money',
+  'gong_funeral_expenses',
+  'workers_average_wage',
+  'Injury_workers_average_wage',
+] as const
+export type MoneyColumn = (typeof MONEY_COLUMNS)[number]
+
+export const FIGURE_COLUMNS = ['region', 'year', 'industry', ...MONEY_COLUMNS] as const
+export const PERIOD_COLUMNS = ['content', 'nutrition', 'nursing', 'lost_work'] as const
+
+export type FigureRow = {
+  line: number
+  region: string
+  year: number
+  /** empty for the whole-region row of a year */
+  industry: string
+} & Record<MoneyColumn, number | null>
+
+export interface PeriodRow {
+  line: number
+  content: string
+  nutrition: number
+  nursing: number
+  lost_work: number
+}
+
+const MIN_YEAR = 1990
+const MAX_YEAR = 2100
+/** No regional figure reaches ten million yuan; larger values are unit mistakes. */
+const MAX_MONEY = 10_000_000
+const MAX_DAYS = 3650
+const MAX_CONTENT = 200
+
+/** Industry rows carry one industry's wage only; the other figures may be left empty. */
+const INDUSTRY_REQUIRED: readonly MoneyColumn[] = ['workers_average_wage']
+
+function records(text: string): CsvRecord[] {
+  try {
+    return parseCsv(text)
+  } catch (err) {
+    if (err instanceof CsvSyntaxError) throw new ImportError(err.line, err.message.replace(/^第 \d+ 行：/, ''))
+    throw err
+  }
+}
+
+/** Maps each expected column to its position; the header must name each exactly once and nothing else. */
+function readHeader(rec: CsvRecord | undefined, expected: readonly string[]): Map<string, number> {
+  if (!rec) throw new ImportError(1, '文件为空，缺少表头')
+  const positions = new Map<string, number>()
+  rec.fields.forEach((raw, i) => {
+    const name = raw.trim()
+    if (!expected.includes(name)) throw new ImportError(rec.line, `表头中有未知的列「${name}」`)
+    if (positions.has(name)) throw new ImportError(rec.line, `表头中的列「${name}」重复`)
+    positions.set(name, i)
+  })
+  const missing = expected.filter((c) => !positions.has(c))
+  if (missing.length) throw new ImportError(rec.line, `表头缺少列：${missing.join('、')}`)
+  return positions
+}
+
+function cells(rec: CsvRecord, header: Map<string, number>): (column: string) => string {
+  if (rec.fields.length !== header.size) {
+    throw new ImportError(rec.line, `应有 ${header.size} 个字段，实有 ${rec.fields.length} 个`)
+  }
+  return (column) => (rec.fields[header.get(column) ?? -1] ?? '').trim()
+}
+
+const MONEY = /^\d+(\.\d{1,2})?$/
+const WHOLE = /^\d+$/
+
+function money(line: number, column: string, raw: string, required: boolean): number | null {
+  if (raw === '') {
+    if (required) throw new ImportError(line, `${column} 不能为空`)
+    return null
+  }
+  if (!MONEY.test(raw)) throw new ImportError(line, `${column} 不是金额（最多两位小数，不带千位分隔符）：「${raw}」`)
+  const value = Number(raw)
+  if (value <= 0 || value >= MAX_MONEY) throw new ImportError(line, `${column} 超出合理范围：${raw}`)
+  return value
+}
+
+function days(line: number, column: string, raw: string): number {
+  if (!WHOLE.test(raw)) throw new ImportError(line, `${column} 应为天数（非负整数）：「${raw}」`)
+  const value = Number(raw)
+  if (value > MAX_DAYS) throw new ImportError(line, `${column} 超出合理范围：${raw}`)
+  return value
+}
+
+/**
+ * Checks a statistics file. `knownRegions` are the region names the app's rule
+ * tables are keyed by; a row for any other name is refused rather than creating
+ * a region the calculators cannot use.
+ */
+export function readFiguresCsv(text: string, knownRegions: ReadonlySet<string>): FigureRow[] {
+  const [head, ...body] = records(text)
+  const header = readHeader(head, FIGURE_COLUMNS)
+  if (body.length === 0) throw new ImportError(head!.line, '文件中没有数据行')
+
+  const seen = new Map<string, number>()
+  return body.map((rec) => {
+    const cell = cells(rec, header)
+    const region = cell('region')
+    if (!region) throw new ImportError(rec.line, 'region 不能为空')
+    if (!knownRegions.has(region)) throw new ImportError(rec.line, `未知地区「${region}」`)
+
+    const yearText = cell('year')
+    const year = Number(yearText)
+    if (!WHOLE.test(yearText) || year < MIN_YEAR || year > MAX_YEAR) {
+      throw new ImportError(rec.line, `year 应为 ${MIN_YEAR} 到 ${MAX_YEAR} 之间的年份：「${yearText}」`)
+    }
+
+    const industry = cell('industry')
+    if (industry.length > 50) throw new ImportError(rec.line, 'industry 过长（最多 50 字）')
+
+    const key = `${region}\u0000${year}\u0000${industry}`
+    const earlier = seen.get(key)
+    if (earlier !== undefined) {
+      throw new ImportError(rec.line, `与第 ${earlier} 行重复（同一地区、年份${industry ? '和行业' : '的全地区数据'}）`)
+    }
+    seen.set(key, rec.line)
+
+    const row = { line: rec.line, region, year, industry } as FigureRow
+    for (const column of MONEY_COLUMNS) {
+      const required = industry ? INDUSTRY_REQUIRED.includes(column) : true
+      row[column] = money(rec.line, column, cell(column), required)
+    }
+    return row
+  })
+}
+
+/** Checks an injury recovery periods file. */
+export function readPeriodsCsv(text: string): PeriodRow[] {
+  const [head, ...body] = records(text)
+  const header = readHeader(head, PERIOD_COLUMNS)
+  if (body.length === 0) throw new ImportError(head!.line, '文件中没有数据行')
+
+  const seen = new Map<string, number>()
+  return body.map((rec) => {
+    const cell = cells(rec, header)
+    const content = cell('content')
+    if (!content) throw new ImportError(rec.line, 'content 不能为空')
+    if ([...content].length > MAX_CONTENT) throw new ImportError(rec.line, `content 过长（最多 ${MAX_CONTENT} 字）`)
+    const earlier = seen.get(content)
+    if (earlier !== undefined) throw new ImportError(rec.line, `与第 ${earlier} 行重复（content 相同）`)
+    seen.set(content, rec.line)
+    return {
+      line: rec.line,
+      content,
+      nutrition: days(rec.line, 'nutrition', cell('nutrition')),
+      nursing: days(rec.line, 'nursing', cell('nursing')),
+      lost_work: days(rec.line, 'lost_work', cell('lost_work')),
+    }
+  })
+}

@@ -1,0 +1,55 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { fail, messages } from '../http/envelope'
+
+/** The origin under which clients reach /media/ (the request's own unless PUBLIC_ORIGIN says otherwise). */
+export function mediaOrigin(app: FastifyInstance, request: FastifyRequest): string {
+  return app.settings.publicOrigin ?? `${request.protocol}://${request.host}`
+}
+
+/**
+ * Resolves a request path inside one of the roots, or null. Nothing outside a root,
+ * no hidden files, no directories.
+ */
+export async function resolveMedia(roots: string[], requested: string): Promise<{ root: string; file: string } | null> {
+  if (!requested || requested.includes('\0') || requested.includes('\\')) return null
+  const segments = requested.split('/')
+  if (segments.some((s) => s === '' || s === '.' || s === '..' || s.startsWith('.'))) return null
+  for (const root of roots) {
+    const absRoot = path.resolve(root)
+    const full = path.resolve(absRoot, ...segments)
+    if (!full.startsWith(absRoot + path.sep)) continue
+    try {
+      // A symbolic link must not lead out of the root either.
+      const real = await fs.promises.realpath(full)
+      const realRoot = await fs.promises.realpath(absRoot)
+      if (!real.startsWith(realRoot + path.sep)) continue
+      const stat = await fs.promises.stat(real)
+      if (stat.isFile()) return { root: realRoot, file: path.relative(realRoot, real) }
+    } catch {
+      // not in this root
+    }
+  }
+  return null
+}
+
+const mediaRoutes: FastifyPluginAsync = async (app) => {
+  const { settings } = app
+  app.get('/*', async (request, reply) => {
+    const requested = (request.params as { '*': string })['*']
+    const isUpload = requested.startsWith('uploads/')
+    // Uploads live in the data directory; a deployment may add files (packages) under DATA_DIR/media,
+    // which win over the shipped ones.
+    const roots = isUpload
+      ? [settings.uploadsDir]
+      : [path.join(settings.dataDir, 'media'), settings.mediaDir]
+    const found = await resolveMedia(roots, isUpload ? requested.slice('uploads/'.length) : requested)
+    if (!found) return reply.code(404).send(fail(messages.notFound))
+    reply.header('x-content-type-options', 'nosniff')
+    if (isUpload) reply.header('cache-control', 'public, max-age=31536000, immutable')
+    return reply.sendFile(found.file, found.root, { dotfiles: 'deny' })
+  })
+}
+
+export default mediaRoutes

@@ -1,0 +1,85 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { randomBytes } from 'node:crypto'
+import { pipeline } from 'node:stream/promises'
+import { Transform } from 'node:stream'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ok, sendFail } from '../http/envelope'
+import { sniffFile, sniffLength, type FileKind } from '../files/sniff'
+import { mediaOrigin } from './media'
+
+const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const maxMb = Math.round(app.settings.uploadMaxBytes / 1024 / 1024)
+
+  app.post('/upload', async (request, reply) => {
+    const user = request.user!
+    if (!request.isMultipart()) return sendFail(reply, 400, '请以表单方式上传文件')
+    const part = await request.file()
+    if (!part || part.fieldname !== 'file') {
+      part?.file.resume()
+      return sendFail(reply, 400, '请选择要上传的文件')
+    }
+
+    const day = new Date(app.clock.now()).toISOString().slice(0, 10).replace(/-/g, '')
+    const dir = path.join(app.settings.uploadsDir, day)
+    await fs.promises.mkdir(dir, { recursive: true })
+    const tempPath = path.join(dir, `.${randomBytes(12).toString('hex')}.part`)
+
+    // The first bytes decide the type; the rest streams to disk without being held in memory.
+    let head = Buffer.alloc(0)
+    let kind: FileKind | null | undefined
+    let size = 0
+    const inspect = new Transform({
+      transform(chunk: Buffer, _enc, done) {
+        size += chunk.length
+        if (kind === undefined) {
+          head = Buffer.concat([head, chunk]).subarray(0, sniffLength)
+          if (head.length >= sniffLength) kind = sniffFile(head)
+          if (kind === null) return done(new UploadRefused(415))
+        }
+        done(null, chunk)
+      },
+      flush(done) {
+        if (kind === undefined) kind = sniffFile(head)
+        done(kind ? null : new UploadRefused(415))
+      },
+    })
+
+    try {
+      await pipeline(part.file, inspect, fs.createWriteStream(tempPath, { flags: 'wx' }))
+    } catch (err) {
+      await fs.promises.rm(tempPath, { force: true })
+      part.file.resume()
+      if (err instanceof UploadRefused || part.file.truncated) {
+        if (part.file.truncated) return sendFail(reply, 413, `文件过大，最大${maxMb}MB`)
+        return sendFail(reply, 415, '不支持的文件类型，仅支持图片、mp4视频、音频和PDF')
+      }
+      throw err
+    }
+    if (part.file.truncated) {
+      await fs.promises.rm(tempPath, { force: true })
+      return sendFail(reply, 413, `文件过大，最大${maxMb}MB`)
+    }
+    if (size === 0 || !kind) {
+      await fs.promises.rm(tempPath, { force: true })
+      return sendFail(reply, 400, size === 0 ? '文件内容为空' : '不支持的文件类型，仅支持图片、mp4视频、音频和PDF')
+    }
+
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    await fs.promises.rename(tempPath, path.join(dir, name))
+    const url = `uploads/${day}/${name}`
+    await app.db
+      .insertInto('uploads')
+      .values({ path: url, account_id: user.id, mime: kind.mime, size, created_at: app.clock.now() })
+      .execute()
+    return ok({ url, fullurl: `${mediaOrigin(app, request)}/media/${url}` }, '上传成功')
+  })
+}
+
+class UploadRefused extends Error {
+  constructor(readonly status: number) {
+    super('upload refused')
+  }
+}
+
+export default uploadRoutes
