@@ -1,4 +1,3 @@
-// Placeholder: creates the app, store, catalogue and navigator, then runs the launch step.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
@@ -6,15 +5,53 @@ import Tabbar from './components/tabbar.vue'
 import { depsKey } from './deps'
 import { PageStack } from './navigation/stack'
 import { BrowserHistory } from './navigation/history'
+import { createWebPlatform } from './platform/web'
+import { ApiClient } from './api/client'
+import { createApiCatalogue } from './api/catalogue'
+import { createAppStore, type AppStore } from './store/app'
+import { serviceConfig, timeouts } from './config'
+import { launch } from './launch'
+import './styles/global.css'
 
 export function bootstrap(el: Element): void {
+  const platform = createWebPlatform(window)
   const history = new BrowserHistory(window)
   const nav = new PageStack(history)
   history.attach(nav)
+
+  // The client reads the token from the store when each request is sent; the store calls the server through the catalogue.
+  let store: AppStore | undefined
+  const getToken = () => String(store?.state.login.token ?? '')
+  const client = new ApiClient({ platform, baseUrl: serviceConfig.apiUrl, getToken, timeout: timeouts.request })
+  const api = createApiCatalogue(client, { platform, apiUrl: serviceConfig.apiUrl, getToken, timeouts })
+
+  const pinia = createPinia()
   const app = createApp(App)
-  app.use(createPinia())
+  app.use(pinia)
+  store = createAppStore({ api, nav, platform }, pinia)
   app.component('tabbar', Tabbar)
-  app.provide(depsKey, { nav } as never)
-  nav.relaunch(history.initialUrl())
+  app.provide(depsKey, { api, store, nav, platform, imgUrl: serviceConfig.imgurl })
+
+  const fromPush = new URLSearchParams(window.location.search).get('from') === 'push'
+  launch({ platform, store, nav, entryUrl: history.initialUrl(), fromPush })
+  keepLaunchScreen(el)
   app.mount(el)
+}
+
+/** The launch screen stays over the app until the first page has drawn something. */
+function keepLaunchScreen(el: Element): void {
+  const screen = el.querySelector('.launch-screen')
+  if (!screen) return
+  document.body.appendChild(screen)
+  const done = () => {
+    observer.disconnect()
+    clearTimeout(timer)
+    screen.remove()
+  }
+  const observer = new MutationObserver(() => {
+    if (el.querySelector('.page-body > *')) done()
+  })
+  observer.observe(el, { childList: true, subtree: true })
+  // A page that never draws must not hide the app for good.
+  const timer = setTimeout(done, 8000)
 }

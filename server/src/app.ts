@@ -13,6 +13,7 @@ import { validationMessage, type ValidationIssue } from './http/validation'
 import { authGuard } from './auth/guard'
 import { logSmsProvider, SmsOutbox, type SmsProvider } from './sms/provider'
 import { PushHub } from './push/hub'
+import { sizeText } from './files/size'
 import apiRoutes from './routes/index'
 import mediaRoutes from './routes/media'
 
@@ -81,7 +82,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('smsOutbox', outbox)
   app.decorate('push', new PushHub(db, options.clock ?? systemClock, app.log))
   app.decorate('rateLimits', { ...defaultRateLimits, ...options.rateLimits })
-  app.addHook('onClose', async () => app.push.closeAll())
+  // Open event streams would hold the server open; end them before it closes.
+  app.addHook('preClose', async () => app.push.closeAll())
 
   // The app posts an empty body for calls without parameters; read it as {}.
   app.removeContentTypeParser('application/json')
@@ -98,6 +100,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
   })
 
+  // A POST without any body (no content type either) is treated as an empty object too.
+  app.addHook('preValidation', async (request) => {
+    if (request.method === 'POST' && (request.body === undefined || request.body === null)) request.body = {}
+  })
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       const issue = error.validation[0] as unknown as ValidationIssue
@@ -110,7 +117,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       return reply.code(500).send(fail(messages.serverError))
     }
     const known: Record<string, string> = {
-      FST_REQ_FILE_TOO_LARGE: `文件过大，最大${Math.round(settings.uploadMaxBytes / 1024 / 1024)}MB`,
+      FST_REQ_FILE_TOO_LARGE: `文件过大，最大${sizeText(settings.uploadMaxBytes)}`,
       FST_FILES_LIMIT: '一次只能上传一个文件',
       FST_INVALID_MULTIPART_CONTENT_TYPE: '请以表单方式上传文件',
       FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
@@ -154,8 +161,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       index: ['index.html'],
       setHeaders: (res, filePath) => {
         // Hashed bundles never change; the page itself must be fetched fresh.
-        if (filePath.includes('/assets/')) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
-        else res.setHeader('cache-control', 'no-cache')
+        if (filePath.includes('/assets/')) res.header('cache-control', 'public, max-age=31536000, immutable')
+        else res.header('cache-control', 'no-cache')
       },
     })
   }

@@ -4,7 +4,13 @@ import DOMPurify from 'dompurify'
 // event-handler attributes and javascript: links while keeping ordinary markup.
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed']
 
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
+  // Without a usable DOM, DOMPurify hands the input back untouched: show it as text instead.
+  if (!DOMPurify.isSupported) return escapeText(html)
   return DOMPurify.sanitize(html, { FORBID_TAGS, ALLOW_DATA_ATTR: false })
 }

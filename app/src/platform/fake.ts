@@ -142,7 +142,7 @@ export interface FakeHttp extends HttpTransport {
   requests: HttpRequest[]
   /** Requests for which nothing was scripted (they fail like a lost connection). */
   unanswered: HttpRequest[]
-  /** Queue one reply for a path (e.g. '/login'); a function computes the body from the request. */
+  /** Queue one reply for a path (e.g. '/login', or '*' for any); a function computes the body from the request. */
   reply(path: string, body: unknown | ((req: HttpRequest) => unknown), options?: { status?: number }): FakeHttp
   /** Answer every request to the path with this reply (after queued ones are used up). */
   always(path: string, body: unknown | ((req: HttpRequest) => unknown), options?: { status?: number }): FakeHttp
@@ -162,6 +162,7 @@ function pathOf(url: string): string {
 }
 
 function normalise(path: string): string {
+  if (path === '*') return path
   return '/' + path.replace(/^\/+/, '').split('?')[0]
 }
 
@@ -178,8 +179,8 @@ function createFakeHttp(): FakeHttp {
   const match = (url: string): string | undefined => {
     const p = pathOf(url)
     const keys = [...new Set([...queues.keys(), ...standing.keys()])]
-      .filter((k) => p === k || p.endsWith(k))
-      .sort((a, b) => b.length - a.length)
+      .filter((k) => k === '*' || p === k || p.endsWith(k))
+      .sort((a, b) => (a === '*' ? 1 : b === '*' ? -1 : b.length - a.length))
     return keys.find((k) => (queues.get(k)?.length ?? 0) > 0 || standing.has(k))
   }
   const http: FakeHttp = {

@@ -2,7 +2,11 @@
 import type { AccountTables } from './tables/account'
 import type { UploadTables } from './tables/upload'
 import type { PushTables } from './tables/push'
+import type { ContentTables } from './tables/content'
+import type { RegionsTables } from './tables/regions'
 
 export type Database = AccountTables &
   UploadTables &
-  PushTables
+  PushTables &
+  ContentTables &
+  RegionsTables

@@ -33,7 +33,8 @@ export function validationMessage(issue: ValidationIssue | undefined, context?: 
     if (schema?.['x-msg']) return schema['x-msg']
     return `缺少参数：${schema?.['x-label'] ?? field}`
   }
-  if (schema?.['x-msg']) return schema['x-msg']
+  // The field's own message fits a missing or malformed value; a wrong type is named as such.
+  if (schema?.['x-msg'] && issue.keyword !== 'type') return schema['x-msg']
   const label = schema?.['x-label'] ?? (field || contextNames[context ?? ''] || '参数')
 
   switch (issue.keyword) {

@@ -14,9 +14,9 @@ export interface CsvRecord {
 export class CsvSyntaxError extends Error {
   constructor(
     readonly line: number,
-    message: string,
+    readonly reason: string,
   ) {
-    super(`第 ${line} 行：${message}`)
+    super(`line ${line}: ${reason}`)
     this.name = 'CsvSyntaxError'
   }
 }
@@ -39,7 +39,7 @@ export function parseCsv(text: string): CsvRecord[] {
         // quoted field
         i++
         for (;;) {
-          if (i >= n) throw new CsvSyntaxError(startLine, '引号未闭合')
+          if (i >= n) throw new CsvSyntaxError(startLine, 'a quoted field is not closed')
           const ch = src[i]
           if (ch === '"') {
             if (src[i + 1] === '"') {
@@ -56,11 +56,11 @@ export function parseCsv(text: string): CsvRecord[] {
         }
         const next = src[i]
         if (i < n && next !== ',' && next !== '\n' && next !== '\r') {
-          throw new CsvSyntaxError(line, '引号后面只能是逗号或换行')
+          throw new CsvSyntaxError(line, 'a closing quote must be followed by a comma or the end of the line')
         }
       } else {
         while (i < n && src[i] !== ',' && src[i] !== '\n' && src[i] !== '\r') {
-          if (src[i] === '"') throw new CsvSyntaxError(line, '未加引号的字段中出现引号')
+          if (src[i] === '"') throw new CsvSyntaxError(line, 'a quote inside a field that is not quoted')
           field += src[i]
           i++
         }

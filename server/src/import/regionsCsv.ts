@@ -3,14 +3,14 @@
  * Every row is checked before anything is written; the first bad row stops the
  * import and is named by its line, so a file is taken whole or not at all.
  */
-import { CsvSyntaxError, parseCsv, type CsvRecord } from './csv.js'
+import { CsvSyntaxError, parseCsv, type CsvRecord } from './csv'
 
 export class ImportError extends Error {
   constructor(
     readonly line: number,
     readonly reason: string,
   ) {
-    super(`第 ${line} 行：${reason}`)
+    super(`line ${line}: ${reason}`)
     this.name = 'ImportError'
   }
 }
@@ -61,29 +61,29 @@ function records(text: string): CsvRecord[] {
   try {
     return parseCsv(text)
   } catch (err) {
-    if (err instanceof CsvSyntaxError) throw new ImportError(err.line, err.message.replace(/^第 \d+ 行：/, ''))
+    if (err instanceof CsvSyntaxError) throw new ImportError(err.line, err.reason)
     throw err
   }
 }
 
 /** Maps each expected column to its position; the header must name each exactly once and nothing else. */
 function readHeader(rec: CsvRecord | undefined, expected: readonly string[]): Map<string, number> {
-  if (!rec) throw new ImportError(1, '文件为空，缺少表头')
+  if (!rec) throw new ImportError(1, 'the file is empty; the header row is missing')
   const positions = new Map<string, number>()
   rec.fields.forEach((raw, i) => {
     const name = raw.trim()
-    if (!expected.includes(name)) throw new ImportError(rec.line, `表头中有未知的列「${name}」`)
-    if (positions.has(name)) throw new ImportError(rec.line, `表头中的列「${name}」重复`)
+    if (!expected.includes(name)) throw new ImportError(rec.line, `unknown column "${name}" in the header`)
+    if (positions.has(name)) throw new ImportError(rec.line, `column "${name}" appears twice in the header`)
     positions.set(name, i)
   })
   const missing = expected.filter((c) => !positions.has(c))
-  if (missing.length) throw new ImportError(rec.line, `表头缺少列：${missing.join('、')}`)
+  if (missing.length) throw new ImportError(rec.line, `the header lacks the column(s) ${missing.join(', ')}`)
   return positions
 }
 
 function cells(rec: CsvRecord, header: Map<string, number>): (column: string) => string {
   if (rec.fields.length !== header.size) {
-    throw new ImportError(rec.line, `应有 ${header.size} 个字段，实有 ${rec.fields.length} 个`)
+    throw new ImportError(rec.line, `expected ${header.size} fields, found ${rec.fields.length}`)
   }
   return (column) => (rec.fields[header.get(column) ?? -1] ?? '').trim()
 }
@@ -93,19 +93,19 @@ const WHOLE = /^\d+$/
 
 function money(line: number, column: string, raw: string, required: boolean): number | null {
   if (raw === '') {
-    if (required) throw new ImportError(line, `${column} 不能为空`)
+    if (required) throw new ImportError(line, `${column} is empty`)
     return null
   }
-  if (!MONEY.test(raw)) throw new ImportError(line, `${column} 不是金额（最多两位小数，不带千位分隔符）：「${raw}」`)
+  if (!MONEY.test(raw)) throw new ImportError(line, `${column} is not an amount (digits, at most two decimals, no thousands separator): "${raw}"`)
   const value = Number(raw)
-  if (value <= 0 || value >= MAX_MONEY) throw new ImportError(line, `${column} 超出合理范围：${raw}`)
+  if (value <= 0 || value >= MAX_MONEY) throw new ImportError(line, `${column} is out of range (above 0 and below ${MAX_MONEY}): ${raw}`)
   return value
 }
 
 function days(line: number, column: string, raw: string): number {
-  if (!WHOLE.test(raw)) throw new ImportError(line, `${column} 应为天数（非负整数）：「${raw}」`)
+  if (!WHOLE.test(raw)) throw new ImportError(line, `${column} is not a number of days (a whole number): "${raw}"`)
   const value = Number(raw)
-  if (value > MAX_DAYS) throw new ImportError(line, `${column} 超出合理范围：${raw}`)
+  if (value > MAX_DAYS) throw new ImportError(line, `${column} is out of range (at most ${MAX_DAYS} days): ${raw}`)
   return value
 }
 
@@ -117,28 +117,28 @@ function days(line: number, column: string, raw: string): number {
 export function readFiguresCsv(text: string, knownRegions: ReadonlySet<string>): FigureRow[] {
   const [head, ...body] = records(text)
   const header = readHeader(head, FIGURE_COLUMNS)
-  if (body.length === 0) throw new ImportError(head!.line, '文件中没有数据行')
+  if (body.length === 0) throw new ImportError(head!.line, 'the file has no data rows')
 
   const seen = new Map<string, number>()
   return body.map((rec) => {
     const cell = cells(rec, header)
     const region = cell('region')
-    if (!region) throw new ImportError(rec.line, 'region 不能为空')
-    if (!knownRegions.has(region)) throw new ImportError(rec.line, `未知地区「${region}」`)
+    if (!region) throw new ImportError(rec.line, 'region is empty')
+    if (!knownRegions.has(region)) throw new ImportError(rec.line, `unknown region "${region}" (names must match the region list exactly)`)
 
     const yearText = cell('year')
     const year = Number(yearText)
     if (!WHOLE.test(yearText) || year < MIN_YEAR || year > MAX_YEAR) {
-      throw new ImportError(rec.line, `year 应为 ${MIN_YEAR} 到 ${MAX_YEAR} 之间的年份：「${yearText}」`)
+      throw new ImportError(rec.line, `year is not a year between ${MIN_YEAR} and ${MAX_YEAR}: "${yearText}"`)
     }
 
     const industry = cell('industry')
-    if (industry.length > 50) throw new ImportError(rec.line, 'industry 过长（最多 50 字）')
+    if (industry.length > 50) throw new ImportError(rec.line, 'industry is longer than 50 characters')
 
     const key = `${region}\u0000${year}\u0000${industry}`
     const earlier = seen.get(key)
     if (earlier !== undefined) {
-      throw new ImportError(rec.line, `与第 ${earlier} 行重复（同一地区、年份${industry ? '和行业' : '的全地区数据'}）`)
+      throw new ImportError(rec.line, `same region, year and industry as line ${earlier}`)
     }
     seen.set(key, rec.line)
 
@@ -155,16 +155,16 @@ export function readFiguresCsv(text: string, knownRegions: ReadonlySet<string>):
 export function readPeriodsCsv(text: string): PeriodRow[] {
   const [head, ...body] = records(text)
   const header = readHeader(head, PERIOD_COLUMNS)
-  if (body.length === 0) throw new ImportError(head!.line, '文件中没有数据行')
+  if (body.length === 0) throw new ImportError(head!.line, 'the file has no data rows')
 
   const seen = new Map<string, number>()
   return body.map((rec) => {
     const cell = cells(rec, header)
     const content = cell('content')
-    if (!content) throw new ImportError(rec.line, 'content 不能为空')
-    if ([...content].length > MAX_CONTENT) throw new ImportError(rec.line, `content 过长（最多 ${MAX_CONTENT} 字）`)
+    if (!content) throw new ImportError(rec.line, 'content is empty')
+    if ([...content].length > MAX_CONTENT) throw new ImportError(rec.line, `content is longer than ${MAX_CONTENT} characters`)
     const earlier = seen.get(content)
-    if (earlier !== undefined) throw new ImportError(rec.line, `与第 ${earlier} 行重复（content 相同）`)
+    if (earlier !== undefined) throw new ImportError(rec.line, `same content as line ${earlier}`)
     seen.set(content, rec.line)
     return {
       line: rec.line,

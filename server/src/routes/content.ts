@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { EnvelopeSchema, FailSchema, fail, ok } from '../http/envelope'
 import { isStaff, requireStaff } from '../auth/roles'
 import { verifyPassword } from '../auth/passwords'
 import type { DB } from '../db/database'
+import { mediaOrigin } from './media'
 
 /** Numeric content types of `/data_list` (6, branch offices, has its own endpoint). */
 export const CONTENT_TYPES = { case_presentation: 0, training: 1, cooperation: 2, standards: 3, standard_cycle: 4, compensation_list: 5 } as const
@@ -191,8 +191,7 @@ class PasswordAttempts {
   }
 }
 
-export default async function contentRoutes(base: FastifyInstance): Promise<void> {
-  const app = base.withTypeProvider<TypeBoxTypeProvider>()
+const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = () => app.db
   const attempts = new PasswordAttempts()
   const publicRoute = { public: true }
@@ -313,7 +312,10 @@ export default async function contentRoutes(base: FastifyInstance): Promise<void
         }
         attempts.succeeded(key)
       }
-      return ok({ data: contentDetail(item) })
+      const detail = contentDetail(item)
+      // the player needs a full address; videos kept on this server are stored as /media/… paths
+      if (detail.video_url.startsWith('/')) detail.video_url = mediaOrigin(app, request) + detail.video_url
+      return ok({ data: detail })
     },
   )
 
@@ -464,4 +466,4 @@ export default async function contentRoutes(base: FastifyInstance): Promise<void
   )
 }
 
-export type { FastifyRequest }
+export default contentRoutes

@@ -3,6 +3,8 @@ import accountRoutes from './account'
 import uploadRoutes from './upload'
 import upgradeRoutes from './upgrade'
 import pushRoutes from './push'
+import contentRoutes from './content'
+import regionRoutes from './regions'
 import testHookRoutes from './testhooks'
 
 // One module per area, registered under /api; add a line for each new area.
@@ -11,6 +13,8 @@ export const routeModules: FastifyPluginAsync[] = [
   uploadRoutes,
   upgradeRoutes,
   pushRoutes,
+  contentRoutes,
+  regionRoutes,
 ]
 
 const apiRoutes: FastifyPluginAsync = async (app) => {

@@ -36,21 +36,26 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
-      connection: 'keep-alive',
+      // A stream lives as long as its connection; nothing is sent after it on the same socket.
+      connection: 'close',
       'x-accel-buffering': 'no',
     })
     res.write(': connected\n\n')
     const send = (message: PushMessage) => res.write(`event: message\ndata: ${JSON.stringify(message)}\n\n`)
     const heartbeat = setInterval(() => res.write(': ping\n\n'), heartbeatMs)
     heartbeat.unref()
-    let detach: () => void = () => {}
+    let detach: (() => void) | null = null
+    let closed = false
     const close = () => {
+      closed = true
       clearInterval(heartbeat)
-      detach()
+      detach?.()
       if (!res.writableEnded) res.end()
     }
-    request.raw.on('close', close)
+    res.on('close', close)
     detach = await app.push.connect(clientid, { send, close })
+    // The device may have gone while the waiting messages were fetched.
+    if (closed) detach()
   })
 }
 

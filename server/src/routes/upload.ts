@@ -7,9 +7,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok, sendFail } from '../http/envelope'
 import { sniffFile, sniffLength, type FileKind } from '../files/sniff'
 import { mediaOrigin } from './media'
+import { sizeText } from '../files/size'
 
 const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const maxMb = Math.round(app.settings.uploadMaxBytes / 1024 / 1024)
+  const limit = sizeText(app.settings.uploadMaxBytes)
 
   app.post('/upload', async (request, reply) => {
     const user = request.user!
@@ -40,6 +41,7 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
         done(null, chunk)
       },
       flush(done) {
+        if (size === 0) return done()
         if (kind === undefined) kind = sniffFile(head)
         done(kind ? null : new UploadRefused(415))
       },
@@ -51,14 +53,14 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await fs.promises.rm(tempPath, { force: true })
       part.file.resume()
       if (err instanceof UploadRefused || part.file.truncated) {
-        if (part.file.truncated) return sendFail(reply, 413, `文件过大，最大${maxMb}MB`)
+        if (part.file.truncated) return sendFail(reply, 413, `文件过大，最大${limit}`)
         return sendFail(reply, 415, '不支持的文件类型，仅支持图片、mp4视频、音频和PDF')
       }
       throw err
     }
     if (part.file.truncated) {
       await fs.promises.rm(tempPath, { force: true })
-      return sendFail(reply, 413, `文件过大，最大${maxMb}MB`)
+      return sendFail(reply, 413, `文件过大，最大${limit}`)
     }
     if (size === 0 || !kind) {
       await fs.promises.rm(tempPath, { force: true })

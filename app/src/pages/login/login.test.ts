@@ -227,6 +227,13 @@ describe('login page screen', () => {
     expect(wrapper.text()).toContain('获取验证码')
   })
 
+  it('checks the fields when "立即登录" is tapped', async () => {
+    const { deps, wrapper } = mountLogin()
+    await wrapper.findAll('button').find((b) => b.text() === '立即登录')!.trigger('click')
+    expect(deps.platform.ui.toastTexts()).toEqual(['请输入账号'])
+    expect(deps.platform.http.requests).toEqual([])
+  })
+
   it('answers the back button by reopening the home page', () => {
     const { deps } = mountLogin()
     expect(deps.nav.systemBack()).toBe('consumed')

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { Navigator } from '../../navigation/stack'
 import type { KeyValueStorage } from '../../platform/types'
 import type { LoginRecord, UserInfo } from '../../api/types'
-import { defaultLogin, defaultUserinfo } from '../../store/defaults'
+import { DEFAULT_AVATAR, defaultLogin, defaultUserinfo } from '../../store/defaults'
 import feedbackImg from '../../assets/shell/menu-feedback.svg'
 import noticeImg from '../../assets/shell/menu-notice.svg'
 import standardImg from '../../assets/shell/menu-standard.svg'
@@ -44,10 +44,10 @@ export function pictureAddress(path: unknown, imgUrl: string): string {
   return p.includes('uploads') ? imgUrl + p : p
 }
 
-/** The profile's picture, or the account's when the profile has none. */
+/** The profile's picture, or the account's when the profile has none; the placeholder rather than a broken image when neither has one. */
 export function shownPicture(userinfo: Pick<UserInfo, 'avatar'>, user: Pick<LoginRecord, 'avatar'>, imgUrl: string): string {
   const path = text(userinfo.avatar) || text(user.avatar)
-  return pictureAddress(path, imgUrl)
+  return path ? pictureAddress(path, imgUrl) : DEFAULT_AVATAR
 }
 
 export function nameLine(userinfo: Pick<UserInfo, 'nickname' | 'id'>): string {

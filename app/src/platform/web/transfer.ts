@@ -27,7 +27,9 @@ export function createXhrUploader(makeXhr: XhrFactory = defaultXhr): Uploader {
     async upload(req) {
       const blob = await blobOf(req.file)
       const form = new FormData()
-      form.append(req.fieldName, blob, fileName(req.file, blob))
+      const name = fileName(req.file, blob)
+      // A File part keeps its name everywhere; some FormData implementations drop the third argument.
+      form.append(req.fieldName, new File([blob], name, { type: blob.type }))
       return new Promise((resolve, reject) => {
         const xhr = makeXhr()
         xhr.open('POST', req.url)

@@ -3,12 +3,16 @@ import type { DB } from '../database'
 import * as account from './001_account'
 import * as upload from './002_upload'
 import * as push from './003_push'
+import * as content from './010_content'
+import * as regions from './011_regions'
 
 // Migrations in code, one per area and step; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
   '001_account': account,
   '002_upload': upload,
   '003_push': push,
+  '010_content': content,
+  '011_regions': regions,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

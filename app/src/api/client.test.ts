@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest'
+import { createTestDeps, fail, ok } from '../platform/fake'
+import { ApiClient, joinUrl } from './client'
+import { createFakePlatform } from '../platform/fake'
+
+describe('address joining', () => {
+  it.each([
+    ['https://h/api/', '/login', 'https://h/api/login'],
+    ['https://h/api/', 'login', 'https://h/api/login'],
+    ['https://h/api', '/login', 'https://h/api/login'],
+    ['https://h/api//', '//login', 'https://h/api/login'],
+    ['/api/', '/case_source/dateils', '/api/case_source/dateils'],
+    ['https://h/api/', 'http://other/x', 'http://other/x'],
+    ['https://h/api/', 'https://other/x?y=1', 'https://other/x?y=1'],
+  ])('%s + %s', (base, path, url) => {
+    expect(joinUrl(base, path)).toBe(url)
+  })
+})
+
+describe('requests', () => {
+  it('a visitor sends an empty token; a signed-in user sends the token current when each request leaves', async () => {
+    const platform = createFakePlatform()
+    let token = ''
+    const client = new ApiClient({ platform, baseUrl: '/api/', getToken: () => token, timeout: 60000 })
+    platform.http.always('/x', ok(null))
+    await client.get('/x', { page: 1 })
+    token = 'abc'
+    await client.post('/x', { a: 1 })
+    const [first, second] = platform.http.requests
+    expect(first).toMatchObject({ method: 'GET', url: '/api/x', headers: { token: '' }, query: { page: 1 }, timeout: 60000 })
+    expect(second).toMatchObject({ method: 'POST', url: '/api/x', headers: { token: 'abc' }, body: { a: 1 } })
+  })
+
+  it('catalogue operations use their table paths and verbs', async () => {
+    const { api, platform } = createTestDeps()
+    platform.http.always('*', ok(null))
+    await api.case_source_dateils({ case_source_id: 3 })
+    await api.app({ app_version: '1.0.9' })
+    await api.finance_list({ page: 1, limit: 10, start_time: '', end_time: '' })
+    await api.add_case_schedule({ case_id: 1, data: '', schedule_desc: 'x' })
+    expect(platform.http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /api/case_source/dateils',
+      'POST /api/check/renew/app',
+      'GET /api/finance/list',
+      'POST /api/add/case_schedule',
+    ])
+    expect(platform.http.requests[0].query).toEqual({ case_source_id: 3 })
+  })
+})
+
+describe('reply interception', () => {
+  const seed = { user: { id: 1 }, userinfo: { id: 2 }, clientid: 'c', app: true, form: {}, props: {} }
+
+  function setup() {
+    const d = createTestDeps({ stored: seed })
+    d.platform.credentials.value = { account: 'a', password: 'p' }
+    return d
+  }
+
+  it.each([
+    { name: 'code 0 toasts and hands the envelope on', path: '/data_list', reply: fail('没有权限'), toasts: ['没有权限'], cleared: false },
+    { name: 'text "0" counts as 0', path: '/data_list', reply: { code: '0', msg: '失败', data: null }, toasts: ['失败'], cleared: false },
+    { name: '账户不正确 clears storage and credentials and toasts', path: '/login', reply: fail('账户不正确'), toasts: ['账户不正确'], cleared: true },
+    { name: '账户不正确 on any path', path: '/user_info', reply: fail('账户不正确'), toasts: ['账户不正确'], cleared: true },
+    { name: 'the version check stays silent', path: '/check/renew/app', reply: fail('账户不正确'), toasts: [], cleared: false },
+    { name: 'code 1 shows nothing', path: '/data_list', reply: ok({ data: [] }, '成功'), toasts: [], cleared: false },
+  ])('$name', async ({ path, reply, toasts, cleared }) => {
+    const d = setup()
+    d.platform.http.reply(path, reply)
+    const res = await d.client.post(path)
+    expect(res).toEqual(reply)
+    expect(d.platform.ui.toastTexts()).toEqual(toasts)
+    expect(d.platform.ui.toasts.every((t) => t.icon === 'none')).toBe(true)
+    await Promise.resolve()
+    expect(Object.keys(d.platform.storage.dump()).length === 0).toBe(cleared)
+    expect(d.platform.credentials.value === null).toBe(cleared)
+  })
+
+  it.each([
+    { name: '401 with 请登录后操作 clears silently', status: 401, body: { code: 0, msg: '请登录后操作' }, cleared: true },
+    { name: '500 with another message only fails', status: 500, body: { code: 0, msg: '服务器错误' }, cleared: false },
+    { name: '404 without body only fails', status: 404, body: null, cleared: false },
+  ])('$name', async ({ status, body, cleared }) => {
+    const d = setup()
+    d.platform.http.reply('/need_dealt/with_init', body, { status })
+    await expect(d.api.need_dealt_with_init()).rejects.toMatchObject({ status })
+    await Promise.resolve()
+    expect(d.platform.ui.toasts).toEqual([])
+    expect(Object.keys(d.platform.storage.dump()).length === 0).toBe(cleared)
+    expect(d.platform.credentials.value === null).toBe(cleared)
+  })
+
+  it('a transport failure fails the request without a toast or clearing', async () => {
+    const d = setup()
+    d.platform.http.fail('/index_init')
+    await expect(d.api.index_init()).rejects.toThrow()
+    expect(d.platform.ui.toasts).toEqual([])
+    expect(d.platform.storage.get('clientid')).toBe('c')
+  })
+
+  it('clearing storage leaves the running store signed in', async () => {
+    const d = setup()
+    d.store.state.login.token = 'still-here'
+    d.platform.http.reply('/x', fail('账户不正确'))
+    d.platform.http.reply('/y', ok(null))
+    await d.client.get('/x')
+    await d.client.get('/y')
+    expect(d.platform.http.last('/y')?.headers.token).toBe('still-here')
+  })
+})
+
+describe('upload', () => {
+  const file = { uri: 'blob:local/1' }
+
+  it('sends one file as field "file" to apiUrl + upload with the token and passes progress on', async () => {
+    const d = createTestDeps()
+    d.store.state.login.token = 'tk'
+    d.platform.uploader.progressSteps = [30, 100]
+    d.platform.uploader.reply({ status: 200, json: { code: 1, data: { url: '/u/a.png', fullurl: 'http://m/u/a.png' } } })
+    const seen: number[] = []
+    const res = await d.api.upload(file, 'uuid-1', (r) => seen.push(r.progress))
+    expect(res).toEqual({ data: { url: '/u/a.png', fullurl: 'http://m/u/a.png' }, uuid: 'uuid-1' })
+    expect(d.platform.uploader.requests[0]).toMatchObject({ url: '/api/upload', fieldName: 'file', file, headers: { token: 'tk' } })
+    expect(seen).toEqual([30, 100])
+  })
+
+  it('status 200 with code 0 completes with its data and shows nothing', async () => {
+    const d = createTestDeps({ stored: { user: { id: 1 } } })
+    d.platform.uploader.reply({ status: 200, json: { code: 0, msg: '账户不正确', data: { url: '' } } })
+    await expect(d.api.upload(file, '', () => undefined)).resolves.toEqual({ data: { url: '' }, uuid: '' })
+    expect(d.platform.ui.toasts).toEqual([])
+    expect(d.platform.storage.get('user')).toEqual({ id: 1 })
+  })
+
+  it.each([
+    ['status 500', (d: ReturnType<typeof createTestDeps>) => d.platform.uploader.reply({ status: 500, body: '{"code":1}' })],
+    ['a body that is not JSON', (d: ReturnType<typeof createTestDeps>) => d.platform.uploader.reply({ status: 200, body: '<html>' })],
+    ['a transport failure', (d: ReturnType<typeof createTestDeps>) => d.platform.uploader.fail()],
+  ])('%s fails the upload silently', async (_, script) => {
+    const d = createTestDeps()
+    script(d)
+    await expect(d.api.upload(file, 'u', () => undefined)).rejects.toBeDefined()
+    expect(d.platform.ui.toasts).toEqual([])
+  })
+})
+
+describe('download', () => {
+  it('completes with the temporary file on 200 and fails with code 0 otherwise', async () => {
+    const d = createTestDeps()
+    d.platform.downloader.reply({ status: 200, tempFilePath: 'blob:tmp/1' })
+    await expect(d.api.download('media/x.apk')).resolves.toEqual({ tempFilePath: 'blob:tmp/1', code: 1 })
+    expect(d.platform.downloader.requests[0].url).toBe('/api/media/x.apk')
+    d.platform.downloader.reply({ status: 404, tempFilePath: '' })
+    await expect(d.api.download('gone')).rejects.toMatchObject({ code: 0, status: 404 })
+  })
+})

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest'
+import { createTestDeps, fail, flushPromises, ok, type FakePlatformOverrides } from './platform/fake'
+import { launch } from './launch'
+
+function start(overrides: FakePlatformOverrides = {}, options: { entryUrl?: string; fromPush?: boolean } = {}) {
+  const d = createTestDeps(overrides)
+  const result = launch({ platform: d.platform, store: d.store, nav: d.nav, ...options })
+  return { ...d, result }
+}
+
+describe('launch', () => {
+  it('first start with empty storage: no sign-in, home opens, clientid stored once the push service answers', async () => {
+    const d = start()
+    await d.result.signedIn
+    expect(d.platform.orientation.locks).toEqual(['portrait-primary'])
+    expect(d.platform.push.autoNotification).toBe(true)
+    expect(d.platform.push.clickHandlers).toHaveLength(1)
+    expect(d.platform.push.receiveHandlers).toHaveLength(1)
+    expect(d.platform.push.clientInfoRequests).toBe(1)
+    expect(d.platform.http.requests).toEqual([])
+    expect(d.nav.topRoute()).toBe('pages/index/index')
+    expect(d.platform.storage.get('clientid')).toBeUndefined()
+
+    d.platform.push.answerClient('cid-1')
+    await flushPromises()
+    expect(d.platform.storage.get('clientid')).toBe('cid-1')
+  })
+
+  it('removes the upgrade flag and keeps the other keys', () => {
+    const d = start({ stored: { app: true, form: { a: 1 }, clientid: 'c' } })
+    expect(d.platform.storage.dump()).toEqual({ form: { a: 1 }, clientid: 'c' })
+  })
+
+  it('a stored sign-in signs in again with the stored clientid and credentials', async () => {
+    const d = createTestDeps({ stored: { user: { id: 5, avatar: 'x' }, clientid: 'old-cid' } })
+    d.platform.credentials.value = { account: 'zs', password: 'pw' }
+    d.platform.http.reply('/login', ok({ userinfo: { id: 5, token: 'tk' } }))
+    d.platform.http.reply('/user_info', ok({ data: { staff_role_name: '业务员', staff_level: 1, staff_role_id: 3 } }))
+    const { signedIn } = launch({ platform: d.platform, store: d.store, nav: d.nav })
+    await signedIn
+    await flushPromises()
+    expect(d.platform.http.sent('/login').map((r) => r.body)).toEqual([{ account: 'zs', password: 'pw', clientid: 'old-cid' }])
+    expect(d.store.get_user.token).toBe('tk')
+    expect(d.store.get_tabbar).toBe('待办')
+    // Home opened at start, then again with the role applied.
+    expect(d.nav.calls.map((c) => c.url)).toEqual(['/pages/index/index', '/pages/index/index'])
+  })
+
+  it.each([
+    { name: 'a user record whose id is ""', stored: { user: { id: '' } }, credentials: { account: 'a', password: 'p' } },
+    { name: 'no user record', stored: {}, credentials: { account: 'a', password: 'p' } },
+    { name: 'an id but no credentials', stored: { user: { id: 3 } }, credentials: null },
+    { name: 'an id but an empty password', stored: { user: { id: 3 } }, credentials: { account: 'a', password: '' } },
+  ])('$name starts as a visitor', async ({ stored, credentials }) => {
+    const d = createTestDeps({ stored })
+    d.platform.credentials.value = credentials
+    const { signedIn } = launch({ platform: d.platform, store: d.store, nav: d.nav })
+    await signedIn
+    expect(d.platform.http.requests).toEqual([])
+    expect(d.store.get_user.id).toBe('')
+  })
+
+  it('an unavailable credential store means no automatic sign-in', async () => {
+    const d = createTestDeps({ stored: { user: { id: 3 } } })
+    d.platform.credentials.value = { account: 'a', password: 'p' }
+    d.platform.credentials.isAvailable = false
+    await launch({ platform: d.platform, store: d.store, nav: d.nav }).signedIn
+    expect(d.platform.http.requests).toEqual([])
+  })
+
+  it('stale credentials: 账户不正确 clears storage and credentials, so the next start makes no attempt', async () => {
+    const d = createTestDeps({ stored: { user: { id: 5 }, userinfo: { id: 1 }, clientid: 'c' } })
+    d.platform.credentials.value = { account: 'zs', password: 'old' }
+    d.platform.http.reply('/login', fail('账户不正确'))
+    await launch({ platform: d.platform, store: d.store, nav: d.nav }).signedIn
+    await flushPromises()
+    expect(d.platform.ui.toastTexts()).toEqual(['账户不正确'])
+    expect(d.platform.storage.dump()).toEqual({})
+    expect(d.platform.credentials.value).toBeNull()
+    expect(d.store.get_user.token).toBe('')
+
+    const next = createTestDeps()
+    await launch({ platform: { ...next.platform, storage: d.platform.storage, credentials: d.platform.credentials }, store: next.store, nav: next.nav }).signedIn
+    expect(next.platform.http.requests).toEqual([])
+  })
+
+  it('another refusal keeps the stored sign-in for the next start', async () => {
+    const d = createTestDeps({ stored: { user: { id: 5 } } })
+    d.platform.credentials.value = { account: 'zs', password: 'pw' }
+    d.platform.http.reply('/login', fail('服务繁忙'))
+    await launch({ platform: d.platform, store: d.store, nav: d.nav }).signedIn
+    expect(d.platform.storage.get('user')).toEqual({ id: 5 })
+    expect(d.platform.credentials.value).toEqual({ account: 'zs', password: 'pw' })
+  })
+
+  it('opens the page the address shows', () => {
+    const d = start({}, { entryUrl: '/pages/txt/txt?id=2' })
+    expect(d.nav.top()).toMatchObject({ route: 'pages/txt/txt', query: { id: '2' } })
+  })
+
+  it('a start from a tapped notice lands on the consultation records alone', () => {
+    const d = start({}, { entryUrl: '/pages/consulting/consulting?from=push', fromPush: true })
+    expect(d.platform.push.cleared).toBe(1)
+    expect(d.platform.push.badges).toEqual([0])
+    expect(d.nav.pages.map((p) => p.route)).toEqual(['pages/consulting/consulting'])
+  })
+})

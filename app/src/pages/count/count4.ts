@@ -1,0 +1,124 @@
+import { computed, reactive } from 'vue'
+import type { UiFeedback } from '../../platform/types'
+import {
+  checkCompensationForm,
+  compensation,
+  mutual_list,
+  reasonsFor,
+  type_list,
+} from '../../calculators/fees/economic'
+
+export type EconomicDeps = { platform: { ui: Pick<UiFeedback, 'toast'> } }
+
+/** The economic compensation page. */
+export function useEconomicPage(deps: EconomicDeps) {
+  const state = reactive({
+    type_id: 1 as 1 | 2,
+    mutual_index: '' as number | '',
+    list_id: '',
+    id: '',
+    startDate: '',
+    endDate: '',
+    wages: '',
+    wages_mouth: '',
+    wages_low: '',
+    flag: false,
+    /** The reasons panel is open. */
+    reasonsOpen: false,
+  })
+
+  const mutual_id = computed(() => (state.mutual_index === '' ? '' : mutual_list[state.mutual_index].id))
+  const list = computed(() => reasonsFor(mutual_id.value))
+  const result = computed(() => compensation(state))
+
+  /** Any tap in the form hides the result until it is asked for again. */
+  function hide(): void {
+    state.flag = false
+  }
+
+  function setType(id: 1 | 2): void {
+    state.type_id = id
+  }
+
+  function setParty(position: number): void {
+    state.mutual_index = position
+  }
+
+  function openReasons(): void {
+    state.reasonsOpen = true
+  }
+
+  function tick(id: number): void {
+    state.list_id = String(id)
+  }
+
+  function cancelReasons(): void {
+    state.list_id = state.id
+    state.reasonsOpen = false
+  }
+
+  function confirmReasons(): void {
+    state.id = state.list_id
+    state.reasonsOpen = false
+  }
+
+  /** The reason to bring into view when the panel opens: two above the confirmed one. */
+  const scrollToId = computed(() => (state.id === '' ? '' : Number(state.id) - 2))
+
+  function sub(): void {
+    const message = checkCompensationForm(state)
+    if (message) {
+      deps.platform.ui.toast(message, 'none')
+      return
+    }
+    state.flag = true
+  }
+
+  function reset(): void {
+    state.mutual_index = ''
+    state.list_id = ''
+    state.wages = ''
+    state.wages_mouth = ''
+    state.wages_low = ''
+    state.startDate = ''
+    state.endDate = ''
+    state.flag = false
+  }
+
+  const partyName = computed(() => (state.mutual_index === '' ? '请选择' : mutual_list[state.mutual_index].name))
+  const reasonText = computed(() => (state.list_id !== '' ? '已选择' : '请选择'))
+  /** The note shown when the minimum wage replaces the wage. */
+  const minimumNote = computed(() =>
+    result.value.belowMinimum
+      ? '劳动者月工资(' + state.wages + '元/月)低于当地最低工资标(' + state.wages_low + '元/月)的，按照当地最低工资标准(' + state.wages_low + '元月)计算'
+      : '',
+  )
+  const monthsText = computed(() => String(result.value.base) + ' 元/月 x ' + String(result.value.num) + ' 个月')
+  const amountText = computed(() => String(result.value.amount) + '元')
+  const totalText = computed(() => String(result.value.total) + '元')
+
+  return {
+    state,
+    type_list,
+    mutual_list,
+    list,
+    mutual_id,
+    result,
+    hide,
+    setType,
+    setParty,
+    openReasons,
+    tick,
+    cancelReasons,
+    confirmReasons,
+    scrollToId,
+    sub,
+    reset,
+    partyName,
+    reasonText,
+    minimumNote,
+    monthsText,
+    amountText,
+    totalText,
+  }
+}

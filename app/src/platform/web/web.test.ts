@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { buildQuery, createFetchTransport } from './http'
+import { detectPlatform } from './system'
+import { createWebOrientation, LANDSCAPE_CLASS } from './orientation'
+import { amapMarkerUrl } from './device'
+import { createWebStorage } from './storage'
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('fetch transport', () => {
+  it('GET puts the parameters into the query; POST sends JSON with the headers', async () => {
+    const calls: Array<[string, RequestInit]> = []
+    const fetchFn = (async (url: string, init: RequestInit) => {
+      calls.push([url, init])
+      return new Response(JSON.stringify({ code: 1, msg: '', data: null }), { status: 200 })
+    }) as unknown as typeof fetch
+    const http = createFetchTransport(fetchFn)
+    const res = await http.request({
+      method: 'GET',
+      url: '/api/data_list',
+      headers: { token: '' },
+      query: { page: 1, limit: 10, type: 0, skip: undefined, name: '张 三&' },
+      timeout: 1000,
+    })
+    expect(res).toEqual({ status: 200, body: { code: 1, msg: '', data: null } })
+    expect(calls[0][0]).toBe('/api/data_list?page=1&limit=10&type=0&name=%E5%BC%A0+%E4%B8%89%26')
+    expect(calls[0][1]).toMatchObject({ method: 'GET', headers: { token: '' }, body: undefined })
+
+    await http.request({ method: 'POST', url: '/api/login', headers: { token: 't' }, body: { a: 1 }, timeout: 1000 })
+    expect(calls[1][1]).toMatchObject({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', token: 't' },
+      body: '{"a":1}',
+    })
+  })
+
+  it('resolves any status with the body as JSON, text or nothing', async () => {
+    const bodies = ['{"msg":"请登录后操作"}', 'Bad Gateway', '']
+    const fetchFn = (async () => new Response(bodies.shift(), { status: 401 })) as unknown as typeof fetch
+    const http = createFetchTransport(fetchFn)
+    const req = { method: 'POST' as const, url: '/x', headers: {}, timeout: 1000 }
+    expect(await http.request(req)).toEqual({ status: 401, body: { msg: '请登录后操作' } })
+    expect(await http.request(req)).toEqual({ status: 401, body: 'Bad Gateway' })
+    expect(await http.request(req)).toEqual({ status: 401, body: undefined })
+  })
+
+  it('gives up after the time-out', async () => {
+    vi.useFakeTimers()
+    const fetchFn = ((_: string, init: RequestInit) =>
+      new Promise((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+      })) as unknown as typeof fetch
+    const pending = createFetchTransport(fetchFn).request({ method: 'GET', url: '/slow', headers: {}, timeout: 60000 })
+    const outcome = expect(pending).rejects.toThrow('aborted')
+    await vi.advanceTimersByTimeAsync(60000)
+    await outcome
+  })
+
+  it('leaves a query of nothing off the address', () => {
+    expect(buildQuery({})).toBe('')
+    expect(buildQuery(undefined)).toBe('')
+  })
+})
+
+describe('storage', () => {
+  it('keeps JSON values and reads a foreign text value as text', () => {
+    localStorage.clear()
+    const storage = createWebStorage(localStorage)
+    storage.set('user', { id: 1, avatar: 'a' })
+    storage.set('app', true)
+    localStorage.setItem('clientid', 'raw-id')
+    expect(storage.get('user')).toEqual({ id: 1, avatar: 'a' })
+    expect(storage.get('app')).toBe(true)
+    expect(storage.get('clientid')).toBe('raw-id')
+    expect(storage.get('missing')).toBeUndefined()
+    storage.clear()
+    expect(localStorage.length).toBe(0)
+  })
+})
+
+describe('platform name', () => {
+  function session(initial: Record<string, string> = {}) {
+    const data = new Map(Object.entries(initial))
+    return { getItem: (k: string) => data.get(k) ?? null, setItem: (k: string, v: string) => void data.set(k, v), data }
+  }
+
+  it.each([
+    ['', {}, 'web'],
+    ['?platform=android', {}, 'android'],
+    ['?platform=ios&x=1', {}, 'ios'],
+    ['?platform=windows', {}, 'web'],
+    ['', { 'platform-override': 'android' }, 'android'],
+    ['', { 'platform-override': 'evil' }, 'web'],
+  ])('%s with session %j → %s', (search, kept, expected) => {
+    expect(detectPlatform(search, session(kept))).toBe(expected)
+  })
+
+  it('the override lasts for the rest of the tab', () => {
+    const s = session()
+    detectPlatform('?platform=android', s)
+    expect(detectPlatform('', s)).toBe('android')
+  })
+})
+
+describe('orientation', () => {
+  function fakeWindow(lock: ((o: string) => Promise<void>) | undefined, width: number, height: number) {
+    const root = document.createElement('html')
+    return {
+      win: {
+        document: { documentElement: root },
+        screen: { orientation: lock ? { lock } : undefined },
+        innerWidth: width,
+        innerHeight: height,
+      } as unknown as Window,
+      root,
+    }
+  }
+
+  it('rotates the app container when the browser refuses the lock on a portrait screen', async () => {
+    const { win, root } = fakeWindow(() => Promise.reject(new Error('not allowed')), 390, 844)
+    const orientation = createWebOrientation(win)
+    orientation.lock('landscape')
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(root.classList.contains(LANDSCAPE_CLASS)).toBe(true)
+    orientation.lock('portrait-primary')
+    expect(root.classList.contains(LANDSCAPE_CLASS)).toBe(false)
+  })
+
+  it('needs no rotation where the lock works or the screen is already wide', async () => {
+    const locked = fakeWindow(() => Promise.resolve(), 390, 844)
+    createWebOrientation(locked.win).lock('landscape')
+    const wide = fakeWindow(undefined, 1280, 800)
+    createWebOrientation(wide.win).lock('landscape')
+    await Promise.resolve()
+    expect(locked.root.classList.contains(LANDSCAPE_CLASS)).toBe(false)
+    expect(wide.root.classList.contains(LANDSCAPE_CLASS)).toBe(false)
+  })
+})
+
+describe('map', () => {
+  it('opens amap at the gcj02 position, longitude first', () => {
+    const url = new URL(amapMarkerUrl({ latitude: 31.23, longitude: 121.47, name: '上海分公司', address: '某路 1 号' }))
+    expect(url.origin + url.pathname).toBe('https://uri.amap.com/marker')
+    expect(url.searchParams.get('position')).toBe('121.47,31.23')
+    expect(url.searchParams.get('name')).toBe('上海分公司')
+  })
+})

@@ -1,0 +1,95 @@
+import type { Navigator } from '../navigation/stack'
+import type { Platform, PushMessage } from '../platform/types'
+
+export interface PushDeps {
+  platform: Pick<Platform, 'push' | 'storage' | 'system' | 'ui'>
+  nav: Pick<Navigator, 'relaunch'>
+}
+
+export const CONSULTING_URL = '/pages/consulting/consulting'
+
+const PERMISSION_PROMPT = {
+  title: '提示',
+  content: '请先打开APP通知权限，否则将获取不到推送消息',
+  showCancel: false,
+}
+
+function isFilled(value: unknown): boolean {
+  if (value === undefined || value === null) return false
+  if (typeof value === 'string') return value !== ''
+  if (typeof value === 'object') return Object.keys(value).length > 0
+  return true
+}
+
+function payloadRecord(payload: PushMessage['payload']): Record<string, unknown> {
+  if (typeof payload !== 'string') return payload ?? {}
+  try {
+    const parsed: unknown = JSON.parse(payload)
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+/** Push notices: every notice leads to the consultation records. */
+export class PushManager {
+  constructor(private readonly deps: PushDeps) {}
+
+  /** Automatic notices on, and the tap and arrival handlers. */
+  init(): void {
+    const { push } = this.deps.platform
+    push.setAutoNotification(true)
+    push.onClick((message) => this.click(message))
+    push.onReceive((message) => this.receive(message))
+  }
+
+  /** Asks for the client id; it is stored when the service answers, later than this returns. */
+  getClient(): void {
+    const { push, storage } = this.deps.platform
+    push
+      .getClientInfo()
+      .then((info) => {
+        if (info?.clientid) storage.set('clientid', info.clientid)
+      })
+      .catch(() => undefined)
+  }
+
+  /** The prompt to allow notices: on Android while they are off, on the web while undecided. */
+  async show(): Promise<void> {
+    const { push, system, ui } = this.deps.platform
+    const permission = push.permission()
+    const ask =
+      system.platform === 'android' ? permission !== 'granted' : system.platform === 'web' ? permission === 'default' : false
+    if (!ask) return
+    const confirmed = await ui.modal(PERMISSION_PROMPT)
+    if (confirmed) await push.requestPermission().catch(() => undefined)
+  }
+
+  /** The user tapped one of the app's notices. */
+  click(message: PushMessage): void {
+    this.deps.platform.push.clearNotifications()
+    this.open(message)
+  }
+
+  /** A message arrived while the app runs. */
+  receive(message: PushMessage): void {
+    const { push, system } = this.deps.platform
+    if (system.platform === 'ios') {
+      if (isFilled(message.payload) && message.type === 'receive') {
+        const payload = payloadRecord(message.payload)
+        const text = typeof message.payload === 'string' ? message.payload : JSON.stringify(message.payload)
+        push.createLocalNotice(String(payload.content ?? ''), text)
+      }
+      return
+    }
+    if (isFilled(message.title) && isFilled(message.content) && isFilled(message.payload)) this.open(message)
+  }
+
+  /** Badge off and the consultation records, with no other page behind them. */
+  open(message: PushMessage): void {
+    // The payload carries nothing the page needs; an unreadable one must not stop the user landing.
+    payloadRecord(message.payload)
+    this.deps.platform.push.setBadge(0)
+    this.deps.nav.relaunch(CONSULTING_URL)
+  }
+}

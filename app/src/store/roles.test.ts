@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest'
+import { hasWorkReport, isFinance, isHeadquarters, isStaff } from './roles'
+
+describe('work report entry', () => {
+  it.each([
+    [' 1', '3', true],
+    [1, 3, true],
+    ['2', 3, true],
+    [2, ' 3', true],
+    [3, 3, false],
+    [' 1', 2, false],
+    ['', 3, false],
+    [' 1', '', false],
+    [0, 3, false],
+  ])('level %j with role id %j → %s', (staff_level, staff_role_id, expected) => {
+    expect(hasWorkReport({ staff_level, staff_role_id })).toBe(expected)
+  })
+})
+
+describe('staff, headquarters and finance', () => {
+  it.each([
+    [{ staff_role_name: '业务员' }, true],
+    [{ staff_role_name: '' }, false],
+    [{}, false],
+    [null, false],
+  ])('%j is staff: %s', (profile, expected) => {
+    expect(isStaff(profile)).toBe(expected)
+  })
+
+  it.each([[' 1', true], [1, true], ['2', false], ['', false]])('level %j sees headquarters: %s', (staff_level, expected) => {
+    expect(isHeadquarters({ staff_level })).toBe(expected)
+  })
+
+  it.each([
+    ['财务', true],
+    ['财务主管', true],
+    ['负责人', true],
+    ['财务 ', false],
+    ['业务员', false],
+    ['', false],
+  ])('role %j offers the finance list: %s', (staff_role_name, expected) => {
+    expect(isFinance({ staff_role_name })).toBe(expected)
+  })
+})

@@ -1,0 +1,65 @@
+import { loadSettings, SettingsError } from './settings'
+import { databaseFile, openDatabase } from './db/database'
+import { migrateToLatest } from './db/migrations/index'
+import { systemClock } from './clock'
+import { accountCommands } from './cli/account'
+import { contentCommands } from './cli/content'
+import { regionCommands } from './cli/regions'
+import { CliError, type CliCommand, type CliContext } from './cli/types'
+
+// Admin commands per area; add a line for each new area.
+export const commands: CliCommand[] = [
+  ...accountCommands,
+  ...contentCommands,
+  ...regionCommands,
+]
+
+function readStdin(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = ''
+    process.stdin.setEncoding('utf8')
+    process.stdin.on('data', (chunk) => (text += chunk))
+    process.stdin.on('end', () => resolve(text))
+    process.stdin.on('error', reject)
+  })
+}
+
+function help(): string {
+  return ['Usage: npm run server -- <command> [options]', '', ...commands.map((c) => `  ${c.usage}\n      ${c.summary}`)].join('\n')
+}
+
+/** Runs one command against the database under DATA_DIR; returns the exit code. */
+export async function runCli(argv: string[], out: (line: string) => void = console.log): Promise<number> {
+  const [name, ...args] = argv
+  const command = commands.find((c) => c.name === name)
+  if (!command) {
+    out(name && name !== 'help' ? `Unknown command: ${name}\n\n${help()}` : help())
+    return name && name !== 'help' ? 2 : 0
+  }
+  const settings = loadSettings()
+  const db = openDatabase(databaseFile(settings.dataDir))
+  try {
+    await migrateToLatest(db)
+    const ctx: CliContext = { db, clock: systemClock, settings, out, readStdin }
+    await command.run(args, ctx)
+    return 0
+  } catch (err) {
+    if (err instanceof CliError || err instanceof SettingsError || (err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
+      out(`error: ${(err as Error).message}`)
+      return 1
+    }
+    throw err
+  } finally {
+    await db.destroy()
+  }
+}
+
+if (process.argv[1] && /cli\.ts$/.test(process.argv[1])) {
+  runCli(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (err: unknown) => {
+      console.error(err)
+      process.exit(1)
+    },
+  )
+}
