@@ -29,6 +29,8 @@ export function useCountPage(deps: CountDeps, page: CountPage) {
     sublist: [] as FeeLine[],
     minsub: '' as number | '',
     maxsub: '' as number | '',
+    /** Bumped on every opening, so the picker starts collapsed even when it was open already. */
+    pickerKey: 0,
   })
 
   function load(): boolean {
@@ -74,6 +76,7 @@ export function useCountPage(deps: CountDeps, page: CountPage) {
   /** "费用类型": opens the picker, every entry collapsed, on a fresh path. */
   function openPicker(): void {
     reset()
+    state.pickerKey++
     store.set_count_flag(true)
   }
 
