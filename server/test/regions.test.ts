@@ -188,7 +188,7 @@ describe('statistics endpoints', () => {
 
   it.each([
     ['an unknown region', { area_id: 999999 }, 200, /地区不存在/],
-    ['a region id that is not a number', { area_id: 'abc' }, 200, /area_id|地区/],
+    ['a region id that is not a number', { area_id: 'abc' }, 200, /地区编号/],
     ['no region id', {}, 200, /请选择地区/],
   ])('answers %s with code 0', async (_name, query, status, msg) => {
     const res = await get(ctx, '/api/reparation/info', { query, token })

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
+import { CompiledQuery } from 'kysely'
 import type { DB } from '../db/database'
 import type { Clock } from '../clock'
 import { hashToken } from './tokens'
@@ -35,9 +36,8 @@ declare module 'fastify' {
   }
 }
 
-export async function userForToken(db: DB, clock: Clock, token: string): Promise<AuthUser | null> {
-  if (!token || token.length > 200) return null
-  const row = await db
+function tokenQuery(db: DB, hash: string) {
+  return db
     .selectFrom('tokens')
     .innerJoin('accounts', 'accounts.id', 'tokens.account_id')
     .select([
@@ -58,8 +58,19 @@ export async function userForToken(db: DB, clock: Clock, token: string): Promise
       'tokens.expires_at as tokenExpiresAt',
       'tokens.clientid',
     ])
-    .where('tokens.token_hash', '=', hashToken(token))
-    .executeTakeFirst()
+    .where('tokens.token_hash', '=', hash)
+}
+
+// Every protected request runs this lookup: its SQL is built once per database, not per request.
+const compiledLookup = new WeakMap<DB, string>()
+
+export async function userForToken(db: DB, clock: Clock, token: string): Promise<AuthUser | null> {
+  if (!token || token.length > 200) return null
+  const hash = hashToken(token)
+  let sqlText = compiledLookup.get(db)
+  if (!sqlText) compiledLookup.set(db, (sqlText = tokenQuery(db, '').compile().sql))
+  const { rows } = await db.executeQuery(CompiledQuery.raw(sqlText, [hash]) as CompiledQuery<AuthUser>)
+  const row = rows[0]
   if (!row) return null
   if (row.tokenExpiresAt <= clock.now()) {
     await db.deleteFrom('tokens').where('id', '=', row.tokenId).execute()

@@ -266,7 +266,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         querystring: Type.Object({
           ...Paging,
-          type: Type.Integer({ minimum: 0, maximum: 5, 'x-label': '类型', 'x-msg': '内容类型不正确' }),
+          type: Type.Integer({ minimum: 0, maximum: 5, 'x-label': '内容分类', 'x-msg': '内容分类不正确' }),
         }),
         response: replies(Type.Object({ data: Type.Array(ContentRow) })),
       },
@@ -371,7 +371,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       preHandler: requireStaff,
       schema: {
-        querystring: Type.Object({ ...Paging, limit: Type.Integer({ minimum: 1, maximum: 50, default: 20 }) }),
+        querystring: Type.Object({ ...Paging, limit: Type.Integer({ minimum: 1, maximum: 50, default: 20, 'x-label': '每页数量' }) }),
         response: replies(Type.Array(Announcement)),
       },
     },
@@ -411,7 +411,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       preHandler: requireStaff,
       schema: {
-        querystring: Type.Object({ ...Paging, limit: Type.Integer({ minimum: 1, maximum: 50, default: 20 }) }),
+        querystring: Type.Object({ ...Paging, limit: Type.Integer({ minimum: 1, maximum: 50, default: 20, 'x-label': '每页数量' }) }),
         response: replies(Type.Object({ declaration_form: Type.Array(Declaration) })),
       },
     },

@@ -58,7 +58,7 @@ const regionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/reparation/info',
     {
       schema: {
-        querystring: Type.Object({ area_id: Type.Integer({ minimum: 1, 'x-msg': '请选择地区' }) }),
+        querystring: Type.Object({ area_id: Type.Integer({ minimum: 1, 'x-label': '地区编号', 'x-msg': '请选择地区' }) }),
         response: replies(Type.Object({ data: Type.Array(FiguresRow) })),
       },
     },

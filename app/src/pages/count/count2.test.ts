@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useCount2, type Count2Deps } from './count2'
 import type { FiguresRow, InjuryPeriods } from '../../calculators/traffic'
+import { createFakePlatform } from '../../platform/fake'
 
 type Reply = { code: number; msg: string; data: unknown }
 
@@ -34,16 +35,11 @@ function rows(year: number, income: number): FiguresRow[] {
 
 function setup() {
   const fake = fakeApi()
-  const toasts: string[] = []
-  const model = useCount2({
-    api: fake.api,
-    store: { get_reparation_area: regions },
-    platform: { ui: { toast: (text: string) => void toasts.push(text) } },
-  })
-  return { ...fake, toasts, model, state: model.state }
+  const platform = createFakePlatform()
+  const model = useCount2({ api: fake.api, store: { get_reparation_area: regions }, platform })
+  return { ...fake, toasts: () => platform.ui.toastTexts(), model, state: model.state }
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const figures = (data: FiguresRow[]): Reply => ({ code: 1, msg: '', data: { data } })
 
 describe('regional figures of an address', () => {
@@ -120,7 +116,7 @@ describe('the entry panel', () => {
     model.open_on(popup)
     Object.assign(state, { age1, num1, money: '500', value: [3, 2] })
     model.ok()
-    expect(toasts).toEqual([toast])
+    expect(toasts()).toEqual([toast])
     expect([state.list2, state.list3, state.arr1.length]).toEqual([[], [], offered])
     expect([state.panelOpen, state.age1, state.num1, state.money, state.other, state.value]).toEqual([false, '', '', '', '', [0, 0]])
   })
@@ -224,7 +220,7 @@ describe('the injury search and derived items', () => {
     expect(pending('compensate_data')[0].params).toEqual({ title: ' 骨折' })
     pending('compensate_data')[0].resolve(reply)
     await searching
-    expect(toasts).toEqual(['无数据'])
+    expect(toasts()).toEqual(['无数据'])
   })
 
   it('lists results; choosing and removing injuries keeps the derived items current', async () => {
