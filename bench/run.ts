@@ -1,8 +1,10 @@
 // `npm run bench`: every benchmark in turn; each prints its own figures, measured side by side.
 import { userInfo } from './user-info'
+import { homeVisible } from './home-visible'
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['user-info', userInfo],
+  ['home-visible', homeVisible],
 ]
 
 const only = process.argv.slice(2)

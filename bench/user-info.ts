@@ -1,52 +1,67 @@
 // Budget: /user_info with a valid token sustains at least half the requests per second of a bare
 // Fastify route, both measured side by side in one run over loopback. Prints the ratio; no pass/fail.
-import http from 'node:http'
+import { Worker } from 'node:worker_threads'
 import path from 'node:path'
 import readline from 'node:readline'
 import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 
-const CONNECTIONS = 16
+// Several client threads, so the one-threaded server is what runs out, not the load loop.
+const THREADS = 4
+const CONNECTIONS_PER_THREAD = 8
 const SECONDS = 2
 const ROUNDS = 3
-const MAX_REQUESTS = 500_000
+const MAX_REQUESTS_PER_THREAD = 500_000
 
 interface Target {
   url: string
   headers: Record<string, string>
 }
 
-/** Keeps CONNECTIONS requests in flight for SECONDS (or MAX_REQUESTS); returns requests per second. */
-async function load(target: Target, seconds: number): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS })
-  const deadline = Date.now() + seconds * 1000
-  let done = 0
-  let failed = 0
-  const one = () =>
-    new Promise<void>((resolve) => {
-      const req = http.get(target.url, { agent, headers: target.headers }, (res) => {
-        if (res.statusCode !== 200) failed++
-        res.resume()
-        res.on('end', resolve)
-      })
-      req.on('error', () => {
-        failed++
-        resolve()
-      })
-    })
-  const started = Date.now()
-  await Promise.all(
-    Array.from({ length: CONNECTIONS }, async () => {
-      while (Date.now() < deadline && done < MAX_REQUESTS) {
-        await one()
-        done++
-      }
-    }),
-  )
-  const elapsed = (Date.now() - started) / 1000
+// Plain JavaScript run in each worker thread: a bounded keep-alive request loop.
+const loadLoop = `
+const http = require('node:http')
+const { workerData, parentPort } = require('node:worker_threads')
+const { url, headers, connections, seconds, maxRequests } = workerData
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
+const deadline = Date.now() + seconds * 1000
+let done = 0, failed = 0
+const one = () => new Promise((resolve) => {
+  const req = http.get(url, { agent, headers }, (res) => {
+    if (res.statusCode !== 200) failed++
+    res.resume()
+    res.on('end', resolve)
+  })
+  req.on('error', () => { failed++; resolve() })
+})
+const started = Date.now()
+Promise.all(Array.from({ length: connections }, async () => {
+  while (Date.now() < deadline && done < maxRequests) { await one(); done++ }
+})).then(() => {
   agent.destroy()
+  parentPort.postMessage({ done, failed, elapsed: (Date.now() - started) / 1000 })
+})
+`
+
+/** Keeps THREADS × CONNECTIONS_PER_THREAD requests in flight for `seconds`; returns requests per second. */
+async function load(target: Target, seconds: number): Promise<number> {
+  const results = await Promise.all(
+    Array.from(
+      { length: THREADS },
+      () =>
+        new Promise<{ done: number; failed: number; elapsed: number }>((resolve, reject) => {
+          const worker = new Worker(loadLoop, {
+            eval: true,
+            workerData: { ...target, connections: CONNECTIONS_PER_THREAD, seconds, maxRequests: MAX_REQUESTS_PER_THREAD },
+          })
+          worker.once('message', resolve)
+          worker.once('error', reject)
+        }),
+    ),
+  )
+  const failed = results.reduce((n, r) => n + r.failed, 0)
   if (failed > 0) throw new Error(`${failed} requests to ${target.url} failed`)
-  return done / elapsed
+  return results.reduce((n, r) => n + r.done / r.elapsed, 0)
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -79,7 +94,7 @@ export async function userInfo(): Promise<void> {
     const u = median(info)
     console.log(
       `/user_info with a valid token: ${Math.round(u)} req/s; bare Fastify route: ${Math.round(b)} req/s; ` +
-        `ratio ${(u / b).toFixed(2)} (budget at least 0.50), median of ${ROUNDS} rounds of ${SECONDS} s, ${CONNECTIONS} connections`,
+        `ratio ${(u / b).toFixed(2)} (budget at least 0.50), median of ${ROUNDS} rounds of ${SECONDS} s, ${THREADS * CONNECTIONS_PER_THREAD} connections`,
     )
   } finally {
     child.stdin!.end()

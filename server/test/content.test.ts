@@ -374,6 +374,12 @@ describe('content commands', () => {
     expect(item.details_images).toEqual(['demo/case-1.svg', 'demo/case-2.svg'])
     const page = await get<{ data_list: Row[] }>(ctx, '/api/branch_offices_details', { query: { id: office.id } })
     expect(page.body.data.data_list.map((r) => r.id)).toContain(item.id)
+
+    // removing the office keeps its presentations
+    await cli()('office:remove', '--id', String(office.id))
+    expect((await details(item.id)).body.code).toBe(1)
+    const stored = await ctx.db.selectFrom('content_items').select('branch_office_id').where('id', '=', item.id).executeTakeFirstOrThrow()
+    expect(stored.branch_office_id).toBeNull()
   })
 
   it('adds, changes and removes a branch office and an announcement', async () => {

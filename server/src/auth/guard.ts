@@ -30,6 +30,9 @@ declare module 'fastify' {
   interface FastifyRequest {
     user: AuthUser | null
   }
+  interface FastifyInstance {
+    sessions: SessionCache
+  }
   interface FastifyContextConfig {
     /** The route answers visitors too (request.user is still set for a valid token). */
     public?: boolean
@@ -79,6 +82,55 @@ export async function userForToken(db: DB, clock: Clock, token: string): Promise
   return row
 }
 
+/**
+ * Recently seen tokens, so that a busy client does not cost a database lookup per request.
+ * This process drops entries at once when it changes an account or ends a token; changes made by
+ * another process (the CLI) show within `maxAgeMs`.
+ */
+export class SessionCache {
+  private readonly entries = new Map<string, { user: AuthUser; seenAt: number }>()
+  constructor(
+    private readonly maxAgeMs = 2000,
+    private readonly maxEntries = 10000,
+  ) {}
+
+  get(hash: string): AuthUser | undefined {
+    const entry = this.entries.get(hash)
+    if (!entry) return undefined
+    if (performance.now() - entry.seenAt > this.maxAgeMs) {
+      this.entries.delete(hash)
+      return undefined
+    }
+    return entry.user
+  }
+
+  set(hash: string, user: AuthUser): void {
+    if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value as string)
+    this.entries.set(hash, { user, seenAt: performance.now() })
+  }
+
+  forgetToken(token: string): void {
+    this.entries.delete(hashToken(token))
+  }
+
+  forgetAccount(accountId: number): void {
+    for (const [hash, entry] of this.entries) if (entry.user.id === accountId) this.entries.delete(hash)
+  }
+}
+
+async function cachedUser(app: FastifyInstance, token: string): Promise<AuthUser | null> {
+  if (!token || token.length > 200) return null
+  const hash = hashToken(token)
+  const cached = app.sessions.get(hash)
+  if (cached) {
+    if (cached.tokenExpiresAt > app.clock.now()) return cached
+    app.sessions.forgetToken(token)
+  }
+  const user = await userForToken(app.db, app.clock, token)
+  if (user) app.sessions.set(hash, user)
+  return user
+}
+
 function tokenOf(request: FastifyRequest): string {
   const header = request.headers.token
   return (Array.isArray(header) ? header[0] : header) ?? ''
@@ -91,11 +143,12 @@ function tokenOf(request: FastifyRequest): string {
 export const authGuard = fp(
   async (app: FastifyInstance) => {
     app.decorateRequest('user', null)
+    if (!app.hasDecorator('sessions')) app.decorate('sessions', new SessionCache())
     app.addHook('onRequest', async (request, reply) => {
       const isPublic = request.routeOptions.config?.public === true
       const known = request.routeOptions.url !== undefined && !request.is404
       const token = tokenOf(request)
-      request.user = token ? await userForToken(app.db, app.clock, token) : null
+      request.user = token ? await cachedUser(app, token) : null
       if (!request.user && known && !isPublic) {
         return sendFail(reply, 401, messages.loginRequired)
       }

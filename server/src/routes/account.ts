@@ -118,6 +118,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const user = request.user!
     const token = String(request.headers.token ?? '')
     const revoked = await revokeToken(app.db, token)
+    app.sessions.forgetToken(token)
     if (revoked?.clientid) await app.push.unbind(revoked.clientid, user.id)
     return ok(null, '退出成功')
   })
@@ -150,6 +151,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .set({ ...changes, updated_at: app.clock.now() })
       .where('id', '=', user.id)
       .execute()
+    app.sessions.forgetAccount(user.id)
     return ok(null, '修改成功')
   })
 }

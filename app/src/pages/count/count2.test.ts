@@ -136,12 +136,17 @@ describe('the entry panel', () => {
 
   it('derives the index from the disability entries; the disability button empties it', () => {
     const { model, state } = setup()
-    for (const value of [[2, 1], [6, 0]] as Array<[number, number]>) {
+    const picks: Array<[[number, number], string]> = [
+      [[2, 1], '三级伤残 - 2处'],
+      [[6, 0], '七级伤残 - 1处'],
+    ]
+    for (const [value, label] of picks) {
       model.open_on(1)
       state.value = value
-      expect(model.values.value).toBe(['三级伤残', '七级伤残'][value[0] === 2 ? 0 : 1] + ' - ' + (value[1] + 1) + '处')
+      expect(model.values.value).toBe(label)
       model.ok()
     }
+    expect(state.list1.map((e) => e.values)).toEqual([['三级伤残', '2处'], ['七级伤残', '1处']])
     expect(state.coefficient).toBe(80)
     model.setMode(1)
     expect(state.coefficient).toBe('')
