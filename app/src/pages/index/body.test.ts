@@ -94,3 +94,27 @@ describe('drag and zoom', () => {
     expect(g.transform.scale).toBe(4)
   })
 })
+
+describe('telling a drag from a tap', () => {
+  it.each([
+    ['a tap', [[100, 100]], false],
+    ['a small wobble', [[102, 103]], false],
+    ['a drag', [[130, 100], [160, 100]], true],
+  ] as Array<[string, Array<[number, number]>, boolean]>)('%s counts as a drag: %s', (_name, moves, dragged) => {
+    const g = createDragZoom()
+    g.down(1, 100, 100)
+    for (const [x, y] of moves) g.move(1, x, y)
+    g.up(1)
+    expect(g.dragged()).toBe(dragged)
+  })
+
+  it('starts afresh with the next gesture', () => {
+    const g = createDragZoom()
+    g.down(1, 0, 0)
+    g.move(1, 50, 0)
+    g.up(1)
+    g.down(1, 50, 0)
+    g.up(1)
+    expect(g.dragged()).toBe(false)
+  })
+})

@@ -129,6 +129,7 @@ export interface Transform {
 
 const MIN_SCALE = 0.5
 const MAX_SCALE = 4
+const DRAG_THRESHOLD = 6
 
 /**
  * Drag with one finger (or the mouse), zoom with two. Fed pointer events, it keeps a transform
@@ -138,6 +139,8 @@ export function createDragZoom(initial: Transform = { x: 0, y: 0, scale: 1 }) {
   const transform = reactive({ ...initial })
   const pointers = new Map<number, { x: number; y: number }>()
   let last: { cx: number; cy: number; dist: number } | undefined
+  // How far the current gesture has travelled: a drag that ends on a label is not a tap on it.
+  let travelled = 0
 
   function snapshot() {
     const pts = [...pointers.values()]
@@ -149,6 +152,7 @@ export function createDragZoom(initial: Transform = { x: 0, y: 0, scale: 1 }) {
   }
 
   function down(id: number, x: number, y: number): void {
+    if (pointers.size === 0) travelled = 0
     pointers.set(id, { x, y })
     last = snapshot()
   }
@@ -160,6 +164,7 @@ export function createDragZoom(initial: Transform = { x: 0, y: 0, scale: 1 }) {
     if (!now || !last) return
     transform.x += now.cx - last.cx
     transform.y += now.cy - last.cy
+    travelled += Math.hypot(now.cx - last.cx, now.cy - last.cy) + Math.abs(now.dist - last.dist)
     if (pointers.size > 1 && last.dist > 0 && now.dist > 0) {
       transform.scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, transform.scale * (now.dist / last.dist)))
     }
@@ -177,5 +182,8 @@ export function createDragZoom(initial: Transform = { x: 0, y: 0, scale: 1 }) {
 
   const style = computed(() => ({ transform: `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})` }))
 
-  return { transform, style, down, move, up, wheel }
+  /** True when the gesture just ended moved the panel rather than tapped it. */
+  const dragged = () => travelled > DRAG_THRESHOLD
+
+  return { transform, style, down, move, up, wheel, dragged }
 }

@@ -162,7 +162,6 @@ export function useHomePage(deps: HomeDeps) {
     data_list: [] as ContentItem[],
     declaration_form: {} as Declaration,
     menuList: [] as MenuEntry[],
-    loaded: false,
   })
 
   const isStaffView = computed(() => deps.store.get_tabbar === '待办')
@@ -186,7 +185,6 @@ export function useHomePage(deps: HomeDeps) {
       state.data_list = list<ContentItem>(data.data_list)
       state.declaration_form = lastDeclaration(data.declaration_form)
     }
-    state.loaded = true
     deps.store.set_reparation_area()
     if (!deps.platform.storage.get('app')) await checkVersion(deps)
   }
