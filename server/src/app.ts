@@ -171,7 +171,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const pathOnly = request.url.split('?')[0]
     if (hasApp && request.method === 'GET' && (pathOnly.startsWith('/pages/') || pathOnly === '/')) {
       // The page stack keeps the route in the address; a reload must get the app back.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.staticDir)
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.staticDir, { cacheControl: false })
     }
     return reply.code(404).send(fail(messages.notFound))
   })

@@ -1,0 +1,84 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { runCli } from '../src/cli'
+import { databaseFile, openDatabase, type DB } from '../src/db/database'
+import { verifyPassword } from '../src/auth/passwords'
+import { issueToken, findAccount } from '../src/accounts/repository'
+import { userForToken } from '../src/auth/guard'
+import { systemClock } from '../src/clock'
+
+let dataDir: string
+let db: DB
+beforeAll(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'langyue-cli-'))
+  process.env.DATA_DIR = dataDir
+})
+afterAll(async () => {
+  await db?.destroy()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+async function cli(...argv: string[]) {
+  const lines: string[] = []
+  const code = await runCli(argv, (l) => lines.push(l))
+  return { code, out: lines.join('\n') }
+}
+
+const passwordIn = (out: string) => /password: (\S+)/.exec(out)?.[1]
+
+describe('account commands', () => {
+  it('adds a staff account with its role and a generated password shown once', async () => {
+    const res = await cli('account:add', '--account', '13700000001', '--nickname', '陈主管', '--role-name', '财务主管', '--level', '2', '--role-id', '4', '--center', '2')
+    expect(res.code).toBe(0)
+    const password = passwordIn(res.out)!
+    expect(password).toHaveLength(12)
+    db = openDatabase(databaseFile(dataDir))
+    const row = (await findAccount(db, '13700000001'))!
+    expect(row).toMatchObject({ nickname: '陈主管', staff_role_name: '财务主管', staff_level: 2, staff_role_id: 4, center_id: 2 })
+    expect(await verifyPassword(password, row.password_hash)).toBe(true)
+    expect(row.password_hash).not.toContain(password)
+  })
+
+  it('adds a customer when no role is given', async () => {
+    expect((await cli('account:add', '--account', '13700000002')).code).toBe(0)
+    expect((await findAccount(db, '13700000002'))!.staff_role_name).toBe('')
+  })
+
+  it('changes a password and ends the account’s sign-ins', async () => {
+    const row = (await findAccount(db, '13700000001'))!
+    const { token } = await issueToken(db, systemClock, row.id, 3600_000)
+    const res = await cli('account:password', '--account', '13700000001')
+    expect(res.code).toBe(0)
+    const fresh = (await findAccount(db, '13700000001'))!
+    expect(await verifyPassword(passwordIn(res.out)!, fresh.password_hash)).toBe(true)
+    expect(await userForToken(db, systemClock, token)).toBeNull()
+  })
+
+  it('gives an account a staff role', async () => {
+    const res = await cli('account:role', '--account', '13700000002', '--role-name', '业务经理', '--level', '2', '--role-id', '3', '--center', '2')
+    expect(res.code).toBe(0)
+    expect(await findAccount(db, '13700000002')).toMatchObject({ staff_role_name: '业务经理', staff_role_id: 3 })
+  })
+
+  it.each([
+    [['account:add', '--account', '13700000001'], /已存在/],
+    [['account:add'], /--account is required/],
+    [['account:add', '--account', '13700000009', '--level', '2'], /--role-name is required/],
+    [['account:add', '--account', '13700000009', '--role-name', '经理', '--level', 'two'], /--level must be a whole number/],
+    [['account:password', '--account', '13799999999'], /no account 13799999999/],
+    [['account:add', '--account', '13700000009', '--password', 'in-clear'], /password/],
+  ])('refuses %j with a message', async (argv, message) => {
+    const res = await cli(...argv)
+    expect(res.code).toBe(1)
+    expect(res.out).toMatch(/^error: /)
+    expect(res.out).toMatch(message)
+  })
+
+  it('lists the commands for an unknown one', async () => {
+    const res = await cli('account:delete')
+    expect(res.code).toBe(2)
+    expect(res.out).toContain('account:add')
+  })
+})

@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, demoPassword, post, type TestContext } from './helpers'
+
+let ctx: TestContext
+beforeAll(async () => {
+  ctx = await createTestApp({ seed: true, rateLimits: { login: 3, register: 2, send: 2, pushRegister: 2 } })
+})
+afterAll(async () => ctx.close())
+
+const tooMany = { code: 0, msg: '请求过于频繁，请稍后再试', data: null }
+
+describe('rate limits per client address', () => {
+  it.each([
+    ['/api/login', 3, () => ({ account: '13800000001', password: 'wrong-guess' })],
+    ['/api/send', 2, () => ({ mobile: `139${Math.floor(Math.random() * 1e8).toString().padStart(8, '0')}` })],
+    ['/api/register', 2, () => ({ username: '13911112222', password: 'secret-123', code: '000000' })],
+    ['/api/push/register', 2, () => ({})],
+  ])('%s allows %i requests a minute, then answers 429 in the envelope', async (url, max, body) => {
+    for (let i = 0; i < max; i++) expect((await post(ctx, url, body())).status, `request ${i + 1}`).toBe(200)
+    const refused = await post(ctx, url, body())
+    expect(refused.status).toBe(429)
+    expect(refused.body).toEqual(tooMany)
+  })
+
+  it('stops a right password too once the limit is reached, and does not limit other endpoints', async () => {
+    expect((await post(ctx, '/api/login', { account: '13800000001', password: demoPassword })).status).toBe(429)
+    expect((await post(ctx, '/api/check/renew/app', { app_version: '1.0.9' })).status).toBe(200)
+  })
+
+  it('counts another client address apart', async () => {
+    const res = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      remoteAddress: '10.0.0.7',
+      payload: { account: '13800000001', password: demoPassword },
+    })
+    expect(res.json().code).toBe(1)
+  })
+})

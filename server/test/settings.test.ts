@@ -1,0 +1,38 @@
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { loadSettings, repoRoot } from '../src/settings'
+
+describe('settings', () => {
+  it('has safe defaults', () => {
+    const s = loadSettings({})
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: path.join(repoRoot, 'data'),
+      staticDir: path.join(repoRoot, 'app/dist'),
+      tokenTtlMs: 30 * 24 * 3600 * 1000,
+      publishedVersion: '1.0.9',
+      publishedPackage: 'packages/langyue-1.0.9.apk',
+      smsProvider: 'log',
+      enableTestHooks: false,
+      demoPassword: null,
+      uploadMaxBytes: 20 * 1024 * 1024,
+    })
+  })
+
+  it('reads the environment, with test hooks only for exactly "1"', () => {
+    const s = loadSettings({ PORT: '9000', TOKEN_TTL_DAYS: '0.5', UPLOAD_MAX_MB: '2', ENABLE_TEST_HOOKS: '1', DATA_DIR: '/tmp/x' })
+    expect(s).toMatchObject({ port: 9000, tokenTtlMs: 12 * 3600 * 1000, uploadMaxBytes: 2 * 1024 * 1024, enableTestHooks: true, dataDir: '/tmp/x' })
+    expect(loadSettings({ ENABLE_TEST_HOOKS: 'true' }).enableTestHooks).toBe(false)
+  })
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['TOKEN_TTL_DAYS', '0'],
+    ['UPLOAD_MAX_MB', '-1'],
+    ['SMS_PROVIDER', 'carrier-x'],
+  ])('refuses %s=%s naming the setting', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+})
