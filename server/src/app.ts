@@ -55,7 +55,17 @@ export type App = FastifyInstance
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options
   const app = Fastify({
-    logger: options.logger ?? { level: settings.logLevel },
+    logger: options.logger ?? {
+      level: settings.logLevel,
+      // Query strings can carry a push client id; log the path only.
+      serializers: {
+        req: (req: { method: string; url: string; ip?: string }) => ({
+          method: req.method,
+          url: req.url.split('?')[0],
+          remoteAddress: req.ip,
+        }),
+      },
+    },
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     ajv: {

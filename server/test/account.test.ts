@@ -68,6 +68,10 @@ describe('sign-in', () => {
     expect(res.body).toEqual({ code: 0, msg, data: null })
   })
 
+  it('refuses a body that is a list instead of an object', async () => {
+    expect((await post(ctx, '/api/login', ['13800000002', demoPassword])).body).toEqual({ code: 0, msg: '请求内容格式不正确', data: null })
+  })
+
   it('answers a body that is not JSON with an envelope, not a crash', async () => {
     const res = await ctx.app.inject({
       method: 'POST',

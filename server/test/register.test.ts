@@ -103,7 +103,7 @@ describe('registration', () => {
     expect((await register(mobile, ctx.sms.lastCode(mobile)!)).body.code).toBe(1)
   })
 
-  it('uses a code once', async () => {
+  it('binds a code to its number, and a registered number cannot register again', async () => {
     const mobile = freshMobile()
     await send(mobile)
     const code = ctx.sms.lastCode(mobile)!

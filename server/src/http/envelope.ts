@@ -12,8 +12,8 @@ export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { code: 1, msg, data }
 }
 
-export function fail(msg: string, data: unknown = null): Envelope<unknown> {
-  return { code: 0, msg, data }
+export function fail(msg: string): Envelope<null> {
+  return { code: 0, msg, data: null }
 }
 
 /** A failure with an HTTP status other than 200 (401, 403, 404, 413, …). */
@@ -21,9 +21,12 @@ export function sendFail(reply: FastifyReply, status: number, msg: string): Fast
   return reply.code(status).send(fail(msg))
 }
 
-/** Response schema of an envelope whose data has the given shape. */
+/**
+ * Response schema of an envelope whose data has the given shape on success (null on failure).
+ * Only the listed fields are ever sent, so nothing else of a record can leak.
+ */
 export function EnvelopeSchema<T extends TSchema>(data: T) {
-  return Type.Object({ code: Type.Integer(), msg: Type.String(), data })
+  return Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Union([data, Type.Null()]) })
 }
 
 export const FailSchema = Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Any() })

@@ -37,6 +37,7 @@ export function validationMessage(issue: ValidationIssue | undefined, context?: 
   if (schema?.['x-msg'] && issue.keyword !== 'type') return schema['x-msg']
   const label = schema?.['x-label'] ?? (field || contextNames[context ?? ''] || '参数')
 
+  if (!field && !schema?.['x-label']) return `${contextNames[context ?? ''] ?? '参数'}格式不正确`
   switch (issue.keyword) {
     case 'type':
       return `参数${label}类型不正确`

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { fail, messages, ok } from '../http/envelope'
+import { EnvelopeSchema, fail, messages, ok } from '../http/envelope'
 import { verifyPassword, hashPassword } from '../auth/passwords'
 import {
   AccountError,
@@ -35,6 +35,45 @@ const ProfileBody = Type.Object({
   avatar: Type.Optional(Type.String({ maxLength: 200, 'x-label': '头像' })),
 })
 
+const Num = Type.Number()
+const Str = Type.String()
+
+/** The login record the app keeps: the same for sign-in and registration. */
+const UserinfoReply = EnvelopeSchema(
+  Type.Object({
+    userinfo: Type.Object({
+      id: Num,
+      token: Str,
+      avatar: Str,
+      nickname: Str,
+      mobile: Str,
+      username: Str,
+      user_id: Num,
+      score: Num,
+      createtime: Num,
+      expiretime: Num,
+      expires_in: Num,
+      rentitu_status: Type.Boolean(),
+    }),
+  }),
+)
+
+const ProfileReply = EnvelopeSchema(
+  Type.Object({
+    data: Type.Object({
+      id: Num,
+      nickname: Str,
+      avatar: Str,
+      mobile: Str,
+      username: Str,
+      staff_level: Num,
+      staff_role_id: Num,
+      staff_role_name: Str,
+      center_id: Num,
+    }),
+  }),
+)
+
 const codeMessages: Record<Exclude<CheckResult, 'ok'>, string> = {
   missing: '请先获取验证码',
   expired: '验证码已过期，请重新获取',
@@ -50,7 +89,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/login',
-    { schema: { body: LoginBody }, config: { public: true, rateLimit: { max: app.rateLimits.login, timeWindow: minute } } },
+    { schema: { body: LoginBody, response: { 200: UserinfoReply } }, config: { public: true, rateLimit: { max: app.rateLimits.login, timeWindow: minute } } },
     async (request) => {
       const { account, password } = request.body
       const clientid = request.body.clientid ?? ''
@@ -86,7 +125,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/register',
     {
-      schema: { body: RegisterBody },
+      schema: { body: RegisterBody, response: { 200: UserinfoReply } },
       config: { public: true, rateLimit: { max: app.rateLimits.register, timeWindow: minute } },
     },
     async (request) => {
@@ -123,7 +162,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null, '退出成功')
   })
 
-  app.get('/user_info', async (request) => ok({ data: profileOf(request.user!) }, '获取成功'))
+  app.get('/user_info', { schema: { response: { 200: ProfileReply } } }, async (request) => ok({ data: profileOf(request.user!) }, '获取成功'))
 
   app.post('/profile', { schema: { body: ProfileBody } }, async (request) => {
     const user = request.user!
