@@ -17,6 +17,8 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
+    // The app asks for the notice permission at start; tests of that prompt clear this.
+    permissions: ['notifications'],
     timezoneId: 'Asia/Shanghai',
     baseURL: process.env.E2E_BASE_URL,
     trace: 'off',

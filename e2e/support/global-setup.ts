@@ -4,5 +4,6 @@ import { startServer } from './server'
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const server = await startServer()
   process.env.E2E_BASE_URL = server.url
+  process.env.E2E_DATA_DIR = server.dataDir
   return () => server.stop()
 }

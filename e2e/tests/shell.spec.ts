@@ -110,3 +110,25 @@ test.describe('settings', () => {
     expect(stored.id).toBe('')
   })
 })
+
+test.describe('notice permission', () => {
+  test('while undecided, the app asks to allow notices with one button, which asks the browser', async ({ page }) => {
+    // Headless Chromium answers "denied" by itself, so present an undecided permission.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __asked: number }
+      w.__asked = 0
+      Object.defineProperty(Notification, 'permission', { get: () => 'default' })
+      Notification.requestPermission = () => {
+        w.__asked++
+        return Promise.resolve('granted' as NotificationPermission)
+      }
+    })
+    await page.goto('/')
+    const dialog = page.getByRole('dialog')
+    await expect(dialog.getByText('请先打开APP通知权限，否则将获取不到推送消息')).toBeVisible()
+    await expect(dialog.getByRole('button')).toHaveCount(1)
+    await dialog.getByRole('button').click()
+    await expect(dialog).toBeHidden()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1)
+  })
+})
