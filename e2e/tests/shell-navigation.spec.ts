@@ -47,7 +47,7 @@ test('kong relaunches the home page', async ({ page }) => {
 // Pages that leave at once without their query (kong, a list or fee page without type, a branch without id).
 const leaving = new Set(['pages/index/kong', 'pages/list/list', 'pages/count/count', 'pages/branch/branch'])
 // Pages whose title comes from their query: without one it is empty.
-const titleFromQuery: Record<string, string> = { 'pages/video/video': '' }
+const titleFromQuery: Record<string, string> = { 'pages/video/video': '', 'pages/txt/txt': '隐私政策' }
 
 test.describe('every page of the route table opens with its window settings', () => {
   for (const route of routes.filter((r) => !leaving.has(r.path))) {
