@@ -12,6 +12,27 @@ const testHookRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return code ? ok({ code }) : fail('没有发送过验证码')
     },
   )
+
+  // Stands in for a later feature (a booking) sending a notice to an account's devices.
+  app.post(
+    '/__test__/notify',
+    {
+      schema: {
+        body: Type.Object({
+          account: Type.String({ minLength: 1 }),
+          title: Type.String(),
+          content: Type.String(),
+          payload: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+        }),
+      },
+      config: { public: true },
+    },
+    async (request) => {
+      const { account, ...message } = request.body
+      const devices = await app.push.notify(account, { ...message, payload: message.payload ?? {} })
+      return ok({ devices })
+    },
+  )
 }
 
 export default testHookRoutes
