@@ -163,13 +163,9 @@ export const useAppStore = defineStore('app', () => {
   function set_count_obj(entry: FeeScheduleEntry): void {
     const k = Number(entry.index)
     const path = state.count_obj.slice()
-    if (path.length > k + 1) {
-      // Re-opening the entry already on the path keeps the deeper choices.
-      if (path[k].name === entry.name) return
-      path.splice(k, path.length - k, entry)
-    } else {
-      path.splice(k, path.length - k, entry)
-    }
+    // Re-opening the entry already on the path keeps the deeper choices; anything else at depth k drops them.
+    if (path.length > k + 1 && path[k].name === entry.name) return
+    path.splice(k, path.length - k, entry)
     state.count_obj = path
     set_count_name()
   }
