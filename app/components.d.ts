@@ -14,6 +14,7 @@ declare module 'vue' {
     Calculate: typeof import('./src/components/calculate.vue')['default']
     List: typeof import('./src/components/list.vue')['default']
     PagePlaceholder: typeof import('./src/components/PagePlaceholder.vue')['default']
+    PictureCarousel: typeof import('./src/components/PictureCarousel.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
     Tabbar: typeof import('./src/components/tabbar.vue')['default']
     VanButton: typeof import('vant/es')['Button']
