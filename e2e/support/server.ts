@@ -43,6 +43,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       ENABLE_TEST_HOOKS: '1',
       DEMO_PASSWORD: DEMO_PASSWORD,
       LOG_LEVEL: 'warn',
+      // Every browser test comes from 127.0.0.1: the per-address limits would count them all together.
+      RATE_LIMIT_FACTOR: '100',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

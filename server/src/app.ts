@@ -27,6 +27,11 @@ export interface RateLimits {
 
 export const defaultRateLimits: RateLimits = { login: 30, register: 20, send: 10, pushRegister: 30 }
 
+function scaledLimits(limits: RateLimits, factor: number): RateLimits {
+  const scale = (n: number) => Math.max(1, Math.round(n * factor))
+  return { login: scale(limits.login), register: scale(limits.register), send: scale(limits.send), pushRegister: scale(limits.pushRegister) }
+}
+
 export interface BuildOptions {
   settings: Settings
   /** An open, migrated database; when absent the app opens the one under DATA_DIR and closes it with itself. */
@@ -91,7 +96,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('sms', outbox ?? sms)
   app.decorate('smsOutbox', outbox)
   app.decorate('push', new PushHub(db, options.clock ?? systemClock, app.log))
-  app.decorate('rateLimits', { ...defaultRateLimits, ...options.rateLimits })
+  app.decorate('rateLimits', { ...scaledLimits(defaultRateLimits, settings.rateLimitFactor), ...options.rateLimits })
   // Open event streams would hold the server open; end them before it closes.
   app.addHook('preClose', async () => app.push.closeAll())
 

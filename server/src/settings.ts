@@ -22,6 +22,8 @@ const EnvSchema = Type.Object({
   // The address the outside world uses (e.g. https://app.example.com); taken from the request when empty.
   PUBLIC_ORIGIN: Type.String({ default: '' }),
   LOG_LEVEL: Type.String({ default: 'info' }),
+  // Multiplies the per-minute limits of sign-in, registration, codes and push registration.
+  RATE_LIMIT_FACTOR: Type.Number({ exclusiveMinimum: 0, default: 1 }),
 })
 
 export type Env = Static<typeof EnvSchema>
@@ -44,6 +46,7 @@ export interface Settings {
   trustProxy: boolean
   publicOrigin: string | null
   logLevel: string
+  rateLimitFactor: number
 }
 
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -83,5 +86,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     trustProxy: e.TRUST_PROXY === '1' || e.TRUST_PROXY === 'true',
     publicOrigin: e.PUBLIC_ORIGIN ? e.PUBLIC_ORIGIN.replace(/\/+$/, '') : null,
     logLevel: e.LOG_LEVEL,
+    rateLimitFactor: e.RATE_LIMIT_FACTOR,
   }
 }

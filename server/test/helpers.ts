@@ -69,8 +69,10 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestC
   const clock = new ManualClock()
   if (options.seed) await seedDemo({ db, clock, settings, report: () => {} })
   const sms = new RecordingSms()
-  // Tests sign in often; limits are tested on their own with small numbers.
-  const rateLimits = { login: 1000, register: 1000, send: 1000, pushRegister: 1000, ...options.rateLimits }
+  // Tests sign in often; limits are tested on their own with small numbers, or through RATE_LIMIT_FACTOR.
+  const rateLimits = options.env?.RATE_LIMIT_FACTOR
+    ? options.rateLimits
+    : { login: 1000, register: 1000, send: 1000, pushRegister: 1000, ...options.rateLimits }
   const app = await buildApp({ settings, db, clock, sms, logger: false, rateLimits })
   await app.ready()
   return {

@@ -37,3 +37,16 @@ describe('rate limits per client address', () => {
     expect(res.json().code).toBe(1)
   })
 })
+
+describe('RATE_LIMIT_FACTOR', () => {
+  it('scales every per-minute limit', async () => {
+    const scaled = await createTestApp({ env: { RATE_LIMIT_FACTOR: '0.1' } })
+    try {
+      // 30 a minute scaled by 0.1: the fourth sign-in is refused.
+      for (let i = 0; i < 3; i++) expect((await post(scaled, '/api/login', { account: 'nobody', password: 'x' })).status).toBe(200)
+      expect((await post(scaled, '/api/login', { account: 'nobody', password: 'x' })).status).toBe(429)
+    } finally {
+      await scaled.close()
+    }
+  })
+})
