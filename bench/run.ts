@@ -1,10 +1,12 @@
 // `npm run bench`: every benchmark in turn; each prints its own figures, measured side by side.
 import { userInfo } from './user-info'
 import { homeVisible } from './home-visible'
+import { firstLoad } from './first-load'
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['user-info', userInfo],
   ['home-visible', homeVisible],
+  ['first-load', firstLoad],
 ]
 
 const only = process.argv.slice(2)

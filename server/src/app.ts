@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -142,6 +143,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.code(status).send(fail(known[error.code] ?? messages.badRequest))
   })
 
+  // The app's bundles and the API's JSON travel compressed; the push stream is hijacked and stays raw.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: (_req, context) => {

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, get, post, type TestContext } from './helpers'
 
@@ -32,6 +33,7 @@ describe('the built app', () => {
     fs.mkdirSync(path.join(dist, 'assets'))
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>朗岳服务</title>')
     fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+    fs.writeFileSync(path.join(dist, 'assets', 'big-def456.js'), 'export const x = 1;\n'.repeat(500))
     fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"朗岳服务"}')
     ctx = await createTestApp({ env: { STATIC_DIR: dist } })
   })
@@ -52,6 +54,13 @@ describe('the built app', () => {
     expect(res.headers['content-type']).toMatch(type)
     expect(res.body).toContain(content)
     expect(String(res.headers['cache-control'])).toContain(cache)
+  })
+
+  it('sends the bundles compressed to a browser that accepts it', async () => {
+    const res = await ctx.app.inject({ url: '/assets/big-def456.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe('gzip')
+    expect(zlib.gunzipSync(res.rawPayload).toString()).toContain('export const x = 1;')
   })
 
   it('does not answer unknown paths outside /pages/ with the app', async () => {
