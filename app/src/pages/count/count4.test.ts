@@ -68,6 +68,19 @@ describe('economic compensation page', () => {
     expect([page.partyName.value, page.reasonText.value]).toEqual(['请选择', '请选择'])
   })
 
+  it.each([
+    ['a start moved past the chosen end clears the end', '2020-06-01', ''],
+    ['a start before the end keeps it', '2018-06-01', '2020-04-01'],
+    ['a start on the end day keeps it', '2020-04-01', '2020-04-01'],
+  ])('%s', (_name, start, end) => {
+    const { page, ui } = open()
+    filled(page)
+    page.setStartDate(start)
+    expect(page.state.endDate).toBe(end)
+    page.sub()
+    expect(ui.toastTexts()).toEqual(end ? [] : ['请选择结束时间'])
+  })
+
   describe('reasons panel', () => {
     it('offers the chosen party’s reasons, none without a party', () => {
       const { page } = open()

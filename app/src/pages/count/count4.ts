@@ -97,9 +97,22 @@ export function useEconomicPage(deps: EconomicDeps) {
   const amountText = computed(() => String(result.value.amount) + '元')
   const totalText = computed(() => String(result.value.total) + '元')
 
+  /** Dates come from the picker as zero-padded YYYY-MM-DD, so text order is date order. */
+  function setStartDate(date: string): void {
+    state.startDate = date
+    // An end before the new start would count negative months: it has to be chosen again.
+    if (state.endDate && state.endDate < date) state.endDate = ''
+  }
+
+  function setEndDate(date: string): void {
+    state.endDate = date
+  }
+
   return {
     state,
     type_list,
+    setStartDate,
+    setEndDate,
     mutual_list,
     list,
     mutual_id,
