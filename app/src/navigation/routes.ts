@@ -1,5 +1,3 @@
-import type { Component } from 'vue'
-
 export interface RouteDef {
   /** Route without leading slash, e.g. `pages/index/index`. */
   path: string

@@ -1,0 +1,53 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import globals from 'globals'
+
+// Network access stays behind api/ and platform/: pages and stores go through the catalogue.
+const networkOutsideBoundary = {
+  'no-restricted-globals': [
+    'error',
+    { name: 'fetch', message: 'Use the API catalogue (app/src/api) or a platform facility.' },
+    { name: 'XMLHttpRequest', message: 'Use the API catalogue (app/src/api) or a platform facility.' },
+  ],
+}
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'components.d.ts', 'public/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser }, ecmaVersion: 2022, sourceType: 'module' },
+    rules: {
+      ...networkOutsideBoundary,
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // A value assigned once, late (the store and the client need each other), stays a let.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
+      // The tab bar is registered under its own name, `tabbar`.
+      'vue/component-definition-name-casing': 'off',
+      // Page names follow the route table (pages/index/index.vue), not multi-word component names.
+      'vue/multi-word-component-names': 'off',
+      // Formatting is left to the editor.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/first-attribute-linebreak': 'off',
+    },
+  },
+  {
+    files: ['src/api/**', 'src/platform/**'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    files: ['**/*.test.ts'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+)
