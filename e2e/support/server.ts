@@ -30,7 +30,8 @@ export function freePort(): Promise<number> {
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'langyue-e2e-'))
-  const staticDir = join(repoRoot, 'app/dist')
+  // E2E_STATIC_DIR lets a run use its own build (e.g. `vite build --outDir /tmp/x`).
+  const staticDir = process.env.E2E_STATIC_DIR ?? join(repoRoot, 'app/dist')
   if (!existsSync(join(staticDir, 'index.html'))) throw new Error('The app is not built: run `npm run build` first')
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed'], {
     cwd: join(repoRoot, 'server'),
