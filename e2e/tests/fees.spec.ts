@@ -62,6 +62,21 @@ test.describe('court and arbitration fees', () => {
     await expect(fee.locator('.line')).toHaveCount(0)
   })
 
+  test('a group reopened after a sibling starts collapsed, so the path has no gap', async ({ page }) => {
+    await page.goto('/pages/count/count?type=litigation')
+    const fee = topPage(page)
+    await fee.getByText('费用类型').click()
+    for (const name of ['受理费', '(二)非财产案件', '1.离婚案件', '(三)知识产权民事案件', '(二)非财产案件']) {
+      await fee.locator('.van-collapse-item__title', { hasText: name }).first().click()
+    }
+    await expect(fee.locator('.path')).toHaveText('受理费>>>(二)非财产案件')
+    await expect(fee.getByText('涉及财产分割', { exact: true })).toHaveCount(0)
+    await fee.getByText('1.离婚案件').click()
+    await fee.getByText('涉及财产分割', { exact: true }).click()
+    await expect(fee.locator('.path')).toHaveText('受理费>>>(二)非财产案件>>>1.离婚案件>>>涉及财产分割')
+    await expect(fee.getByPlaceholder('请输入金额')).toBeVisible()
+  })
+
   test('an unknown type goes back to the home page', async ({ page }) => {
     await page.goto('/pages/count/count?type=other')
     await expect(page).toHaveURL(/pages\/index\/index/)

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { depsKey } from '../deps'
 import { useCalculatePicker } from './calculate'
+import Calculate from './calculate.vue'
 import { calculatorStore } from '../calculators/fees/testStore'
 import { findNode, litigation } from '../calculators/fees/tables'
 
@@ -58,5 +61,36 @@ describe('fee-category picker', () => {
     store.set_reset()
     expect(litigation.map((n) => top.onPath(n))).toEqual([true, false])
     expect(litigation[0].child!.map((n) => level('受理费').onPath(n))).toEqual([false, false, false, true, false, false])
+  })
+})
+
+describe('fee-category picker on screen', () => {
+  function mountPicker() {
+    const { store } = calculatorStore()
+    store.set_count_flag(true)
+    const wrapper = mount(Calculate, { props: { list: litigation }, global: { provide: { [depsKey as symbol]: { store } } } })
+    const open = async (name: string) => {
+      const title = wrapper.findAll('.van-collapse-item__title').find((t) => t.text() === name)
+      if (!title) throw new Error(`${name} is not on screen`)
+      await title.trigger('click')
+    }
+    return { store, wrapper, open }
+  }
+
+  it('reopens a group collapsed after a sibling, so no leaf is picked past a level off the path', async () => {
+    const { store, wrapper, open } = mountPicker()
+    await open('受理费')
+    await open('(二)非财产案件')
+    await open('1.离婚案件')
+    await open('(三)知识产权民事案件')
+    expect(store.type_title).toBe('受理费>>>(三)知识产权民事案件')
+    await open('(二)非财产案件')
+    expect(store.type_title).toBe('受理费>>>(二)非财产案件')
+    // 1.离婚案件 is no longer chosen: its leaves must not be reachable until it is opened again.
+    expect(wrapper.findAll('.van-collapse-item__title').map((t) => t.text())).not.toContain('涉及财产分割')
+    await open('1.离婚案件')
+    await open('涉及财产分割')
+    expect([store.type_title, store.count_flag]).toEqual(['受理费>>>(二)非财产案件>>>1.离婚案件>>>涉及财产分割', false])
+    wrapper.unmount()
   })
 })
