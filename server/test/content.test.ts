@@ -173,6 +173,8 @@ describe('content details and the training password', () => {
     }
     const opened = (await details(row.id, demoPassword)).body.data.data
     expect(opened.desc).toContain('示例')
+    // the list does not give away what the password guards
+    expect(row.desc).toBe('')
     // a full address that the player can load, and the demo video is there
     const video = new URL(opened.video_url)
     expect(video.pathname).toBe('/media/demo/training.webm')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PageStack, type HistoryAdapter } from './stack'
+import { PageStack, tapBackArrow, type HistoryAdapter } from './stack'
 import { parseUrl, formatUrl } from './url'
 
 function recordingHistory() {
@@ -104,5 +104,35 @@ describe('page stack', () => {
     s.relaunch('/pages/index/index')
     expect(s.systemBack()).toBe('root')
     expect(s.pages.length).toBe(1)
+  })
+})
+
+describe('navigation bar back arrow', () => {
+  it.each([
+    // [handler's answer, pages under it, pages left, history calls after opening]
+    ['consumes', true, ['pages/index/index', 'pages/submit/submit'], []],
+    ['passes', false, ['pages/index/index'], ['back 1']],
+  ] as const)('a page that %s the press', (_label, consume, left, history) => {
+    const { calls, adapter } = recordingHistory()
+    const s = new PageStack(adapter)
+    s.relaunch('/pages/index/index')
+    s.navigate('/pages/submit/submit?type=Newly_added_cases')
+    const asked: string[] = []
+    s.top()!.hooks.backPress.add(() => {
+      asked.push('asked')
+      return consume
+    })
+    calls.length = 0
+    tapBackArrow(s, s.top()!, true)
+    expect(asked).toEqual(['asked'])
+    expect(routes(s)).toEqual(left)
+    expect(calls).toEqual(history)
+  })
+
+  it('goes home from a page opened on its own', () => {
+    const s = new PageStack()
+    s.relaunch('/pages/mine/set')
+    tapBackArrow(s, s.top()!, false)
+    expect(routes(s)).toEqual(['pages/index/index'])
   })
 })

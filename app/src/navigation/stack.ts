@@ -80,7 +80,7 @@ export class PageStack implements Navigator {
 
   systemBack(): SystemBackResult {
     const top = this.top()
-    if (top && [...top.hooks.backPress].some((hook) => hook() === true)) return 'consumed'
+    if (top && consumesBack(top)) return 'consumed'
     if (this.pages.length <= 1) return 'root'
     this.pop(1)
     return 'popped'
@@ -108,6 +108,21 @@ export class PageStack implements Navigator {
       hooks: { show: new Set(), hide: new Set(), backPress: new Set(), reachBottom: new Set(), unload: new Set() },
     }
   }
+}
+
+/** Asks the page's back-press handlers; true when one of them keeps the page open. */
+export function consumesBack(entry: PageEntry): boolean {
+  return [...entry.hooks.backPress].some((hook) => hook() === true)
+}
+
+/**
+ * The navigation bar's back arrow: the page's back-press handlers hear it as they hear the device's
+ * button (the new-case form asks before leaving); a page opened on its own goes home instead.
+ */
+export function tapBackArrow(nav: Pick<Navigator, 'back' | 'relaunch'>, entry: PageEntry, canGoBack: boolean): void {
+  if (consumesBack(entry)) return
+  if (canGoBack) nav.back()
+  else nav.relaunch('/' + HOME)
 }
 
 function runHooks(hooks: Set<Hook>): void {

@@ -279,7 +279,8 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .limit(limit)
         .offset((page - 1) * limit)
         .execute()
-      return ok({ data: rows.map(contentRow) })
+      // a training item's description is part of what its password guards
+      return ok({ data: rows.map((r) => (r.type === TRAINING ? { ...contentRow(r), desc: '' } : contentRow(r))) })
     },
   )
 

@@ -206,6 +206,7 @@ describe('years line', () => {
     [4.5, standard[1], '5年 ＞ 距法定退休年龄 ≥ 4年的，按全额的80%支付。'],
     [1, off[4], '2年 ＞ 距法定退休年龄 ≥ 1年的，相应减发7个月。'],
     [0.5, null, '距法定退休年龄0.5年，没有适用的减发档次，一次性伤残就业补助金为0元。'],
+    [60 - 59.7, null, '距法定退休年龄0.3年，没有适用的减发档次，一次性伤残就业补助金为0元。'],
     [0, null, RETIRED_TEXT],
   ])('Y = %s', (years, r, expected) => {
     expect(yearsLine(years, r, 0)).toBe(expected)

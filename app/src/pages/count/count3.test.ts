@@ -185,6 +185,24 @@ describe('pop-up', () => {
     expect(page.state.other_list[1].child!.map((s) => s.value)).toEqual(['', ''])
   })
 
+  it('after a type switch, returning an item offered again keeps it once and adds the item picked', () => {
+    page.openPopup()
+    chooseItem('其他费用')
+    page.state.other_num = '500'
+    page.confirmPopup()
+    page.setType(2)
+    page.setType(1)
+    // The rebuilt list offers 其他费用 again as 11; the added one still carries 9, as 医疗依赖 does now.
+    page.removeItem(0)
+    expect(page.state.other_list.map((o) => o.name)).toEqual(['医疗费', '停工留薪期工资', '停工留薪期护理费', '交通费', '住宿费', '伙食补助费', '工伤康复费', '残疾辅助器具费', '医疗依赖', '护理依赖', '其他费用'])
+    page.openPopup()
+    chooseItem('其他费用')
+    expect(page.other_name.value).toBe('其他费用')
+    page.state.other_num = '300'
+    page.confirmPopup()
+    expect(page.state.other_select_list.map((i) => [i.name, i.other_num])).toEqual([['其他费用', 300]])
+  })
+
   it('allows one spouse and any number of other dependants', () => {
     page.setType(2)
     const add = (relation: number, checked: boolean) => {

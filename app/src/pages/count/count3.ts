@@ -149,7 +149,8 @@ export function useWorkInjuryPage(deps: Count3Deps) {
   const asksWorkYears = computed(() => isDisability.value && region_name.value === '福建')
   /** Statistics have arrived for a region that the rule table does not know. */
   const noLocalRules = computed(() => state.region_id !== '' && state.info_list.length > 0 && !state.city_name)
-  const other_name = computed(() => state.other_list.find((o) => o.id === state.other_id)?.name ?? UNCHOSEN)
+  // The item itself, not its id: after a type switch a returned item may share an id with another.
+  const other_name = computed(() => (state.other_id == null ? UNCHOSEN : (state.child?.name ?? UNCHOSEN)))
   const relatives_name = computed(() => relatives_list.find((r) => r.id === state.relatives_id)?.name ?? UNCHOSEN)
 
   function yearLabel(index: number | null): string {
@@ -293,8 +294,8 @@ export function useWorkInjuryPage(deps: Count3Deps) {
   }
 
   function addItem(): void {
-    const item = state.other_list.find((o) => o.id === state.other_id)
-    if (!item) {
+    const item = state.other_id == null ? undefined : state.child
+    if (!item || !state.other_list.includes(item)) {
       platform.ui.toast('请选择费用项目', 'none')
       return
     }
@@ -320,7 +321,9 @@ export function useWorkInjuryPage(deps: Count3Deps) {
   function removeItem(index: number): void {
     const item = state.other_select_list[index]
     if (!item) return
-    state.other_list = [...state.other_list, emptied(item)].sort((a, b) => a.id - b.id)
+    // After a type switch the rebuilt list may offer this item already; keep it once.
+    const offered = state.other_list.some((o) => o.name === item.name)
+    if (!offered) state.other_list = [...state.other_list, emptied(item)].sort((a, b) => a.id - b.id)
     state.other_select_list.splice(index, 1)
   }
 

@@ -222,8 +222,11 @@ describe('login page screen', () => {
     await wrapper.findAll('a').find((a) => a.text() === '去注册')!.trigger('click')
     expect(wrapper.find('h2').text()).toBe('账号密码注册')
     const mobile = wrapper.find('input[placeholder="请输入手机号"]')
-    await mobile.setValue('138000000012')
-    expect((mobile.element as HTMLInputElement).value).toBe('13800000001')
+    for (const typed of ['138000000012', '138 0000 0001', ' 138 0000 0001 2']) {
+      await mobile.setValue(typed)
+      // Blanks go before the limit counts, so a number pasted with blanks keeps all its digits.
+      expect((mobile.element as HTMLInputElement).value, typed).toBe('13800000001')
+    }
     expect(wrapper.text()).toContain('获取验证码')
   })
 

@@ -35,6 +35,11 @@ export function stripBlanks(value: string): string {
   return value.replace(/\s+/g, '')
 }
 
+/** The mobile field: blanks dropped first, so a number pasted as "138 0000 0001" still keeps all 11 digits. */
+export function mobileText(value: string): string {
+  return stripBlanks(value).slice(0, MOBILE_MAX)
+}
+
 export function createLoginPage(deps: LoginDeps) {
   const { store, api, platform, nav } = deps
   const clock = deps.clock ?? realClock
@@ -54,9 +59,7 @@ export function createLoginPage(deps: LoginDeps) {
   let sending = false
 
   function input(field: TextField, value: string): void {
-    let text = stripBlanks(value ?? '')
-    if (field === 'mobile') text = text.slice(0, MOBILE_MAX)
-    state[field] = text
+    state[field] = field === 'mobile' ? mobileText(value ?? '') : stripBlanks(value ?? '')
   }
 
   function toast(message: string): void {

@@ -96,3 +96,22 @@ describe('downloader', () => {
     await expect(missing).resolves.toEqual({ status: 404, tempFilePath: '' })
   })
 })
+
+describe('download progress', () => {
+  it.each([
+    [200, [50, 100]],
+    [404, []],
+    [500, []],
+  ])('status %i reports %j', async (status, expected) => {
+    const reports: number[] = []
+    const pending = createXhrDownloader(make).download({ url: '/p.apk', headers: {}, timeout: 5, onProgress: (r) => reports.push(r.progress) })
+    const xhr = ScriptedXhr.last
+    xhr.status = status
+    xhr.onprogress?.({ loaded: 5, total: 10 } as ProgressEvent)
+    xhr.onprogress?.({ loaded: 10, total: 10 } as ProgressEvent)
+    xhr.response = new Blob(['x'])
+    xhr.onload?.()
+    await pending
+    expect(reports).toEqual(expected)
+  })
+})

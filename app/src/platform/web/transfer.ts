@@ -63,7 +63,10 @@ export function createXhrDownloader(makeXhr: XhrFactory = defaultXhr): Downloade
         xhr.responseType = 'blob'
         xhr.timeout = req.timeout
         for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v)
-        xhr.onprogress = (e: ProgressEvent) => req.onProgress?.({ progress: percent(e.loaded, e.total) })
+        xhr.onprogress = (e: ProgressEvent) => {
+          // An error page arriving is no progress of the file: the upgrade page would read 100 % as done.
+          if (xhr.status === 200) req.onProgress?.({ progress: percent(e.loaded, e.total) })
+        }
         xhr.onload = () => {
           const ok = xhr.status === 200 && xhr.response instanceof Blob
           resolve({ status: xhr.status, tempFilePath: ok ? URL.createObjectURL(xhr.response as Blob) : '' })

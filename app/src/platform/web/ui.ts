@@ -3,25 +3,38 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { UiFeedback } from '../types'
 
-export function createWebUi(): UiFeedback {
+export interface DialogFunctions {
+  showDialog: typeof showDialog
+  showConfirmDialog: typeof showConfirmDialog
+}
+
+export function createWebUi(dialogs: DialogFunctions = { showDialog, showConfirmDialog }): UiFeedback {
+  // Vant draws one dialog at a time and a second call takes over the first, whose answer is then lost
+  // (the notice-permission prompt and the version notice both open at start): one waits for the other.
+  let previous: Promise<boolean> = Promise.resolve(true)
   return {
     toast(message, icon = 'none') {
       if (icon === 'success') showSuccessToast(message)
       else showToast({ message, duration: 1500 })
     },
-    async modal(options) {
+    modal(options) {
       const base = {
         title: options.title,
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
       }
-      try {
-        if (options.showCancel === false) await showDialog(base)
-        else await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
-        return true
-      } catch {
-        return false
+      const open = async (): Promise<boolean> => {
+        try {
+          if (options.showCancel === false) await dialogs.showDialog(base)
+          else await dialogs.showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
+          return true
+        } catch {
+          return false
+        }
       }
+      const answer = previous.then(open)
+      previous = answer
+      return answer
     },
     showLoading(title) {
       showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })

@@ -4,6 +4,7 @@ import { detectPlatform } from './system'
 import { createWebOrientation, LANDSCAPE_CLASS } from './orientation'
 import { amapMarkerUrl } from './device'
 import { createWebStorage } from './storage'
+import { createWebUi, type DialogFunctions } from './ui'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -146,5 +147,40 @@ describe('map', () => {
     expect(url.origin + url.pathname).toBe('https://uri.amap.com/marker')
     expect(url.searchParams.get('position')).toBe('121.47,31.23')
     expect(url.searchParams.get('name')).toBe('上海分公司')
+  })
+})
+
+describe('dialogs', () => {
+  it('opens one at a time, each with its own answer, so a start-up prompt is not lost under another', async () => {
+    const opened: string[] = []
+    const answers: Array<{ resolve: () => void; reject: () => void }> = []
+    const draw = (options: { title?: string }) =>
+      new Promise<never>((resolve, reject) => {
+        opened.push(String(options.title))
+        answers.push({ resolve: () => resolve(undefined as never), reject })
+      })
+    const ui = createWebUi({
+      showDialog: draw as unknown as DialogFunctions['showDialog'],
+      showConfirmDialog: draw as unknown as DialogFunctions['showConfirmDialog'],
+    })
+    const tick = () => new Promise((r) => setTimeout(r, 0))
+
+    const prompt = ui.modal({ title: '提示', content: '请先打开APP通知权限，否则将获取不到推送消息', showCancel: false })
+    const notice = ui.modal({ title: '发现新版本 1.0.10', content: '请到App store进行升级', showCancel: false })
+    const question = ui.modal({ title: '保存', content: '是否保存？' })
+    await tick()
+    expect(opened).toEqual(['提示'])
+
+    answers[0].resolve()
+    await expect(prompt).resolves.toBe(true)
+    await tick()
+    expect(opened).toEqual(['提示', '发现新版本 1.0.10'])
+
+    answers[1].resolve()
+    await expect(notice).resolves.toBe(true)
+    await tick()
+    answers[2].reject()
+    await expect(question).resolves.toBe(false)
+    expect(opened).toEqual(['提示', '发现新版本 1.0.10', '保存'])
   })
 })
