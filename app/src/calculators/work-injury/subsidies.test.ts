@@ -98,6 +98,9 @@ describe('regional subsidies', () => {
     ['吉林, Y = 30 full', '吉林', { ...jilin, age: 30 }, '52000.00', '44000.00'],
     ['吉林, Y = 4', '吉林', { ...jilin, age: 56 }, '52000.00', '35200.00'],
     ['吉林, Y = 4.5 same row as 4', '吉林', { ...jilin, age: 55.5 }, '52000.00', '35200.00'],
+    // 64.1 - 59.1 and 64.1 - 63.1 are not whole numbers in floating point.
+    ['吉林, decimal ages five years apart: full', '吉林', { ...jilin, age: '59.1', age1: '64.1' }, '52000.00', '44000.00'],
+    ['吉林, decimal ages one year apart: row 1', '吉林', { ...jilin, age: '63.1', age1: '64.1' }, '52000.00', '8800.00'],
     ['吉林, wages1 below 60 % is raised', '吉林', { wages1: '2000', average_wage: '5000' }, '39000.00', '19800.00'],
     ['吉林, grade 4 gets nothing', '吉林', { ...jilin, grade: 4 }, 0, 0],
     ['吉林, no grade', '吉林', { ...jilin, grade: null }, 0, 0],

@@ -38,8 +38,9 @@ export function kindBase(kind: WageKind, w: Wages): NumberInput {
   return 0
 }
 
+/** Rounded far below a day: 64.1 - 59.1 must be 5, not 4.999999999999993, or it falls into the next row down. */
 export function yearsToRetirement(age: NumberInput, retirementAge: NumberInput): number {
-  return toNumber(retirementAge) - toNumber(age)
+  return Math.round((toNumber(retirementAge) - toNumber(age)) * 1e9) / 1e9
 }
 
 export function chooseAgeRow(rows: AgeRow[], years: number): AgeRow | null {
