@@ -8,7 +8,12 @@ export interface DialogFunctions {
   showConfirmDialog: typeof showConfirmDialog
 }
 
-export function createWebUi(dialogs: DialogFunctions = { showDialog, showConfirmDialog }): UiFeedback {
+type PopstateTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>
+
+export function createWebUi(
+  dialogs: DialogFunctions = { showDialog, showConfirmDialog },
+  win: PopstateTarget | undefined = typeof window === 'undefined' ? undefined : window,
+): UiFeedback {
   // Vant draws one dialog at a time and a second call takes over the first, whose answer is then lost
   // (the notice-permission prompt and the version notice both open at start): one waits for the other.
   let previous: Promise<boolean> = Promise.resolve(true)
@@ -24,12 +29,25 @@ export function createWebUi(dialogs: DialogFunctions = { showDialog, showConfirm
         confirmButtonText: options.confirmText ?? '确定',
       }
       const open = async (): Promise<boolean> => {
+        // The back button closes a dialog without answering it; count that as a refusal, or the queue stalls.
+        let onPop = (): void => undefined
+        const dismissed = new Promise<boolean>((resolve) => {
+          onPop = () => resolve(false)
+          win?.addEventListener('popstate', onPop)
+        })
+        const answered = (async () => {
+          try {
+            if (options.showCancel === false) await dialogs.showDialog(base)
+            else await dialogs.showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
+            return true
+          } catch {
+            return false
+          }
+        })()
         try {
-          if (options.showCancel === false) await dialogs.showDialog(base)
-          else await dialogs.showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
-          return true
-        } catch {
-          return false
+          return await Promise.race([answered, dismissed])
+        } finally {
+          win?.removeEventListener('popstate', onPop)
         }
       }
       const answer = previous.then(open)

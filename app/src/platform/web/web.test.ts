@@ -159,10 +159,13 @@ describe('dialogs', () => {
         opened.push(String(options.title))
         answers.push({ resolve: () => resolve(undefined as never), reject })
       })
-    const ui = createWebUi({
-      showDialog: draw as unknown as DialogFunctions['showDialog'],
-      showConfirmDialog: draw as unknown as DialogFunctions['showConfirmDialog'],
-    })
+    const ui = createWebUi(
+      {
+        showDialog: draw as unknown as DialogFunctions['showDialog'],
+        showConfirmDialog: draw as unknown as DialogFunctions['showConfirmDialog'],
+      },
+      window,
+    )
     const tick = () => new Promise((r) => setTimeout(r, 0))
 
     const prompt = ui.modal({ title: '提示', content: '请先打开APP通知权限，否则将获取不到推送消息', showCancel: false })
@@ -182,5 +185,16 @@ describe('dialogs', () => {
     answers[2].reject()
     await expect(question).resolves.toBe(false)
     expect(opened).toEqual(['提示', '发现新版本 1.0.10', '保存'])
+
+    // The back button closes the drawn dialog without an answer: a refusal, and the next one still opens.
+    const closedByBack = ui.modal({ title: '甲', content: '' })
+    const next = ui.modal({ title: '乙', content: '', showCancel: false })
+    await tick()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await expect(closedByBack).resolves.toBe(false)
+    await tick()
+    expect(opened.slice(-2)).toEqual(['甲', '乙'])
+    answers[4].resolve()
+    await expect(next).resolves.toBe(true)
   })
 })
