@@ -447,7 +447,7 @@ function createFakePush(): FakePush {
 // ---------- device services ----------
 
 export interface FakeOrientation extends OrientationService {
-  locks: Array<'portrait-primary' | 'landscape'>
+  locks: Array<'portrait-primary' | 'landscape-secondary'>
 }
 
 export interface FakeSystem extends SystemInfo {
@@ -645,6 +645,7 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     lock(o) {
       orientation.locks.push(o)
     },
+    toPagePoint: (x, y) => ({ x, y }),
   }
   const phone: FakePhone = {
     calls: [],

@@ -135,7 +135,9 @@ export interface PushService {
 }
 
 export interface OrientationService {
-  lock(orientation: 'portrait-primary' | 'landscape'): void
+  lock(orientation: 'portrait-primary' | 'landscape-secondary'): void
+  /** A screen point in the page's own frame: they differ while landscape is drawn by turning the page. */
+  toPagePoint(x: number, y: number): { x: number; y: number }
 }
 
 export interface SystemInfo {

@@ -32,7 +32,7 @@ describe('body chart labels', () => {
   it('locks landscape on load and on every show', async () => {
     const { deps, chart } = await openChart()
     chart.onShow()
-    expect(deps.platform.orientation.locks).toEqual(['landscape', 'landscape'])
+    expect(deps.platform.orientation.locks).toEqual(['landscape-secondary', 'landscape-secondary'])
   })
 })
 

@@ -64,7 +64,7 @@ export function useBodyChart(deps: BodyDeps) {
   })
   const labels = computed(() => shownLabels(state.list))
 
-  const lockLandscape = () => deps.platform.orientation.lock('landscape')
+  const lockLandscape = () => deps.platform.orientation.lock('landscape-secondary')
 
   async function load(): Promise<void> {
     lockLandscape()

@@ -15,18 +15,22 @@ export function createWebOrientation(win: Window = window): OrientationService {
   const setRotated = (on: boolean) => root.classList.toggle(LANDSCAPE_CLASS, on)
   return {
     lock(orientation) {
-      const target = orientation === 'landscape' ? 'landscape' : 'portrait-primary'
+      const landscape = orientation === 'landscape-secondary'
       const screenOrientation = win.screen?.orientation as (ScreenOrientation & LockableOrientation) | undefined
-      const fallback = () => setRotated(orientation === 'landscape' && win.innerHeight > win.innerWidth)
-      if (orientation !== 'landscape') setRotated(false)
+      const fallback = () => setRotated(landscape && win.innerHeight > win.innerWidth)
+      if (!landscape) setRotated(false)
       if (!screenOrientation?.lock) {
         fallback()
         return
       }
       screenOrientation
-        .lock(target)
+        .lock(orientation)
         .then(() => setRotated(false))
         .catch(fallback)
+    },
+    toPagePoint(x, y) {
+      // The turned page has its top-left corner at the screen's bottom-left (a quarter turn anticlockwise).
+      return root.classList.contains(LANDSCAPE_CLASS) ? { x: win.innerHeight - y, y: x } : { x, y }
     },
   }
 }

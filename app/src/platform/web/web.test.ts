@@ -122,19 +122,23 @@ describe('orientation', () => {
   it('rotates the app container when the browser refuses the lock on a portrait screen', async () => {
     const { win, root } = fakeWindow(() => Promise.reject(new Error('not allowed')), 390, 844)
     const orientation = createWebOrientation(win)
-    orientation.lock('landscape')
+    orientation.lock('landscape-secondary')
     await Promise.resolve()
     await Promise.resolve()
     expect(root.classList.contains(LANDSCAPE_CLASS)).toBe(true)
+    // A drag to the right on the screen moves down the turned page; one upwards moves right.
+    expect(orientation.toPagePoint(100, 800)).toEqual({ x: 44, y: 100 })
+    expect(orientation.toPagePoint(100, 700)).toEqual({ x: 144, y: 100 })
     orientation.lock('portrait-primary')
     expect(root.classList.contains(LANDSCAPE_CLASS)).toBe(false)
+    expect(orientation.toPagePoint(100, 800)).toEqual({ x: 100, y: 800 })
   })
 
   it('needs no rotation where the lock works or the screen is already wide', async () => {
     const locked = fakeWindow(() => Promise.resolve(), 390, 844)
-    createWebOrientation(locked.win).lock('landscape')
+    createWebOrientation(locked.win).lock('landscape-secondary')
     const wide = fakeWindow(undefined, 1280, 800)
-    createWebOrientation(wide.win).lock('landscape')
+    createWebOrientation(wide.win).lock('landscape-secondary')
     await Promise.resolve()
     expect(locked.root.classList.contains(LANDSCAPE_CLASS)).toBe(false)
     expect(wide.root.classList.contains(LANDSCAPE_CLASS)).toBe(false)
