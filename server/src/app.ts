@@ -1,9 +1,10 @@
 import fs from 'node:fs'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
+import AjvCompiler, { type BuildCompilerFromPool, type RouteDefinition } from '@fastify/ajv-compiler'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Settings } from './settings'
 import { databaseFile, openDatabase, type DB } from './db/database'
@@ -58,6 +59,19 @@ declare module 'fastify' {
 
 export type App = FastifyInstance
 
+const ajvPool = AjvCompiler()
+
+/**
+ * Query strings and paths carry only text, so their values are converted to the schema's types;
+ * a JSON body has types of its own, and a number where text is asked for is refused, not converted.
+ */
+const buildValidator: BuildCompilerFromPool = (externalSchemas, options) => {
+  const converting = ajvPool(externalSchemas, options)
+  const custom = options?.mode === 'JTD' ? {} : options?.customOptions
+  const exact = ajvPool(externalSchemas, { ...options, mode: undefined, customOptions: { ...custom, coerceTypes: false } })
+  return (route: RouteDefinition) => (route.httpPart === 'body' ? exact : converting)(route)
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options
   const app = Fastify({
@@ -76,6 +90,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 1024 * 1024,
     ajv: {
       customOptions: { verbose: true, allErrors: false, keywords: ['x-label', 'x-msg'] },
+    },
+    schemaController: { compilersFactory: { buildValidator } },
+    // A malformed address (bad percent-encoding, an overlong parameter) gets the envelope too.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send(fail(messages.badRequest))
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
@@ -102,18 +121,19 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('preClose', async () => app.push.closeAll())
 
   // The app posts an empty body for calls without parameters; read it as {}.
+  // Fastify's own parser, which refuses `__proto__` and `constructor.prototype` keys.
+  const secureJson = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, {})
-    try {
-      done(null, JSON.parse(text))
-    } catch {
+    secureJson(req, text, (parseError, value) => {
+      if (!parseError) return done(null, value)
       const err = new Error(messages.badRequest) as FastifyError
       err.statusCode = 400
       err.code = 'BAD_JSON'
       done(err, undefined)
-    }
+    })
   })
 
   // A POST without any body (no content type either) is treated as an empty object too.

@@ -20,9 +20,11 @@ describe('sign-in', () => {
     expect(res.status).toBe(200)
     expect(res.body.code).toBe(1)
     const info = res.body.data.userinfo
-    for (const field of ['id', 'token', 'avatar', 'nickname', 'mobile', 'username', 'user_id', 'score', 'createtime', 'expiretime', 'expires_in']) {
+    for (const field of ['id', 'token', 'avatar', 'nickname', 'mobile', 'username', 'user_id', 'score', 'createtime', 'expiretime', 'expires_in', 'account', 'clientid']) {
       expect(info, field).toHaveProperty(field)
     }
+    expect(info.account).toBe('13800000002')
+    expect(info.clientid).toBe('')
     expect(info.rentitu_status).toBe(false)
     expect(info.nickname).toBe('李经理')
     expect(info.token).toMatch(/^[0-9a-f]{64}$/)
@@ -50,6 +52,8 @@ describe('sign-in', () => {
       ['13800000002', 'wrong-password'],
       ['13899999999', demoPassword],
       [' 13800000002', 'x'],
+      ['1'.repeat(65), demoPassword],
+      ['13800000002', 'x'.repeat(129)],
     ]) {
       const res = await login(account, password)
       expect(res.body, `${account}/${password}`).toEqual({ code: 0, msg: '账户不正确', data: null })
@@ -72,12 +76,16 @@ describe('sign-in', () => {
     expect((await post(ctx, '/api/login', ['13800000002', demoPassword])).body).toEqual({ code: 0, msg: '请求内容格式不正确', data: null })
   })
 
-  it('answers a body that is not JSON with an envelope, not a crash', async () => {
+  it.each([
+    ['not JSON', '{"account": '],
+    ['JSON with a __proto__ key', '{"account": "13800000002", "password": "x", "__proto__": {"admin": true}}'],
+    ['JSON with a constructor.prototype key', '{"account": "13800000002", "password": "x", "constructor": {"prototype": {"admin": true}}}'],
+  ])('answers a body that is %s with an envelope, not a crash', async (_name, payload) => {
     const res = await ctx.app.inject({
       method: 'POST',
       url: '/api/login',
       headers: { 'content-type': 'application/json' },
-      payload: '{"account": ',
+      payload,
     })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ code: 0, msg: '请求格式不正确', data: null })
@@ -123,6 +131,40 @@ describe('unbuilt endpoints', () => {
       const res = await ctx.app.inject({ method: method as 'GET' | 'POST', url, headers: { token: t } })
       expect(res.statusCode).toBe(404)
       expect(res.json()).toEqual({ code: 0, msg: '接口未开放', data: null })
+    }
+  })
+})
+
+describe('types in a JSON body', () => {
+  // A body carries its own types: a number or a one-item list where text is asked for is refused, never converted.
+  it.each([
+    ['/api/login', { account: 13800000002, password: demoPassword }, '参数账号类型不正确'],
+    ['/api/login', { account: ['13800000002'], password: demoPassword }, '参数账号类型不正确'],
+    ['/api/login', { account: '13800000002', password: demoPassword, clientid: 5 }, '参数推送标识类型不正确'],
+    ['/api/send', { mobile: 13900000001 }, '参数手机号类型不正确'],
+    ['/api/register', { username: '13900000002', password: 123456, code: '123456' }, '参数密码类型不正确'],
+    ['/api/register', { username: '13900000002', password: 'secret-123', code: 123456 }, '参数验证码类型不正确'],
+    ['/api/profile', { nickname: 5 }, '参数姓名类型不正确'],
+    ['/api/profile', { avatar: ['uploads/a.png'] }, '参数头像类型不正确'],
+    ['/api/check/renew/app', { app_version: 109 }, '参数版本号类型不正确'],
+    ['/api/push/register', { clientid: 123 }, '参数推送标识类型不正确'],
+  ])('%s %j', async (url, body, msg) => {
+    const token = await tokenFor(ctx, '13800000003')
+    const res = await post(ctx, url, body, token)
+    expect(res.status).toBe(200)
+    expect(res.body).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('still reads numbers from a query string', async () => {
+    const res = await get<{ data: unknown[] }>(ctx, '/api/branch_offices_list', { query: { page: 1, limit: 10 } })
+    expect(res.body.code).toBe(1)
+  })
+
+  it('answers a malformed address with the envelope', async () => {
+    for (const url of ['/api/%E0%A4%A', '/media/%E0%A4%A']) {
+      const res = await ctx.app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(400)
+      expect(res.json()).toEqual({ code: 0, msg: '请求格式不正确', data: null })
     }
   })
 })

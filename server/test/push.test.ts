@@ -58,10 +58,10 @@ describe('push registration', () => {
   })
 
   it('refuses a stream for an unknown or malformed client id', async () => {
-    for (const clientid of ['0'.repeat(32), 'abc', '../../etc']) {
+    for (const clientid of ['0'.repeat(32), 'abc', '../../etc', 'a'.repeat(100)]) {
       const res = await get(ctx, '/api/push/stream', { query: { clientid } })
       expect(res.status, clientid).toBe(404)
-      expect(res.body.code).toBe(0)
+      expect(res.body).toEqual({ code: 0, msg: '推送标识无效，请重新注册', data: null })
     }
     expect((await get(ctx, '/api/push/stream')).body).toEqual({ code: 0, msg: '缺少推送标识', data: null })
   })
@@ -71,8 +71,9 @@ describe('delivery', () => {
   it('delivers notify(account) to the stream of the client id that signed in with it', async () => {
     const clientid = await registerClient()
     const other = await registerClient()
-    const signIn = await post(ctx, '/api/login', { account: '13800000001', password: demoPassword, clientid })
+    const signIn = await post<{ userinfo: { clientid: string } }>(ctx, '/api/login', { account: '13800000001', password: demoPassword, clientid })
     expect(signIn.body.code).toBe(1)
+    expect(signIn.body.data.userinfo.clientid).toBe(clientid)
 
     const stream = await openStream(clientid)
     const otherStream = await openStream(other)
@@ -119,8 +120,9 @@ describe('delivery', () => {
   })
 
   it('ignores an unknown client id at sign-in', async () => {
-    const res = await post(ctx, '/api/login', { account: '13800000002', password: demoPassword, clientid: 'not-registered' })
+    const res = await post<{ userinfo: { clientid: string } }>(ctx, '/api/login', { account: '13800000002', password: demoPassword, clientid: 'not-registered' })
     expect(res.body.code).toBe(1)
+    expect(res.body.data.userinfo.clientid).toBe('')
     const row = await ctx.db.selectFrom('push_clients').select('clientid').where('clientid', '=', 'not-registered').executeTakeFirst()
     expect(row).toBeUndefined()
   })

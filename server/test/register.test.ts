@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, get, post, type TestContext } from './helpers'
+import { checkCode, issueCode } from '../src/sms/codes'
 
 let ctx: TestContext
 beforeAll(async () => {
@@ -101,6 +102,16 @@ describe('registration', () => {
     ctx.clock.advance(60 * second)
     await send(mobile)
     expect((await register(mobile, ctx.sms.lastCode(mobile)!)).body.code).toBe(1)
+  })
+
+  it('counts guesses checked at the same time: the right code after five wrong ones gets no sixth try', async () => {
+    const mobile = freshMobile()
+    const issued = await issueCode(ctx.db, ctx.clock, mobile)
+    if (!issued.ok) throw new Error('no code issued')
+    const wrong = issued.code === '000000' ? '111111' : '000000'
+    const guesses = [...Array<string>(7).fill(wrong), issued.code]
+    const results = await Promise.all(guesses.map((g) => checkCode(ctx.db, ctx.clock, mobile, g)))
+    expect(results).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'exhausted', 'exhausted', 'exhausted', 'exhausted'])
   })
 
   it('binds a code to its number, and a registered number cannot register again', async () => {

@@ -46,6 +46,12 @@ function multipart(field: string, filename: string, content: Buffer, contentType
   return { payload: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
+/** A raw body, for forms that are not well made. */
+async function send(payload: Buffer, contentType: string) {
+  const res = await ctx.app.inject({ method: 'POST', url: '/api/upload', payload, headers: { 'content-type': contentType, token } })
+  return { status: res.statusCode, body: res.json() as { code: number; msg: string } }
+}
+
 async function upload(content: Buffer, filename = 'file.bin', field = 'file', t = token) {
   const { payload, headers } = multipart(field, filename, content)
   const res = await ctx.app.inject({ method: 'POST', url: '/api/upload', payload, headers: { ...headers, token: t } })
@@ -123,8 +129,18 @@ describe('upload', () => {
         return { status: res.status, body: res.body }
       },
     ],
+    [
+      'a form cut off in the middle of the file',
+      () => {
+        const { payload, headers } = multipart('file', 'a.png', samples.png)
+        return send(payload.subarray(0, payload.length - 40), headers['content-type'])
+      },
+    ],
+    ['a form without its boundary', () => send(samples.png, 'multipart/form-data')],
   ])('refuses %s with a message', async (_name, run) => {
+    const before = listUploads()
     const res = await run()
+    expect(listUploads()).toEqual(before)
     expect(res.status).toBe(400)
     expect(res.body.code).toBe(0)
     expect(res.body.msg).toMatch(/上传|文件/)

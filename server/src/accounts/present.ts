@@ -21,8 +21,11 @@ type AccountView = Pick<
   'id' | 'account' | 'nickname' | 'avatar' | 'mobile' | 'username' | 'score' | 'created_at' | 'rentitu_status'
 >
 
-/** The `userinfo` of a sign-in or registration reply: the app keeps it as its login record. */
-export function loginUserinfo(account: AccountView, token: IssuedToken, now: number) {
+/**
+ * The `userinfo` of a sign-in or registration reply: the app keeps it as its login record.
+ * `clientid` is the push client id now bound to the account ("" when none).
+ */
+export function loginUserinfo(account: AccountView, token: IssuedToken, now: number, clientid = '') {
   return {
     id: account.id,
     token: token.token,
@@ -35,6 +38,8 @@ export function loginUserinfo(account: AccountView, token: IssuedToken, now: num
     createtime: Math.floor(account.created_at / 1000),
     expiretime: Math.floor(token.expiresAt / 1000),
     expires_in: Math.max(0, Math.floor((token.expiresAt - now) / 1000)),
+    account: account.account,
+    clientid,
     rentitu_status: account.rentitu_status === 1,
   }
 }

@@ -14,9 +14,10 @@ import {
 import { loginUserinfo, profileOf } from '../accounts/present'
 import { checkCode, forgetCode, issueCode, type CheckResult } from '../sms/codes'
 
+// Over-long values are no account at all: the handler answers them like any failed sign-in.
 const LoginBody = Type.Object({
-  account: Type.String({ minLength: 1, maxLength: 64, 'x-label': '账号', 'x-msg': '请输入账号' }),
-  password: Type.String({ minLength: 1, maxLength: 128, 'x-label': '密码', 'x-msg': '请输入密码' }),
+  account: Type.String({ minLength: 1, 'x-label': '账号', 'x-msg': '请输入账号' }),
+  password: Type.String({ minLength: 1, 'x-label': '密码', 'x-msg': '请输入密码' }),
   clientid: Type.Optional(Type.String({ maxLength: 64, 'x-label': '推送标识' })),
 })
 
@@ -53,6 +54,8 @@ const UserinfoReply = EnvelopeSchema(
       createtime: Num,
       expiretime: Num,
       expires_in: Num,
+      account: Str,
+      clientid: Str,
       rentitu_status: Type.Boolean(),
     }),
   }),
@@ -93,12 +96,15 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { account, password } = request.body
       const clientid = request.body.clientid ?? ''
+      // Bounds the work of hashing a password that cannot be right.
+      if (account.length > 64 || password.length > 128) return fail(messages.badAccount)
       const row = await findAccount(app.db, account.trim())
       const valid = await verifyPassword(password, row?.password_hash ?? decoyHash)
       if (!row || !valid) return fail(messages.badAccount)
       const bound = clientid && (await app.push.bind(clientid, row.id))
-      const token = await issueToken(app.db, app.clock, row.id, app.settings.tokenTtlMs, bound ? clientid : '')
-      return ok({ userinfo: loginUserinfo(row, token, app.clock.now()) }, '登录成功')
+      const boundClientid = bound ? clientid : ''
+      const token = await issueToken(app.db, app.clock, row.id, app.settings.tokenTtlMs, boundClientid)
+      return ok({ userinfo: loginUserinfo(row, token, app.clock.now(), boundClientid) }, '登录成功')
     },
   )
 

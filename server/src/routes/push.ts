@@ -8,7 +8,8 @@ const RegisterBody = Type.Object({
 })
 
 const StreamQuery = Type.Object({
-  clientid: Type.String({ minLength: 1, maxLength: 64, 'x-label': '推送标识', 'x-msg': '缺少推送标识' }),
+  // Only a missing id is a question of form; any other unknown one is refused as unknown.
+  clientid: Type.String({ minLength: 1, 'x-label': '推送标识', 'x-msg': '缺少推送标识' }),
 })
 
 const heartbeatMs = 25_000

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { pipeline } from 'node:stream/promises'
 import { Transform } from 'node:stream'
+import type { FastifyReply } from 'fastify'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok, sendFail } from '../http/envelope'
 import { sniffFile, sniffLength, type FileKind } from '../files/sniff'
@@ -15,7 +16,12 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/upload', async (request, reply) => {
     const user = request.user!
     if (!request.isMultipart()) return sendFail(reply, 400, '请以表单方式上传文件')
-    const part = await request.file()
+    let part: Awaited<ReturnType<typeof request.file>>
+    try {
+      part = await request.file()
+    } catch (err) {
+      return refuseBrokenForm(err, reply)
+    }
     if (!part || part.fieldname !== 'file') {
       part?.file.resume()
       return sendFail(reply, 400, '请选择要上传的文件')
@@ -56,7 +62,7 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (part.file.truncated) return sendFail(reply, 413, `文件过大，最大${limit}`)
         return sendFail(reply, 415, '不支持的文件类型，仅支持图片、mp4视频、音频和PDF')
       }
-      throw err
+      return refuseBrokenForm(err, reply)
     }
     if (part.file.truncated) {
       await fs.promises.rm(tempPath, { force: true })
@@ -76,6 +82,18 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .execute()
     return ok({ url, fullurl: `${mediaOrigin(app, request)}/media/${url}` }, '上传成功')
   })
+}
+
+const brokenForm = '上传内容不完整，请重新上传'
+
+/**
+ * A form cut short or without its boundary is the sender's fault (400); errors with a status of
+ * their own (limits) and disk errors go to the error handler.
+ */
+function refuseBrokenForm(err: unknown, reply: FastifyReply): FastifyReply {
+  const e = err as { statusCode?: number; syscall?: string }
+  if (!(err instanceof Error) || e.statusCode !== undefined || e.syscall !== undefined) throw err
+  return sendFail(reply, 400, brokenForm)
 }
 
 class UploadRefused extends Error {

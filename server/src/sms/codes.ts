@@ -41,20 +41,26 @@ export type CheckResult = 'ok' | 'missing' | 'expired' | 'exhausted' | 'wrong'
 
 /** Checks a code; a wrong one uses up a try, and a code that matched cannot be used again. */
 export async function checkCode(db: DB, clock: Clock, mobile: string, code: string): Promise<CheckResult> {
-  const row = await db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).executeTakeFirst()
-  if (!row) return 'missing'
-  if (row.expires_at <= clock.now()) return 'expired'
-  if (row.attempts >= codeRules.maxTries) return 'exhausted'
+  const now = clock.now()
+  // The try is taken in the same statement that checks what is left, so guesses sent at once
+  // cannot all read the same count and get more than the allowed tries between them.
+  const row = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('mobile', '=', mobile)
+    .where('expires_at', '>', now)
+    .where('attempts', '<', codeRules.maxTries)
+    .returningAll()
+    .executeTakeFirst()
+  if (!row) {
+    const current = await db.selectFrom('sms_codes').select('expires_at').where('mobile', '=', mobile).executeTakeFirst()
+    if (!current) return 'missing'
+    return current.expires_at <= now ? 'expired' : 'exhausted'
+  }
   const expected = Buffer.from(row.code_hash, 'hex')
   const given = Buffer.from(hashCode(code, row.salt), 'hex')
-  if (!timingSafeEqual(expected, given)) {
-    await db
-      .updateTable('sms_codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('mobile', '=', mobile)
-      .execute()
-    return row.attempts + 1 >= codeRules.maxTries ? 'exhausted' : 'wrong'
-  }
-  await forgetCode(db, mobile)
-  return 'ok'
+  if (!timingSafeEqual(expected, given)) return row.attempts >= codeRules.maxTries ? 'exhausted' : 'wrong'
+  // Only the request that deletes the code may use it.
+  const used = await db.deleteFrom('sms_codes').where('mobile', '=', mobile).where('code_hash', '=', row.code_hash).executeTakeFirst()
+  return Number(used.numDeletedRows) > 0 ? 'ok' : 'missing'
 }
