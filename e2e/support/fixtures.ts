@@ -50,6 +50,15 @@ export async function signInThroughUi(page: Page, account: string, pass = passwo
   await expect(page).toHaveURL(/pages\/index\/index/)
 }
 
+/** Picks the option of an open wheel picker and confirms it. */
+export async function pickOption(page: Page, text: string): Promise<void> {
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await picker.locator('.van-picker-column__item', { hasText: text }).first().click()
+  await page.waitForTimeout(350) // the wheel settles on the tapped option
+  await picker.getByText('确认').click()
+  await expect(picker).toHaveCount(0)
+}
+
 /** The page drawn on top of the stack (pages below stay mounted, hidden). */
 export function topPage(page: Page) {
   return page.locator('.page-host:visible').last()

@@ -1,7 +1,5 @@
 import { test, expect, accounts, password, signInThroughUi, topPage } from '../support/fixtures'
 
-test.use({ permissions: ['notifications'] })
-
 test.describe('content lists', () => {
   test('scrolling a list to its end asks for the next page', async ({ page }) => {
     // A short window makes even the few demo rows overflow it.

@@ -1,16 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage } from '../support/fixtures'
-
-// The notification prompt would cover the calculators.
-test.use({ permissions: ['notifications'] })
-
-/** Picks the option of an open wheel picker and confirms it. */
-async function pickOption(page: Page, text: string): Promise<void> {
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await picker.locator('.van-picker-column__item', { hasText: text }).first().click()
-  await page.waitForTimeout(350) // the wheel settles on the tapped option
-  await picker.getByText('确认').click()
-}
+import { test, expect, topPage, pickOption } from '../support/fixtures'
 
 test.describe('court and arbitration fees', () => {
   test('court fees for a property case, with and without halving, and 重 置', async ({ page }) => {

@@ -1,8 +1,5 @@
 import { test, expect, accounts, signInThroughUi, topPage } from '../support/fixtures'
 
-// The notification prompt would cover the home page; these tests are about what lies under it.
-test.use({ permissions: ['notifications'] })
-
 const VISITOR_MENU = ['公司简介', '案件查询', '分公司展示', '案例展示', '商务合作', '客户报案', '在线咨询']
 
 test.describe('home page', () => {

@@ -1,9 +1,6 @@
 import { test, expect, accounts, signInThroughUi, topPage } from '../support/fixtures'
 import type { Locator, Page } from '@playwright/test'
 
-// The push set-up would otherwise ask for the notice permission over the page.
-test.use({ permissions: ['notifications'] })
-
 /** Picks an option of the open bottom wheel and confirms it. */
 async function pickInSheet(page: Page, option: string): Promise<void> {
   const sheet = page.locator('.van-popup--bottom:visible')

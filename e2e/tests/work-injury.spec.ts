@@ -1,17 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, accounts, signInThroughUi, topPage } from '../support/fixtures'
-
-// Without it the start-up asks for notices in a modal that covers the login form.
-test.use({ permissions: ['notifications'] })
-
-/** Picks the option of an open wheel picker and confirms it. */
-async function pickOption(page: Page, text: string): Promise<void> {
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await picker.locator('.van-picker-column__item', { hasText: text }).first().click()
-  await page.waitForTimeout(350) // the wheel settles on the tapped option
-  await picker.getByText('确认').click()
-  await expect(picker).toHaveCount(0)
-}
+import { test, expect, accounts, signInThroughUi, topPage, pickOption } from '../support/fixtures'
 
 /** The row of the 数据相关 panel under a caption. */
 function dataRow(view: Locator, caption: string): Locator {

@@ -41,6 +41,8 @@ export interface BuildOptions {
   clock?: Clock
   sms?: SmsProvider
   logger?: FastifyServerOptions['logger']
+  /** Where the standard logger writes (standard output when absent). */
+  logStream?: NodeJS.WritableStream
   rateLimits?: Partial<RateLimits>
 }
 
@@ -77,6 +79,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: options.logger ?? {
       level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       // Query strings can carry a push client id; log the path only.
       serializers: {
         req: (req: { method: string; url: string; ip?: string }) => ({

@@ -58,6 +58,10 @@ export interface TestAppOptions {
   /** Seed the demo data (accounts with `demoPassword`, and every area's demo content). */
   seed?: boolean
   rateLimits?: Partial<RateLimits>
+  /** Log with the server's own logger into this stream (tests run without a log otherwise). */
+  logStream?: NodeJS.WritableStream
+  /** Send codes through the development provider, which writes them to the log. */
+  logSms?: boolean
 }
 
 /** A fresh app on its own temporary data directory and database; call close() after the file's tests. */
@@ -73,7 +77,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestC
   const rateLimits = options.env?.RATE_LIMIT_FACTOR
     ? options.rateLimits
     : { login: 1000, register: 1000, send: 1000, pushRegister: 1000, ...options.rateLimits }
-  const app = await buildApp({ settings, db, clock, sms, logger: false, rateLimits })
+  const logging = options.logStream ? { logStream: options.logStream } : { logger: false as const }
+  const app = await buildApp({ settings, db, clock, sms: options.logSms ? undefined : sms, rateLimits, ...logging })
   await app.ready()
   return {
     app,

@@ -53,9 +53,12 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     })
 
+    const out = fs.createWriteStream(tempPath, { flags: 'wx' })
     try {
-      await pipeline(part.file, inspect, fs.createWriteStream(tempPath, { flags: 'wx' }))
+      await pipeline(part.file, inspect, out)
     } catch (err) {
+      // A file stream torn down before it opened still opens (and creates the file) afterwards.
+      if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()))
       await fs.promises.rm(tempPath, { force: true })
       part.file.resume()
       if (err instanceof UploadRefused || part.file.truncated) {

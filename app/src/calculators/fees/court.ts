@@ -23,6 +23,18 @@ export function percentFee(width: number, rate: number): number {
  * Court or arbitration fee of `amount` under leaf `formula`, in the fixed order:
  * brackets, total, divisor, cap, halving.
  */
+/** Adds the "总计" line: the sums of the bracket lines' lower and upper fees, in line order. */
+export function appendTotal(sublist: FeeLine[]): { minsub: number; maxsub: number } {
+  let minsub = 0
+  let maxsub = 0
+  for (const line of sublist) {
+    minsub += line.lower
+    maxsub += line.upper
+  }
+  sublist.push({ label: '总计', lower: minsub, upper: maxsub })
+  return { minsub, maxsub }
+}
+
 export function computeCourtFee(formula: FeeNode, amount: number, halved: boolean): FeeResult {
   const sublist: FeeLine[] = []
   const brackets = formula.num ?? []
@@ -43,13 +55,7 @@ export function computeCourtFee(formula: FeeNode, amount: number, halved: boolea
     if (lower > 0) sublist.push({ label: b.name, lower, upper })
   })
 
-  let minsub = 0
-  let maxsub = 0
-  for (const line of sublist) {
-    minsub += line.lower
-    maxsub += line.upper
-  }
-  sublist.push({ label: '总计', lower: minsub, upper: maxsub })
+  let { minsub, maxsub } = appendTotal(sublist)
 
   if (formula.division) {
     const d = formula.division

@@ -1,4 +1,4 @@
-import { percentFee } from './court'
+import { appendTotal, percentFee } from './court'
 import { isFeeText, isString, type FeeLine } from './schedule'
 
 /** A lawyer fee bracket: `num` is its upper bound (absent on the open-ended last one). */
@@ -59,13 +59,7 @@ export function computeLawyerFee(scale: Partial<LawyerScale> | undefined, amount
     }
     if (lower > 0) sublist.push({ label: b.name, lower, upper })
   })
-  let minsub = 0
-  let maxsub = 0
-  for (const line of sublist) {
-    minsub += line.lower
-    maxsub += line.upper
-  }
-  sublist.push({ label: '总计', lower: minsub, upper: maxsub })
+  const { minsub, maxsub } = appendTotal(sublist)
   return { sublist, minsub, maxsub }
 }
 
