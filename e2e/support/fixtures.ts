@@ -40,6 +40,23 @@ export async function registerCustomer(request: APIRequestContext): Promise<{ ac
   return { account: mobile, password: 'pw-' + mobile, token: reg.data.userinfo.token }
 }
 
+/** Resolves once the sealed credentials for the automatic sign-in are in the browser's store. */
+export async function credentialsStored(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('langyue-secure', 1)
+        open.onerror = () => resolve(false)
+        open.onupgradeneeded = () => open.result.createObjectStore('vault')
+        open.onsuccess = () => {
+          const req = open.result.transaction('vault', 'readonly').objectStore('vault').get('credentials')
+          req.onsuccess = () => resolve(req.result !== undefined)
+          req.onerror = () => resolve(false)
+        }
+      }),
+  )
+}
+
 /** Opens the app and signs in through the login page, ending on the home page. */
 export async function signInThroughUi(page: Page, account: string, pass = password): Promise<void> {
   await page.goto('/pages/login/login')

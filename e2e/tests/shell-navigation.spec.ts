@@ -1,6 +1,6 @@
 import { writeFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { test, expect, registerCustomer, signInThroughUi, topPage } from '../support/fixtures'
+import { test, expect, registerCustomer, signInThroughUi, topPage, credentialsStored } from '../support/fixtures'
 import { runCli, startServer } from '../support/server'
 import { routes } from '../../app/src/navigation/routes'
 
@@ -8,6 +8,7 @@ test('a password changed elsewhere makes the automatic sign-in fail and clears w
   const user = await registerCustomer(request)
   await signInThroughUi(page, user.account, user.password)
   expect(await page.evaluate(() => localStorage.getItem('user'))).toContain(user.account)
+  await expect.poll(() => credentialsStored(page)).toBe(true)
 
   runCli(process.env.E2E_DATA_DIR!, ['account:password', '--account', user.account, '--password-stdin'], 'changed-elsewhere\n')
   await page.goto('/')

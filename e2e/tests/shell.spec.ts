@@ -1,4 +1,4 @@
-import { test, expect, accounts, password, signInThroughUi, registerCustomer, apiGet, topPage } from '../support/fixtures'
+import { test, expect, accounts, password, signInThroughUi, registerCustomer, apiGet, topPage, credentialsStored } from '../support/fixtures'
 
 test.describe('start and sign-in', () => {
   test('a visitor starts on the home page, gets a push client id, and is sent to sign in from 我的', async ({ page }) => {
@@ -50,6 +50,7 @@ test.describe('start and sign-in', () => {
 
   test('reopening the app signs in again from the credential store', async ({ page }) => {
     await signInThroughUi(page, accounts.staff)
+    await expect.poll(() => credentialsStored(page)).toBe(true)
     await page.goto('/')
     await expect(topPage(page).locator('.tabbar .tabbar-item')).toHaveText(['首页', '待办', '我的'])
   })
