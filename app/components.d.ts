@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     Calculate: typeof import('./src/components/calculate.vue')['default']
+    CaseRow: typeof import('./src/components/CaseRow.vue')['default']
     List: typeof import('./src/components/list.vue')['default']
     PagePlaceholder: typeof import('./src/components/PagePlaceholder.vue')['default']
     PictureCarousel: typeof import('./src/components/PictureCarousel.vue')['default']
