@@ -68,6 +68,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     throw new SettingsError(`Invalid setting ${name}: ${first?.message ?? 'bad value'}`)
   }
   const e = converted as Env
+  // Empty means one generated per demo account; a set one must be usable as a password.
+  if (e.DEMO_PASSWORD && (e.DEMO_PASSWORD.length < 6 || e.DEMO_PASSWORD.length > 64)) {
+    throw new SettingsError('Invalid setting DEMO_PASSWORD: it must be 6 to 64 characters long')
+  }
   const dataDir = path.resolve(repoRoot, e.DATA_DIR || 'data')
   return {
     port: e.PORT,

@@ -32,6 +32,8 @@ describe('settings', () => {
     ['TOKEN_TTL_DAYS', '0'],
     ['UPLOAD_MAX_MB', '-1'],
     ['SMS_PROVIDER', 'carrier-x'],
+    ['DEMO_PASSWORD', 'x'],
+    ['RATE_LIMIT_FACTOR', '0'],
   ])('refuses %s=%s naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })
