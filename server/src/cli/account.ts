@@ -1,5 +1,4 @@
 import { parseArgs } from 'node:util'
-import { randomPassword } from '../auth/passwords'
 import {
   AccountError,
   createAccount,
@@ -8,7 +7,8 @@ import {
   setStaffRole,
   type StaffRole,
 } from '../accounts/repository'
-import { CliError, type CliCommand, type CliContext } from './types'
+import { CliError, type CliCommand } from './types'
+import { passwordFor } from './password'
 
 const roleOptions = {
   'role-name': { type: 'string' },
@@ -35,16 +35,6 @@ function roleFrom(values: { 'role-name'?: string; level?: string; 'role-id'?: st
     staff_role_id: integer(values['role-id'], 'role-id', 0),
     center_id: integer(values.center, 'center', 1),
   }
-}
-
-async function passwordFor(ctx: CliContext, fromStdin: boolean | undefined): Promise<{ password: string; generated: boolean }> {
-  if (fromStdin) {
-    const password = (await ctx.readStdin()).replace(/\r?\n$/, '')
-    if (!password) throw new CliError('no password on standard input')
-    return { password, generated: false }
-  }
-  // Passwords are never taken as arguments: they would show in the process list and shell history.
-  return { password: randomPassword(), generated: true }
 }
 
 function rethrow(err: unknown): never {

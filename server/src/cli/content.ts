@@ -1,8 +1,9 @@
 import fs from 'node:fs'
 import { parseArgs } from 'node:util'
-import { hashPassword, randomPassword } from '../auth/passwords'
+import { hashPassword } from '../auth/passwords'
 import type { DB } from '../db/database'
 import { CliError, type CliCommand, type CliContext } from './types'
+import { passwordFor } from './password'
 
 // Content is written only by the operator (these commands and the demo seed); the
 // functions below are the one place that checks and stores it.
@@ -317,15 +318,8 @@ async function guarded<T>(work: Promise<T>): Promise<T> {
   }
 }
 
-async function trainingPassword(ctx: CliContext, fromStdin: boolean | undefined): Promise<{ password: string; generated: boolean }> {
-  if (fromStdin) {
-    const password = (await ctx.readStdin()).replace(/\r?\n$/, '')
-    if (!password) throw new CliError('no password on standard input')
-    return { password, generated: false }
-  }
-  // never an argument: it would show in the process list and the shell history
-  return { password: randomPassword(8), generated: true }
-}
+// Generated training passwords are shorter (8 characters) than account ones.
+const trainingPassword = (ctx: CliContext, fromStdin: boolean | undefined) => passwordFor(ctx, fromStdin, 8)
 
 const itemOptions = {
   type: { type: 'string' },
@@ -400,17 +394,22 @@ const changeItem: CliCommand = {
   },
 }
 
-const removeItem: CliCommand = {
-  name: 'content:remove',
-  usage: 'content:remove --id <id>',
-  summary: 'remove a content item',
-  async run(args, ctx) {
-    const { values } = parseArgs({ args, options: { id: { type: 'string' } } })
-    const id = idOf(values.id)
-    await guarded(removeContentItem(ctx.db, id))
-    ctx.out(`content item ${id} removed`)
-  },
+/** `<name> --id <id>`: removes one record through `remove`. */
+function removeCommand(name: string, summary: string, noun: string, remove: (db: DB, id: number) => Promise<void>): CliCommand {
+  return {
+    name,
+    usage: `${name} --id <id>`,
+    summary,
+    async run(args, ctx) {
+      const { values } = parseArgs({ args, options: { id: { type: 'string' } } })
+      const id = idOf(values.id)
+      await guarded(remove(ctx.db, id))
+      ctx.out(`${noun} ${id} removed`)
+    },
+  }
 }
+
+const removeItem = removeCommand('content:remove', 'remove a content item', 'content item', removeContentItem)
 
 const listItems: CliCommand = {
   name: 'content:list',
@@ -475,17 +474,7 @@ const changeOffice: CliCommand = {
   },
 }
 
-const removeOffice: CliCommand = {
-  name: 'office:remove',
-  usage: 'office:remove --id <id>',
-  summary: 'remove a branch office (its case presentations stay)',
-  async run(args, ctx) {
-    const { values } = parseArgs({ args, options: { id: { type: 'string' } } })
-    const id = idOf(values.id)
-    await guarded(removeBranchOffice(ctx.db, id))
-    ctx.out(`branch office ${id} removed`)
-  },
-}
+const removeOffice = removeCommand('office:remove', 'remove a branch office (its case presentations stay)', 'branch office', removeBranchOffice)
 
 const addNotice: CliCommand = {
   name: 'announcement:add',
@@ -510,17 +499,7 @@ const changeNotice: CliCommand = {
   },
 }
 
-const removeNotice: CliCommand = {
-  name: 'announcement:remove',
-  usage: 'announcement:remove --id <id>',
-  summary: 'remove an internal announcement',
-  async run(args, ctx) {
-    const { values } = parseArgs({ args, options: { id: { type: 'string' } } })
-    const id = idOf(values.id)
-    await guarded(removeAnnouncement(ctx.db, id))
-    ctx.out(`announcement ${id} removed`)
-  },
-}
+const removeNotice = removeCommand('announcement:remove', 'remove an internal announcement', 'announcement', removeAnnouncement)
 
 export const contentCommands: CliCommand[] = [
   addItem,
