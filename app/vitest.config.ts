@@ -1,7 +1,10 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config'
 
-export default mergeConfig(viteConfig, defineConfig({
-  // Vant's ES build imports its CSS: let Vite transform it so component tests can mount Vant controls.
-  test: { environment: 'happy-dom', include: ['src/**/*.test.ts'], server: { deps: { inline: ['vant'] } } },
-}))
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    // Vant's ES build imports its CSS: let Vite transform it so component tests can mount Vant controls.
+    test: { environment: 'happy-dom', include: ['src/**/*.test.ts'], server: { deps: { inline: ['vant'] } } },
+  }),
+)

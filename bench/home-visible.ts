@@ -46,7 +46,10 @@ function median(values: number[]): number {
 
 export async function homeVisible(): Promise<void> {
   const server = await startServer()
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  })
   try {
     const url = server.url + '/pages/index/index'
     await measureOnce(browser, url, 1) // warm the server's caches and the disk

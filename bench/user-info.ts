@@ -52,7 +52,12 @@ async function load(target: Target, seconds: number): Promise<number> {
         new Promise<{ done: number; failed: number; elapsed: number }>((resolve, reject) => {
           const worker = new Worker(loadLoop, {
             eval: true,
-            workerData: { ...target, connections: CONNECTIONS_PER_THREAD, seconds, maxRequests: MAX_REQUESTS_PER_THREAD },
+            workerData: {
+              ...target,
+              connections: CONNECTIONS_PER_THREAD,
+              seconds,
+              maxRequests: MAX_REQUESTS_PER_THREAD,
+            },
           })
           worker.once('message', resolve)
           worker.once('error', reject)

@@ -39,7 +39,9 @@ describe('launch', () => {
     const { signedIn } = launch({ platform: d.platform, store: d.store, nav: d.nav })
     await signedIn
     await flushPromises()
-    expect(d.platform.http.sent('/login').map((r) => r.body)).toEqual([{ account: 'zs', password: 'pw', clientid: 'old-cid' }])
+    expect(d.platform.http.sent('/login').map((r) => r.body)).toEqual([
+      { account: 'zs', password: 'pw', clientid: 'old-cid' },
+    ])
     expect(d.store.get_user.token).toBe('tk')
     expect(d.store.get_tabbar).toBe('待办')
     // Home opened at start, then again with the role applied.
@@ -47,7 +49,11 @@ describe('launch', () => {
   })
 
   it.each([
-    { name: 'a user record whose id is ""', stored: { user: { id: '' } }, credentials: { account: 'a', password: 'p' } },
+    {
+      name: 'a user record whose id is ""',
+      stored: { user: { id: '' } },
+      credentials: { account: 'a', password: 'p' },
+    },
     { name: 'no user record', stored: {}, credentials: { account: 'a', password: 'p' } },
     { name: 'an id but no credentials', stored: { user: { id: 3 } }, credentials: null },
     { name: 'an id but an empty password', stored: { user: { id: 3 } }, credentials: { account: 'a', password: '' } },
@@ -80,7 +86,11 @@ describe('launch', () => {
     expect(d.store.get_user.token).toBe('')
 
     const next = createTestDeps()
-    await launch({ platform: { ...next.platform, storage: d.platform.storage, credentials: d.platform.credentials }, store: next.store, nav: next.nav }).signedIn
+    await launch({
+      platform: { ...next.platform, storage: d.platform.storage, credentials: d.platform.credentials },
+      store: next.store,
+      nav: next.nav,
+    }).signedIn
     expect(next.platform.http.requests).toEqual([])
   })
 

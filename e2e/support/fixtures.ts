@@ -18,24 +18,40 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-export async function apiPost<T = unknown>(request: APIRequestContext, path: string, body: unknown, token = ''): Promise<Envelope<T>> {
+export async function apiPost<T = unknown>(
+  request: APIRequestContext,
+  path: string,
+  body: unknown,
+  token = '',
+): Promise<Envelope<T>> {
   const res = await request.post('/api' + path, { data: body as object, headers: { token } })
   return (await res.json()) as Envelope<T>
 }
 
-export async function apiGet<T = unknown>(request: APIRequestContext, path: string, params: Record<string, string | number> = {}, token = ''): Promise<Envelope<T>> {
+export async function apiGet<T = unknown>(
+  request: APIRequestContext,
+  path: string,
+  params: Record<string, string | number> = {},
+  token = '',
+): Promise<Envelope<T>> {
   const res = await request.get('/api' + path, { params, headers: { token } })
   return (await res.json()) as Envelope<T>
 }
 
 let counter = 0
 /** A new customer account, registered through the API with a code read from the server's test hook. */
-export async function registerCustomer(request: APIRequestContext): Promise<{ account: string; password: string; token: string }> {
+export async function registerCustomer(
+  request: APIRequestContext,
+): Promise<{ account: string; password: string; token: string }> {
   const mobile = '139' + String(Date.now() % 1e6).padStart(6, '0') + String(process.pid % 10) + String(counter++ % 10)
   const sent = await apiPost(request, '/send', { mobile })
   expect(Number(sent.code), sent.msg).toBe(1)
   const hook = await apiGet<{ code: string }>(request, '/__test__/sms', { mobile })
-  const reg = await apiPost<{ userinfo: { token: string } }>(request, '/register', { username: mobile, password: 'pw-' + mobile, code: hook.data.code })
+  const reg = await apiPost<{ userinfo: { token: string } }>(request, '/register', {
+    username: mobile,
+    password: 'pw-' + mobile,
+    code: hook.data.code,
+  })
   expect(Number(reg.code), reg.msg).toBe(1)
   return { account: mobile, password: 'pw-' + mobile, token: reg.data.userinfo.token }
 }

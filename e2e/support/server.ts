@@ -58,7 +58,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server exited early:\n${output}`)
     try {
-      const res = await fetch(url + '/api/check/renew/app', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"app_version":"0"}' })
+      const res = await fetch(url + '/api/check/renew/app', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"app_version":"0"}',
+      })
       if (res.status < 500) break
     } catch {
       // not listening yet

@@ -7,7 +7,8 @@ test.describe('content lists', () => {
     const asked: string[] = []
     page.on('request', (req) => {
       const url = new URL(req.url())
-      if (url.pathname.endsWith('/api/data_list')) asked.push(`${url.searchParams.get('type')}:${url.searchParams.get('page')}:${url.searchParams.get('limit')}`)
+      if (url.pathname.endsWith('/api/data_list'))
+        asked.push(`${url.searchParams.get('type')}:${url.searchParams.get('page')}:${url.searchParams.get('limit')}`)
     })
     await page.goto('/pages/list/list?type=Case_presentation')
     const list = topPage(page)
@@ -61,7 +62,9 @@ test.describe('rich text', () => {
       '<img src="/media/none.png" onerror="window.hacked = \'onerror\'">' +
       '<svg><script>window.hacked = "svg"</script></svg>'
     await page.route('**/api/company_introduction', (route) =>
-      route.fulfill({ json: { code: 1, msg: '', data: { introduction_image: [], company_introduction_dateils: hostile } } }),
+      route.fulfill({
+        json: { code: 1, msg: '', data: { introduction_image: [], company_introduction_dateils: hostile } },
+      }),
     )
     const dialogs: string[] = []
     page.on('dialog', (d) => {

@@ -43,7 +43,12 @@ test.describe('court and arbitration fees', () => {
     await fee.getByPlaceholder('请输入金额').fill('60000')
     await fee.getByText('计 算').click()
     await expect(fee.locator('.result-value')).toHaveText('2300~2950元')
-    await expect(fee.locator('.line')).toHaveText(['1000元以下40~100元', '超过1000元至5万元的部分1960~2450元', '超过5万元至10万元的部分300~400元', '总计2300~2950元'])
+    await expect(fee.locator('.line')).toHaveText([
+      '1000元以下40~100元',
+      '超过1000元至5万元的部分1960~2450元',
+      '超过5万元至10万元的部分300~400元',
+      '总计2300~2950元',
+    ])
 
     await fee.getByText('重 置').click()
     await expect(fee.getByPlaceholder('请输入金额')).toHaveValue('')
@@ -118,7 +123,9 @@ test('economic compensation below the minimum wage is doubled as 赔偿金', asy
   await view.getByText('计 算').click()
 
   const details = view.locator('.details')
-  await expect(details.getByText('劳动者月工资(2000元/月)低于当地最低工资标(2200元/月)的，按照当地最低工资标准(2200元月)计算')).toBeVisible()
+  await expect(
+    details.getByText('劳动者月工资(2000元/月)低于当地最低工资标(2200元/月)的，按照当地最低工资标准(2200元月)计算'),
+  ).toBeVisible()
   await expect(details.getByText('2200 元/月 x 0.5 个月 x 2')).toBeVisible()
   await expect(details.locator('.amount-text')).toHaveText(['2200元', '2200元'])
 

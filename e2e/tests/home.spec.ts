@@ -3,7 +3,9 @@ import { test, expect, accounts, signInThroughUi, topPage } from '../support/fix
 const VISITOR_MENU = ['公司简介', '案件查询', '分公司展示', '案例展示', '商务合作', '客户报案', '在线咨询']
 
 test.describe('home page', () => {
-  test('a visitor sees the seven public entries and is sent to sign in two seconds after "案件查询"', async ({ page }) => {
+  test('a visitor sees the seven public entries and is sent to sign in two seconds after "案件查询"', async ({
+    page,
+  }) => {
     await page.goto('/pages/index/index')
     const home = topPage(page)
     await expect(home.locator('.menu-entry')).toHaveText(VISITOR_MENU)
@@ -53,7 +55,9 @@ test.describe('home page', () => {
 })
 
 test.describe('body chart', () => {
-  test('opens a region in landscape, and the back button ends on a portrait home page with nothing behind it', async ({ page }) => {
+  test('opens a region in landscape, and the back button ends on a portrait home page with nothing behind it', async ({
+    page,
+  }) => {
     await signInThroughUi(page, accounts.staff)
     await topPage(page).getByText('人体图', { exact: true }).click()
     await expect(page).toHaveURL(/pages\/index\/body/)

@@ -4,13 +4,20 @@ import { test, expect, registerCustomer, signInThroughUi, topPage, credentialsSt
 import { runCli, startServer } from '../support/server'
 import { routes } from '../../app/src/navigation/routes'
 
-test('a password changed elsewhere makes the automatic sign-in fail and clears what was stored', async ({ page, request }) => {
+test('a password changed elsewhere makes the automatic sign-in fail and clears what was stored', async ({
+  page,
+  request,
+}) => {
   const user = await registerCustomer(request)
   await signInThroughUi(page, user.account, user.password)
   expect(await page.evaluate(() => localStorage.getItem('user'))).toContain(user.account)
   await expect.poll(() => credentialsStored(page)).toBe(true)
 
-  runCli(process.env.E2E_DATA_DIR!, ['account:password', '--account', user.account, '--password-stdin'], 'changed-elsewhere\n')
+  runCli(
+    process.env.E2E_DATA_DIR!,
+    ['account:password', '--account', user.account, '--password-stdin'],
+    'changed-elsewhere\n',
+  )
   await page.goto('/')
   await expect(page.getByText('账户不正确')).toBeVisible()
   await expect.poll(() => page.evaluate(() => localStorage.getItem('user'))).toBeNull()
@@ -69,7 +76,13 @@ test.describe('upgrade on Android', () => {
     try {
       mkdirSync(join(server.dataDir, 'media/packages'), { recursive: true })
       writeFileSync(join(server.dataDir, 'media/packages/langyue-1.0.10.apk'), Buffer.alloc(300_000, 7))
-      const context = await browser.newContext({ baseURL: server.url, permissions: ['notifications'], viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+      const context = await browser.newContext({
+        baseURL: server.url,
+        permissions: ['notifications'],
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      })
       const page = await context.newPage()
       const checks: string[] = []
       page.on('request', (r) => r.url().endsWith('/check/renew/app') && checks.push(r.url()))

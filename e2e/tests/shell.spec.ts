@@ -1,7 +1,19 @@
-import { test, expect, accounts, password, signInThroughUi, registerCustomer, apiGet, topPage, credentialsStored } from '../support/fixtures'
+import {
+  test,
+  expect,
+  accounts,
+  password,
+  signInThroughUi,
+  registerCustomer,
+  apiGet,
+  topPage,
+  credentialsStored,
+} from '../support/fixtures'
 
 test.describe('start and sign-in', () => {
-  test('a visitor starts on the home page, gets a push client id, and is sent to sign in from 我的', async ({ page }) => {
+  test('a visitor starts on the home page, gets a push client id, and is sent to sign in from 我的', async ({
+    page,
+  }) => {
     await page.goto('/')
     await page.evaluate(() => localStorage.setItem('app', 'true'))
     await page.reload()
@@ -98,7 +110,9 @@ test.describe('settings', () => {
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
       'base64',
     )
-    await topPage(page).locator('input[type=file]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png })
+    await topPage(page)
+      .locator('input[type=file]')
+      .setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png })
     await expect(page).toHaveURL(/pages\/index\/index/)
     const after = await apiGet<{ data: { avatar: string } }>(request, '/user_info', {}, user.token)
     expect(after.data.data.avatar).toContain('uploads')

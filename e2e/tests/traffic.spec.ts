@@ -58,7 +58,10 @@ test('two regions side by side: typed figures, a disability, a dependant and two
   await panel(page).getByText('确定').click()
   await expect(calc.getByText('抚养人 2 人')).toBeVisible()
 
-  for (const [item, amount] of [['医疗费', '30000'], ['康复费', '5000']]) {
+  for (const [item, amount] of [
+    ['医疗费', '30000'],
+    ['康复费', '5000'],
+  ]) {
     await calc.getByRole('button', { name: '添加费用' }).click()
     await panel(page).getByText('费用类型').click()
     await pickInSheet(page, item)

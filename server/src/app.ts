@@ -31,7 +31,12 @@ export const defaultRateLimits: RateLimits = { login: 30, register: 20, send: 10
 
 function scaledLimits(limits: RateLimits, factor: number): RateLimits {
   const scale = (n: number) => Math.max(1, Math.round(n * factor))
-  return { login: scale(limits.login), register: scale(limits.register), send: scale(limits.send), pushRegister: scale(limits.pushRegister) }
+  return {
+    login: scale(limits.login),
+    register: scale(limits.register),
+    send: scale(limits.send),
+    pushRegister: scale(limits.pushRegister),
+  }
 }
 
 export interface BuildOptions {
@@ -70,7 +75,11 @@ const ajvPool = AjvCompiler()
 const buildValidator: BuildCompilerFromPool = (externalSchemas, options) => {
   const converting = ajvPool(externalSchemas, options)
   const custom = options?.mode === 'JTD' ? {} : options?.customOptions
-  const exact = ajvPool(externalSchemas, { ...options, mode: undefined, customOptions: { ...custom, coerceTypes: false } })
+  const exact = ajvPool(externalSchemas, {
+    ...options,
+    mode: undefined,
+    customOptions: { ...custom, coerceTypes: false },
+  })
   return (route: RouteDefinition) => (route.httpPart === 'body' ? exact : converting)(route)
 }
 
@@ -212,7 +221,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const pathOnly = request.url.split('?')[0]
     if (hasApp && request.method === 'GET' && (pathOnly.startsWith('/pages/') || pathOnly === '/')) {
       // The page stack keeps the route in the address; a reload must get the app back.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.staticDir, { cacheControl: false })
+      return reply
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html', settings.staticDir, { cacheControl: false })
     }
     return reply.code(404).send(fail(messages.notFound))
   })

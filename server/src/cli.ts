@@ -8,11 +8,7 @@ import { regionCommands } from './cli/regions'
 import { CliError, type CliCommand, type CliContext } from './cli/types'
 
 // Admin commands per area; add a line for each new area.
-export const commands: CliCommand[] = [
-  ...accountCommands,
-  ...contentCommands,
-  ...regionCommands,
-]
+export const commands: CliCommand[] = [...accountCommands, ...contentCommands, ...regionCommands]
 
 function readStdin(): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -25,7 +21,11 @@ function readStdin(): Promise<string> {
 }
 
 function help(): string {
-  return ['Usage: npm run server -- <command> [options]', '', ...commands.map((c) => `  ${c.usage}\n      ${c.summary}`)].join('\n')
+  return [
+    'Usage: npm run server -- <command> [options]',
+    '',
+    ...commands.map((c) => `  ${c.usage}\n      ${c.summary}`),
+  ].join('\n')
 }
 
 /** Runs one command against the database under DATA_DIR; returns the exit code. */
@@ -44,7 +44,11 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
     await command.run(args, ctx)
     return 0
   } catch (err) {
-    if (err instanceof CliError || err instanceof SettingsError || (err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
+    if (
+      err instanceof CliError ||
+      err instanceof SettingsError ||
+      (err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')
+    ) {
       out(`error: ${(err as Error).message}`)
       return 1
     }

@@ -23,10 +23,19 @@ async function main(): Promise<void> {
 
   const out: string[] = ['', `朗岳服务 is running at ${shown}`, `  data: ${settings.dataDir}`]
   if (seeded) out.push('', ...lines)
-  const accounts = await db.selectFrom('accounts').select('account').where('account', 'in', demoAccounts.map((d) => d.account)).execute()
+  const accounts = await db
+    .selectFrom('accounts')
+    .select('account')
+    .where(
+      'account',
+      'in',
+      demoAccounts.map((d) => d.account),
+    )
+    .execute()
   if (accounts.length > 0) {
     out.push('', 'Demo accounts (sign in with account and password):')
-    for (const d of demoAccounts) out.push(`  ${d.account}  ${d.nickname}${d.staff ? `  ${d.staff.staff_role_name}` : '  客户'}`)
+    for (const d of demoAccounts)
+      out.push(`  ${d.account}  ${d.nickname}${d.staff ? `  ${d.staff.staff_role_name}` : '  客户'}`)
     out.push(
       settings.demoPassword
         ? '  password: the value of DEMO_PASSWORD at first start'

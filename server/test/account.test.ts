@@ -20,7 +20,21 @@ describe('sign-in', () => {
     expect(res.status).toBe(200)
     expect(res.body.code).toBe(1)
     const info = res.body.data.userinfo
-    for (const field of ['id', 'token', 'avatar', 'nickname', 'mobile', 'username', 'user_id', 'score', 'createtime', 'expiretime', 'expires_in', 'account', 'clientid']) {
+    for (const field of [
+      'id',
+      'token',
+      'avatar',
+      'nickname',
+      'mobile',
+      'username',
+      'user_id',
+      'score',
+      'createtime',
+      'expiretime',
+      'expires_in',
+      'account',
+      'clientid',
+    ]) {
       expect(info, field).toHaveProperty(field)
     }
     expect(info.account).toBe('13800000002')
@@ -73,13 +87,20 @@ describe('sign-in', () => {
   })
 
   it('refuses a body that is a list instead of an object', async () => {
-    expect((await post(ctx, '/api/login', ['13800000002', demoPassword])).body).toEqual({ code: 0, msg: '请求内容格式不正确', data: null })
+    expect((await post(ctx, '/api/login', ['13800000002', demoPassword])).body).toEqual({
+      code: 0,
+      msg: '请求内容格式不正确',
+      data: null,
+    })
   })
 
   it.each([
     ['not JSON', '{"account": '],
     ['JSON with a __proto__ key', '{"account": "13800000002", "password": "x", "__proto__": {"admin": true}}'],
-    ['JSON with a constructor.prototype key', '{"account": "13800000002", "password": "x", "constructor": {"prototype": {"admin": true}}}'],
+    [
+      'JSON with a constructor.prototype key',
+      '{"account": "13800000002", "password": "x", "constructor": {"prototype": {"admin": true}}}',
+    ],
   ])('answers a body that is %s with an envelope, not a crash', async (_name, payload) => {
     const res = await ctx.app.inject({
       method: 'POST',
@@ -202,9 +223,12 @@ describe('version check', () => {
     ['1.0.10', 1],
     ['1.0.9', 0],
   ])('version %s gets code %i', async (version, code) => {
-    const res = await post<{ app_version: string; latest_package: string }>(ctx, '/api/check/renew/app', { app_version: version })
+    const res = await post<{ app_version: string; latest_package: string }>(ctx, '/api/check/renew/app', {
+      app_version: version,
+    })
     expect(res.body.code).toBe(code)
-    if (code === 1) expect(res.body.data).toEqual({ app_version: '1.0.9', latest_package: 'packages/langyue-1.0.9.apk' })
+    if (code === 1)
+      expect(res.body.data).toEqual({ app_version: '1.0.9', latest_package: 'packages/langyue-1.0.9.apk' })
     else expect(res.body.msg).toBe('已是最新版本')
   })
 

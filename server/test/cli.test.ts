@@ -30,13 +30,33 @@ const passwordIn = (out: string) => /password: (\S+)/.exec(out)?.[1]
 
 describe('account commands', () => {
   it('adds a staff account with its role and a generated password shown once', async () => {
-    const res = await cli('account:add', '--account', '13700000001', '--nickname', '陈主管', '--role-name', '财务主管', '--level', '2', '--role-id', '4', '--center', '2')
+    const res = await cli(
+      'account:add',
+      '--account',
+      '13700000001',
+      '--nickname',
+      '陈主管',
+      '--role-name',
+      '财务主管',
+      '--level',
+      '2',
+      '--role-id',
+      '4',
+      '--center',
+      '2',
+    )
     expect(res.code).toBe(0)
     const password = passwordIn(res.out)!
     expect(password).toHaveLength(12)
     db = openDatabase(databaseFile(dataDir))
     const row = (await findAccount(db, '13700000001'))!
-    expect(row).toMatchObject({ nickname: '陈主管', staff_role_name: '财务主管', staff_level: 2, staff_role_id: 4, center_id: 2 })
+    expect(row).toMatchObject({
+      nickname: '陈主管',
+      staff_role_name: '财务主管',
+      staff_level: 2,
+      staff_role_id: 4,
+      center_id: 2,
+    })
     expect(await verifyPassword(password, row.password_hash)).toBe(true)
     expect(row.password_hash).not.toContain(password)
   })
@@ -57,7 +77,19 @@ describe('account commands', () => {
   })
 
   it('gives an account a staff role', async () => {
-    const res = await cli('account:role', '--account', '13700000002', '--role-name', '业务经理', '--level', '2', '--role-id', '3', '--center', '2')
+    const res = await cli(
+      'account:role',
+      '--account',
+      '13700000002',
+      '--role-name',
+      '业务经理',
+      '--level',
+      '2',
+      '--role-id',
+      '3',
+      '--center',
+      '2',
+    )
     expect(res.code).toBe(0)
     expect(await findAccount(db, '13700000002')).toMatchObject({ staff_role_name: '业务经理', staff_role_id: 3 })
   })
@@ -66,7 +98,10 @@ describe('account commands', () => {
     [['account:add', '--account', '13700000001'], /已存在/],
     [['account:add'], /--account is required/],
     [['account:add', '--account', '13700000009', '--level', '2'], /--role-name is required/],
-    [['account:add', '--account', '13700000009', '--role-name', '经理', '--level', 'two'], /--level must be a whole number/],
+    [
+      ['account:add', '--account', '13700000009', '--role-name', '经理', '--level', 'two'],
+      /--level must be a whole number/,
+    ],
     [['account:password', '--account', '13799999999'], /no account 13799999999/],
     [['account:add', '--account', '13700000009', '--password', 'in-clear'], /password/],
   ])('refuses %j with a message', async (argv, message) => {

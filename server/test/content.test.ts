@@ -50,7 +50,9 @@ afterAll(async () => ctx.close())
 const list = (type: number | string, page = 1, limit = 10) =>
   get<{ data: Row[] }>(ctx, '/api/data_list', { query: { type, page, limit } })
 const details = (data_id: number, password?: string) =>
-  get<{ data: Detail }>(ctx, '/api/data_details', { query: password === undefined ? { data_id } : { data_id, password } })
+  get<{ data: Detail }>(ctx, '/api/data_details', {
+    query: password === undefined ? { data_id } : { data_id, password },
+  })
 
 async function firstOfType(type: number): Promise<Row> {
   const rows = (await list(type)).body.data.data
@@ -66,7 +68,8 @@ describe('home content', () => {
     const d = res.body.data
     expect(d.banner_data.length).toBeGreaterThan(0)
     expect(d.introduction_image.length).toBeGreaterThan(0)
-    for (const b of [...d.banner_data, ...d.introduction_image]) expect(b).toEqual({ images: expect.stringMatching(/^demo\/.+\.svg$/) })
+    for (const b of [...d.banner_data, ...d.introduction_image])
+      expect(b).toEqual({ images: expect.stringMatching(/^demo\/.+\.svg$/) })
     expect((d.notice_data[0] as { title: string }).title).toContain('示例')
     expect(d.company_introduction).toContain('示例')
     expect(d.data_list.length).toBeGreaterThan(0)
@@ -99,7 +102,10 @@ describe('home content', () => {
   })
 
   it('gives the company profile with its pictures', async () => {
-    const res = await get<{ introduction_image: { images: string }[]; company_introduction_dateils: string }>(ctx, '/api/company_introduction')
+    const res = await get<{ introduction_image: { images: string }[]; company_introduction_dateils: string }>(
+      ctx,
+      '/api/company_introduction',
+    )
     expect(res.body.code).toBe(1)
     expect(res.body.data.introduction_image.length).toBeGreaterThan(0)
     expect(res.body.data.company_introduction_dateils).toContain('<p>')
@@ -228,7 +234,9 @@ describe('branch offices', () => {
 
     const counts: number[] = []
     for (const o of offices) {
-      const one = await get<{ data: Office; data_list: Row[] }>(ctx, '/api/branch_offices_details', { query: { id: o.id } })
+      const one = await get<{ data: Office; data_list: Row[] }>(ctx, '/api/branch_offices_details', {
+        query: { id: o.id },
+      })
       expect(one.body.code).toBe(1)
       expect(one.body.data.data).toEqual(o)
       for (const c of one.body.data.data_list) expect(c.type).toBe(0)
@@ -309,7 +317,15 @@ describe('staff-only endpoints', () => {
   })
 
   it('gives the seven body regions, named exactly as the chart labels, each with entries', async () => {
-    const labels = ['颅脑脊髓及周围神经损伤', '头面部损伤', '颈部及胸部损伤', '体表及其他损伤', '腹部损伤', '盆部及会阴部损伤', '脊柱骨盆及四肢损伤']
+    const labels = [
+      '颅脑脊髓及周围神经损伤',
+      '头面部损伤',
+      '颈部及胸部损伤',
+      '体表及其他损伤',
+      '腹部损伤',
+      '盆部及会阴部损伤',
+      '脊柱骨盆及四肢损伤',
+    ]
     const res = await get<{ data: { id: number; name: string }[] }>(ctx, '/api/position/list', { token: staff })
     const regions = res.body.data.data
     expect(regions.map((r) => r.name).sort()).toEqual([...labels].sort())
@@ -330,7 +346,13 @@ describe('staff-only endpoints', () => {
 describe('content commands', () => {
   function cli(stdin = '') {
     const lines: string[] = []
-    const context: CliContext = { db: ctx.db, clock: ctx.clock, settings: ctx.settings, out: (l) => lines.push(l), readStdin: async () => stdin }
+    const context: CliContext = {
+      db: ctx.db,
+      clock: ctx.clock,
+      settings: ctx.settings,
+      out: (l) => lines.push(l),
+      readStdin: async () => stdin,
+    }
     const run = async (...argv: string[]) => {
       const [name, ...args] = argv
       const command = contentCommands.find((c) => c.name === name)
@@ -343,7 +365,14 @@ describe('content commands', () => {
   const idIn = (out: string) => Number(/ (\d+)/.exec(out)![1])
 
   it('adds, changes and removes a training item with a piped password', async () => {
-    const out = await cli('s3cret-pass\n')('content:add', '--type', 'Company_training', '--title', '测试培训', '--password-stdin')
+    const out = await cli('s3cret-pass\n')(
+      'content:add',
+      '--type',
+      'Company_training',
+      '--title',
+      '测试培训',
+      '--password-stdin',
+    )
     expect(out).not.toContain('s3cret-pass')
     const id = idIn(out)
     expect((await details(id, 's3cret-pass')).body.code).toBe(1)
@@ -366,10 +395,21 @@ describe('content commands', () => {
   it('reads rich text from a file and ties a case presentation to an office', async () => {
     const file = path.join(ctx.dataDir, 'body.html')
     fs.writeFileSync(file, '<p>案例正文</p>')
-    const offices = (await get<{ data: Office[] }>(ctx, '/api/branch_offices_list', { query: { page: 1, limit: 10 } })).body.data.data
+    const offices = (await get<{ data: Office[] }>(ctx, '/api/branch_offices_list', { query: { page: 1, limit: 10 } }))
+      .body.data.data
     const office = offices[offices.length - 1]!
     const out = await cli()(
-      'content:add', '--type', '0', '--title', '新案例', '--content-file', file, '--images', 'demo/case-1.svg,demo/case-2.svg', '--office', String(office.id),
+      'content:add',
+      '--type',
+      '0',
+      '--title',
+      '新案例',
+      '--content-file',
+      file,
+      '--images',
+      'demo/case-1.svg,demo/case-2.svg',
+      '--office',
+      String(office.id),
     )
     const item = (await details(idIn(out))).body.data.data
     expect(item.content).toBe('<p>案例正文</p>')
@@ -380,15 +420,36 @@ describe('content commands', () => {
     // removing the office keeps its presentations
     await cli()('office:remove', '--id', String(office.id))
     expect((await details(item.id)).body.code).toBe(1)
-    const stored = await ctx.db.selectFrom('content_items').select('branch_office_id').where('id', '=', item.id).executeTakeFirstOrThrow()
+    const stored = await ctx.db
+      .selectFrom('content_items')
+      .select('branch_office_id')
+      .where('id', '=', item.id)
+      .executeTakeFirstOrThrow()
     expect(stored.branch_office_id).toBeNull()
   })
 
   it('adds, changes and removes a branch office and an announcement', async () => {
-    const office = idIn(await cli()('office:add', '--name', '测试分公司', '--latitude', '39.9', '--longitude', '116.4', '--phone', '010-1234567'))
+    const office = idIn(
+      await cli()(
+        'office:add',
+        '--name',
+        '测试分公司',
+        '--latitude',
+        '39.9',
+        '--longitude',
+        '116.4',
+        '--phone',
+        '010-1234567',
+      ),
+    )
     await cli()('office:change', '--id', String(office), '--address', '北京市测试路 1 号')
     const shown = await get<{ data: Office }>(ctx, '/api/branch_offices_details', { query: { id: office } })
-    expect(shown.body.data.data).toMatchObject({ name: '测试分公司', address: '北京市测试路 1 号', latitude: 39.9, longitude: 116.4 })
+    expect(shown.body.data.data).toMatchObject({
+      name: '测试分公司',
+      address: '北京市测试路 1 号',
+      latitude: 39.9,
+      longitude: 116.4,
+    })
     await cli()('office:remove', '--id', String(office))
     expect((await get(ctx, '/api/branch_offices_details', { query: { id: office } })).body.code).toBe(0)
 
@@ -401,10 +462,26 @@ describe('content commands', () => {
   })
 
   it.each([
-    ['a media path leaving the media folder', ['content:add', '--type', '0', '--title', 'x', '--cover', '../../etc/passwd'], /relative media path/],
-    ['an absolute address as a picture', ['content:add', '--type', '0', '--title', 'x', '--cover', 'http://evil.example/x.png'], /relative media path/],
-    ['a password for a non-training item', ['content:add', '--type', '2', '--title', 'x', '--password-stdin'], /only training/],
-    ['an office for a non-presentation', ['content:add', '--type', '3', '--title', 'x', '--office', '1'], /only case presentations/],
+    [
+      'a media path leaving the media folder',
+      ['content:add', '--type', '0', '--title', 'x', '--cover', '../../etc/passwd'],
+      /relative media path/,
+    ],
+    [
+      'an absolute address as a picture',
+      ['content:add', '--type', '0', '--title', 'x', '--cover', 'http://evil.example/x.png'],
+      /relative media path/,
+    ],
+    [
+      'a password for a non-training item',
+      ['content:add', '--type', '2', '--title', 'x', '--password-stdin'],
+      /only training/,
+    ],
+    [
+      'an office for a non-presentation',
+      ['content:add', '--type', '3', '--title', 'x', '--office', '1'],
+      /only case presentations/,
+    ],
     ['a missing title', ['content:add', '--type', '0'], /title is required/],
     ['an unknown type', ['content:add', '--type', '9', '--title', 'x'], /--type/],
     ['an office without a position', ['office:add', '--name', 'x'], /latitude and longitude/],
@@ -412,9 +489,15 @@ describe('content commands', () => {
     ['changing an unknown item', ['content:change', '--id', '999999', '--title', 'x'], /no content item/],
     ['removing an unknown announcement', ['announcement:remove', '--id', '999999'], /no announcement/],
   ])('refuses %s', async (_name, argv, message) => {
-    const before = await ctx.db.selectFrom('content_items').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const before = await ctx.db
+      .selectFrom('content_items')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
     await expect(cli('pw-1234\n')(...argv)).rejects.toThrow(message)
-    const after = await ctx.db.selectFrom('content_items').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const after = await ctx.db
+      .selectFrom('content_items')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
     expect(after.n).toBe(before.n)
   })
 })

@@ -117,7 +117,9 @@ export async function get<T = unknown>(
   url: string,
   options: { token?: string; query?: Record<string, string | number> } = {},
 ): Promise<Reply<T>> {
-  const query = options.query ? Object.fromEntries(Object.entries(options.query).map(([k, v]) => [k, String(v)])) : undefined
+  const query = options.query
+    ? Object.fromEntries(Object.entries(options.query).map(([k, v]) => [k, String(v)]))
+    : undefined
   const res = await ctx.app.inject({ method: 'GET', url, query, headers: { token: options.token ?? '' } })
   return parse<T>(res)
 }

@@ -12,7 +12,15 @@ const tooMany = { code: 0, msg: '请求过于频繁，请稍后再试', data: nu
 describe('rate limits per client address', () => {
   it.each([
     ['/api/login', 3, () => ({ account: '13800000001', password: 'wrong-guess' })],
-    ['/api/send', 2, () => ({ mobile: `139${Math.floor(Math.random() * 1e8).toString().padStart(8, '0')}` })],
+    [
+      '/api/send',
+      2,
+      () => ({
+        mobile: `139${Math.floor(Math.random() * 1e8)
+          .toString()
+          .padStart(8, '0')}`,
+      }),
+    ],
     ['/api/register', 2, () => ({ username: '13911112222', password: 'secret-123', code: '000000' })],
     ['/api/push/register', 2, () => ({})],
   ])('%s allows %i requests a minute, then answers 429 in the envelope', async (url, max, body) => {
@@ -43,7 +51,8 @@ describe('RATE_LIMIT_FACTOR', () => {
     const scaled = await createTestApp({ env: { RATE_LIMIT_FACTOR: '0.1' } })
     try {
       // 30 a minute scaled by 0.1: the fourth sign-in is refused.
-      for (let i = 0; i < 3; i++) expect((await post(scaled, '/api/login', { account: 'nobody', password: 'x' })).status).toBe(200)
+      for (let i = 0; i < 3; i++)
+        expect((await post(scaled, '/api/login', { account: 'nobody', password: 'x' })).status).toBe(200)
       expect((await post(scaled, '/api/login', { account: 'nobody', password: 'x' })).status).toBe(429)
     } finally {
       await scaled.close()

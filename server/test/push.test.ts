@@ -12,14 +12,17 @@ beforeAll(async () => {
 afterAll(async () => ctx.close())
 
 const registerClient = async (previous?: string) =>
-  (await post<{ clientid: string }>(ctx, '/api/push/register', previous ? { clientid: previous } : undefined)).body.data.clientid
+  (await post<{ clientid: string }>(ctx, '/api/push/register', previous ? { clientid: previous } : undefined)).body.data
+    .clientid
 
 /** Opens the event stream and collects the messages it carries. */
 async function openStream(clientid: string) {
   const messages: PushMessage[] = []
   let buffer = ''
   const req = http.get(`${base}/api/push/stream?clientid=${clientid}`)
-  const res = await new Promise<http.IncomingMessage>((resolve, reject) => req.on('response', resolve).on('error', reject))
+  const res = await new Promise<http.IncomingMessage>((resolve, reject) =>
+    req.on('response', resolve).on('error', reject),
+  )
   expect(res.statusCode).toBe(200)
   expect(res.headers['content-type']).toMatch(/^text\/event-stream/)
   res.setEncoding('utf8')
@@ -46,7 +49,11 @@ async function openStream(clientid: string) {
   }
 }
 
-const message = (title: string): PushMessage => ({ title, content: `${title}的内容`, payload: { content: title, type: 'reservation' } })
+const message = (title: string): PushMessage => ({
+  title,
+  content: `${title}的内容`,
+  payload: { content: title, type: 'reservation' },
+})
 
 describe('push registration', () => {
   it('gives a new client id, and keeps a known one on a second registration', async () => {
@@ -71,7 +78,11 @@ describe('delivery', () => {
   it('delivers notify(account) to the stream of the client id that signed in with it', async () => {
     const clientid = await registerClient()
     const other = await registerClient()
-    const signIn = await post<{ userinfo: { clientid: string } }>(ctx, '/api/login', { account: '13800000001', password: demoPassword, clientid })
+    const signIn = await post<{ userinfo: { clientid: string } }>(ctx, '/api/login', {
+      account: '13800000001',
+      password: demoPassword,
+      clientid,
+    })
     expect(signIn.body.code).toBe(1)
     expect(signIn.body.data.userinfo.clientid).toBe(clientid)
 
@@ -120,10 +131,18 @@ describe('delivery', () => {
   })
 
   it('ignores an unknown client id at sign-in', async () => {
-    const res = await post<{ userinfo: { clientid: string } }>(ctx, '/api/login', { account: '13800000002', password: demoPassword, clientid: 'not-registered' })
+    const res = await post<{ userinfo: { clientid: string } }>(ctx, '/api/login', {
+      account: '13800000002',
+      password: demoPassword,
+      clientid: 'not-registered',
+    })
     expect(res.body.code).toBe(1)
     expect(res.body.data.userinfo.clientid).toBe('')
-    const row = await ctx.db.selectFrom('push_clients').select('clientid').where('clientid', '=', 'not-registered').executeTakeFirst()
+    const row = await ctx.db
+      .selectFrom('push_clients')
+      .select('clientid')
+      .where('clientid', '=', 'not-registered')
+      .executeTakeFirst()
     expect(row).toBeUndefined()
   })
 })

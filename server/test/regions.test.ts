@@ -14,10 +14,44 @@ const fixture = (name: string) => path.join(fixtures, name)
 
 // The keys of the app's work-injury rule table, in its order.
 const REGION_KEYS = [
-  '吉林', '辽宁', '辽宁-大连', '黑龙江', '内蒙古', '北京', '天津', '上海', '重庆', '广东',
-  '广东-汕头', '广东-珠海', '广东-深圳', '浙江', '浙江-宁波', '福建', '厦门', '江苏', '山东', '山东-青岛',
-  '山西', '河北', '河南', '陕西', '甘肃', '青海', '宁夏', '湖北', '湖南', '安徽',
-  '江西', '广西', '海南', '四川', '贵州', '云南', '西藏', '新疆',
+  '吉林',
+  '辽宁',
+  '辽宁-大连',
+  '黑龙江',
+  '内蒙古',
+  '北京',
+  '天津',
+  '上海',
+  '重庆',
+  '广东',
+  '广东-汕头',
+  '广东-珠海',
+  '广东-深圳',
+  '浙江',
+  '浙江-宁波',
+  '福建',
+  '厦门',
+  '江苏',
+  '山东',
+  '山东-青岛',
+  '山西',
+  '河北',
+  '河南',
+  '陕西',
+  '甘肃',
+  '青海',
+  '宁夏',
+  '湖北',
+  '湖南',
+  '安徽',
+  '江西',
+  '广西',
+  '海南',
+  '四川',
+  '贵州',
+  '云南',
+  '西藏',
+  '新疆',
 ]
 const FIGURE_FIELDS = [
   'per_capita_income',
@@ -46,7 +80,7 @@ interface Period {
 }
 
 describe('CSV reader', () => {
-  it('reads quotes, doubled quotes, CRLF, a byte-order mark and blank lines, keeping each record\'s line', () => {
+  it("reads quotes, doubled quotes, CRLF, a byte-order mark and blank lines, keeping each record's line", () => {
     const text = '\ufeffa,b\r\n"x, y","say ""hi"""\r\n\r\n"two\nlines",z\nlast,\n'
     expect(parseCsv(text)).toEqual([
       { line: 1, fields: ['a', 'b'] },
@@ -73,8 +107,18 @@ describe('checking an import file', () => {
   it('takes a sound file, with industry rows that carry only the industry wage', () => {
     const rows = readFiguresCsv(fs.readFileSync(fixture('figures-good.csv'), 'utf8'), known)
     expect(rows).toHaveLength(3)
-    expect(rows[0]).toMatchObject({ region: '吉林', year: 2025, industry: '', per_capita_income: 45000.5, Injury_workers_average_wage: 6700 })
-    expect(rows[1]).toMatchObject({ industry: '交通运输、仓储和邮政业', workers_average_wage: 90000, per_capita_income: null })
+    expect(rows[0]).toMatchObject({
+      region: '吉林',
+      year: 2025,
+      industry: '',
+      per_capita_income: 45000.5,
+      Injury_workers_average_wage: 6700,
+    })
+    expect(rows[1]).toMatchObject({
+      industry: '交通运输、仓储和邮政业',
+      workers_average_wage: 90000,
+      per_capita_income: null,
+    })
     expect(readFiguresCsv(row(good), known)).toHaveLength(2)
   })
 
@@ -112,7 +156,12 @@ describe('checking an import file', () => {
 
   it('takes the columns in any order', () => {
     const text = `year,region,${FIGURE_FIELDS.join(',')},industry\n2025,吉林,1,2,3,4,5,6,7,8,\n`
-    expect(readFiguresCsv(text, known)[0]).toMatchObject({ region: '吉林', year: 2025, per_capita_income: 1, Injury_workers_average_wage: 8 })
+    expect(readFiguresCsv(text, known)[0]).toMatchObject({
+      region: '吉林',
+      year: 2025,
+      per_capita_income: 1,
+      Injury_workers_average_wage: 8,
+    })
   })
 
   it.each([
@@ -136,9 +185,12 @@ describe('statistics endpoints', () => {
   })
   afterAll(async () => ctx.close())
 
-  const regions = async () => (await get<{ data: { id: number; name: string }[] }>(ctx, '/api/reparation/area')).body.data.data
-  const info = async (area_id: number | string) => get<{ data: Figures[] }>(ctx, '/api/reparation/info', { query: { area_id }, token })
-  const search = async (title: string) => get<{ info: Period[] }>(ctx, '/api/get/compensate_data', { query: { title }, token })
+  const regions = async () =>
+    (await get<{ data: { id: number; name: string }[] }>(ctx, '/api/reparation/area')).body.data.data
+  const info = async (area_id: number | string) =>
+    get<{ data: Figures[] }>(ctx, '/api/reparation/info', { query: { area_id }, token })
+  const search = async (title: string) =>
+    get<{ info: Period[] }>(ctx, '/api/get/compensate_data', { query: { title }, token })
 
   it('lists the 38 regions to visitors too, named exactly as the rule table keys and in its order', async () => {
     const res = await get<{ data: { id: number; name: string }[] }>(ctx, '/api/reparation/area')
@@ -163,7 +215,7 @@ describe('statistics endpoints', () => {
     }
   })
 
-  it('holds the 吉林 figures the calculators\' worked examples use', async () => {
+  it("holds the 吉林 figures the calculators' worked examples use", async () => {
     const jilin = (await regions()).find((r) => r.name === '吉林')!
     const rows = (await info(jilin.id)).body.data.data.filter((r) => r.industry_id === null)
     const byYear = Object.fromEntries(rows.map((r) => [r.year, r]))
@@ -197,7 +249,11 @@ describe('statistics endpoints', () => {
   })
 
   it('asks visitors to sign in for the figures and the search', async () => {
-    for (const url of ['/api/reparation/info?area_id=1', '/api/reparation/industry', '/api/get/compensate_data?title=骨折']) {
+    for (const url of [
+      '/api/reparation/info?area_id=1',
+      '/api/reparation/industry',
+      '/api/get/compensate_data?title=骨折',
+    ]) {
       const res = await get(ctx, url)
       expect(res.status, url).toBe(401)
       expect(res.body.msg).toBe('请登录后操作')
@@ -232,7 +288,16 @@ describe('statistics endpoints', () => {
     const now = ctx.clock.now()
     await ctx.db
       .insertInto('injury_periods')
-      .values(Array.from({ length: INJURY_SEARCH_CAP + 10 }, (_, i) => ({ content: `批量伤情${i}`, nutrition: 1, nursing: 1, lost_work: 1, is_demo: 1, updated_at: now })))
+      .values(
+        Array.from({ length: INJURY_SEARCH_CAP + 10 }, (_, i) => ({
+          content: `批量伤情${i}`,
+          nutrition: 1,
+          nursing: 1,
+          lost_work: 1,
+          is_demo: 1,
+          updated_at: now,
+        })),
+      )
       .execute()
     expect((await search('批量伤情')).body.data.info).toHaveLength(INJURY_SEARCH_CAP)
     expect((await search('')).body.data.info).toHaveLength(INJURY_SEARCH_CAP)
@@ -250,14 +315,22 @@ describe('importing statistics from CSV', () => {
 
   async function run(...argv: string[]): Promise<string> {
     const lines: string[] = []
-    const context: CliContext = { db: ctx.db, clock: ctx.clock, settings: ctx.settings, out: (l) => lines.push(l), readStdin: async () => '' }
+    const context: CliContext = {
+      db: ctx.db,
+      clock: ctx.clock,
+      settings: ctx.settings,
+      out: (l) => lines.push(l),
+      readStdin: async () => '',
+    }
     const [name, ...args] = argv
     await regionCommands.find((c) => c.name === name)!.run(args, context)
     return lines.join('\n')
   }
-  const regionId = async (name: string) => (await ctx.db.selectFrom('regions').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id
+  const regionId = async (name: string) =>
+    (await ctx.db.selectFrom('regions').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id
   const rowsOf = async (name: string) =>
-    (await get<{ data: Figures[] }>(ctx, '/api/reparation/info', { query: { area_id: await regionId(name) }, token })).body.data.data
+    (await get<{ data: Figures[] }>(ctx, '/api/reparation/info', { query: { area_id: await regionId(name) }, token }))
+      .body.data.data
   const snapshot = async () => ({
     figures: await ctx.db.selectFrom('region_figures').selectAll().orderBy('id').execute(),
     periods: await ctx.db.selectFrom('injury_periods').selectAll().orderBy('id').execute(),
@@ -265,18 +338,31 @@ describe('importing statistics from CSV', () => {
   })
 
   it('imports a sound file as official figures, beside the demo years', async () => {
-    const out = await run('regions:import', '--figures', fixture('figures-good.csv'), '--periods', fixture('periods-good.csv'))
+    const out = await run(
+      'regions:import',
+      '--figures',
+      fixture('figures-good.csv'),
+      '--periods',
+      fixture('periods-good.csv'),
+    )
     expect(out).toContain('statistics: 3 rows (3 new, 0 replaced)')
     expect(out).toContain('injury periods: 3 rows (3 new, 0 replaced)')
 
     const jilin = await rowsOf('吉林')
     expect(jilin[0]).toMatchObject({ year: 2025, industry_id: null, per_capita_income: 45000.5, is_demo: 0 })
-    expect(jilin[1]).toMatchObject({ year: 2025, industry_name: '交通运输、仓储和邮政业', workers_average_wage: 90000, per_capita_income: null })
+    expect(jilin[1]).toMatchObject({
+      year: 2025,
+      industry_name: '交通运输、仓储和邮政业',
+      workers_average_wage: 90000,
+      per_capita_income: null,
+    })
     expect(jilin.some((r) => r.year === 2024 && r.is_demo === 1)).toBe(true)
     expect((await rowsOf('辽宁-大连'))[0]).toMatchObject({ year: 2025, average_wage: 8400 })
 
     const found = await get<{ info: Period[] }>(ctx, '/api/get/compensate_data', { query: { title: '轻微' }, token })
-    expect(found.body.data.info).toEqual([expect.objectContaining({ content: '称"轻微"的挫伤', nutrition: 15, nursing: 0, lost_work: 15 })])
+    expect(found.body.data.info).toEqual([
+      expect.objectContaining({ content: '称"轻微"的挫伤', nutrition: 15, nursing: 0, lost_work: 15 }),
+    ])
   })
 
   it('replaces the rows of a second import of the same keys instead of doubling them', async () => {
@@ -286,9 +372,21 @@ describe('importing statistics from CSV', () => {
   })
 
   it.each([
-    ['a bad statistics file', ['--figures', fixture('figures-bad.csv')], /figures-bad\.csv, line 4: unknown region "辽宁大连"/],
-    ['a bad periods file', ['--periods', fixture('periods-bad.csv')], /periods-bad\.csv, line 4: nursing is not a number of days/],
-    ['a good statistics file with a bad periods file', ['--figures', fixture('figures-good.csv'), '--periods', fixture('periods-bad.csv')], /periods-bad\.csv, line 4/],
+    [
+      'a bad statistics file',
+      ['--figures', fixture('figures-bad.csv')],
+      /figures-bad\.csv, line 4: unknown region "辽宁大连"/,
+    ],
+    [
+      'a bad periods file',
+      ['--periods', fixture('periods-bad.csv')],
+      /periods-bad\.csv, line 4: nursing is not a number of days/,
+    ],
+    [
+      'a good statistics file with a bad periods file',
+      ['--figures', fixture('figures-good.csv'), '--periods', fixture('periods-bad.csv')],
+      /periods-bad\.csv, line 4/,
+    ],
   ])('refuses %s whole, naming the first bad line, and writes nothing', async (_name, args, message) => {
     // drop the earlier imports so that a partial write would show
     await ctx.db.deleteFrom('region_figures').where('is_demo', '=', 0).execute()

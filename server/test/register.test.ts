@@ -127,14 +127,25 @@ describe('registration', () => {
   })
 
   it.each([
-    ['without a code sent', () => ({ username: freshMobile(), password: 'secret-123', code: '123456' }), '请先获取验证码'],
-    ['with a short password', () => ({ username: freshMobile(), password: '12345', code: '123456' }), '密码长度应为6至64位'],
+    [
+      'without a code sent',
+      () => ({ username: freshMobile(), password: 'secret-123', code: '123456' }),
+      '请先获取验证码',
+    ],
+    [
+      'with a short password',
+      () => ({ username: freshMobile(), password: '12345', code: '123456' }),
+      '密码长度应为6至64位',
+    ],
     ['with a bad number', () => ({ username: '12345', password: 'secret-123', code: '123456' }), '请输入正确的手机号'],
     ['without a code', () => ({ username: freshMobile(), password: 'secret-123', code: '' }), '请输入验证码'],
-    ['for a demo account', () => ({ username: '13800000002', password: 'secret-123', code: '123456' }), '该手机号已注册，请直接登录'],
+    [
+      'for a demo account',
+      () => ({ username: '13800000002', password: 'secret-123', code: '123456' }),
+      '该手机号已注册，请直接登录',
+    ],
   ])('refuses registering %s', async (_name, body, msg) => {
     const res = await post(ctx, '/api/register', body())
     expect(res.body).toEqual({ code: 0, msg, data: null })
   })
-
 })

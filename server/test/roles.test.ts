@@ -35,7 +35,12 @@ describe('role predicates', () => {
     ['总经理', 1, 3, true, false, true, true],
   ])('%j level %i role id %i', (role, level, roleId, staff, finance, report, head) => {
     const user = person(role, level, roleId)
-    expect([isStaff(user), isFinance(user), canSeeWorkReport(user), isHeadOffice(user)]).toEqual([staff, finance, report, head])
+    expect([isStaff(user), isFinance(user), canSeeWorkReport(user), isHeadOffice(user)]).toEqual([
+      staff,
+      finance,
+      report,
+      head,
+    ])
   })
 })
 

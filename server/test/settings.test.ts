@@ -21,8 +21,20 @@ describe('settings', () => {
   })
 
   it('reads the environment, with test hooks only for exactly "1"', () => {
-    const s = loadSettings({ PORT: '9000', TOKEN_TTL_DAYS: '0.5', UPLOAD_MAX_MB: '2', ENABLE_TEST_HOOKS: '1', DATA_DIR: '/tmp/x' })
-    expect(s).toMatchObject({ port: 9000, tokenTtlMs: 12 * 3600 * 1000, uploadMaxBytes: 2 * 1024 * 1024, enableTestHooks: true, dataDir: '/tmp/x' })
+    const s = loadSettings({
+      PORT: '9000',
+      TOKEN_TTL_DAYS: '0.5',
+      UPLOAD_MAX_MB: '2',
+      ENABLE_TEST_HOOKS: '1',
+      DATA_DIR: '/tmp/x',
+    })
+    expect(s).toMatchObject({
+      port: 9000,
+      tokenTtlMs: 12 * 3600 * 1000,
+      uploadMaxBytes: 2 * 1024 * 1024,
+      enableTestHooks: true,
+      dataDir: '/tmp/x',
+    })
     expect(loadSettings({ ENABLE_TEST_HOOKS: 'true' }).enableTestHooks).toBe(false)
   })
 

@@ -43,19 +43,30 @@ function multipart(field: string, filename: string, content: Buffer, contentType
     `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${contentType}\r\n\r\n`,
   )
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
-  return { payload: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+  return {
+    payload: Buffer.concat([head, content, tail]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
 }
 
 /** A raw body, for forms that are not well made. */
 async function send(payload: Buffer, contentType: string) {
-  const res = await ctx.app.inject({ method: 'POST', url: '/api/upload', payload, headers: { 'content-type': contentType, token } })
+  const res = await ctx.app.inject({
+    method: 'POST',
+    url: '/api/upload',
+    payload,
+    headers: { 'content-type': contentType, token },
+  })
   return { status: res.statusCode, body: res.json() as { code: number; msg: string } }
 }
 
 async function upload(content: Buffer, filename = 'file.bin', field = 'file', t = token) {
   const { payload, headers } = multipart(field, filename, content)
   const res = await ctx.app.inject({ method: 'POST', url: '/api/upload', payload, headers: { ...headers, token: t } })
-  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: { url: string; fullurl: string } | null } }
+  return {
+    status: res.statusCode,
+    body: res.json() as { code: number; msg: string; data: { url: string; fullurl: string } | null },
+  }
 }
 
 describe('type detection by content', () => {

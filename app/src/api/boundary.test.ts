@@ -22,7 +22,9 @@ it('no code outside api/ and platform/ calls fetch or XMLHttpRequest', () => {
     .filter((rel) => !ALLOWED.includes(rel.split(sep)[0]))
     .flatMap((rel) => {
       const lines = readFileSync(join(SRC, rel), 'utf8').split('\n')
-      return lines.flatMap((line, i) => (FORBIDDEN.some((re) => re.test(line)) ? [`${rel}:${i + 1}: ${line.trim()}`] : []))
+      return lines.flatMap((line, i) =>
+        FORBIDDEN.some((re) => re.test(line)) ? [`${rel}:${i + 1}: ${line.trim()}`] : [],
+      )
     })
   expect(offenders).toEqual([])
 })

@@ -101,7 +101,11 @@ export interface ApiCatalogue {
   user_info(): Reply<Inner<UserInfo>>
   profile(params: { nickname: string } | { avatar: string }): Reply<unknown>
   index_init(): Reply<IndexInitData>
-  company_introduction(): Reply<{ introduction_image?: string; company_introduction_dateils?: string; [key: string]: unknown }>
+  company_introduction(): Reply<{
+    introduction_image?: string
+    company_introduction_dateils?: string
+    [key: string]: unknown
+  }>
   data_list(params: PageParams & { type: NumLike }): Reply<Inner<ContentItem[]>>
   data_details(params: { data_id: NumLike; password?: string }): Reply<Inner<ContentItem>>
   branch_offices_list(params: PageParams): Reply<Inner<BranchOffice[]>>
@@ -161,8 +165,14 @@ export interface ApiCatalogue {
 }
 
 export function createApiCatalogue(client: ApiClient, deps: CatalogueDeps): ApiCatalogue {
-  const get = <T>(path: string) => (params?: object): Reply<T> => client.get<T>(path, params)
-  const post = <T>(path: string) => (params?: object): Reply<T> => client.post<T>(path, params)
+  const get =
+    <T>(path: string) =>
+    (params?: object): Reply<T> =>
+      client.get<T>(path, params)
+  const post =
+    <T>(path: string) =>
+    (params?: object): Reply<T> =>
+      client.post<T>(path, params)
 
   return {
     login: post('/login'),
@@ -235,7 +245,8 @@ export function createApiCatalogue(client: ApiClient, deps: CatalogueDeps): ApiC
       } catch {
         throw new ApiRequestError('upload reply is not JSON', res.status, res.body)
       }
-      const data = typeof body === 'object' && body !== null ? (body as { data?: UploadResult['data'] }).data : undefined
+      const data =
+        typeof body === 'object' && body !== null ? (body as { data?: UploadResult['data'] }).data : undefined
       return { data: data ?? {}, uuid: uuid ?? '' }
     },
 

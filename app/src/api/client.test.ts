@@ -27,7 +27,13 @@ describe('requests', () => {
     token = 'abc'
     await client.post('/x', { a: 1 })
     const [first, second] = platform.http.requests
-    expect(first).toMatchObject({ method: 'GET', url: '/api/x', headers: { token: '' }, query: { page: 1 }, timeout: 60000 })
+    expect(first).toMatchObject({
+      method: 'GET',
+      url: '/api/x',
+      headers: { token: '' },
+      query: { page: 1 },
+      timeout: 60000,
+    })
     expect(second).toMatchObject({ method: 'POST', url: '/api/x', headers: { token: 'abc' }, body: { a: 1 } })
   })
 
@@ -58,11 +64,41 @@ describe('reply interception', () => {
   }
 
   it.each([
-    { name: 'code 0 toasts and hands the envelope on', path: '/data_list', reply: fail('没有权限'), toasts: ['没有权限'], cleared: false },
-    { name: 'text "0" counts as 0', path: '/data_list', reply: { code: '0', msg: '失败', data: null }, toasts: ['失败'], cleared: false },
-    { name: '账户不正确 clears storage and credentials and toasts', path: '/login', reply: fail('账户不正确'), toasts: ['账户不正确'], cleared: true },
-    { name: '账户不正确 on any path', path: '/user_info', reply: fail('账户不正确'), toasts: ['账户不正确'], cleared: true },
-    { name: 'the version check stays silent', path: '/check/renew/app', reply: fail('账户不正确'), toasts: [], cleared: false },
+    {
+      name: 'code 0 toasts and hands the envelope on',
+      path: '/data_list',
+      reply: fail('没有权限'),
+      toasts: ['没有权限'],
+      cleared: false,
+    },
+    {
+      name: 'text "0" counts as 0',
+      path: '/data_list',
+      reply: { code: '0', msg: '失败', data: null },
+      toasts: ['失败'],
+      cleared: false,
+    },
+    {
+      name: '账户不正确 clears storage and credentials and toasts',
+      path: '/login',
+      reply: fail('账户不正确'),
+      toasts: ['账户不正确'],
+      cleared: true,
+    },
+    {
+      name: '账户不正确 on any path',
+      path: '/user_info',
+      reply: fail('账户不正确'),
+      toasts: ['账户不正确'],
+      cleared: true,
+    },
+    {
+      name: 'the version check stays silent',
+      path: '/check/renew/app',
+      reply: fail('账户不正确'),
+      toasts: [],
+      cleared: false,
+    },
     { name: 'code 1 shows nothing', path: '/data_list', reply: ok({ data: [] }, '成功'), toasts: [], cleared: false },
   ])('$name', async ({ path, reply, toasts, cleared }) => {
     const d = setup()
@@ -77,7 +113,12 @@ describe('reply interception', () => {
   })
 
   it.each([
-    { name: '401 with 请登录后操作 clears silently', status: 401, body: { code: 0, msg: '请登录后操作' }, cleared: true },
+    {
+      name: '401 with 请登录后操作 clears silently',
+      status: 401,
+      body: { code: 0, msg: '请登录后操作' },
+      cleared: true,
+    },
     { name: '500 with another message only fails', status: 500, body: { code: 0, msg: '服务器错误' }, cleared: false },
     { name: '404 without body only fails', status: 404, body: null, cleared: false },
   ])('$name', async ({ status, body, cleared }) => {
@@ -116,11 +157,19 @@ describe('upload', () => {
     const d = createTestDeps()
     d.store.state.login.token = 'tk'
     d.platform.uploader.progressSteps = [30, 100]
-    d.platform.uploader.reply({ status: 200, json: { code: 1, data: { url: '/u/a.png', fullurl: 'http://m/u/a.png' } } })
+    d.platform.uploader.reply({
+      status: 200,
+      json: { code: 1, data: { url: '/u/a.png', fullurl: 'http://m/u/a.png' } },
+    })
     const seen: number[] = []
     const res = await d.api.upload(file, 'uuid-1', (r) => seen.push(r.progress))
     expect(res).toEqual({ data: { url: '/u/a.png', fullurl: 'http://m/u/a.png' }, uuid: 'uuid-1' })
-    expect(d.platform.uploader.requests[0]).toMatchObject({ url: '/api/upload', fieldName: 'file', file, headers: { token: 'tk' } })
+    expect(d.platform.uploader.requests[0]).toMatchObject({
+      url: '/api/upload',
+      fieldName: 'file',
+      file,
+      headers: { token: 'tk' },
+    })
     expect(seen).toEqual([30, 100])
   })
 
@@ -133,8 +182,14 @@ describe('upload', () => {
   })
 
   it.each([
-    ['status 500', (d: ReturnType<typeof createTestDeps>) => d.platform.uploader.reply({ status: 500, body: '{"code":1}' })],
-    ['a body that is not JSON', (d: ReturnType<typeof createTestDeps>) => d.platform.uploader.reply({ status: 200, body: '<html>' })],
+    [
+      'status 500',
+      (d: ReturnType<typeof createTestDeps>) => d.platform.uploader.reply({ status: 500, body: '{"code":1}' }),
+    ],
+    [
+      'a body that is not JSON',
+      (d: ReturnType<typeof createTestDeps>) => d.platform.uploader.reply({ status: 200, body: '<html>' }),
+    ],
     ['a transport failure', (d: ReturnType<typeof createTestDeps>) => d.platform.uploader.fail()],
   ])('%s fails the upload silently', async (_, script) => {
     const d = createTestDeps()

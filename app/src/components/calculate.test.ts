@@ -10,7 +10,8 @@ import { findNode, litigation } from '../calculators/fees/tables'
 function pickers() {
   const { store } = calculatorStore()
   const remeasure = vi.fn()
-  const level = (...names: string[]) => useCalculatePicker(store, () => (names.length ? findNode(litigation, names)!.child! : litigation), remeasure)
+  const level = (...names: string[]) =>
+    useCalculatePicker(store, () => (names.length ? findNode(litigation, names)!.child! : litigation), remeasure)
   return { store, remeasure, level }
 }
 
@@ -60,7 +61,14 @@ describe('fee-category picker', () => {
     level('受理费').change(3)
     store.set_reset()
     expect(litigation.map((n) => top.onPath(n))).toEqual([true, false])
-    expect(litigation[0].child!.map((n) => level('受理费').onPath(n))).toEqual([false, false, false, true, false, false])
+    expect(litigation[0].child!.map((n) => level('受理费').onPath(n))).toEqual([
+      false,
+      false,
+      false,
+      true,
+      false,
+      false,
+    ])
   })
 })
 
@@ -68,7 +76,10 @@ describe('fee-category picker on screen', () => {
   function mountPicker() {
     const { store } = calculatorStore()
     store.set_count_flag(true)
-    const wrapper = mount(Calculate, { props: { list: litigation }, global: { provide: { [depsKey as symbol]: { store } } } })
+    const wrapper = mount(Calculate, {
+      props: { list: litigation },
+      global: { provide: { [depsKey as symbol]: { store } } },
+    })
     const open = async (name: string) => {
       const title = wrapper.findAll('.van-collapse-item__title').find((t) => t.text() === name)
       if (!title) throw new Error(`${name} is not on screen`)

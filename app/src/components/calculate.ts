@@ -5,14 +5,25 @@ import type { FeeNode } from '../calculators/fees/schedule'
 /** The store's calculator path, as the picker and the fee page use it. */
 export type CalculatorPath = Pick<
   AppStore,
-  'set_count_obj' | 'set_count_flag' | 'set_reset' | 'count_flag' | 'type_title' | 'count_name_arr' | 'halve' | 'formula'
+  | 'set_count_obj'
+  | 'set_count_flag'
+  | 'set_reset'
+  | 'count_flag'
+  | 'type_title'
+  | 'count_name_arr'
+  | 'halve'
+  | 'formula'
 >
 
 /**
  * One level of the fee-category picker. `remeasure` lets the accordion grow when a group opens
  * and its nested level appears.
  */
-export function useCalculatePicker(store: Pick<CalculatorPath, 'set_count_obj' | 'set_count_flag' | 'count_name_arr'>, list: () => FeeNode[], remeasure: () => void = () => {}) {
+export function useCalculatePicker(
+  store: Pick<CalculatorPath, 'set_count_obj' | 'set_count_flag' | 'count_name_arr'>,
+  list: () => FeeNode[],
+  remeasure: () => void = () => {},
+) {
   /** Position of the open entry; "" while every entry is collapsed. */
   const active = ref<number | ''>('')
 

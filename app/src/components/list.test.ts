@@ -10,7 +10,15 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 const row: ListRow = { id: 42, title: '标题', desc: '合作说明', cover_image: 'c.png' }
-const office: ListRow = { id: 7, name: '杭州分公司', address: '西湖区文三路1号', phone: '0571-1234', cover_images: 'o.png', latitude: '30.27', longitude: 120.15 }
+const office: ListRow = {
+  id: 7,
+  name: '杭州分公司',
+  address: '西湖区文三路1号',
+  phone: '0571-1234',
+  cover_images: 'o.png',
+  latitude: '30.27',
+  longitude: 120.15,
+}
 
 describe('list rows', () => {
   it.each([
@@ -60,14 +68,18 @@ describe('row taps', () => {
     list.call(office)
     list.openMap(office)
     expect(deps.platform.phone.calls).toEqual(['0571-1234'])
-    expect(deps.platform.map.opened).toEqual([{ latitude: 30.27, longitude: 120.15, name: '杭州分公司', address: '西湖区文三路1号杭州分公司' }])
+    expect(deps.platform.map.opened).toEqual([
+      { latitude: 30.27, longitude: 120.15, name: '杭州分公司', address: '西湖区文三路1号杭州分公司' },
+    ])
     expect(deps.nav.calls).toEqual([])
   })
 })
 
 describe('training password', () => {
   it('asks for a password, keeps the pop-up open on a wrong one and opens the video page with the right one', async () => {
-    deps.platform.http.reply('/data_details', fail('密码错误')).reply('/data_details', ok({ data: { id: 42, video_url: 'v.mp4' } }))
+    deps.platform.http
+      .reply('/data_details', fail('密码错误'))
+      .reply('/data_details', ok({ data: { id: 42, video_url: 'v.mp4' } }))
     const list = useContentList(deps, { type: 'Company_training' })
     list.tapRow(row)
     expect(list.state.popup).toBe(true)

@@ -28,7 +28,9 @@ export const contentTypes: Record<ContentTypeName, ContentType> = {
 }
 
 export function findContentType(name: unknown): ContentTypeName | undefined {
-  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(contentTypes, name) ? (name as ContentTypeName) : undefined
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(contentTypes, name)
+    ? (name as ContentTypeName)
+    : undefined
 }
 
 export const BRANCH_TYPE_ID = 6
@@ -37,7 +39,12 @@ export const BRANCH_TYPE_ID = 6
 export type ListRow = ContentItem & Partial<BranchOffice>
 
 /** How a row is drawn. */
-export function rowView(row: ListRow, type: string, typeid: number, imgUrl: string): { picture: string; title: string; note: string } {
+export function rowView(
+  row: ListRow,
+  type: string,
+  typeid: number,
+  imgUrl: string,
+): { picture: string; title: string; note: string } {
   const branch = Number(typeid) === BRANCH_TYPE_ID
   const picture = imgUrl + String((branch ? row.cover_images : row.cover_image) ?? '')
   const title = String((branch ? row.name : row.title) ?? '')

@@ -24,7 +24,9 @@ describe('rich text', () => {
     const wrapper = mount(RichText, { props: { html: HOSTILE } })
     const root = wrapper.element as HTMLElement
     expect(root.querySelector('script')).toBeNull()
-    const attributes = [...root.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => `${a.name}=${a.value}`))
+    const attributes = [...root.querySelectorAll('*')].flatMap((el) =>
+      [...el.attributes].map((a) => `${a.name}=${a.value}`),
+    )
     expect(attributes.filter((a) => /^on|javascript:/i.test(a))).toEqual([])
     expect(root.querySelector('a')?.textContent).toBe('链接')
     expect(wrapper.text()).toContain('点我')

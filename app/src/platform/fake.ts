@@ -254,7 +254,10 @@ function createFakeUploader(): FakeUploader {
       if (!script) {
         n++
         const url = `/uploads/fake-${n}`
-        return { status: 200, body: JSON.stringify({ code: 1, msg: '上传成功', data: { url, fullurl: '/media' + url } }) }
+        return {
+          status: 200,
+          body: JSON.stringify({ code: 1, msg: '上传成功', data: { url, fullurl: '/media' + url } }),
+        }
       }
       if ('error' in script) throw script.error
       if ('promise' in script) return script.promise

@@ -59,7 +59,11 @@ export class PushManager {
     const { push, system, ui } = this.deps.platform
     const permission = push.permission()
     const ask =
-      system.platform === 'android' ? permission !== 'granted' : system.platform === 'web' ? permission === 'default' : false
+      system.platform === 'android'
+        ? permission !== 'granted'
+        : system.platform === 'web'
+          ? permission === 'default'
+          : false
     if (!ask) return
     const confirmed = await ui.modal(PERMISSION_PROMPT)
     if (confirmed) await push.requestPermission().catch(() => undefined)

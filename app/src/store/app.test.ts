@@ -70,9 +70,7 @@ describe('defaults', () => {
     const { store } = createTestDeps()
     expect(store.get_user.avatar).toBe(DEFAULT_AVATAR)
     expect(DEFAULT_AVATAR.startsWith('data:image/svg+xml;base64,')).toBe(true)
-    const svg = new TextDecoder().decode(
-      Uint8Array.from(atob(DEFAULT_AVATAR.split(',')[1]), (c) => c.charCodeAt(0)),
-    )
+    const svg = new TextDecoder().decode(Uint8Array.from(atob(DEFAULT_AVATAR.split(',')[1]), (c) => c.charCodeAt(0)))
     const doc = new DOMParser().parseFromString(svg, 'image/svg+xml')
     const root = doc.documentElement
     expect([root.getAttribute('width'), root.getAttribute('height')]).toEqual(['100', '100'])
@@ -147,7 +145,10 @@ describe('sign-in', () => {
 describe('registration', () => {
   it('puts account first, then userinfo, then code and username; relaunches at once and again with the profile', async () => {
     const d = createTestDeps()
-    d.platform.http.reply('/register', ok({ userinfo: { id: 9, token: 'tok-9', username: 'server-name', account: 'x' } }))
+    d.platform.http.reply(
+      '/register',
+      ok({ userinfo: { id: 9, token: 'tok-9', username: 'server-name', account: 'x' } }),
+    )
     const profile = d.platform.http.hold('/user_info')
     await d.store.set_register({ password: 'pw', code: '1234', username: '13900000000' })
     expect(d.nav.calls).toEqual([{ kind: 'relaunch', url: '/pages/index/index' }])

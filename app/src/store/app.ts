@@ -1,7 +1,15 @@
 import { computed, reactive } from 'vue'
 import { createPinia, defineStore, type Pinia } from 'pinia'
 import type { ApiCatalogue, LoginParams, RegisterParams } from '../api/catalogue'
-import { isOk, type ContentItem, type LoginRecord, type Region, type UpdateRecord, type UserInfo, type WorkRow } from '../api/types'
+import {
+  isOk,
+  type ContentItem,
+  type LoginRecord,
+  type Region,
+  type UpdateRecord,
+  type UserInfo,
+  type WorkRow,
+} from '../api/types'
 import type { Navigator } from '../navigation/stack'
 import type { Platform } from '../platform/types'
 import { defaultLogin, defaultUserinfo } from './defaults'

@@ -27,7 +27,12 @@ describe('staff, headquarters and finance', () => {
     expect(isStaff(profile)).toBe(expected)
   })
 
-  it.each([[' 1', true], [1, true], ['2', false], ['', false]])('level %j sees headquarters: %s', (staff_level, expected) => {
+  it.each([
+    [' 1', true],
+    [1, true],
+    ['2', false],
+    ['', false],
+  ])('level %j sees headquarters: %s', (staff_level, expected) => {
     expect(isHeadquarters({ staff_level })).toBe(expected)
   })
 

@@ -23,10 +23,16 @@ function integer(value: string | undefined, name: string, fallback: number): num
   return Number(value)
 }
 
-function roleFrom(values: { 'role-name'?: string; level?: string; 'role-id'?: string; center?: string }): StaffRole | undefined {
+function roleFrom(values: {
+  'role-name'?: string
+  level?: string
+  'role-id'?: string
+  center?: string
+}): StaffRole | undefined {
   const name = values['role-name']?.trim() ?? ''
   if (!name) {
-    if (values.level || values['role-id'] || values.center) throw new CliError('--role-name is required for a staff account')
+    if (values.level || values['role-id'] || values.center)
+      throw new CliError('--role-name is required for a staff account')
     return undefined
   }
   return {
@@ -50,14 +56,26 @@ const addAccount: CliCommand = {
   async run(args, ctx) {
     const { values } = parseArgs({
       args,
-      options: { account: { type: 'string' }, nickname: { type: 'string' }, 'password-stdin': { type: 'boolean' }, ...roleOptions },
+      options: {
+        account: { type: 'string' },
+        nickname: { type: 'string' },
+        'password-stdin': { type: 'boolean' },
+        ...roleOptions,
+      },
     })
     const account = values.account?.trim()
     if (!account) throw new CliError('--account is required')
     const staff = roleFrom(values)
     const { password, generated } = await passwordFor(ctx, values['password-stdin'])
-    const row = await createAccount(ctx.db, ctx.clock, { account, password, nickname: values.nickname ?? '', staff }).catch(rethrow)
-    ctx.out(`added ${staff ? `staff (${staff.staff_role_name}, level ${staff.staff_level})` : 'customer'} ${row.account} (id ${row.id})`)
+    const row = await createAccount(ctx.db, ctx.clock, {
+      account,
+      password,
+      nickname: values.nickname ?? '',
+      staff,
+    }).catch(rethrow)
+    ctx.out(
+      `added ${staff ? `staff (${staff.staff_role_name}, level ${staff.staff_level})` : 'customer'} ${row.account} (id ${row.id})`,
+    )
     if (generated) ctx.out(`password: ${password}`)
   },
 }
@@ -67,7 +85,10 @@ const changePassword: CliCommand = {
   usage: 'account:password --account <account> [--password-stdin]',
   summary: 'set a new password (signs the account out everywhere)',
   async run(args, ctx) {
-    const { values } = parseArgs({ args, options: { account: { type: 'string' }, 'password-stdin': { type: 'boolean' } } })
+    const { values } = parseArgs({
+      args,
+      options: { account: { type: 'string' }, 'password-stdin': { type: 'boolean' } },
+    })
     const row = values.account ? await findAccount(ctx.db, values.account.trim()) : undefined
     if (!row) throw new CliError(values.account ? `no account ${values.account}` : '--account is required')
     const { password, generated } = await passwordFor(ctx, values['password-stdin'])
@@ -88,7 +109,9 @@ const changeRole: CliCommand = {
     const role = roleFrom(values)
     if (!role) throw new CliError('--role-name is required')
     await setStaffRole(ctx.db, ctx.clock, row.id, role)
-    ctx.out(`${row.account} is now ${role.staff_role_name} (level ${role.staff_level}, role id ${role.staff_role_id}, centre ${role.center_id})`)
+    ctx.out(
+      `${row.account} is now ${role.staff_role_name} (level ${role.staff_level}, role id ${role.staff_role_id}, centre ${role.center_id})`,
+    )
   },
 }
 

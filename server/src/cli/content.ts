@@ -69,7 +69,8 @@ export interface ContentInput {
 }
 
 function checkType(type: number | undefined): number {
-  if (type === undefined || !Number.isInteger(type) || type < 0 || type > 5) throw new ContentError('type must be 0 to 5')
+  if (type === undefined || !Number.isInteger(type) || type < 0 || type > 5)
+    throw new ContentError('type must be 0 to 5')
   return type
 }
 
@@ -93,7 +94,8 @@ export async function addContentItem(db: DB, now: number, input: ContentInput): 
   const type = checkType(input.type)
   if (type === TRAINING && !input.password) throw new ContentError('a training item needs a password')
   if (type !== TRAINING && input.password) throw new ContentError('only training items (type 1) have a password')
-  if (input.branch_office_id != null && type !== 0) throw new ContentError('only case presentations (type 0) belong to a branch office')
+  if (input.branch_office_id != null && type !== 0)
+    throw new ContentError('only case presentations (type 0) belong to a branch office')
   await officeExists(db, input.branch_office_id)
   const row = await db
     .insertInto('content_items')
@@ -119,9 +121,12 @@ export async function addContentItem(db: DB, now: number, input: ContentInput): 
 export async function changeContentItem(db: DB, now: number, id: number, input: ContentInput): Promise<void> {
   const item = await db.selectFrom('content_items').select(['id', 'type']).where('id', '=', id).executeTakeFirst()
   if (!item) throw new ContentError(`no content item ${id}`)
-  if (input.type !== undefined && input.type !== item.type) throw new ContentError('the type of an item cannot be changed; add a new item')
-  if (input.password !== undefined && item.type !== TRAINING) throw new ContentError('only training items (type 1) have a password')
-  if (input.branch_office_id != null && item.type !== 0) throw new ContentError('only case presentations (type 0) belong to a branch office')
+  if (input.type !== undefined && input.type !== item.type)
+    throw new ContentError('the type of an item cannot be changed; add a new item')
+  if (input.password !== undefined && item.type !== TRAINING)
+    throw new ContentError('only training items (type 1) have a password')
+  if (input.branch_office_id != null && item.type !== 0)
+    throw new ContentError('only case presentations (type 0) belong to a branch office')
   await officeExists(db, input.branch_office_id)
   await db
     .updateTable('content_items')
@@ -161,7 +166,8 @@ export interface OfficeInput {
 }
 
 function checkCoordinates(latitude: number | undefined, longitude: number | undefined, required: boolean): void {
-  if (required && (latitude === undefined || longitude === undefined)) throw new ContentError('latitude and longitude are required')
+  if (required && (latitude === undefined || longitude === undefined))
+    throw new ContentError('latitude and longitude are required')
   if (latitude !== undefined && !(Number.isFinite(latitude) && latitude >= -90 && latitude <= 90)) {
     throw new ContentError('latitude must be between -90 and 90')
   }
@@ -298,14 +304,18 @@ function readHtml(file: string | undefined): string | undefined {
 
 function list(value: string | undefined): string[] | undefined {
   if (value === undefined) return undefined
-  return value.split(',').map((s) => s.trim()).filter(Boolean)
+  return value
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
 }
 
 function typeOf(value: string | undefined): number | undefined {
   if (value === undefined) return undefined
   if (value in contentTypeNames) return contentTypeNames[value]
   const n = wholeNumber(value, 'type')
-  if (n === undefined || n > 5) throw new CliError(`--type must be 0 to 5 or one of ${Object.keys(contentTypeNames).join(', ')}`)
+  if (n === undefined || n > 5)
+    throw new CliError(`--type must be 0 to 5 or one of ${Object.keys(contentTypeNames).join(', ')}`)
   return n
 }
 
@@ -334,7 +344,9 @@ const itemOptions = {
   'password-stdin': { type: 'boolean' },
 } as const
 
-type ItemValues = { [K in keyof typeof itemOptions]?: (typeof itemOptions)[K]['type'] extends 'boolean' ? boolean : string }
+type ItemValues = {
+  [K in keyof typeof itemOptions]?: (typeof itemOptions)[K]['type'] extends 'boolean' ? boolean : string
+}
 
 function itemInput(v: ItemValues): ContentInput {
   return {
@@ -377,9 +389,12 @@ const changeItem: CliCommand = {
   name: 'content:change',
   usage:
     'content:change --id <id> [--title …] [--cover …] [--desc …] [--video-url …] [--content-file …] [--images …] [--office <id or "">] [--sort <n>] [--new-password] [--password-stdin]',
-  summary: 'change a content item; --new-password or --password-stdin sets a training item\'s password',
+  summary: "change a content item; --new-password or --password-stdin sets a training item's password",
   async run(args, ctx) {
-    const { values } = parseArgs({ args, options: { ...itemOptions, id: { type: 'string' }, 'new-password': { type: 'boolean' } } })
+    const { values } = parseArgs({
+      args,
+      options: { ...itemOptions, id: { type: 'string' }, 'new-password': { type: 'boolean' } },
+    })
     const id = idOf(values.id)
     const input = itemInput(values)
     let generated: string | null = null
@@ -395,7 +410,12 @@ const changeItem: CliCommand = {
 }
 
 /** `<name> --id <id>`: removes one record through `remove`. */
-function removeCommand(name: string, summary: string, noun: string, remove: (db: DB, id: number) => Promise<void>): CliCommand {
+function removeCommand(
+  name: string,
+  summary: string,
+  noun: string,
+  remove: (db: DB, id: number) => Promise<void>,
+): CliCommand {
   return {
     name,
     usage: `${name} --id <id>`,
@@ -464,7 +484,8 @@ const addOffice: CliCommand = {
 
 const changeOffice: CliCommand = {
   name: 'office:change',
-  usage: 'office:change --id <id> [--name …] [--address …] [--phone …] [--cover …] [--content-file …] [--images …] [--latitude …] [--longitude …] [--sort …]',
+  usage:
+    'office:change --id <id> [--name …] [--address …] [--phone …] [--cover …] [--content-file …] [--images …] [--latitude …] [--longitude …] [--sort …]',
   summary: 'change a branch office',
   async run(args, ctx) {
     const { values } = parseArgs({ args, options: { ...officeOptions, id: { type: 'string' } } })
@@ -474,7 +495,12 @@ const changeOffice: CliCommand = {
   },
 }
 
-const removeOffice = removeCommand('office:remove', 'remove a branch office (its case presentations stay)', 'branch office', removeBranchOffice)
+const removeOffice = removeCommand(
+  'office:remove',
+  'remove a branch office (its case presentations stay)',
+  'branch office',
+  removeBranchOffice,
+)
 
 const addNotice: CliCommand = {
   name: 'announcement:add',
@@ -482,7 +508,9 @@ const addNotice: CliCommand = {
   summary: 'add an internal announcement (staff only)',
   async run(args, ctx) {
     const { values } = parseArgs({ args, options: { title: { type: 'string' }, 'content-file': { type: 'string' } } })
-    const id = await guarded(addAnnouncement(ctx.db, ctx.clock.now(), { title: values.title, content: readHtml(values['content-file']) }))
+    const id = await guarded(
+      addAnnouncement(ctx.db, ctx.clock.now(), { title: values.title, content: readHtml(values['content-file']) }),
+    )
     ctx.out(`added announcement ${id}`)
   },
 }
@@ -492,14 +520,27 @@ const changeNotice: CliCommand = {
   usage: 'announcement:change --id <id> [--title <title>] [--content-file <html file>]',
   summary: 'change an internal announcement',
   async run(args, ctx) {
-    const { values } = parseArgs({ args, options: { id: { type: 'string' }, title: { type: 'string' }, 'content-file': { type: 'string' } } })
+    const { values } = parseArgs({
+      args,
+      options: { id: { type: 'string' }, title: { type: 'string' }, 'content-file': { type: 'string' } },
+    })
     const id = idOf(values.id)
-    await guarded(changeAnnouncement(ctx.db, ctx.clock.now(), id, { title: values.title, content: readHtml(values['content-file']) }))
+    await guarded(
+      changeAnnouncement(ctx.db, ctx.clock.now(), id, {
+        title: values.title,
+        content: readHtml(values['content-file']),
+      }),
+    )
     ctx.out(`announcement ${id} changed`)
   },
 }
 
-const removeNotice = removeCommand('announcement:remove', 'remove an internal announcement', 'announcement', removeAnnouncement)
+const removeNotice = removeCommand(
+  'announcement:remove',
+  'remove an internal announcement',
+  'announcement',
+  removeAnnouncement,
+)
 
 export const contentCommands: CliCommand[] = [
   addItem,

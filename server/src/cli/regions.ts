@@ -14,7 +14,8 @@ function readFile(file: string): string {
 const importCommand: CliCommand = {
   name: 'regions:import',
   usage: 'regions:import [--figures <statistics.csv>] [--periods <injury-periods.csv>]',
-  summary: 'import official regional statistics and/or injury recovery periods from CSV (format in the README); a bad file is refused whole',
+  summary:
+    'import official regional statistics and/or injury recovery periods from CSV (format in the README); a bad file is refused whole',
   async run(args, ctx) {
     const { values } = parseArgs({ args, options: { figures: { type: 'string' }, periods: { type: 'string' } } })
     if (!values.figures && !values.periods) throw new CliError('give --figures and/or --periods')

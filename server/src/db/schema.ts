@@ -5,8 +5,4 @@ import type { PushTables } from './tables/push'
 import type { ContentTables } from './tables/content'
 import type { RegionsTables } from './tables/regions'
 
-export type Database = AccountTables &
-  UploadTables &
-  PushTables &
-  ContentTables &
-  RegionsTables
+export type Database = AccountTables & UploadTables & PushTables & ContentTables & RegionsTables

@@ -34,7 +34,12 @@ export async function regionNames(db: DB): Promise<Set<string>> {
  * there replaces it. Unknown industries are added to the industry list.
  * Callers run it inside a transaction (the import's own, or the seed's).
  */
-export async function writeFigures(trx: DB, rows: readonly FigureInput[], now: number, isDemo: boolean): Promise<WriteResult> {
+export async function writeFigures(
+  trx: DB,
+  rows: readonly FigureInput[],
+  now: number,
+  isDemo: boolean,
+): Promise<WriteResult> {
   const regions = new Map((await trx.selectFrom('regions').select(['id', 'name']).execute()).map((r) => [r.name, r.id]))
   const industries = new Map(
     (await trx.selectFrom('industries').select(['id', 'industry_name']).execute()).map((r) => [r.industry_name, r.id]),
@@ -58,26 +63,39 @@ export async function writeFigures(trx: DB, rows: readonly FigureInput[], now: n
       }
     }
 
-    let existing = trx
-      .deleteFrom('region_figures')
-      .where('region_id', '=', regionId)
-      .where('year', '=', row.year)
-    existing = industryId === null ? existing.where('industry_id', 'is', null) : existing.where('industry_id', '=', industryId)
+    let existing = trx.deleteFrom('region_figures').where('region_id', '=', regionId).where('year', '=', row.year)
+    existing =
+      industryId === null ? existing.where('industry_id', 'is', null) : existing.where('industry_id', '=', industryId)
     const removed = await existing.executeTakeFirst()
     if (Number(removed.numDeletedRows) > 0) result.replaced++
     else result.inserted++
 
-    const money = Object.fromEntries(MONEY_COLUMNS.map((c) => [c, row[c] ?? null])) as Record<MoneyColumn, number | null>
+    const money = Object.fromEntries(MONEY_COLUMNS.map((c) => [c, row[c] ?? null])) as Record<
+      MoneyColumn,
+      number | null
+    >
     await trx
       .insertInto('region_figures')
-      .values({ region_id: regionId, year: row.year, industry_id: industryId, ...money, is_demo: isDemo ? 1 : 0, updated_at: now })
+      .values({
+        region_id: regionId,
+        year: row.year,
+        industry_id: industryId,
+        ...money,
+        is_demo: isDemo ? 1 : 0,
+        updated_at: now,
+      })
       .execute()
   }
   return result
 }
 
 /** Stores injury recovery periods; a row with the same `content` replaces the one there. Run inside a transaction. */
-export async function writePeriods(trx: DB, rows: readonly PeriodInput[], now: number, isDemo: boolean): Promise<WriteResult> {
+export async function writePeriods(
+  trx: DB,
+  rows: readonly PeriodInput[],
+  now: number,
+  isDemo: boolean,
+): Promise<WriteResult> {
   const result: WriteResult = { inserted: 0, replaced: 0 }
   for (const row of rows) {
     const values = {

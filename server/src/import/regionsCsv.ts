@@ -96,9 +96,14 @@ function money(line: number, column: string, raw: string, required: boolean): nu
     if (required) throw new ImportError(line, `${column} is empty`)
     return null
   }
-  if (!MONEY.test(raw)) throw new ImportError(line, `${column} is not an amount (digits, at most two decimals, no thousands separator): "${raw}"`)
+  if (!MONEY.test(raw))
+    throw new ImportError(
+      line,
+      `${column} is not an amount (digits, at most two decimals, no thousands separator): "${raw}"`,
+    )
   const value = Number(raw)
-  if (value <= 0 || value >= MAX_MONEY) throw new ImportError(line, `${column} is out of range (above 0 and below ${MAX_MONEY}): ${raw}`)
+  if (value <= 0 || value >= MAX_MONEY)
+    throw new ImportError(line, `${column} is out of range (above 0 and below ${MAX_MONEY}): ${raw}`)
   return value
 }
 
@@ -124,7 +129,8 @@ export function readFiguresCsv(text: string, knownRegions: ReadonlySet<string>):
     const cell = cells(rec, header)
     const region = cell('region')
     if (!region) throw new ImportError(rec.line, 'region is empty')
-    if (!knownRegions.has(region)) throw new ImportError(rec.line, `unknown region "${region}" (names must match the region list exactly)`)
+    if (!knownRegions.has(region))
+      throw new ImportError(rec.line, `unknown region "${region}" (names must match the region list exactly)`)
 
     const yearText = cell('year')
     const year = Number(yearText)
@@ -162,7 +168,8 @@ export function readPeriodsCsv(text: string): PeriodRow[] {
     const cell = cells(rec, header)
     const content = cell('content')
     if (!content) throw new ImportError(rec.line, 'content is empty')
-    if ([...content].length > MAX_CONTENT) throw new ImportError(rec.line, `content is longer than ${MAX_CONTENT} characters`)
+    if ([...content].length > MAX_CONTENT)
+      throw new ImportError(rec.line, `content is longer than ${MAX_CONTENT} characters`)
     const earlier = seen.get(content)
     if (earlier !== undefined) throw new ImportError(rec.line, `same content as line ${earlier}`)
     seen.set(content, rec.line)

@@ -120,7 +120,14 @@ export class PushHub {
       .limit(-1)
       .execute()
     if (stale.length > 0) {
-      await this.db.deleteFrom('push_messages').where('id', 'in', stale.map((s) => s.id)).execute()
+      await this.db
+        .deleteFrom('push_messages')
+        .where(
+          'id',
+          'in',
+          stale.map((s) => s.id),
+        )
+        .execute()
     }
   }
 
@@ -133,7 +140,10 @@ export class PushHub {
       .selectFrom('push_clients')
       .innerJoin('accounts', 'accounts.id', 'push_clients.account_id')
       .select('push_clients.clientid')
-    query = typeof account === 'number' ? query.where('accounts.id', '=', account) : query.where('accounts.account', '=', account)
+    query =
+      typeof account === 'number'
+        ? query.where('accounts.id', '=', account)
+        : query.where('accounts.account', '=', account)
     const clients = await query.execute()
     for (const { clientid } of clients) await this.notifyClient(clientid, message)
     this.log.debug({ devices: clients.length }, 'push sent')

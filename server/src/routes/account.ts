@@ -92,7 +92,10 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/login',
-    { schema: { body: LoginBody, response: { 200: UserinfoReply } }, config: { public: true, rateLimit: { max: app.rateLimits.login, timeWindow: minute } } },
+    {
+      schema: { body: LoginBody, response: { 200: UserinfoReply } },
+      config: { public: true, rateLimit: { max: app.rateLimits.login, timeWindow: minute } },
+    },
     async (request) => {
       const { account, password } = request.body
       const clientid = request.body.clientid ?? ''
@@ -110,7 +113,10 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/send',
-    { schema: { body: SendBody }, config: { public: true, rateLimit: { max: app.rateLimits.send, timeWindow: minute } } },
+    {
+      schema: { body: SendBody },
+      config: { public: true, rateLimit: { max: app.rateLimits.send, timeWindow: minute } },
+    },
     async (request) => {
       const mobile = request.body.mobile.trim()
       if (!mobilePattern.test(mobile)) return fail('请输入正确的手机号')
@@ -168,7 +174,9 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null, '退出成功')
   })
 
-  app.get('/user_info', { schema: { response: { 200: ProfileReply } } }, async (request) => ok({ data: profileOf(request.user!) }, '获取成功'))
+  app.get('/user_info', { schema: { response: { 200: ProfileReply } } }, async (request) =>
+    ok({ data: profileOf(request.user!) }, '获取成功'),
+  )
 
   app.post('/profile', { schema: { body: ProfileBody } }, async (request) => {
     const user = request.user!

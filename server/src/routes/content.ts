@@ -7,7 +7,14 @@ import type { DB } from '../db/database'
 import { mediaOrigin } from './media'
 
 /** Numeric content types of `/data_list` (6, branch offices, has its own endpoint). */
-export const CONTENT_TYPES = { case_presentation: 0, training: 1, cooperation: 2, standards: 3, standard_cycle: 4, compensation_list: 5 } as const
+export const CONTENT_TYPES = {
+  case_presentation: 0,
+  training: 1,
+  cooperation: 2,
+  standards: 3,
+  standard_cycle: 4,
+  compensation_list: 5,
+} as const
 const TRAINING = CONTENT_TYPES.training
 
 /** How many case presentations and declarations the home page gets. */
@@ -112,7 +119,14 @@ interface ContentRecord {
 }
 
 function contentRow(r: Omit<ContentRecord, 'video_url' | 'content' | 'details_images'>): ContentRowT {
-  return { id: r.id, type: r.type, title: r.title, cover_image: r.cover_image, desc: r.desc, created_at: formatTime(r.created_at) }
+  return {
+    id: r.id,
+    type: r.type,
+    title: r.title,
+    cover_image: r.cover_image,
+    desc: r.desc,
+    created_at: formatTime(r.created_at),
+  }
 }
 
 function contentDetail(r: ContentRecord): ContentDetailT {
@@ -158,7 +172,14 @@ function officeRecord(r: {
   }
 }
 
-function declarationRecord(r: { id: number; title: string; staff_name: string; quota: string; case_type_title: string; created_at: number }) {
+function declarationRecord(r: {
+  id: number
+  title: string
+  staff_name: string
+  quota: string
+  case_type_title: string
+  created_at: number
+}) {
   return { ...r, created_at: formatTime(r.created_at) }
 }
 
@@ -216,9 +237,19 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const [banners, notices, profile, cases, declarations] = await Promise.all([
         db().selectFrom('banners').select(['place', 'images']).orderBy('sort').orderBy('id').execute(),
-        db().selectFrom('notices').select(['id', 'title']).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(20).execute(),
+        db()
+          .selectFrom('notices')
+          .select(['id', 'title'])
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(20)
+          .execute(),
         db().selectFrom('company_profile').select('company_introduction').where('id', '=', 1).executeTakeFirst(),
-        latestFirst(db()).select(rowColumns).where('type', '=', CONTENT_TYPES.case_presentation).limit(HOME_CASES).execute(),
+        latestFirst(db())
+          .select(rowColumns)
+          .where('type', '=', CONTENT_TYPES.case_presentation)
+          .limit(HOME_CASES)
+          .execute(),
         // declarations carry staff names and amounts: staff only
         isStaff(request.user)
           ? db()
@@ -252,10 +283,23 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async () => {
       const [images, profile] = await Promise.all([
-        db().selectFrom('banners').select('images').where('place', '=', 'introduction').orderBy('sort').orderBy('id').execute(),
-        db().selectFrom('company_profile').select('company_introduction_dateils').where('id', '=', 1).executeTakeFirst(),
+        db()
+          .selectFrom('banners')
+          .select('images')
+          .where('place', '=', 'introduction')
+          .orderBy('sort')
+          .orderBy('id')
+          .execute(),
+        db()
+          .selectFrom('company_profile')
+          .select('company_introduction_dateils')
+          .where('id', '=', 1)
+          .executeTakeFirst(),
       ])
-      return ok({ introduction_image: images, company_introduction_dateils: profile?.company_introduction_dateils ?? '' })
+      return ok({
+        introduction_image: images,
+        company_introduction_dateils: profile?.company_introduction_dateils ?? '',
+      })
     },
   )
 
@@ -372,7 +416,10 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       preHandler: requireStaff,
       schema: {
-        querystring: Type.Object({ ...Paging, limit: Type.Integer({ minimum: 1, maximum: 50, default: 20, 'x-label': '每页数量' }) }),
+        querystring: Type.Object({
+          ...Paging,
+          limit: Type.Integer({ minimum: 1, maximum: 50, default: 20, 'x-label': '每页数量' }),
+        }),
         response: replies(Type.Array(Announcement)),
       },
     },
@@ -412,7 +459,10 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       preHandler: requireStaff,
       schema: {
-        querystring: Type.Object({ ...Paging, limit: Type.Integer({ minimum: 1, maximum: 50, default: 20, 'x-label': '每页数量' }) }),
+        querystring: Type.Object({
+          ...Paging,
+          limit: Type.Integer({ minimum: 1, maximum: 50, default: 20, 'x-label': '每页数量' }),
+        }),
         response: replies(Type.Object({ declaration_form: Type.Array(Declaration) })),
       },
     },
@@ -453,7 +503,11 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const position = await db().selectFrom('positions').select('id').where('id', '=', request.query.position_id).executeTakeFirst()
+      const position = await db()
+        .selectFrom('positions')
+        .select('id')
+        .where('id', '=', request.query.position_id)
+        .executeTakeFirst()
       if (!position) return fail('部位不存在')
       const rows = await db()
         .selectFrom('position_entries')

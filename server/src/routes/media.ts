@@ -41,9 +41,7 @@ const mediaRoutes: FastifyPluginAsync = async (app) => {
     const isUpload = requested.startsWith('uploads/')
     // Uploads live in the data directory; a deployment may add files (packages) under DATA_DIR/media,
     // which win over the shipped ones.
-    const roots = isUpload
-      ? [settings.uploadsDir]
-      : [path.join(settings.dataDir, 'media'), settings.mediaDir]
+    const roots = isUpload ? [settings.uploadsDir] : [path.join(settings.dataDir, 'media'), settings.mediaDir]
     const found = await resolveMedia(roots, isUpload ? requested.slice('uploads/'.length) : requested)
     if (!found) return reply.code(404).send(fail(messages.notFound))
     reply.header('x-content-type-options', 'nosniff')

@@ -28,36 +28,40 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   // Server-sent events; the browser's EventSource reconnects by itself.
-  app.get('/push/stream', { schema: { querystring: StreamQuery }, config: { public: true } }, async (request, reply) => {
-    const { clientid } = request.query
-    if (!(await app.push.isKnown(clientid))) return sendFail(reply, 404, '推送标识无效，请重新注册')
+  app.get(
+    '/push/stream',
+    { schema: { querystring: StreamQuery }, config: { public: true } },
+    async (request, reply) => {
+      const { clientid } = request.query
+      if (!(await app.push.isKnown(clientid))) return sendFail(reply, 404, '推送标识无效，请重新注册')
 
-    reply.hijack()
-    const res = reply.raw
-    res.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache, no-transform',
-      // A stream lives as long as its connection; nothing is sent after it on the same socket.
-      connection: 'close',
-      'x-accel-buffering': 'no',
-    })
-    res.write(': connected\n\n')
-    const send = (message: PushMessage) => res.write(`event: message\ndata: ${JSON.stringify(message)}\n\n`)
-    const heartbeat = setInterval(() => res.write(': ping\n\n'), heartbeatMs)
-    heartbeat.unref()
-    let detach: (() => void) | null = null
-    let closed = false
-    const close = () => {
-      closed = true
-      clearInterval(heartbeat)
-      detach?.()
-      if (!res.writableEnded) res.end()
-    }
-    res.on('close', close)
-    detach = await app.push.connect(clientid, { send, close })
-    // The device may have gone while the waiting messages were fetched.
-    if (closed) detach()
-  })
+      reply.hijack()
+      const res = reply.raw
+      res.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache, no-transform',
+        // A stream lives as long as its connection; nothing is sent after it on the same socket.
+        connection: 'close',
+        'x-accel-buffering': 'no',
+      })
+      res.write(': connected\n\n')
+      const send = (message: PushMessage) => res.write(`event: message\ndata: ${JSON.stringify(message)}\n\n`)
+      const heartbeat = setInterval(() => res.write(': ping\n\n'), heartbeatMs)
+      heartbeat.unref()
+      let detach: (() => void) | null = null
+      let closed = false
+      const close = () => {
+        closed = true
+        clearInterval(heartbeat)
+        detach?.()
+        if (!res.writableEnded) res.end()
+      }
+      res.on('close', close)
+      detach = await app.push.connect(clientid, { send, close })
+      // The device may have gone while the waiting messages were fetched.
+      if (closed) detach()
+    },
+  )
 }
 
 export default pushRoutes

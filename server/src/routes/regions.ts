@@ -40,13 +40,14 @@ function replies<T extends Parameters<typeof EnvelopeSchema>[0]>(data: T) {
 }
 
 const regionRoutes: FastifyPluginAsyncTypebox = async (app) => {
-
   // The home page fetches the list for every visitor, so it must not ask for a sign-in.
   app.get(
     '/reparation/area',
     {
       config: { public: true },
-      schema: { response: replies(Type.Object({ data: Type.Array(Type.Object({ id: Type.Number(), name: Type.String() })) })) },
+      schema: {
+        response: replies(Type.Object({ data: Type.Array(Type.Object({ id: Type.Number(), name: Type.String() })) })),
+      },
     },
     async () => {
       const rows = await app.db.selectFrom('regions').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
@@ -58,12 +59,18 @@ const regionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/reparation/info',
     {
       schema: {
-        querystring: Type.Object({ area_id: Type.Integer({ minimum: 1, 'x-label': '地区编号', 'x-msg': '请选择地区' }) }),
+        querystring: Type.Object({
+          area_id: Type.Integer({ minimum: 1, 'x-label': '地区编号', 'x-msg': '请选择地区' }),
+        }),
         response: replies(Type.Object({ data: Type.Array(FiguresRow) })),
       },
     },
     async (request) => {
-      const region = await app.db.selectFrom('regions').select('id').where('id', '=', request.query.area_id).executeTakeFirst()
+      const region = await app.db
+        .selectFrom('regions')
+        .select('id')
+        .where('id', '=', request.query.area_id)
+        .executeTakeFirst()
       if (!region) return fail('地区不存在')
       const rows = await app.db
         .selectFrom('region_figures as f')
@@ -96,7 +103,13 @@ const regionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/reparation/industry',
-    { schema: { response: replies(Type.Object({ data: Type.Array(Type.Object({ id: Type.Number(), industry_name: Type.String() })) })) } },
+    {
+      schema: {
+        response: replies(
+          Type.Object({ data: Type.Array(Type.Object({ id: Type.Number(), industry_name: Type.String() })) }),
+        ),
+      },
+    },
     async () => {
       const rows = await app.db.selectFrom('industries').select(['id', 'industry_name']).orderBy('id').execute()
       return ok({ data: rows })

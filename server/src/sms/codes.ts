@@ -24,7 +24,13 @@ export async function issueCode(db: DB, clock: Clock, mobile: string): Promise<I
   }
   const code = String(randomInt(0, 10 ** codeRules.length)).padStart(codeRules.length, '0')
   const salt = randomBytes(16).toString('hex')
-  const row = { code_hash: hashCode(code, salt), salt, sent_at: now, expires_at: now + codeRules.lifetimeMs, attempts: 0 }
+  const row = {
+    code_hash: hashCode(code, salt),
+    salt,
+    sent_at: now,
+    expires_at: now + codeRules.lifetimeMs,
+    attempts: 0,
+  }
   await db
     .insertInto('sms_codes')
     .values({ mobile, ...row })
@@ -53,7 +59,11 @@ export async function checkCode(db: DB, clock: Clock, mobile: string, code: stri
     .returningAll()
     .executeTakeFirst()
   if (!row) {
-    const current = await db.selectFrom('sms_codes').select('expires_at').where('mobile', '=', mobile).executeTakeFirst()
+    const current = await db
+      .selectFrom('sms_codes')
+      .select('expires_at')
+      .where('mobile', '=', mobile)
+      .executeTakeFirst()
     if (!current) return 'missing'
     return current.expires_at <= now ? 'expired' : 'exhausted'
   }
@@ -61,6 +71,10 @@ export async function checkCode(db: DB, clock: Clock, mobile: string, code: stri
   const given = Buffer.from(hashCode(code, row.salt), 'hex')
   if (!timingSafeEqual(expected, given)) return row.attempts >= codeRules.maxTries ? 'exhausted' : 'wrong'
   // Only the request that deletes the code may use it.
-  const used = await db.deleteFrom('sms_codes').where('mobile', '=', mobile).where('code_hash', '=', row.code_hash).executeTakeFirst()
+  const used = await db
+    .deleteFrom('sms_codes')
+    .where('mobile', '=', mobile)
+    .where('code_hash', '=', row.code_hash)
+    .executeTakeFirst()
   return Number(used.numDeletedRows) > 0 ? 'ok' : 'missing'
 }

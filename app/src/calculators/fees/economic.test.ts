@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { checkCompensationForm, compensation, employers_list, monthsDue, reasonsFor, worker_list, type CompensationForm } from './economic'
+import {
+  checkCompensationForm,
+  compensation,
+  employers_list,
+  monthsDue,
+  reasonsFor,
+  worker_list,
+  type CompensationForm,
+} from './economic'
 
 describe('months of wages due', () => {
   it.each([
@@ -20,17 +28,41 @@ describe('months of wages due', () => {
 describe('compensation amount', () => {
   const base = { startDate: '2019-01-01', endDate: '2020-04-01' } // 16 months: 1.5
   it.each([
-    ['wage below the minimum, doubled', { type_id: 2, wages: '2000', wages_low: '2200' }, { belowMinimum: true, base: 2200, num: 1.5, amount: 6600, total: 6600 }],
-    ['wage equal to the minimum', { type_id: 1, wages: '2200', wages_low: '2200' }, { belowMinimum: false, base: 2200, num: 1.5, amount: 3300, total: 3300 }],
-    ['compared as numbers, not texts', { type_id: 1, wages: '900', wages_low: '1000' }, { belowMinimum: true, base: 1000, num: 1.5, amount: 1500, total: 1500 }],
-    ['unrounded result', { type_id: 1, wages: '3333.33', wages_low: '2000' }, { belowMinimum: false, base: 3333.33, num: 1.5, amount: 4999.995, total: 4999.995 }],
+    [
+      'wage below the minimum, doubled',
+      { type_id: 2, wages: '2000', wages_low: '2200' },
+      { belowMinimum: true, base: 2200, num: 1.5, amount: 6600, total: 6600 },
+    ],
+    [
+      'wage equal to the minimum',
+      { type_id: 1, wages: '2200', wages_low: '2200' },
+      { belowMinimum: false, base: 2200, num: 1.5, amount: 3300, total: 3300 },
+    ],
+    [
+      'compared as numbers, not texts',
+      { type_id: 1, wages: '900', wages_low: '1000' },
+      { belowMinimum: true, base: 1000, num: 1.5, amount: 1500, total: 1500 },
+    ],
+    [
+      'unrounded result',
+      { type_id: 1, wages: '3333.33', wages_low: '2000' },
+      { belowMinimum: false, base: 3333.33, num: 1.5, amount: 4999.995, total: 4999.995 },
+    ],
   ])('%s', (_, wages, expected) => {
     expect(compensation({ ...base, ...wages })).toEqual(expected)
   })
 })
 
 describe('form checks', () => {
-  const full: CompensationForm = { mutual_index: 0, list_id: '3', wages: '5000', wages_low: '2000', wages_mouth: '6000', startDate: '2020-01-01', endDate: '2021-01-01' }
+  const full: CompensationForm = {
+    mutual_index: 0,
+    list_id: '3',
+    wages: '5000',
+    wages_low: '2000',
+    wages_mouth: '6000',
+    startDate: '2020-01-01',
+    endDate: '2021-01-01',
+  }
   it.each([
     [{ mutual_index: '' }, '请选择解除合同一方'],
     [{ list_id: '' }, '请选择解除或终止合同原因'],

@@ -25,13 +25,35 @@ describe('lawyer fee', () => {
     ['辽宁 exactly the first bound', '辽宁', 100000, ['8000~10000元'], '8000-10000元'],
     ['黑龙江 fixed first bracket', '黑龙江', 50000, ['800元', '1200元'], '2000元'],
     ['黑龙江 empty amount', '黑龙江', 0, ['800元'], '800元'],
-    ['吉林 open-ended last bracket', '吉林', 60000000, ['8000~10000元', '28000~36000元', '30000~40000元', '200000~280000元', '200000~300000元', '300000~500000元', '600000~1200000元', '100000~300000元'], '1466000-2666000元'],
+    [
+      '吉林 open-ended last bracket',
+      '吉林',
+      60000000,
+      [
+        '8000~10000元',
+        '28000~36000元',
+        '30000~40000元',
+        '200000~280000元',
+        '200000~300000元',
+        '300000~500000元',
+        '600000~1200000元',
+        '100000~300000元',
+      ],
+      '1466000-2666000元',
+    ],
   ])('%s', (_, name, amount, fees, result) => {
     expect(run(region(name), amount)).toEqual({ fees, result })
   })
 
   it('applies the minimum only to the first bracket, when the amount ends there', () => {
-    const scale: LawyerScale = { name: 't', min: 1000, num: [{ name: 'a', num: 100, min: 1, max: 1 }, { name: 'b', min: 1, max: 1 }] }
+    const scale: LawyerScale = {
+      name: 't',
+      min: 1000,
+      num: [
+        { name: 'a', num: 100, min: 1, max: 1 },
+        { name: 'b', min: 1, max: 1 },
+      ],
+    }
     // The amount passes the first bound: its 1 yuan stays, and the second bracket gets no minimum.
     expect(computeLawyerFee(scale, 200).sublist.map((l) => l.lower)).toEqual([1, 1, 2])
     expect(computeLawyerFee(scale, 50).sublist.map((l) => l.lower)).toEqual([1000, 1000])

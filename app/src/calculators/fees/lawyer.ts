@@ -116,13 +116,19 @@ export function validateLawyerTable(table: unknown): string[] {
     mode.num.forEach((r, i) => {
       const region = (r ?? {}) as Record<string, unknown>
       const where = `${at} > ${typeof region.name === 'string' ? region.name : `#${i + 1}`}`
-      if (typeof region.name !== 'string' || region.name === '') problems.push(`${where}: region name must be a non-empty text`)
+      if (typeof region.name !== 'string' || region.name === '')
+        problems.push(`${where}: region name must be a non-empty text`)
       else if (names.has(region.name)) problems.push(`${where}: region repeated`)
       else names.add(region.name)
       if (m === 0) {
-        if ('min' in region && !(typeof region.min === 'number' && region.min > 0)) problems.push(`${where}: min must be a positive number`)
+        if ('min' in region && !(typeof region.min === 'number' && region.min > 0))
+          problems.push(`${where}: min must be a positive number`)
         checkBrackets(region.num, where, problems)
-      } else if (!Array.isArray(region.text) || region.text.length === 0 || region.text.some((t) => typeof t !== 'string' || t === '')) {
+      } else if (
+        !Array.isArray(region.text) ||
+        region.text.length === 0 ||
+        region.text.some((t) => typeof t !== 'string' || t === '')
+      ) {
         problems.push(`${where}: text must be a non-empty list of lines`)
       }
     })

@@ -90,7 +90,8 @@ function checkLevel(nodes: unknown[], depth: number, where: string, problems: st
       return
     }
     if (hasChild) {
-      if (!Array.isArray(node.child) || node.child.length === 0) problems.push(`${label}: child must be a non-empty array`)
+      if (!Array.isArray(node.child) || node.child.length === 0)
+        problems.push(`${label}: child must be a non-empty array`)
       else checkLevel(node.child, depth + 1, label, problems)
       for (const key of ['division', 'max']) if (key in node) problems.push(`${label}: ${key} belongs to leaves only`)
       return
@@ -121,7 +122,8 @@ function checkBrackets(raw: unknown, where: string, problems: string[]): void {
     if (typeof b.name !== 'string' || b.name === '') problems.push(`${at}: name must be a non-empty text`)
     if ('price' in b) {
       if (typeof b.price !== 'number' || !(b.price > 0)) problems.push(`${at}: price must be a positive number`)
-      else if (previous !== undefined && b.price <= previous) problems.push(`${at}: price must rise above the previous bound`)
+      else if (previous !== undefined && b.price <= previous)
+        problems.push(`${at}: price must rise above the previous bound`)
     }
     if (typeof b.minper === 'string') {
       if (!isFeeText(b.minper)) problems.push(`${at}: fixed fee "${b.minper}" is not a fee or a range`)
@@ -130,7 +132,8 @@ function checkBrackets(raw: unknown, where: string, problems: string[]): void {
       // A percentage charges the part above the previous bound, so it needs one, and a bound of its own.
       if (pos === 0) problems.push(`${at}: the first bracket needs a fixed fee`)
       if (typeof b.price !== 'number') problems.push(`${at}: a percentage bracket needs a price`)
-      if ('maxper' in b && !(isRate(b.maxper) && b.maxper >= b.minper)) problems.push(`${at}: maxper must be a rate not below minper`)
+      if ('maxper' in b && !(isRate(b.maxper) && b.maxper >= b.minper))
+        problems.push(`${at}: maxper must be a rate not below minper`)
     } else problems.push(`${at}: minper must be a fee text or a positive rate`)
     previous = typeof b.price === 'number' ? b.price : previous
   })

@@ -8,7 +8,10 @@ describe('the expense item catalogue', () => {
   it('offers ids 17 and 18 only in disability mode, ascending, and not what was added', () => {
     expect(ids(availableItems(all, 1, []))).toEqual([1, 2, 3, 7, 8, 9, 10, 11, 12, 13, 16, 17, 18, 19, 20, 21])
     expect(ids(availableItems(all, 2, []))).toEqual([1, 2, 3, 7, 8, 9, 10, 11, 12, 13, 16, 19, 20, 21])
-    const added = [{ other: all[0], money: 1 }, { other: { id: 'nutrition' as const, name: '营养费' }, money: 1 }]
+    const added = [
+      { other: all[0], money: 1 },
+      { other: { id: 'nutrition' as const, name: '营养费' }, money: 1 },
+    ]
     expect(ids(availableItems(all, 2, added))).toEqual([2, 3, 7, 8, 9, 10, 11, 12, 13, 16, 19, 20, 21])
   })
 

@@ -45,7 +45,11 @@ export function inMode(item: CatalogueItem, mode: Mode): boolean {
 }
 
 /** What is still offered in a mode: its items in ascending id order, less those already added. */
-export function availableItems(all: readonly CatalogueItem[], mode: Mode, added: readonly AddedItem[]): CatalogueItem[] {
+export function availableItems(
+  all: readonly CatalogueItem[],
+  mode: Mode,
+  added: readonly AddedItem[],
+): CatalogueItem[] {
   const taken = new Set(added.map((a) => a.other.id))
   return all.filter((item) => inMode(item, mode) && !taken.has(item.id)).sort((a, b) => a.id - b.id)
 }

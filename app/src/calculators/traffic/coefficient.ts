@@ -2,7 +2,18 @@
 import { num } from './numbers'
 import type { DisabilityEntry, FigureValue } from './types'
 
-export const GRADES = ['一级伤残', '二级伤残', '三级伤残', '四级伤残', '五级伤残', '六级伤残', '七级伤残', '八级伤残', '九级伤残', '十级伤残']
+export const GRADES = [
+  '一级伤残',
+  '二级伤残',
+  '三级伤残',
+  '四级伤残',
+  '五级伤残',
+  '六级伤残',
+  '七级伤残',
+  '八级伤残',
+  '九级伤残',
+  '十级伤残',
+]
 export const SITES = ['1处', '2处', '3处', '4处', '5处', '6处', '7处', '8处', '9处', '10处']
 
 /** The index from the worst grade among the entries; the number of sites does not enter. */

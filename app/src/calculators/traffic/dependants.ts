@@ -26,7 +26,14 @@ const byNum = (dir: 1 | -1) => (a: Dependant, b: Dependant) => dir * (num(a.num)
  * Dependant k's result for the period of n years ending at support period b, with consumption C and index K.
  * When the shares of all dependants together exceed C, the dependants still supported in the period share C.
  */
-export function jisuan(dependants: readonly Dependant[], k: number, C: number, K: number, n: number, b: number): PeriodResult {
+export function jisuan(
+  dependants: readonly Dependant[],
+  k: number,
+  C: number,
+  K: number,
+  n: number,
+  b: number,
+): PeriodResult {
   const m = num(dependants[k].num)
   const S = dependants.reduce((sum, d) => sum + C / num(d.num), 0)
   let a: number
@@ -38,7 +45,7 @@ export function jisuan(dependants: readonly Dependant[], k: number, C: number, K
     const Z = [...D].sort(byNum(-1))
     const p = A.indexOf(dependants[k])
     const U = D.reduce((sum, d) => sum + num(d.num), 0)
-    a = (C / U) * num(Z[p].num) / (m === U ? U : 1) * (0.01 * K)
+    a = (((C / U) * num(Z[p].num)) / (m === U ? U : 1)) * (0.01 * K)
     if (m === U) dividedBy = U
   } else {
     a = (C / m) * (0.01 * K)
@@ -46,12 +53,25 @@ export function jisuan(dependants: readonly Dependant[], k: number, C: number, K
   const r = Math.round(100 * a)
   const everymoney = r / 100
   const total = (n * r) / 100
-  const line = String(everymoney) + '元 / 年  x ' + String(n) + '年 ' + (dividedBy === undefined ? '' : '÷ ' + String(dividedBy) + '人') + ' = ' + total.toFixed(2) + '元'
+  const line =
+    String(everymoney) +
+    '元 / 年  x ' +
+    String(n) +
+    '年 ' +
+    (dividedBy === undefined ? '' : '÷ ' + String(dividedBy) + '人') +
+    ' = ' +
+    total.toFixed(2) +
+    '元'
   return { year: n, everymoney, total, line }
 }
 
 /** Every period block of every dependant in one column. */
-export function dependantBlocks(dependants: readonly Dependant[], periods: readonly number[], C: number, K: number): PeriodBlock[][] {
+export function dependantBlocks(
+  dependants: readonly Dependant[],
+  periods: readonly number[],
+  C: number,
+  K: number,
+): PeriodBlock[][] {
   return dependants.map((d, k) =>
     periodsOf(d.year, periods).map(({ from, to, years }) => {
       const result = jisuan(dependants, k, C, K, years, to)

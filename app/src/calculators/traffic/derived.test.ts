@@ -26,14 +26,23 @@ describe('derived nutrition, nursing and lost-work items', () => {
   it('adds an item for each kind with days and a daily amount', () => {
     const { items, daily: next } = applyDerived([medical], daily, [A, B])
     expect(next.map((d) => d.days)).toEqual([60, 60, 60])
-    expect(items).toEqual([medical, { other: { id: 'nutrition', name: '营养费' }, money: 3000 }, { other: { id: 'nursing', name: '护理费' }, money: 6000 }])
+    expect(items).toEqual([
+      medical,
+      { other: { id: 'nutrition', name: '营养费' }, money: 3000 },
+      { other: { id: 'nursing', name: '护理费' }, money: 6000 },
+    ])
   })
 
   it('replaces derived items in place and removes them when the injuries go', () => {
     const first = applyDerived([medical], daily, [A, B]).items
     const later: AddedItem = { other: { id: 19, name: '财产损失' }, money: 10 }
     const withA = applyDerived([...first, later], daily, [A]).items
-    expect(withA.map((i) => [i.other.id, i.money])).toEqual([[1, 1000], ['nutrition', 1500], ['nursing', 3000], [19, 10]])
+    expect(withA.map((i) => [i.other.id, i.money])).toEqual([
+      [1, 1000],
+      ['nutrition', 1500],
+      ['nursing', 3000],
+      [19, 10],
+    ])
     const none = applyDerived(withA, daily, [])
     expect(none.items).toEqual([medical, later])
     expect(none.daily.map((d) => d.days)).toEqual([0, 0, 0])

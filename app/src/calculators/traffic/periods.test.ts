@@ -25,10 +25,24 @@ describe('the periods a dependant lives through', () => {
   })
 
   it.each([
-    { year: 20, periods: [8, 20], expected: [{ from: 1, to: 8, years: 8 }, { from: 9, to: 20, years: 12 }] },
+    {
+      year: 20,
+      periods: [8, 20],
+      expected: [
+        { from: 1, to: 8, years: 8 },
+        { from: 9, to: 20, years: 12 },
+      ],
+    },
     { year: 8, periods: [8, 20], expected: [{ from: 1, to: 8, years: 8 }] },
     // A dependant of 18 has a period of 0 years; the next period still starts at year 1.
-    { year: 5, periods: [0, 5], expected: [{ from: 1, to: 0, years: 0 }, { from: 1, to: 5, years: 5 }] },
+    {
+      year: 5,
+      periods: [0, 5],
+      expected: [
+        { from: 1, to: 0, years: 0 },
+        { from: 1, to: 5, years: 5 },
+      ],
+    },
   ])('year $year over $periods', ({ year, periods, expected }) => {
     expect(periodsOf(year, periods)).toEqual(expected)
   })

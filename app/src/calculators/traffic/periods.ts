@@ -24,12 +24,19 @@ export function distinctPeriods(dependants: readonly Dependant[]): number[] {
 }
 
 /** The period ending at each element of `periods` that the dependant still lives through, with its first year and length. */
-export function periodsOf(year: number, periods: readonly number[]): Array<{ from: number; to: number; years: number }> {
+export function periodsOf(
+  year: number,
+  periods: readonly number[],
+): Array<{ from: number; to: number; years: number }> {
   const out: Array<{ from: number; to: number; years: number }> = []
   periods.forEach((b, i) => {
     if (b > year) return
     const previous = i === 0 ? undefined : periods[i - 1]
-    out.push({ from: previous === undefined ? 1 : previous + 1, to: b, years: previous === undefined ? b : b - previous })
+    out.push({
+      from: previous === undefined ? 1 : previous + 1,
+      to: b,
+      years: previous === undefined ? b : b - previous,
+    })
   })
   return out
 }

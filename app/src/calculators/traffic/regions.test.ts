@@ -1,11 +1,27 @@
 import { describe, expect, it } from 'vitest'
-import { columnAddresses, createAddressList, optionLabel, optionLists, rememberSelected, withFigures, withOption, withRegion } from './regions'
+import {
+  columnAddresses,
+  createAddressList,
+  optionLabel,
+  optionLists,
+  rememberSelected,
+  withFigures,
+  withOption,
+  withRegion,
+} from './regions'
 import type { Address, FiguresRow } from './types'
 
 const reply: FiguresRow[] = [
   { year: 2023, per_capita_income: 45000, per_capita_consumption: 30000, funeral_expenses: 50000, average_wage: 8000 },
   { year: 2023, industry_id: 4, workers_average_wage: 9000 },
-  { year: 2022, industry_id: null, per_capita_income: 42000, per_capita_consumption: 28000, funeral_expenses: 48000, average_wage: 7600 },
+  {
+    year: 2022,
+    industry_id: null,
+    per_capita_income: 42000,
+    per_capita_consumption: 28000,
+    funeral_expenses: 48000,
+    average_wage: 7600,
+  },
   { year: 2022, industry_id: 5, workers_average_wage: 8800 },
   { year: 2022, industry_id: '6', workers_average_wage: 8100 },
 ]
@@ -19,7 +35,11 @@ describe('the figure options of an address', () => {
       { year: 2022, text: '2022 年 42000 元 ', value: 42000 },
     ])
     expect(lists.consumption.map((o) => o.text)).toEqual(['自定义数据', '2023 年 30000 元 ', '2022 年 28000 元 '])
-    expect(lists.funeral_compensation.map((o) => o.text)).toEqual(['自定义数据', '2023 年 50000 元 ', '2022 年 48000 元 '])
+    expect(lists.funeral_compensation.map((o) => o.text)).toEqual([
+      '自定义数据',
+      '2023 年 50000 元 ',
+      '2022 年 48000 元 ',
+    ])
     expect(lists.average.map((o) => o.text)).toEqual(['自定义数据', '2023年：8000元', '2022年：7600元'])
   })
 
@@ -33,7 +53,11 @@ describe('the figure options of an address', () => {
     expect([a.control, optionLabel(a, 'control')]).toEqual(['45000', '自定义数据'])
     a = withOption(a, 'funeral_compensation', 2)
     expect([a.funeral_compensation, optionLabel(a, 'funeral_compensation')]).toEqual([48000, '2022年'])
-    a = withOption({ ...a, funeral_compensation_arr: optionLists([{ year: 2021, funeral_expenses: '47000' }]).funeral_compensation }, 'funeral_compensation', 1)
+    a = withOption(
+      { ...a, funeral_compensation_arr: optionLists([{ year: 2021, funeral_expenses: '47000' }]).funeral_compensation },
+      'funeral_compensation',
+      1,
+    )
     expect(a.funeral_compensation).toBe(47000)
   })
 
@@ -41,7 +65,12 @@ describe('the figure options of an address', () => {
     let a = withOption(withFigures(withRegion(createAddressList()[0], 0), reply), 'consumption', 1)
     expect(withRegion(a, 0).consumption_index).toBe(1)
     a = withRegion(a, 3)
-    expect([a.index, a.consumption_index, a.consumption, optionLabel(a, 'consumption')]).toEqual([3, '', 30000, '请选择'])
+    expect([a.index, a.consumption_index, a.consumption, optionLabel(a, 'consumption')]).toEqual([
+      3,
+      '',
+      30000,
+      '请选择',
+    ])
     expect(a.consumption_arr).toHaveLength(3)
   })
 })
@@ -60,12 +89,58 @@ describe('which addresses get a column', () => {
 
   it.each<{ name: string; steps: Array<[1 | 2 | 3, number]>; columns: string[] }>([
     { name: 'nothing chosen', steps: [], columns: [] },
-    { name: 'same region for court and household: one column under the court', steps: [[1, 0], [3, 0]], columns: ['1:0'] },
-    { name: 'the court then changes region: two columns, court first', steps: [[1, 0], [3, 0], [1, 2]], columns: ['1:2', '3:0'] },
-    { name: 'household chosen first: the court still stands left', steps: [[3, 1], [1, 0]], columns: ['1:0', '3:1'] },
-    { name: 'same region: the address that got it first keeps the column', steps: [[3, 1], [1, 1]], columns: ['3:1'] },
-    { name: 'three regions, three columns', steps: [[2, 5], [3, 4], [1, 3]], columns: ['1:3', '2:5', '3:4'] },
-    { name: 'a region moving away and back keeps the first-chooser order', steps: [[2, 0], [1, 0], [2, 1], [2, 0]], columns: ['2:0'] },
+    {
+      name: 'same region for court and household: one column under the court',
+      steps: [
+        [1, 0],
+        [3, 0],
+      ],
+      columns: ['1:0'],
+    },
+    {
+      name: 'the court then changes region: two columns, court first',
+      steps: [
+        [1, 0],
+        [3, 0],
+        [1, 2],
+      ],
+      columns: ['1:2', '3:0'],
+    },
+    {
+      name: 'household chosen first: the court still stands left',
+      steps: [
+        [3, 1],
+        [1, 0],
+      ],
+      columns: ['1:0', '3:1'],
+    },
+    {
+      name: 'same region: the address that got it first keeps the column',
+      steps: [
+        [3, 1],
+        [1, 1],
+      ],
+      columns: ['3:1'],
+    },
+    {
+      name: 'three regions, three columns',
+      steps: [
+        [2, 5],
+        [3, 4],
+        [1, 3],
+      ],
+      columns: ['1:3', '2:5', '3:4'],
+    },
+    {
+      name: 'a region moving away and back keeps the first-chooser order',
+      steps: [
+        [2, 0],
+        [1, 0],
+        [2, 1],
+        [2, 0],
+      ],
+      columns: ['2:0'],
+    },
   ])('$name', ({ steps, columns }) => {
     expect(choose(steps)).toEqual(columns)
   })

@@ -15,10 +15,34 @@ interface FigureDef {
 const show = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
 export const FIGURES: readonly FigureDef[] = [
-  { key: 'control', arr: 'control_arr', index: 'control_index', field: 'per_capita_income', label: (r) => show(r.year) + ' 年 ' + show(r.per_capita_income) + ' 元 ' },
-  { key: 'consumption', arr: 'consumption_arr', index: 'consumption_index', field: 'per_capita_consumption', label: (r) => show(r.year) + ' 年 ' + show(r.per_capita_consumption) + ' 元 ' },
-  { key: 'funeral_compensation', arr: 'funeral_compensation_arr', index: 'funeral_compensation_index', field: 'funeral_expenses', label: (r) => show(r.year) + ' 年 ' + show(r.funeral_expenses) + ' 元 ' },
-  { key: 'average', arr: 'average_arr', index: 'average_index', field: 'average_wage', label: (r) => show(r.year) + '年：' + show(r.average_wage) + '元' },
+  {
+    key: 'control',
+    arr: 'control_arr',
+    index: 'control_index',
+    field: 'per_capita_income',
+    label: (r) => show(r.year) + ' 年 ' + show(r.per_capita_income) + ' 元 ',
+  },
+  {
+    key: 'consumption',
+    arr: 'consumption_arr',
+    index: 'consumption_index',
+    field: 'per_capita_consumption',
+    label: (r) => show(r.year) + ' 年 ' + show(r.per_capita_consumption) + ' 元 ',
+  },
+  {
+    key: 'funeral_compensation',
+    arr: 'funeral_compensation_arr',
+    index: 'funeral_compensation_index',
+    field: 'funeral_expenses',
+    label: (r) => show(r.year) + ' 年 ' + show(r.funeral_expenses) + ' 元 ',
+  },
+  {
+    key: 'average',
+    arr: 'average_arr',
+    index: 'average_index',
+    field: 'average_wage',
+    label: (r) => show(r.year) + '年：' + show(r.average_wage) + '元',
+  },
 ]
 
 export function figureDef(key: FigureKey): FigureDef {
@@ -63,7 +87,8 @@ export function createAddressList(): Address[] {
   return ADDRESS_TITLES.map(([id, title]) => emptyAddress(id, title))
 }
 
-const isWholeRegion = (row: FiguresRow): boolean => row.industry_id === undefined || row.industry_id === null || row.industry_id === ''
+const isWholeRegion = (row: FiguresRow): boolean =>
+  row.industry_id === undefined || row.industry_id === null || row.industry_id === ''
 
 /** The four option lists from a figures reply: the custom option, then each whole-region year in reply order. */
 export function optionLists(rows: readonly FiguresRow[]): Record<FigureKey, YearOption[]> {
@@ -127,7 +152,11 @@ export function rememberSelected(selected: readonly number[], addressId: number)
 }
 
 /** Whether the address has its own block and column: it has a region, and got it first among the addresses naming that region. */
-export function address_identical(address: Address, addresses: readonly Address[], selected: readonly number[]): boolean {
+export function address_identical(
+  address: Address,
+  addresses: readonly Address[],
+  selected: readonly number[],
+): boolean {
   if (address.index === '') return false
   for (const id of selected) {
     const other = addresses.find((a) => a.id === id)

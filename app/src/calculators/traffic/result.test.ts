@@ -9,7 +9,13 @@ const regions = [
   { id: 12, name: '厦门' },
 ]
 
-function addressWith(position: number, region: number, control: FigureValue, consumption: FigureValue, funeral: FigureValue = ''): Address {
+function addressWith(
+  position: number,
+  region: number,
+  control: FigureValue,
+  consumption: FigureValue,
+  funeral: FigureValue = '',
+): Address {
   const a = createAddressList()[position]
   return { ...a, index: region, control, consumption, funeral_compensation: funeral }
 }
@@ -55,7 +61,17 @@ describe('the worked disability example (final 210500)', () => {
     expect([column.income, column.years, column.coefficient]).toEqual([40000, 20, 20])
     expect(column.address_compensation).toBe(160000)
     expect(column.dependants).toEqual([
-      [{ from: 1, to: 8, year: 8, everymoney: 2500, total: 20000, line: '2500元 / 年  x 8年  = 20000.00元', rounded: 2500 }],
+      [
+        {
+          from: 1,
+          to: 8,
+          year: 8,
+          everymoney: 2500,
+          total: 20000,
+          line: '2500元 / 年  x 8年  = 20000.00元',
+          rounded: 2500,
+        },
+      ],
     ])
     expect(column.raise_compensation).toBe(20000)
     expect(column.other_compensation).toEqual([30000, 5000])
@@ -65,7 +81,12 @@ describe('the worked disability example (final 210500)', () => {
       medical: 26400,
       property: 4100,
       rest: 180000,
-      lines: ['医疗大于 18000 按照责任划分', '18000 + (30000 - 18000) * 70%', '财产损失大于 2000 按照责任划分', '2000 +(5000 - 2000) * 70%'],
+      lines: [
+        '医疗大于 18000 按照责任划分',
+        '18000 + (30000 - 18000) * 70%',
+        '财产损失大于 2000 按照责任划分',
+        '2000 +(5000 - 2000) * 70%',
+      ],
     })
   })
 })
@@ -114,7 +135,12 @@ describe('dependants sharing the consumption figure in death mode', () => {
     const [column] = resultColumns(
       input({ id: 2, address_list: [addressWith(0, 0, 0, 10000)], list2: [{ age: 15, num: 3, year: 3 }] }),
     )
-    expect(column.dependants[0][0]).toMatchObject({ everymoney: 3333.33, total: 9999.99, line: '3333.33元 / 年  x 3年  = 9999.99元', rounded: 3333 })
+    expect(column.dependants[0][0]).toMatchObject({
+      everymoney: 3333.33,
+      total: 9999.99,
+      line: '3333.33元 / 年  x 3年  = 9999.99元',
+      rounded: 3333,
+    })
     const [half] = resultColumns(
       input({ id: 2, address_list: [addressWith(0, 0, 0, 0.125)], list2: [{ age: 17, num: 1, year: 1 }] }),
     )
@@ -133,7 +159,12 @@ describe('liability and the three limits', () => {
   const base = {
     id: 2 as const,
     address_list: [addressWith(0, 0, 100000, 0, 50000)],
-    list3: [item(1, '医疗费', 20000), item(21, '门诊费', 10000), item(19, '财产损失', 5000), item(11, '精神损失抚慰金', 1000)],
+    list3: [
+      item(1, '医疗费', 20000),
+      item(21, '门诊费', 10000),
+      item(19, '财产损失', 5000),
+      item(11, '精神损失抚慰金', 1000),
+    ],
   }
   const R = 2000000 + 50000 + 1000
 

@@ -52,7 +52,10 @@ export function total(T: number, s: number, items: readonly AddedItem[]): FinalA
   let rest = R
   if (R > REST_LIMIT) {
     rest = REST_LIMIT + (R - REST_LIMIT) * s
-    lines.push('被抚养人+赔偿金+非医疗费用大于 180000 按照责任划分', '180000 + (' + String(R) + ' - 180000) * ' + percent + '%')
+    lines.push(
+      '被抚养人+赔偿金+非医疗费用大于 180000 按照责任划分',
+      '180000 + (' + String(R) + ' - 180000) * ' + percent + '%',
+    )
   }
   return { amount: rest + property + medical, medical, property, rest, lines }
 }

@@ -1,16 +1,66 @@
 import { describe, expect, it } from 'vitest'
 import { address, type AgeRow } from './rules'
 
-const keys = ['吉林', '辽宁', '辽宁-大连', '黑龙江', '内蒙古', '北京', '天津', '上海', '重庆', '广东', '广东-汕头', '广东-珠海', '广东-深圳', '浙江', '浙江-宁波', '福建', '厦门', '江苏', '山东', '山东-青岛', '山西', '河北', '河南', '陕西', '甘肃', '青海', '宁夏', '湖北', '湖南', '安徽', '江西', '广西', '海南', '四川', '贵州', '云南', '西藏', '新疆']
+const keys = [
+  '吉林',
+  '辽宁',
+  '辽宁-大连',
+  '黑龙江',
+  '内蒙古',
+  '北京',
+  '天津',
+  '上海',
+  '重庆',
+  '广东',
+  '广东-汕头',
+  '广东-珠海',
+  '广东-深圳',
+  '浙江',
+  '浙江-宁波',
+  '福建',
+  '厦门',
+  '江苏',
+  '山东',
+  '山东-青岛',
+  '山西',
+  '河北',
+  '河南',
+  '陕西',
+  '甘肃',
+  '青海',
+  '宁夏',
+  '湖北',
+  '湖南',
+  '安徽',
+  '江西',
+  '广西',
+  '海南',
+  '四川',
+  '贵州',
+  '云南',
+  '西藏',
+  '新疆',
+]
 
-const among = <T>(groups: Array<[T, string[]]>, rest: T) => (key: string) =>
-  groups.find(([, names]) => names.includes(key))?.[0] ?? rest
+const among =
+  <T>(groups: Array<[T, string[]]>, rest: T) =>
+  (key: string) =>
+    groups.find(([, names]) => names.includes(key))?.[0] ?? rest
 
 const expectedType = among<[string, string]>(
   [
-    [['wages1', 'wages1'], ['吉林', '山西', '宁夏', '江西', '广西']],
-    [['wages2', 'wages1'], ['辽宁', '辽宁-大连']],
-    [['wages', 'wages'], ['黑龙江', '甘肃', '青海', '湖南']],
+    [
+      ['wages1', 'wages1'],
+      ['吉林', '山西', '宁夏', '江西', '广西'],
+    ],
+    [
+      ['wages2', 'wages1'],
+      ['辽宁', '辽宁-大连'],
+    ],
+    [
+      ['wages', 'wages'],
+      ['黑龙江', '甘肃', '青海', '湖南'],
+    ],
     [['wages2', 'wages'], ['海南']],
     [['', ''], ['江苏']],
   ],
@@ -46,7 +96,8 @@ const grades = (rows: Array<[number, number]>) =>
 describe('regional rule table', () => {
   it('holds the 38 regions in table order, each with the same four keys', () => {
     expect(Object.keys(address)).toEqual(keys)
-    for (const key of keys) expect(Object.keys(address[key]).sort(), key).toEqual(['chick1', 'list', 'type', '伤残就业补助金'].sort())
+    for (const key of keys)
+      expect(Object.keys(address[key]).sort(), key).toEqual(['chick1', 'list', 'type', '伤残就业补助金'].sort())
   })
 
   it.each(keys)('%s: wage kinds, increase, care levels, retirement rows and grade rows', (key) => {
@@ -62,7 +113,13 @@ describe('regional rule table', () => {
     ])
     const variant = variants[ageVariant(key)]
     const age: AgeRow[] = rule.伤残就业补助金.age
-    expect(age.map((r) => [r.min, r.max])).toEqual([[5, 999], [4, 5], [3, 4], [2, 3], [1, 2]])
+    expect(age.map((r) => [r.min, r.max])).toEqual([
+      [5, 999],
+      [4, 5],
+      [3, 4],
+      [2, 3],
+      [1, 2],
+    ])
     expect(age.map((r) => r.num)).toEqual(variant.num)
     expect(age.map((r) => r.company_num)).toEqual(variant.company_num)
     expect(age.every((r) => r.company === (ageVariant(key) === 'off' ? '-' : 'x'))).toBe(true)
@@ -77,10 +134,35 @@ describe('regional rule table', () => {
   })
 
   it('gives the four fully fixed entries exactly', () => {
-    expect(address['吉林'].list).toEqual(grades([[18, 16], [16, 14], [13, 11], [11, 9], [9, 7], [7, 5]]))
-    expect(address['辽宁'].list).toEqual(grades([[18, 28], [16, 24], [13, 20], [11, 16], [9, 12], [7, 8]]))
+    expect(address['吉林'].list).toEqual(
+      grades([
+        [18, 16],
+        [16, 14],
+        [13, 11],
+        [11, 9],
+        [9, 7],
+        [7, 5],
+      ]),
+    )
+    expect(address['辽宁'].list).toEqual(
+      grades([
+        [18, 28],
+        [16, 24],
+        [13, 20],
+        [11, 16],
+        [9, 12],
+        [7, 8],
+      ]),
+    )
     expect(address['江苏'].list).toEqual(
-      grades([[200000, 95000], [160000, 85000], [120000, 45000], [80000, 35000], [50000, 25000], [30000, 15000]]),
+      grades([
+        [200000, 95000],
+        [160000, 85000],
+        [120000, 45000],
+        [80000, 35000],
+        [50000, 25000],
+        [30000, 15000],
+      ]),
     )
     expect(address['福建'].list.map((r) => [r.level, r.work, r.disability, r.prop, r.prop_num])).toEqual([
       [5, 15, 15, 0.7, '70%'],
@@ -94,8 +176,15 @@ describe('regional rule table', () => {
   })
 
   it('keeps twin entries identical and carries half months in 青海', () => {
-    const twins = [['辽宁', '辽宁-大连'], ['广东', '广东-汕头', '广东-珠海', '广东-深圳'], ['浙江', '浙江-宁波'], ['福建', '厦门'], ['山东', '山东-青岛']]
-    for (const [first, ...others] of twins) for (const other of others) expect(address[other], other).toEqual(address[first])
+    const twins = [
+      ['辽宁', '辽宁-大连'],
+      ['广东', '广东-汕头', '广东-珠海', '广东-深圳'],
+      ['浙江', '浙江-宁波'],
+      ['福建', '厦门'],
+      ['山东', '山东-青岛'],
+    ]
+    for (const [first, ...others] of twins)
+      for (const other of others) expect(address[other], other).toEqual(address[first])
     expect(address['青海'].list.find((r) => r.level === 6)?.work).toBe(13.5)
     expect(address['青海'].list.map((r) => r.work)).toEqual(expect.arrayContaining([13.5, 10.5, 7.5]))
   })

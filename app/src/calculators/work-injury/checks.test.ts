@@ -53,7 +53,15 @@ describe('calculation checks', () => {
     ['grade 4 needs no age, retirement age or leaving wages', 4, null],
     ['grade 5 does', 5, '请输入年龄'],
   ])('%s', (_label, grade, message) => {
-    const state = { ...blank, region_id: 1, regionName: '吉林', disability_id: grade, care_id: 1, wages: '4000', average_wage: '5000' }
+    const state = {
+      ...blank,
+      region_id: 1,
+      regionName: '吉林',
+      disability_id: grade,
+      care_id: 1,
+      wages: '4000',
+      average_wage: '5000',
+    }
     expect(firstFailedCheck(state)).toBe(message)
   })
 

@@ -112,9 +112,31 @@ describe('disability worked example (吉林, grade 7)', () => {
 
 describe('detail rows by condition', () => {
   it.each<[string, Partial<WorkInjuryInput>, string[]]>([
-    ['grade 5 adds the monthly allowance', { grade: 5, disability_name: '五级伤残' }, ['一次性伤残补助金', '伤残津贴', '一次性工伤医疗补助金(需解除或者终止劳动关系)', '一次性伤残就业补助金(需解除或者终止劳动关系)', '生活护理费', '各项费用', '医疗费', '总计']],
+    [
+      'grade 5 adds the monthly allowance',
+      { grade: 5, disability_name: '五级伤残' },
+      [
+        '一次性伤残补助金',
+        '伤残津贴',
+        '一次性工伤医疗补助金(需解除或者终止劳动关系)',
+        '一次性伤残就业补助金(需解除或者终止劳动关系)',
+        '生活护理费',
+        '各项费用',
+        '医疗费',
+        '总计',
+      ],
+    ],
     ['grade 4 has no regional rows', { grade: 4, items: [] }, ['一次性伤残补助金', '伤残津贴', '生活护理费', '总计']],
-    ['care level 1 has no nursing row', { care_id: 1, items: [] }, ['一次性伤残补助金', '一次性工伤医疗补助金(需解除或者终止劳动关系)', '一次性伤残就业补助金(需解除或者终止劳动关系)', '总计']],
+    [
+      'care level 1 has no nursing row',
+      { care_id: 1, items: [] },
+      [
+        '一次性伤残补助金',
+        '一次性工伤医疗补助金(需解除或者终止劳动关系)',
+        '一次性伤残就业补助金(需解除或者终止劳动关系)',
+        '总计',
+      ],
+    ],
   ])('%s', (_label, over, expected) => {
     expect(names(disability('吉林', over))).toEqual(expected)
   })
@@ -144,7 +166,11 @@ describe('detail rows by condition', () => {
     [
       '江苏 grade 6, Y = 2, switch on',
       { grade: 6, disability_name: '六级伤残', age: '58', checked1: true },
-      ['患职业病的工伤职工，一次性工伤医疗补助金在上述标准基础上增加40%。', '3年 ＞ 距法定退休年龄 ≥ 2年的，按全额的40%支付。', '六级伤残160000元x ( 1 +40% )x 40%'],
+      [
+        '患职业病的工伤职工，一次性工伤医疗补助金在上述标准基础上增加40%。',
+        '3年 ＞ 距法定退休年龄 ≥ 2年的，按全额的40%支付。',
+        '六级伤残160000元x ( 1 +40% )x 40%',
+      ],
       ['3年 ＞ 距法定退休年龄 ≥ 2年的，按全额的40%支付。', '六级伤残85000元'],
     ],
     [
@@ -191,7 +217,15 @@ describe('detail rows by condition', () => {
   it('a region without rules has no regional items and says so', () => {
     const input = disability('火星', { rule: undefined, grade: 5 })
     const result = computeWorkInjury(input)
-    expect(result.rows.map((r) => r.name)).toEqual(['一次性伤残补助金', '伤残津贴', '地方规则', '生活护理费', '各项费用', '医疗费', '总计'])
+    expect(result.rows.map((r) => r.name)).toEqual([
+      '一次性伤残补助金',
+      '伤残津贴',
+      '地方规则',
+      '生活护理费',
+      '各项费用',
+      '医疗费',
+      '总计',
+    ])
     expect(result.rows[2].lines).toEqual([NO_LOCAL_RULES_TEXT])
     expect(result.submit).toBe('91000.00')
   })
@@ -220,7 +254,8 @@ describe('death worked example', () => {
     expect(result.work_death_allowance_num).toBe('985660.00')
     expect(result.pensions).toEqual(['1440.00', '1440.00'])
     expect(result.submit).toBe('1035660.00')
-    const low = '【本人工资(3000元/月)低于遭受事故伤害或者患职业病时统筹地区上年度职工平均工资(6000元/月)60%的，按照统筹地区上年度职工平均工资的60%计算】'
+    const low =
+      '【本人工资(3000元/月)低于遭受事故伤害或者患职业病时统筹地区上年度职工平均工资(6000元/月)60%的，按照统筹地区上年度职工平均工资的60%计算】'
     expect(result.rows).toEqual([
       { name: '一次性工亡补助金', lines: ['49283元/年 x 20 年'], amount: '985660.00 元' },
       { name: '丧葬补助金', lines: [], amount: '50000 元' },

@@ -27,8 +27,7 @@ import {
 } from './subsidies'
 
 export const RETIRED_TEXT = '工伤职工达到退休年龄或者办理退休手续的，不享受一次性伤残就业补助金。'
-export const NO_LOCAL_RULES_TEXT =
-  '该地区暂无地方工伤规则，一次性工伤医疗补助金和一次性伤残就业补助金暂不计算。'
+export const NO_LOCAL_RULES_TEXT = '该地区暂无地方工伤规则，一次性工伤医疗补助金和一次性伤残就业补助金暂不计算。'
 
 const text = (v: NumberInput) => (v === null || v === undefined ? '' : String(v))
 
@@ -62,7 +61,8 @@ export function yearsLine(years: number, row: AgeRow | null, paid: string | 0): 
   if (years >= 5) return '距法定退休年龄 ≥ 5年的，按全额支付。'
   if (years <= 0) return RETIRED_TEXT
   // Y comes from a subtraction of typed ages (60 - 59.7); show it as the user would write it.
-  if (!row) return `距法定退休年龄${Number(years.toPrecision(12))}年，没有适用的减发档次，一次性伤残就业补助金为${paid}元。`
+  if (!row)
+    return `距法定退休年龄${Number(years.toPrecision(12))}年，没有适用的减发档次，一次性伤残就业补助金为${paid}元。`
   const head = `${row.max}年 ＞ 距法定退休年龄 ≥ ${row.min}年的，`
   return row.company === '-' ? `${head}相应减发${row.company_num}个月。` : `${head}按全额的${row.company_num}%支付。`
 }

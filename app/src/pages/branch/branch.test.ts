@@ -2,7 +2,16 @@ import { describe, expect, it, vi } from 'vitest'
 import { createTestDeps, fail, ok } from '../../platform/fake'
 import { useBranchPage } from './branch'
 
-const office = { id: 7, name: '杭州分公司', address: '西湖区1号', phone: '0571-1', details_images: ['a.png', 'b.png'], latitude: 30.2, longitude: '120.1', content: '<p>x</p>' }
+const office = {
+  id: 7,
+  name: '杭州分公司',
+  address: '西湖区1号',
+  phone: '0571-1',
+  details_images: ['a.png', 'b.png'],
+  latitude: 30.2,
+  longitude: '120.1',
+  content: '<p>x</p>',
+}
 
 describe('branch office page', () => {
   it('closes itself without an id', async () => {
@@ -36,7 +45,9 @@ describe('branch office page', () => {
     page.call()
     page.openMap()
     expect(deps.platform.phone.calls).toEqual(['0571-1'])
-    expect(deps.platform.map.opened).toEqual([{ latitude: 30.2, longitude: 120.1, name: '杭州分公司', address: '西湖区1号杭州分公司' }])
+    expect(deps.platform.map.opened).toEqual([
+      { latitude: 30.2, longitude: 120.1, name: '杭州分公司', address: '西湖区1号杭州分公司' },
+    ])
     deps.platform.http.reply('/data_details', ok({ data: { id: 3 } }))
     await page.openCase(3)
     await vi.advanceTimersByTimeAsync(300)

@@ -28,7 +28,12 @@ describe('fee page', () => {
     const { store, setTitle, page } = open('litigation')
     expect(setTitle).toHaveBeenCalledWith('诉讼费用')
     expect(page.state.list.map((n) => n.name)).toEqual(['受理费', '申请费'])
-    expect([store.count_flag, store.type_title, page.pathTitle.value, page.showForm.value]).toEqual([false, '', '请选择', false])
+    expect([store.count_flag, store.type_title, page.pathTitle.value, page.showForm.value]).toEqual([
+      false,
+      '',
+      '请选择',
+      false,
+    ])
   })
 
   it('clears a path left by an earlier visit', () => {
@@ -53,7 +58,11 @@ describe('fee page', () => {
     const { page, choose } = open('litigation')
     page.openPicker()
     choose('受理费', '(一)财产案件')
-    expect([page.showForm.value, page.showHalve.value, page.pathTitle.value]).toEqual([true, true, '受理费>>>(一)财产案件'])
+    expect([page.showForm.value, page.showHalve.value, page.pathTitle.value]).toEqual([
+      true,
+      true,
+      '受理费>>>(一)财产案件',
+    ])
     page.state.num = '50000'
     page.submit()
     expect(page.result.value).toBe('1050元')
@@ -105,6 +114,11 @@ describe('fee page', () => {
     page.state.num = '60000'
     page.submit()
     page.reset()
-    expect([store.type_title, page.showForm.value, page.result.value, page.state.num]).toEqual(['仲裁费用', true, ' - - 元', ''])
+    expect([store.type_title, page.showForm.value, page.result.value, page.state.num]).toEqual([
+      '仲裁费用',
+      true,
+      ' - - 元',
+      '',
+    ])
   })
 })

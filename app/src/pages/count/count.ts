@@ -87,8 +87,23 @@ export function useCountPage(deps: CountDeps, page: CountPage) {
   const showHalve = computed(() => store.halve)
   const result = computed(() => resultText(state.minsub, state.maxsub))
   const details = computed(() =>
-    state.minsub ? state.sublist.filter((l) => l.lower > 0).map((l) => ({ label: l.label, fee: lineText(l.lower, l.upper) })) : [],
+    state.minsub
+      ? state.sublist.filter((l) => l.lower > 0).map((l) => ({ label: l.label, fee: lineText(l.lower, l.upper) }))
+      : [],
   )
 
-  return { state, load, submit, reset, switchChange, openPicker, isLitigation, pathTitle, showForm, showHalve, result, details }
+  return {
+    state,
+    load,
+    submit,
+    reset,
+    switchChange,
+    openPicker,
+    isLitigation,
+    pathTitle,
+    showForm,
+    showHalve,
+    result,
+    details,
+  }
 }

@@ -13,17 +13,42 @@ function pick(mode: string, region?: string, amount = '') {
 describe('lawyer fee page', () => {
   it('opens with nothing chosen and only the mode picker, the result row and the buttons', () => {
     const page = useLawyerPage()
-    expect([page.modeName.value, page.showAmount.value, page.showRegion.value, page.showStandard.value, page.showTexts.value]).toEqual(['选择', false, false, false, false])
+    expect([
+      page.modeName.value,
+      page.showAmount.value,
+      page.showRegion.value,
+      page.showStandard.value,
+      page.showTexts.value,
+    ]).toEqual(['选择', false, false, false, false])
     page.submit()
     expect(page.result.value).toBe('--元')
   })
 
   it.each([
-    ['按标的额比例收费', '吉林', '10000', '5000元', [{ label: '10万元以下部分(含10万元)收费比例为8%-10%，收费额不足5000元的每件按5000元收取', fee: '5000元' }, { label: '总计', fee: '5000元' }]],
+    [
+      '按标的额比例收费',
+      '吉林',
+      '10000',
+      '5000元',
+      [
+        { label: '10万元以下部分(含10万元)收费比例为8%-10%，收费额不足5000元的每件按5000元收取', fee: '5000元' },
+        { label: '总计', fee: '5000元' },
+      ],
+    ],
     ['按标的额比例收费', '吉林', '', '5000元', undefined],
     ['按标的额比例收费', '吉林', '55000', '4400-5500元', undefined],
     ['按标的额比例收费', '辽宁', '300000', '22000-28000元', undefined],
-    ['按标的额比例收费', '黑龙江', '50000', '2000元', [{ label: '2万元及以下，800元', fee: '800元' }, { label: '2万元以上至10万元，4%', fee: '1200元' }, { label: '总计', fee: '2000元' }]],
+    [
+      '按标的额比例收费',
+      '黑龙江',
+      '50000',
+      '2000元',
+      [
+        { label: '2万元及以下，800元', fee: '800元' },
+        { label: '2万元以上至10万元，4%', fee: '1200元' },
+        { label: '总计', fee: '2000元' },
+      ],
+    ],
     ['风险代理收费', undefined, '2000000', '≤330000元', undefined],
     ['风险代理收费', undefined, '', '--元', []],
   ])('%s %s, amount "%s" → 律师费：%s', (mode, region, amount, result, details) => {
@@ -34,7 +59,12 @@ describe('lawyer fee page', () => {
   })
 
   it('shows the inputs each mode needs', () => {
-    const shown = (p: ReturnType<typeof useLawyerPage>) => [p.showAmount.value, p.showRegion.value, p.showStandard.value, p.showTexts.value]
+    const shown = (p: ReturnType<typeof useLawyerPage>) => [
+      p.showAmount.value,
+      p.showRegion.value,
+      p.showStandard.value,
+      p.showTexts.value,
+    ]
     expect(shown(pick('按标的额比例收费'))).toEqual([true, true, true, false])
     expect(shown(pick('风险代理收费'))).toEqual([true, false, false, false])
     expect(shown(pick('其他'))).toEqual([false, true, false, true])
@@ -73,6 +103,8 @@ describe('lawyer fee page', () => {
     const page = pick('按标的额比例收费', '吉林', '55000')
     page.submit()
     page.reset()
-    expect([page.result.value, page.details.value, page.modeName.value, page.state.num, page.state.addressarr]).toEqual(['--元', [], '选择', '', []])
+    expect([page.result.value, page.details.value, page.modeName.value, page.state.num, page.state.addressarr]).toEqual(
+      ['--元', [], '选择', '', []],
+    )
   })
 })

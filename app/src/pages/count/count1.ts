@@ -1,5 +1,10 @@
 import { computed, reactive } from 'vue'
-import { computeLawyerFee, lawyerResultText, type LawyerScale, type LawyerTextRegion } from '../../calculators/fees/lawyer'
+import {
+  computeLawyerFee,
+  lawyerResultText,
+  type LawyerScale,
+  type LawyerTextRegion,
+} from '../../calculators/fees/lawyer'
 import { readAmount } from '../../calculators/fees/court'
 import { lineText } from '../../calculators/fees/format'
 import type { FeeLine } from '../../calculators/fees/schedule'
@@ -71,8 +76,25 @@ export function useLawyerPage() {
   const texts = computed(() => (Array.isArray(state.numarr.text) ? state.numarr.text : []))
   const result = computed(() => lawyerResultText(state.minsub, state.maxsub, state.index === CONTINGENCY))
   const details = computed(() =>
-    state.minsub ? state.sublist.filter((l) => l.lower > 0).map((l) => ({ label: l.label, fee: lineText(l.lower, l.upper) })) : [],
+    state.minsub
+      ? state.sublist.filter((l) => l.lower > 0).map((l) => ({ label: l.label, fee: lineText(l.lower, l.upper) }))
+      : [],
   )
 
-  return { state, change1, change2, submit, reset, modeName, regionName, showAmount, showRegion, showStandard, showTexts, texts, result, details }
+  return {
+    state,
+    change1,
+    change2,
+    submit,
+    reset,
+    modeName,
+    regionName,
+    showAmount,
+    showRegion,
+    showStandard,
+    showTexts,
+    texts,
+    result,
+    details,
+  }
 }

@@ -28,7 +28,13 @@ const regions = [
 
 function rows(year: number, income: number): FiguresRow[] {
   return [
-    { year, per_capita_income: income, per_capita_consumption: income / 2, funeral_expenses: 40000, average_wage: 7000 },
+    {
+      year,
+      per_capita_income: income,
+      per_capita_consumption: income / 2,
+      funeral_expenses: 40000,
+      average_wage: 7000,
+    },
     { year, industry_id: 3, workers_average_wage: 9999 },
   ]
 }
@@ -60,7 +66,10 @@ describe('regional figures of an address', () => {
   })
 
   it('drops a reply for a region the address no longer has, in either arrival order', async () => {
-    for (const order of [[0, 1], [1, 0]]) {
+    for (const order of [
+      [0, 1],
+      [1, 0],
+    ]) {
       const { model, state, pending } = setup()
       const first = model.change(0, 0)
       const second = model.change(0, 1)
@@ -89,7 +98,8 @@ describe('regional figures of an address', () => {
   it('reloads when the income, consumption or funeral year picker opens, not the average wage', () => {
     const { model, pending } = setup()
     void model.change(0, 0)
-    for (const key of ['control', 'consumption', 'funeral_compensation', 'average'] as const) void model.openYears(0, key)
+    for (const key of ['control', 'consumption', 'funeral_compensation', 'average'] as const)
+      void model.openYears(0, key)
     expect(pending('reparation_info')).toHaveLength(4)
   })
 
@@ -118,17 +128,32 @@ describe('the entry panel', () => {
     model.ok()
     expect(toasts()).toEqual([toast])
     expect([state.list2, state.list3, state.arr1.length]).toEqual([[], [], offered])
-    expect([state.panelOpen, state.age1, state.num1, state.money, state.other, state.value]).toEqual([false, '', '', '', '', [0, 0]])
+    expect([state.panelOpen, state.age1, state.num1, state.money, state.other, state.value]).toEqual([
+      false,
+      '',
+      '',
+      '',
+      '',
+      [0, 0],
+    ])
   })
 
   it('adds dependants with their periods and rebuilds the periods on removal', () => {
     const { model, state } = setup()
-    for (const [age1, num1] of [['10', '1'], ['30', '2'], ['10', '3']]) {
+    for (const [age1, num1] of [
+      ['10', '1'],
+      ['30', '2'],
+      ['10', '3'],
+    ]) {
       model.open_on(2)
       Object.assign(state, { age1, num1 })
       model.ok()
     }
-    expect(state.list2.map((d) => [d.age, d.num, d.year])).toEqual([['10', '1', 8], ['30', '2', 20], ['10', '3', 8]])
+    expect(state.list2.map((d) => [d.age, d.num, d.year])).toEqual([
+      ['10', '1', 8],
+      ['30', '2', 20],
+      ['10', '3', 8],
+    ])
     expect(state.list2_age).toEqual([8, 20])
     model.minus(1, 2)
     expect(state.list2_age).toEqual([8])
@@ -146,7 +171,10 @@ describe('the entry panel', () => {
       expect(model.values.value).toBe(label)
       model.ok()
     }
-    expect(state.list1.map((e) => e.values)).toEqual([['三级伤残', '2处'], ['七级伤残', '1处']])
+    expect(state.list1.map((e) => e.values)).toEqual([
+      ['三级伤残', '2处'],
+      ['七级伤残', '1处'],
+    ])
     expect(state.coefficient).toBe(80)
     model.setMode(1)
     expect(state.coefficient).toBe('')
@@ -240,10 +268,16 @@ describe('the injury search and derived items', () => {
     model.se(A)
     expect(state.searchOpen).toBe(false)
     model.se(B)
-    expect(state.list3.map((i) => [i.other.id, i.money])).toEqual([['nutrition', 3000], ['nursing', 6000]])
+    expect(state.list3.map((i) => [i.other.id, i.money])).toEqual([
+      ['nutrition', 3000],
+      ['nursing', 6000],
+    ])
     expect(model.visibleItems.value).toEqual([])
     model.de_se(1)
-    expect(state.list3.map((i) => [i.other.id, i.money])).toEqual([['nutrition', 1500], ['nursing', 3000]])
+    expect(state.list3.map((i) => [i.other.id, i.money])).toEqual([
+      ['nutrition', 1500],
+      ['nursing', 3000],
+    ])
     state.shangqing_money[2].money = '200'
     model.jisuan_se()
     expect(state.list3.map((i) => i.money)).toEqual([1500, 3000, 18000])
@@ -289,11 +323,31 @@ describe('calculate and reset', () => {
     model.submit()
     model.reset()
 
-    expect(state.address_list.every((a) => a.index === '' && a.control === '' && a.control_arr.length === 0 && a.list.length === 0)).toBe(true)
+    expect(
+      state.address_list.every(
+        (a) => a.index === '' && a.control === '' && a.control_arr.length === 0 && a.list.length === 0,
+      ),
+    ).toBe(true)
     expect(state.address_select_list).toEqual([])
-    expect([state.list1, state.list2, state.list2_age, state.list3, state.shangqing_select_list]).toEqual([[], [], [], [], []])
-    expect(state.shangqing_money.map((d) => [d.days, d.money])).toEqual([[0, '50'], [0, ''], [0, '']])
-    expect([state.age, state.responsible_person_index, state.responsible_person_num, state.coefficient, state.flag]).toEqual(['', '', '', 100, false])
+    expect([state.list1, state.list2, state.list2_age, state.list3, state.shangqing_select_list]).toEqual([
+      [],
+      [],
+      [],
+      [],
+      [],
+    ])
+    expect(state.shangqing_money.map((d) => [d.days, d.money])).toEqual([
+      [0, '50'],
+      [0, ''],
+      [0, ''],
+    ])
+    expect([
+      state.age,
+      state.responsible_person_index,
+      state.responsible_person_num,
+      state.coefficient,
+      state.flag,
+    ]).toEqual(['', '', '', 100, false])
     expect(state.arr1.map((i) => i.id)).toEqual([1, 2, 3, 7, 8, 9, 10, 11, 12, 13, 16, 19, 20, 21])
     expect([state.id, state.age1, state.shangqing, state.shangqing_list.length]).toEqual([2, '33', '骨折', 1])
   })

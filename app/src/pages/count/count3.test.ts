@@ -44,9 +44,18 @@ describe('loading a region', () => {
     expect(deps.platform.http.last('/reparation/info')?.query).toEqual({ area_id: 1 })
     expect(deps.platform.http.sent('/reparation/industry')).toHaveLength(1)
     expect(page.region_name.value).toBe('吉林')
-    expect(page.info_list1.value.map((r) => r.year_average_wage)).toEqual(['自定义数据', '2024 年：5000 元', '2023 年：4800 元'])
+    expect(page.info_list1.value.map((r) => r.year_average_wage)).toEqual([
+      '自定义数据',
+      '2024 年：5000 元',
+      '2023 年：4800 元',
+    ])
     expect(page.state.info_list).toHaveLength(4)
-    expect(page.state.care_list.map((c) => c.name)).toEqual(['无需护理', '生活完全不能自理', '生活大部分不能自理', '生活部分不能自理'])
+    expect(page.state.care_list.map((c) => c.name)).toEqual([
+      '无需护理',
+      '生活完全不能自理',
+      '生活大部分不能自理',
+      '生活部分不能自理',
+    ])
     expect(page.state.city_name?.chick1.work).toBe(30)
   })
 
@@ -56,7 +65,9 @@ describe('loading a region', () => {
     page.pickAverageWage(2)
     page.pickAverage(1)
     page.pickFuneral(1)
-    expect([page.state.average_wage, page.state.average, page.state.funeral_allowance_num]).toEqual([4800, 49283, 50000])
+    expect([page.state.average_wage, page.state.average, page.state.funeral_allowance_num]).toEqual([
+      4800, 49283, 50000,
+    ])
     expect(page.yearLabel(page.state.average_wage_index)).toBe('2023年')
     page.state.average_wage = '5100'
     page.pickAverageWage(0)
@@ -103,10 +114,13 @@ describe('loading a region', () => {
   it.each([
     ['the statistics request fails', () => deps.platform.http.fail('/reparation/info')],
     ['the reply holds no row list', () => deps.platform.http.reply('/reparation/info', fail('无数据'))],
-    ['the industry request fails', () => {
-      deps.platform.http.reply('/reparation/info', ok({ data: jilinRows }))
-      deps.platform.http.fail('/reparation/industry')
-    }],
+    [
+      'the industry request fails',
+      () => {
+        deps.platform.http.reply('/reparation/info', ok({ data: jilinRows }))
+        deps.platform.http.fail('/reparation/industry')
+      },
+    ],
   ])('keeps the lists when %s', async (_label, script) => {
     script()
     await pick(0)
@@ -194,7 +208,19 @@ describe('pop-up', () => {
     page.setType(1)
     // The rebuilt list offers 其他费用 again as 11; the added one still carries 9, as 医疗依赖 does now.
     page.removeItem(0)
-    expect(page.state.other_list.map((o) => o.name)).toEqual(['医疗费', '停工留薪期工资', '停工留薪期护理费', '交通费', '住宿费', '伙食补助费', '工伤康复费', '残疾辅助器具费', '医疗依赖', '护理依赖', '其他费用'])
+    expect(page.state.other_list.map((o) => o.name)).toEqual([
+      '医疗费',
+      '停工留薪期工资',
+      '停工留薪期护理费',
+      '交通费',
+      '住宿费',
+      '伙食补助费',
+      '工伤康复费',
+      '残疾辅助器具费',
+      '医疗依赖',
+      '护理依赖',
+      '其他费用',
+    ])
     page.openPopup()
     chooseItem('其他费用')
     expect(page.other_name.value).toBe('其他费用')
@@ -238,9 +264,29 @@ describe('type switch and reset', () => {
 
   it('switching rebuilds the list in the second numbering; reset goes back to catalogue order', () => {
     page.setType(2)
-    expect(names()).toEqual(['1医疗费', '2停工留薪期工资', '3停工留薪期护理费', '4交通费', '5住宿费', '6伙食补助费', '7工伤康复费', '8残疾辅助器具费', '11其他费用'])
+    expect(names()).toEqual([
+      '1医疗费',
+      '2停工留薪期工资',
+      '3停工留薪期护理费',
+      '4交通费',
+      '5住宿费',
+      '6伙食补助费',
+      '7工伤康复费',
+      '8残疾辅助器具费',
+      '11其他费用',
+    ])
     page.reset()
-    expect(names()).toEqual(['1医疗费', '2停工留薪期工资', '3停工留薪期护理费', '4交通费', '5住宿费', '6伙食补助费', '7工伤康复费', '8残疾辅助器具费', '9其他费用'])
+    expect(names()).toEqual([
+      '1医疗费',
+      '2停工留薪期工资',
+      '3停工留薪期护理费',
+      '4交通费',
+      '5住宿费',
+      '6伙食补助费',
+      '7工伤康复费',
+      '8残疾辅助器具费',
+      '9其他费用',
+    ])
     page.setType(1)
     expect(names().slice(8)).toEqual(['9医疗依赖', '10护理依赖', '11其他费用'])
     page.reset()
@@ -263,7 +309,17 @@ describe('type switch and reset', () => {
   it('reset empties the inputs and keeps type, work years, funeral allowance, indexes and the loaded lists', async () => {
     deps.platform.http.reply('/reparation/info', ok({ data: jilinRows }))
     await pick(0)
-    Object.assign(page.state, { disability_id: 5, care_id: 2, age: '50', wages: '1', wages1: '2', average: '3', work_age: '9', checked1: true, flag: true })
+    Object.assign(page.state, {
+      disability_id: 5,
+      care_id: 2,
+      age: '50',
+      wages: '1',
+      wages1: '2',
+      average: '3',
+      work_age: '9',
+      checked1: true,
+      flag: true,
+    })
     page.pickFuneral(1)
     page.pickWages2(1)
     page.pickAverageWage(1)
@@ -272,9 +328,25 @@ describe('type switch and reset', () => {
     page.confirmPopup()
     page.reset()
     expect(page.state).toMatchObject({
-      type_id: 1, region_id: '', disability_id: null, care_id: null, age: '', wages: '', wages1: '', wages2: '',
-      average: '', age1: '', average_wage: '', checked1: false, flag: false, other_select_list: [],
-      work_age: '9', funeral_allowance_num: 50000, wages2_index: 1, average_wage_index: 1, age1_index: 1,
+      type_id: 1,
+      region_id: '',
+      disability_id: null,
+      care_id: null,
+      age: '',
+      wages: '',
+      wages1: '',
+      wages2: '',
+      average: '',
+      age1: '',
+      average_wage: '',
+      checked1: false,
+      flag: false,
+      other_select_list: [],
+      work_age: '9',
+      funeral_allowance_num: 50000,
+      wages2_index: 1,
+      average_wage_index: 1,
+      age1_index: 1,
     })
     expect(page.region_name.value).toBe('请选择')
     expect(page.yearLabel(page.state.wages2_index)).toBe('2024年')

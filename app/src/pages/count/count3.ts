@@ -159,7 +159,9 @@ export function useWorkInjuryPage(deps: Count3Deps) {
     const row = info_list1.value[index]
     return row ? `${row.year}年` : UNCHOSEN
   }
-  const age1_label = computed(() => (state.age1_index == null ? UNCHOSEN : (age_list[state.age1_index]?.title ?? UNCHOSEN)))
+  const age1_label = computed(() =>
+    state.age1_index == null ? UNCHOSEN : (age_list[state.age1_index]?.title ?? UNCHOSEN),
+  )
 
   const result = computed(() =>
     computeWorkInjury({

@@ -14,7 +14,14 @@ function filled(page: ReturnType<typeof useEconomicPage>, over: Partial<typeof p
   page.openReasons()
   page.tick(3)
   page.confirmReasons()
-  Object.assign(page.state, { wages: '2000', wages_low: '2200', wages_mouth: '6000', startDate: '2019-01-01', endDate: '2020-04-01', ...over })
+  Object.assign(page.state, {
+    wages: '2000',
+    wages_low: '2200',
+    wages_mouth: '6000',
+    startDate: '2019-01-01',
+    endDate: '2020-04-01',
+    ...over,
+  })
 }
 
 describe('economic compensation page', () => {
@@ -52,7 +59,11 @@ describe('economic compensation page', () => {
     page.sub()
     expect([page.minimumNote.value, page.amountText.value]).toEqual(['', '4999.995元'])
     page.state.wages = '2200'
-    expect([page.minimumNote.value, page.monthsText.value, page.totalText.value]).toEqual(['', '2200 元/月 x 1.5 个月', '3300元'])
+    expect([page.minimumNote.value, page.monthsText.value, page.totalText.value]).toEqual([
+      '',
+      '2200 元/月 x 1.5 个月',
+      '3300元',
+    ])
   })
 
   it('hides the result on a tap in the form and on 重 置, keeping the type and the confirmed reason', () => {
@@ -64,7 +75,18 @@ describe('economic compensation page', () => {
     expect(page.state.flag).toBe(false)
     page.sub()
     page.reset()
-    expect(page.state).toMatchObject({ flag: false, mutual_index: '', list_id: '', wages: '', wages_low: '', wages_mouth: '', startDate: '', endDate: '', type_id: 2, id: '3' })
+    expect(page.state).toMatchObject({
+      flag: false,
+      mutual_index: '',
+      list_id: '',
+      wages: '',
+      wages_low: '',
+      wages_mouth: '',
+      startDate: '',
+      endDate: '',
+      type_id: 2,
+      id: '3',
+    })
     expect([page.partyName.value, page.reasonText.value]).toEqual(['请选择', '请选择'])
   })
 
@@ -97,7 +119,12 @@ describe('economic compensation page', () => {
       page.openReasons()
       page.tick(5)
       page.confirmReasons()
-      expect([page.state.id, page.state.list_id, page.reasonText.value, page.state.reasonsOpen]).toEqual(['5', '5', '已选择', false])
+      expect([page.state.id, page.state.list_id, page.reasonText.value, page.state.reasonsOpen]).toEqual([
+        '5',
+        '5',
+        '已选择',
+        false,
+      ])
       page.openReasons()
       page.tick(9)
       page.cancelReasons()

@@ -90,7 +90,13 @@ export function useEconomicPage(deps: EconomicDeps) {
   /** The note shown when the minimum wage replaces the wage. */
   const minimumNote = computed(() =>
     result.value.belowMinimum
-      ? '劳动者月工资(' + state.wages + '元/月)低于当地最低工资标(' + state.wages_low + '元/月)的，按照当地最低工资标准(' + state.wages_low + '元月)计算'
+      ? '劳动者月工资(' +
+        state.wages +
+        '元/月)低于当地最低工资标(' +
+        state.wages_low +
+        '元/月)的，按照当地最低工资标准(' +
+        state.wages_low +
+        '元月)计算'
       : '',
   )
   const monthsText = computed(() => String(result.value.base) + ' 元/月 x ' + String(result.value.num) + ' 个月')

@@ -44,7 +44,17 @@ describe('body chart regions', () => {
 
   it('asks for the region by id and selects its first entry', async () => {
     const { deps, chart } = await openChart()
-    await openRegion(deps, chart, '腹部损伤', ok({ data: [{ id: 8, title: '脾破裂', desc: '<p>脾</p>' }, { id: 9, title: '肝破裂', desc: '<p>肝</p>' }] }))
+    await openRegion(
+      deps,
+      chart,
+      '腹部损伤',
+      ok({
+        data: [
+          { id: 8, title: '脾破裂', desc: '<p>脾</p>' },
+          { id: 9, title: '肝破裂', desc: '<p>肝</p>' },
+        ],
+      }),
+    )
     expect(deps.platform.http.last('/position_desc')?.query).toEqual({ position_id: ALL.indexOf('腹部损伤') + 1 })
     expect(chart.state).toMatchObject({ popup: true, name: '腹部损伤', id: 8, desc: '<p>脾</p>' })
     chart.select(chart.state.table[1])
@@ -99,7 +109,14 @@ describe('telling a drag from a tap', () => {
   it.each([
     ['a tap', [[100, 100]], false],
     ['a small wobble', [[102, 103]], false],
-    ['a drag', [[130, 100], [160, 100]], true],
+    [
+      'a drag',
+      [
+        [130, 100],
+        [160, 100],
+      ],
+      true,
+    ],
   ] as Array<[string, Array<[number, number]>, boolean]>)('%s counts as a drag: %s', (_name, moves, dragged) => {
     const g = createDragZoom()
     g.down(1, 100, 100)

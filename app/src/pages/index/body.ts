@@ -21,13 +21,52 @@ export interface BodyLabel {
 
 // From the top of the figure down; points are in the figure's own 200 × 440 drawing units.
 export const bodyLabels: readonly BodyLabel[] = [
-  { text: '颅脑脊髓及周围神经损伤', side: 'left', y: 0.05, points: [[88, 22], [110, 28]], color: '#ff6b6b' },
+  {
+    text: '颅脑脊髓及周围神经损伤',
+    side: 'left',
+    y: 0.05,
+    points: [
+      [88, 22],
+      [110, 28],
+    ],
+    color: '#ff6b6b',
+  },
   { text: '头面部损伤', side: 'right', y: 0.13, points: [[100, 46]], color: '#ffa94d' },
-  { text: '颈部及胸部损伤', side: 'right', y: 0.23, points: [[100, 74], [114, 118]], color: '#ffd43b' },
-  { text: '体表及其他损伤', side: 'left', y: 0.36, points: [[72, 140], [84, 190]], color: '#69db7c' },
+  {
+    text: '颈部及胸部损伤',
+    side: 'right',
+    y: 0.23,
+    points: [
+      [100, 74],
+      [114, 118],
+    ],
+    color: '#ffd43b',
+  },
+  {
+    text: '体表及其他损伤',
+    side: 'left',
+    y: 0.36,
+    points: [
+      [72, 140],
+      [84, 190],
+    ],
+    color: '#69db7c',
+  },
   { text: '腹部损伤', side: 'right', y: 0.45, points: [[108, 184]], color: '#4dabf7' },
   { text: '盆部及会阴部损伤', side: 'left', y: 0.56, points: [[100, 228]], color: '#b197fc' },
-  { text: '脊柱骨盆及四肢损伤', side: 'right', y: 0.68, points: [[100, 150], [36, 200], [164, 200], [82, 360], [118, 360]], color: '#f783ac' },
+  {
+    text: '脊柱骨盆及四肢损伤',
+    side: 'right',
+    y: 0.68,
+    points: [
+      [100, 150],
+      [36, 200],
+      [164, 200],
+      [82, 360],
+      [118, 360],
+    ],
+    color: '#f783ac',
+  },
 ]
 
 export const NO_DATA = '暂无数据'
@@ -180,7 +219,9 @@ export function createDragZoom(initial: Transform = { x: 0, y: 0, scale: 1 }) {
     transform.scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, transform.scale * (deltaY < 0 ? 1.1 : 1 / 1.1)))
   }
 
-  const style = computed(() => ({ transform: `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})` }))
+  const style = computed(() => ({
+    transform: `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})`,
+  }))
 
   /** True when the gesture just ended moved the panel rather than tapped it. */
   const dragged = () => travelled > DRAG_THRESHOLD

@@ -17,7 +17,8 @@ export function useCompanyPage(deps: CompanyDeps) {
     }
     const data = (res?.data ?? {}) as { introduction_image?: unknown; company_introduction_dateils?: unknown }
     state.introduction_image = Array.isArray(data.introduction_image) ? (data.introduction_image as Picture[]) : []
-    state.company_introduction_dateils = typeof data.company_introduction_dateils === 'string' ? data.company_introduction_dateils : ''
+    state.company_introduction_dateils =
+      typeof data.company_introduction_dateils === 'string' ? data.company_introduction_dateils : ''
   }
 
   return { state, load }

@@ -120,7 +120,11 @@ describe('home load', () => {
 
   it('on code 0 keeps the banner from the reply, leaves the other boxes empty and still runs region list and version check', async () => {
     const deps = depsFor()
-    scriptLoad(deps, { code: 0, msg: '维护中', data: { banner_data: [{ images: 'b.png' }], notice_data: [{ title: 'x' }], data_list: [{ id: 1 }] } })
+    scriptLoad(deps, {
+      code: 0,
+      msg: '维护中',
+      data: { banner_data: [{ images: 'b.png' }], notice_data: [{ title: 'x' }], data_list: [{ id: 1 }] },
+    })
     const home = await openHome(deps)
     expect(home.state.banner_data).toEqual([{ images: 'b.png' }])
     expect(home.state.text).toBe('')
@@ -173,7 +177,9 @@ describe('version check', () => {
     scriptLoad(deps, ok({}), ok({ app_version: '1.1.0', latest_package: '' }))
     await openHome(deps)
     await openHome(deps) // a relaunch makes a new page instance over the same store
-    expect(deps.platform.ui.modals).toEqual([{ title: '发现新版本 1.1.0', content: '请到App store进行升级', showCancel: false }])
+    expect(deps.platform.ui.modals).toEqual([
+      { title: '发现新版本 1.1.0', content: '请到App store进行升级', showCancel: false },
+    ])
     expect(deps.nav.calls).toEqual([])
   })
 

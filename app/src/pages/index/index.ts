@@ -32,17 +32,94 @@ export interface MenuEntry {
 }
 
 export const baseMenu: readonly MenuEntry[] = [
-  { icon: iconCompany, name: '公司简介', url: '/pages/index/details', type: 'Case_inquiry', needlogin: false, flag: false, color: '#4f8cff' },
-  { icon: iconQuery, name: '案件查询', url: '/pages/list2/list2', type: 'Case_inquiry', needlogin: true, flag: false, color: '#ff9f43' },
-  { icon: iconBranch, name: '分公司展示', url: '/pages/list/list', type: 'Branch_display', needlogin: false, flag: false, color: '#26c281' },
-  { icon: iconCases, name: '案例展示', url: '/pages/list/list', type: 'Case_presentation', needlogin: false, flag: false, color: '#f6931c' },
-  { icon: iconCooperation, name: '商务合作', url: '/pages/list/list', type: 'Business_cooperation', needlogin: false, flag: false, color: '#8e6cef' },
-  { icon: iconReport, name: '客户报案', url: '/pages/submit/submit', type: 'Customer_reporting', needlogin: true, flag: false, color: '#ff6b6b' },
-  { icon: iconCalculator, name: '理算功能', url: '/pages/calculator/calculator', needlogin: true, flag: true, color: '#3ab0e2' },
+  {
+    icon: iconCompany,
+    name: '公司简介',
+    url: '/pages/index/details',
+    type: 'Case_inquiry',
+    needlogin: false,
+    flag: false,
+    color: '#4f8cff',
+  },
+  {
+    icon: iconQuery,
+    name: '案件查询',
+    url: '/pages/list2/list2',
+    type: 'Case_inquiry',
+    needlogin: true,
+    flag: false,
+    color: '#ff9f43',
+  },
+  {
+    icon: iconBranch,
+    name: '分公司展示',
+    url: '/pages/list/list',
+    type: 'Branch_display',
+    needlogin: false,
+    flag: false,
+    color: '#26c281',
+  },
+  {
+    icon: iconCases,
+    name: '案例展示',
+    url: '/pages/list/list',
+    type: 'Case_presentation',
+    needlogin: false,
+    flag: false,
+    color: '#f6931c',
+  },
+  {
+    icon: iconCooperation,
+    name: '商务合作',
+    url: '/pages/list/list',
+    type: 'Business_cooperation',
+    needlogin: false,
+    flag: false,
+    color: '#8e6cef',
+  },
+  {
+    icon: iconReport,
+    name: '客户报案',
+    url: '/pages/submit/submit',
+    type: 'Customer_reporting',
+    needlogin: true,
+    flag: false,
+    color: '#ff6b6b',
+  },
+  {
+    icon: iconCalculator,
+    name: '理算功能',
+    url: '/pages/calculator/calculator',
+    needlogin: true,
+    flag: true,
+    color: '#3ab0e2',
+  },
   { icon: iconConsult, name: '在线咨询', url: '/pages/index/list', needlogin: true, flag: false, color: '#20b2aa' },
-  { icon: iconBody, name: '人体图', url: '/pages/index/body', needlogin: true, flag: true, body: true, color: '#e056a0' },
-  { icon: iconDepartment, name: '部门管理', url: '/pages/department/department', needlogin: false, flag: true, color: '#5c7cfa' },
-  { icon: iconTraining, name: '公司培训', url: '/pages/list/list?type=Company_training', needlogin: false, flag: true, color: '#f08c00' },
+  {
+    icon: iconBody,
+    name: '人体图',
+    url: '/pages/index/body',
+    needlogin: true,
+    flag: true,
+    body: true,
+    color: '#e056a0',
+  },
+  {
+    icon: iconDepartment,
+    name: '部门管理',
+    url: '/pages/department/department',
+    needlogin: false,
+    flag: true,
+    color: '#5c7cfa',
+  },
+  {
+    icon: iconTraining,
+    name: '公司培训',
+    url: '/pages/list/list?type=Company_training',
+    needlogin: false,
+    flag: true,
+    color: '#f08c00',
+  },
 ]
 
 export const workReportEntry: MenuEntry = {
@@ -62,7 +139,11 @@ export function buildMenu(userinfo: Pick<UserInfo, 'staff_level' | 'staff_role_i
 }
 
 /** Entries shown for a tab-bar state and a sign-in record. Only the boolean true hides the body chart. */
-export function visibleMenu(menu: readonly MenuEntry[], tabbar: string, login: Pick<LoginRecord, 'rentitu_status'>): MenuEntry[] {
+export function visibleMenu(
+  menu: readonly MenuEntry[],
+  tabbar: string,
+  login: Pick<LoginRecord, 'rentitu_status'>,
+): MenuEntry[] {
   const staff = tabbar === '待办'
   const bodyHidden = (login.rentitu_status as unknown) === true
   return menu.filter((entry) => (!entry.flag || staff) && (!entry.body || !bodyHidden))
@@ -111,7 +192,10 @@ export type VersionDeps = {
   api: Pick<AppDeps['api'], 'app'>
   store: Pick<AppDeps['store'], 'app_version' | 'set_app_version'>
   nav: Pick<AppDeps['nav'], 'navigate'>
-  platform: { system: Pick<AppDeps['platform']['system'], 'platform' | 'appVersion'>; ui: Pick<AppDeps['platform']['ui'], 'modal'> }
+  platform: {
+    system: Pick<AppDeps['platform']['system'], 'platform' | 'appVersion'>
+    ui: Pick<AppDeps['platform']['ui'], 'modal'>
+  }
 }
 
 /**
@@ -136,13 +220,26 @@ export async function checkVersion(deps: VersionDeps): Promise<void> {
   if (deps.platform.system.platform === 'android') {
     deps.nav.navigate('/pages/index/upgrade')
   } else {
-    void deps.platform.ui.modal({ title: '发现新版本 ' + published, content: '请到App store进行升级', showCancel: false })
+    void deps.platform.ui.modal({
+      title: '发现新版本 ' + published,
+      content: '请到App store进行升级',
+      showCancel: false,
+    })
   }
 }
 
 export type HomeDeps = VersionDeps & {
   api: Pick<AppDeps['api'], 'index_init' | 'data_details' | 'app'>
-  store: Pick<AppDeps['store'], 'get_user' | 'get_userinfo' | 'get_tabbar' | 'set_reparation_area' | 'set_details' | 'app_version' | 'set_app_version'>
+  store: Pick<
+    AppDeps['store'],
+    | 'get_user'
+    | 'get_userinfo'
+    | 'get_tabbar'
+    | 'set_reparation_area'
+    | 'set_details'
+    | 'app_version'
+    | 'set_app_version'
+  >
   nav: Pick<AppDeps['nav'], 'navigate'>
   platform: VersionDeps['platform'] & {
     ui: Pick<AppDeps['platform']['ui'], 'toast' | 'modal'>

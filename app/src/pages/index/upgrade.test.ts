@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createFakeNavigator, createFakePlatform, createTestDeps, deferred, flushPromises, type Deferred } from '../../platform/fake'
+import {
+  createFakeNavigator,
+  createFakePlatform,
+  createTestDeps,
+  deferred,
+  flushPromises,
+  type Deferred,
+} from '../../platform/fake'
 import { depsKey } from '../../deps'
 import { pageKey } from '../../navigation/page'
 import type { PackageService } from '../../platform/types'

@@ -10,7 +10,8 @@ function open(type: string | undefined, script: (deps: TestDeps) => void = () =>
   return { deps, page, setTitle }
 }
 
-const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `条目${from + i}` }))
+const rows = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `条目${from + i}` }))
 
 describe('content list page', () => {
   it.each([
@@ -66,7 +67,10 @@ describe('content list page', () => {
 
   it('keeps the counter on an empty page and on a lost request', async () => {
     const { deps, page } = open('compensation_list', (d) =>
-      d.platform.http.reply('/data_list', ok({ data: rows(1, 10) })).reply('/data_list', ok({ data: [] })).fail('/data_list'),
+      d.platform.http
+        .reply('/data_list', ok({ data: rows(1, 10) }))
+        .reply('/data_list', ok({ data: [] }))
+        .fail('/data_list'),
     )
     await page.load()
     await page.loadNext()

@@ -10,7 +10,11 @@ export type ListPageDeps = {
 
 export const PAGE_SIZE = 10
 
-export function useListPage(deps: ListPageDeps, query: Record<string, string | undefined>, setTitle: (title: string) => void) {
+export function useListPage(
+  deps: ListPageDeps,
+  query: Record<string, string | undefined>,
+  setTitle: (title: string) => void,
+) {
   const state = reactive({
     typename: '',
     type: 0,

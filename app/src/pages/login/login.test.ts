@@ -219,7 +219,10 @@ describe('login page screen', () => {
     await account.setValue(' zh an g ')
     expect((account.element as HTMLInputElement).value).toBe('zhang')
 
-    await wrapper.findAll('a').find((a) => a.text() === '去注册')!.trigger('click')
+    await wrapper
+      .findAll('a')
+      .find((a) => a.text() === '去注册')!
+      .trigger('click')
     expect(wrapper.find('h2').text()).toBe('账号密码注册')
     const mobile = wrapper.find('input[placeholder="请输入手机号"]')
     for (const typed of ['138000000012', '138 0000 0001', ' 138 0000 0001 2']) {
@@ -232,7 +235,10 @@ describe('login page screen', () => {
 
   it('checks the fields when "立即登录" is tapped', async () => {
     const { deps, wrapper } = mountLogin()
-    await wrapper.findAll('button').find((b) => b.text() === '立即登录')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '立即登录')!
+      .trigger('click')
     expect(deps.platform.ui.toastTexts()).toEqual(['请输入账号'])
     expect(deps.platform.http.requests).toEqual([])
   })
@@ -246,8 +252,14 @@ describe('login page screen', () => {
 
   it('opens the two agreements', async () => {
     const { deps, wrapper } = mountLogin()
-    await wrapper.findAll('a').find((a) => a.text() === '《服务政策》')!.trigger('click')
-    await wrapper.findAll('a').find((a) => a.text() === '《隐私协议》')!.trigger('click')
+    await wrapper
+      .findAll('a')
+      .find((a) => a.text() === '《服务政策》')!
+      .trigger('click')
+    await wrapper
+      .findAll('a')
+      .find((a) => a.text() === '《隐私协议》')!
+      .trigger('click')
     expect(deps.nav.calls.slice(-2)).toEqual([
       { kind: 'navigate', url: '/pages/txt/txt?id=1' },
       { kind: 'navigate', url: '/pages/txt/txt?id=2' },

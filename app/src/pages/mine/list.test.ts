@@ -3,7 +3,8 @@ import { createTestDeps, fail, ok } from '../../platform/fake'
 import { useNoticeList } from './list'
 import { useNoticeDetail } from './detail'
 
-const notices = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `公告${from + i}`, content: '<p>内容</p>' }))
+const notices = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `公告${from + i}`, content: '<p>内容</p>' }))
 
 describe('internal announcements', () => {
   it('loads 45 announcements as 20, 20 and 5; an empty fourth page leaves the counter at 3', async () => {

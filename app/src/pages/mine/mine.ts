@@ -45,7 +45,11 @@ export function pictureAddress(path: unknown, imgUrl: string): string {
 }
 
 /** The profile's picture, or the account's when the profile has none; the placeholder rather than a broken image when neither has one. */
-export function shownPicture(userinfo: Pick<UserInfo, 'avatar'>, user: Pick<LoginRecord, 'avatar'>, imgUrl: string): string {
+export function shownPicture(
+  userinfo: Pick<UserInfo, 'avatar'>,
+  user: Pick<LoginRecord, 'avatar'>,
+  imgUrl: string,
+): string {
   const path = text(userinfo.avatar) || text(user.avatar)
   return path ? pictureAddress(path, imgUrl) : DEFAULT_AVATAR
 }

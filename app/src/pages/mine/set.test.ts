@@ -87,9 +87,16 @@ describe('picture change', () => {
   })
 
   it.each([
-    ['the upload fails', (d: ReturnType<typeof createTestDeps>) => d.platform.uploader.reply({ status: 500, body: 'oops' })],
+    [
+      'the upload fails',
+      (d: ReturnType<typeof createTestDeps>) => d.platform.uploader.reply({ status: 500, body: 'oops' }),
+    ],
     // A refused file comes back without a path: nothing to set.
-    ['the upload brings no path', (d: ReturnType<typeof createTestDeps>) => d.platform.uploader.reply({ status: 200, json: { code: 0, msg: '类型不允许', data: null } })],
+    [
+      'the upload brings no path',
+      (d: ReturnType<typeof createTestDeps>) =>
+        d.platform.uploader.reply({ status: 200, json: { code: 0, msg: '类型不允许', data: null } }),
+    ],
   ])('keeps the picture when %s', async (_, script) => {
     const { deps, m } = settings()
     script(deps)
@@ -139,16 +146,33 @@ describe('settings screen', () => {
       global: { provide: { [depsKey as symbol]: deps as AppDeps, [pageKey as symbol]: deps.nav.top()! } },
     })
     const text = wrapper.text()
-    for (const label of ['头像', '姓名', '职务', '软件版本', '退出登录', '《服务政策》', '|', '《隐私协议》', '首页', '我的']) {
+    for (const label of [
+      '头像',
+      '姓名',
+      '职务',
+      '软件版本',
+      '退出登录',
+      '《服务政策》',
+      '|',
+      '《隐私协议》',
+      '首页',
+      '我的',
+    ]) {
       expect(text).toContain(label)
     }
     expect(document.body.querySelector('input[placeholder="请输入姓名"]')).toBeNull()
-    await wrapper.findAll('.van-cell').find((c) => c.text().startsWith('姓名'))!.trigger('click')
+    await wrapper
+      .findAll('.van-cell')
+      .find((c) => c.text().startsWith('姓名'))!
+      .trigger('click')
     await flushPromises()
     expect(document.body.textContent).toContain('请输入姓名')
     expect(document.body.querySelector('input[placeholder="请输入姓名"]')).not.toBeNull()
 
-    await wrapper.findAll('a').find((a) => a.text() === '《隐私协议》')!.trigger('click')
+    await wrapper
+      .findAll('a')
+      .find((a) => a.text() === '《隐私协议》')!
+      .trigger('click')
     expect(deps.nav.calls.at(-1)).toEqual({ kind: 'navigate', url: '/pages/txt/txt?id=2' })
     wrapper.unmount()
   })

@@ -23,7 +23,9 @@ describe('agreement page', () => {
     const deps = createTestDeps()
     deps.nav.relaunch('/pages/txt/txt')
     const entry = deps.nav.top()!
-    const wrapper = mount(TxtView, { global: { provide: { [depsKey as symbol]: deps as AppDeps, [pageKey as symbol]: entry } } })
+    const wrapper = mount(TxtView, {
+      global: { provide: { [depsKey as symbol]: deps as AppDeps, [pageKey as symbol]: entry } },
+    })
     expect(entry.title.value).toBe('隐私政策')
     expect(wrapper.find('iframe').attributes('src')).toBe('/media/txt2.html')
   })

@@ -2,7 +2,15 @@ import { describe, expect, it, vi } from 'vitest'
 import { createTestDeps } from '../../platform/fake'
 import { useVideoPage } from './video'
 
-const item = { id: 1, title: '培训一', desc: '说明', video_url: 'http://v/1.mp4', cover_image: 'c.png', content: '<p>x</p>', details_images: ['a.png', 'b.png'] }
+const item = {
+  id: 1,
+  title: '培训一',
+  desc: '说明',
+  video_url: 'http://v/1.mp4',
+  cover_image: 'c.png',
+  content: '<p>x</p>',
+  details_images: ['a.png', 'b.png'],
+}
 
 function open(type: string | undefined) {
   const deps = createTestDeps()

@@ -21,11 +21,17 @@ export type VideoDeps = {
   imgUrl: string
 }
 
-export function useVideoPage(deps: VideoDeps, query: Record<string, string | undefined>, setTitle: (title: string) => void) {
+export function useVideoPage(
+  deps: VideoDeps,
+  query: Record<string, string | undefined>,
+  setTitle: (title: string) => void,
+) {
   const type = String(query.type ?? '')
   const item = computed<ContentItem>(() => (deps.store.get_details ?? {}) as ContentItem)
   const cover = computed(() => (item.value.cover_image ? deps.imgUrl + item.value.cover_image : ''))
-  const pictures = computed(() => (Array.isArray(item.value.details_images) ? item.value.details_images.map((p) => deps.imgUrl + p) : []))
+  const pictures = computed(() =>
+    Array.isArray(item.value.details_images) ? item.value.details_images.map((p) => deps.imgUrl + p) : [],
+  )
 
   function load(): void {
     setTitle(detailTitle(type))

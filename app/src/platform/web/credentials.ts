@@ -1,5 +1,10 @@
 import type { CredentialStore } from '../types'
-import { createEncryptedCredentialStore, createUnavailableCredentialStore, type SealedRecord, type SecretVault } from './crypto'
+import {
+  createEncryptedCredentialStore,
+  createUnavailableCredentialStore,
+  type SealedRecord,
+  type SecretVault,
+} from './crypto'
 
 const DB_NAME = 'langyue-secure'
 const STORE = 'vault'

@@ -33,7 +33,10 @@ function memoryVault(): MemoryVault {
   return vault
 }
 
-const env = { subtle: nodeCrypto.subtle, getRandomValues: <T extends ArrayBufferView>(a: T) => nodeCrypto.getRandomValues(a as never) as T }
+const env = {
+  subtle: nodeCrypto.subtle,
+  getRandomValues: <T extends ArrayBufferView>(a: T) => nodeCrypto.getRandomValues(a as never) as T,
+}
 
 describe('encrypted credential store', () => {
   it('round-trips the credentials, and the stored bytes reveal neither account nor password', async () => {

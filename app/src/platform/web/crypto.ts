@@ -70,7 +70,11 @@ export function createEncryptedCredentialStore(crypto: CryptoEnv, vault: SecretV
       const plain = new TextEncoder().encode(
         JSON.stringify({ account: credentials.account, password: credentials.password }),
       )
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource, additionalData: AAD }, await key(), plain)
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv: iv as BufferSource, additionalData: AAD },
+        await key(),
+        plain,
+      )
       await vault.putSealed({ iv, data })
     },
 

@@ -11,7 +11,12 @@ export function createWebPhone(win: Window = window): PhoneService {
 }
 
 /** The amap marker page for a gcj02 position (amap works in gcj02, so no conversion). */
-export function amapMarkerUrl(location: { latitude: number; longitude: number; name: string; address: string }): string {
+export function amapMarkerUrl(location: {
+  latitude: number
+  longitude: number
+  name: string
+  address: string
+}): string {
   const params = new URLSearchParams({
     position: `${Number(location.longitude)},${Number(location.latitude)}`,
     name: location.name || location.address,

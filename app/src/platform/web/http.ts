@@ -27,7 +27,9 @@ export function createFetchTransport(fetchFn: typeof fetch = globalThis.fetch.bi
       const timer = setTimeout(() => controller.abort(), req.timeout)
       try {
         const isGet = req.method === 'GET'
-        const url = isGet ? req.url + (req.url.includes('?') ? buildQuery(req.query).replace('?', '&') : buildQuery(req.query)) : req.url
+        const url = isGet
+          ? req.url + (req.url.includes('?') ? buildQuery(req.query).replace('?', '&') : buildQuery(req.query))
+          : req.url
         const res = await fetchFn(url, {
           method: req.method,
           headers: isGet ? req.headers : { 'Content-Type': 'application/json', ...req.headers },

@@ -41,7 +41,9 @@ function pick(doc: Document, accept: string, options: PickOptions | undefined): 
 
 function preferredAudioType(): string | undefined {
   if (typeof MediaRecorder === 'undefined') return undefined
-  return ['audio/mpeg', 'audio/mp4', 'audio/webm;codecs=opus', 'audio/webm'].find((t) => MediaRecorder.isTypeSupported(t))
+  return ['audio/mpeg', 'audio/mp4', 'audio/webm;codecs=opus', 'audio/webm'].find((t) =>
+    MediaRecorder.isTypeSupported(t),
+  )
 }
 
 export function createWebMedia(win: Window = window): MediaService {

@@ -15,7 +15,9 @@ class FakeEventSource {
   }
 }
 
-function setup(options: { stored?: Record<string, unknown>; registerReplies?: Array<{ status: number; body: unknown }> } = {}) {
+function setup(
+  options: { stored?: Record<string, unknown>; registerReplies?: Array<{ status: number; body: unknown }> } = {},
+) {
   const storage = createFakePlatform({ stored: options.stored }).storage
   const posts: Array<{ url: string; body: unknown }> = []
   const replies = options.registerReplies ?? [{ status: 200, body: { code: 1, msg: '', data: { clientid: 'new-id' } } }]
@@ -98,7 +100,9 @@ describe('web push service', () => {
     s.streams[0].emit(JSON.stringify(message))
     await flushPromises()
     expect(s.received).toHaveLength(1)
-    expect(s.shown).toEqual([{ title: '新咨询', options: expect.objectContaining({ body: '客户预约了咨询', data: { id: 1 } }) }])
+    expect(s.shown).toEqual([
+      { title: '新咨询', options: expect.objectContaining({ body: '客户预约了咨询', data: { id: 1 } }) },
+    ])
   })
 
   it('ignores frames that are not JSON', async () => {

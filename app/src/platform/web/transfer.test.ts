@@ -104,7 +104,12 @@ describe('download progress', () => {
     [500, []],
   ])('status %i reports %j', async (status, expected) => {
     const reports: number[] = []
-    const pending = createXhrDownloader(make).download({ url: '/p.apk', headers: {}, timeout: 5, onProgress: (r) => reports.push(r.progress) })
+    const pending = createXhrDownloader(make).download({
+      url: '/p.apk',
+      headers: {},
+      timeout: 5,
+      onProgress: (r) => reports.push(r.progress),
+    })
     const xhr = ScriptedXhr.last
     xhr.status = status
     xhr.onprogress?.({ loaded: 5, total: 10 } as ProgressEvent)

@@ -172,7 +172,11 @@ describe('dialogs', () => {
     )
     const tick = () => new Promise((r) => setTimeout(r, 0))
 
-    const prompt = ui.modal({ title: '提示', content: '请先打开APP通知权限，否则将获取不到推送消息', showCancel: false })
+    const prompt = ui.modal({
+      title: '提示',
+      content: '请先打开APP通知权限，否则将获取不到推送消息',
+      showCancel: false,
+    })
     const notice = ui.modal({ title: '发现新版本 1.0.10', content: '请到App store进行升级', showCancel: false })
     const question = ui.modal({ title: '保存', content: '是否保存？' })
     await tick()

@@ -3,10 +3,44 @@ import { sql, type Kysely } from 'kysely'
 // The calculators' rule tables are keyed by these names, so they exist on every
 // server, with or without demo data; figures come from the seed or an import.
 const REGION_NAMES = [
-  '吉林', '辽宁', '辽宁-大连', '黑龙江', '内蒙古', '北京', '天津', '上海', '重庆', '广东',
-  '广东-汕头', '广东-珠海', '广东-深圳', '浙江', '浙江-宁波', '福建', '厦门', '江苏', '山东', '山东-青岛',
-  '山西', '河北', '河南', '陕西', '甘肃', '青海', '宁夏', '湖北', '湖南', '安徽',
-  '江西', '广西', '海南', '四川', '贵州', '云南', '西藏', '新疆',
+  '吉林',
+  '辽宁',
+  '辽宁-大连',
+  '黑龙江',
+  '内蒙古',
+  '北京',
+  '天津',
+  '上海',
+  '重庆',
+  '广东',
+  '广东-汕头',
+  '广东-珠海',
+  '广东-深圳',
+  '浙江',
+  '浙江-宁波',
+  '福建',
+  '厦门',
+  '江苏',
+  '山东',
+  '山东-青岛',
+  '山西',
+  '河北',
+  '河南',
+  '陕西',
+  '甘肃',
+  '青海',
+  '宁夏',
+  '湖北',
+  '湖南',
+  '安徽',
+  '江西',
+  '广西',
+  '海南',
+  '四川',
+  '贵州',
+  '云南',
+  '西藏',
+  '新疆',
 ]
 
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -41,7 +75,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('updated_at', 'integer', (c) => c.notNull())
     .execute()
   // one whole-region row per year (industry_id null) and one row per industry
-  await sql`create unique index region_figures_key on region_figures (region_id, year, coalesce(industry_id, 0))`.execute(db)
+  await sql`create unique index region_figures_key on region_figures (region_id, year, coalesce(industry_id, 0))`.execute(
+    db,
+  )
 
   await db.schema
     .createTable('injury_periods')

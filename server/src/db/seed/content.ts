@@ -29,7 +29,12 @@ export async function seedContent(ctx: SeedContext): Promise<void> {
     .execute()
   await db
     .insertInto('company_profile')
-    .values({ id: 1, company_introduction: DEMO_COMPANY_INTRODUCTION, company_introduction_dateils: DEMO_COMPANY_DETAILS, updated_at: now })
+    .values({
+      id: 1,
+      company_introduction: DEMO_COMPANY_INTRODUCTION,
+      company_introduction_dateils: DEMO_COMPANY_DETAILS,
+      updated_at: now,
+    })
     .execute()
   // the first notice is the newest
   await db
@@ -60,7 +65,11 @@ export async function seedContent(ctx: SeedContext): Promise<void> {
     .execute()
 
   for (const [i, position] of DEMO_POSITIONS.entries()) {
-    const row = await db.insertInto('positions').values({ name: position.name, sort: i }).returning('id').executeTakeFirstOrThrow()
+    const row = await db
+      .insertInto('positions')
+      .values({ name: position.name, sort: i })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     if (position.entries.length) {
       await db
         .insertInto('position_entries')

@@ -4,11 +4,7 @@ import { seedRegions } from './regions'
 import type { SeedContext, Seeder } from './types'
 
 // Demo data per area, in order; add a line for each new area.
-export const seeders: Seeder[] = [
-  seedAccounts,
-  seedContent,
-  seedRegions,
-]
+export const seeders: Seeder[] = [seedAccounts, seedContent, seedRegions]
 
 /** Seeds every area, only into an empty database (no accounts yet); returns whether it did. */
 export async function seedDemo(ctx: SeedContext): Promise<boolean> {
