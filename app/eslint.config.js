@@ -12,6 +12,12 @@ const networkOutsideBoundary = {
   ],
 }
 
+// Layers point downwards: the platform and the calculators know nothing of the layers above them,
+// and only tests reach the test doubles.
+const above = (...layers) =>
+  layers.map((l) => ({ group: [`**/${l}`, `**/${l}/**`], message: `No imports of ${l}/ here.` }))
+const layerRule = (...layers) => ({ 'no-restricted-imports': ['error', { patterns: above(...layers) }] })
+
 export default tseslint.config(
   { ignores: ['dist/**', 'components.d.ts', 'public/**'] },
   js.configs.recommended,
@@ -49,5 +55,15 @@ export default tseslint.config(
   {
     files: ['**/*.test.ts'],
     rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    rules: layerRule('testing'),
+  },
+  {
+    files: ['src/platform/**', 'src/calculators/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: layerRule('testing', 'api', 'store', 'navigation', 'pages', 'components', 'session'),
   },
 )

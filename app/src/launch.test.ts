@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestDeps, fail, flushPromises, ok, type FakePlatformOverrides } from './platform/fake'
+import { createTestDeps, fail, flushPromises, ok, type FakePlatformOverrides } from './testing'
 import { launch } from './launch'
 
 function start(overrides: FakePlatformOverrides = {}, options: { entryUrl?: string; fromPush?: boolean } = {}) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTestDeps, fail, ok } from '../platform/fake'
+import { createTestDeps, fail, ok } from '../testing'
 import { ApiClient, joinUrl } from './client'
-import { createFakePlatform } from '../platform/fake'
+import { createFakePlatform } from '../testing'
 
 describe('address joining', () => {
   it.each([

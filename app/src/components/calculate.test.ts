@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { depsKey } from '../deps'
 import { useCalculatePicker } from './calculate'
 import Calculate from './calculate.vue'
-import { calculatorStore } from '../calculators/fees/testStore'
+import { calculatorStore } from '../testing'
 import { findNode, litigation } from '../calculators/fees/tables'
 
 /** One picker per level, as the nested components are, over the real store. */

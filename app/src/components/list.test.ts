@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestDeps, fail, ok, type TestDeps } from '../platform/fake'
+import { createTestDeps, fail, ok, type TestDeps } from '../testing'
 import { rowView, useContentList, type ListRow } from './list'
 
 let deps: TestDeps

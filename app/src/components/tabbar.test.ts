@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createFakeNavigator, createFakePlatform } from '../platform/fake'
+import { createFakeNavigator, createFakePlatform } from '../testing'
 import { depsKey, type AppDeps } from '../deps'
 import { createTabbar, visibleTabs, type TabName } from './tabbar'
 import Tabbar from './tabbar.vue'

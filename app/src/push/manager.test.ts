@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeNavigator, createFakePlatform, flushPromises } from '../platform/fake'
+import { createFakeNavigator, createFakePlatform, flushPromises } from '../testing'
 import type { PushMessage } from '../platform/types'
 import { PushManager } from './manager'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestDeps, fail, flushPromises, ok } from '../platform/fake'
+import { createTestDeps, fail, flushPromises, ok } from '../testing'
 import { DEFAULT_AVATAR, defaultLogin, type FeeScheduleEntry } from './app'
 
 const A: FeeScheduleEntry = { name: '受理费', index: 0, halve: true }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestDeps, fail, ok } from '../../platform/fake'
+import { createTestDeps, fail, ok } from '../../testing'
 import { useBranchPage } from './branch'
 
 const office = {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useCountPage } from './count'
-import { calculatorStore } from '../../calculators/fees/testStore'
+import { calculatorStore } from '../../testing'
 import { findNode, litigation } from '../../calculators/fees/tables'
 
 function open(type?: string) {

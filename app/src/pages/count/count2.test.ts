@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useCount2, type Count2Deps } from './count2'
 import type { FiguresRow, InjuryPeriods } from '../../calculators/traffic'
-import { createFakePlatform } from '../../platform/fake'
+import { createFakePlatform } from '../../testing'
 
 type Reply = { code: number; msg: string; data: unknown }
 

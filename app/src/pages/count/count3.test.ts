@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestDeps, flushPromises, ok, fail, type TestDeps } from '../../platform/fake'
+import { createTestDeps, flushPromises, ok, fail, type TestDeps } from '../../testing'
 import { useWorkInjuryPage, type WorkInjuryPage } from './count3'
 
 const regions = [

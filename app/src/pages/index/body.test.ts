@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestDeps, fail, ok, type TestDeps } from '../../platform/fake'
+import { createTestDeps, fail, ok, type TestDeps } from '../../testing'
 import { bodyLabels, createDragZoom, shownLabels, useBodyChart } from './body'
 
 const ALL = bodyLabels.map((l) => l.text)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestDeps, ok } from '../../platform/fake'
+import { createTestDeps, ok } from '../../testing'
 import { useCompanyPage } from './details'
 
 describe('company profile page', () => {

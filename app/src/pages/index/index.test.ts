@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestDeps, fail, flushPromises, ok, type TestDeps } from '../../platform/fake'
+import { createTestDeps, fail, flushPromises, ok, type TestDeps } from '../../testing'
 import type { LoginRecord, UserInfo } from '../../api/types'
 import { useHomePage } from './index'
 

@@ -8,7 +8,7 @@ import {
   deferred,
   flushPromises,
   type Deferred,
-} from '../../platform/fake'
+} from '../../testing'
 import { depsKey } from '../../deps'
 import { pageKey } from '../../navigation/page'
 import type { PackageService } from '../../platform/types'

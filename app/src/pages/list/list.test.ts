@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestDeps, fail, flushPromises, ok, type TestDeps } from '../../platform/fake'
+import { createTestDeps, fail, flushPromises, ok, type TestDeps } from '../../testing'
 import { useListPage } from './list'
 
 function open(type: string | undefined, script: (deps: TestDeps) => void = () => {}) {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createFakePlatform, createTestDeps, createFakeNavigator, fail, flushPromises, ok } from '../../platform/fake'
+import { createFakePlatform, createTestDeps, createFakeNavigator, fail, flushPromises, ok } from '../../testing'
 import { depsKey, type AppDeps } from '../../deps'
 import { pageKey } from '../../navigation/page'
 import { createLoginPage, type Clock, type LoginDeps } from './login'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestDeps, fail, ok } from '../../platform/fake'
+import { createTestDeps, fail, ok } from '../../testing'
 import { useNoticeList } from './list'
 import { useNoticeDetail } from './detail'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createFakeNavigator, createFakePlatform } from '../../platform/fake'
+import { createFakeNavigator, createFakePlatform } from '../../testing'
 import { DEFAULT_AVATAR, defaultLogin, defaultUserinfo } from '../../store/defaults'
 import { createMinePage, nameLine, pictureAddress, shownPicture, visibleMenu } from './mine'
 

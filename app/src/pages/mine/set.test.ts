@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createTestDeps, fail, flushPromises, ok } from '../../platform/fake'
+import { createTestDeps, fail, flushPromises, ok } from '../../testing'
 import { defaultLogin, defaultUserinfo } from '../../store/defaults'
 import { depsKey, type AppDeps } from '../../deps'
 import { pageKey } from '../../navigation/page'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createTestDeps, flushPromises } from '../../platform/fake'
+import { createTestDeps, flushPromises } from '../../testing'
 import { depsKey, type AppDeps } from '../../deps'
 import { pageKey } from '../../navigation/page'
 import { agreementFor } from './txt'

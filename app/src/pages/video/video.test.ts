@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestDeps } from '../../platform/fake'
+import { createTestDeps } from '../../testing'
 import { useVideoPage } from './video'
 
 const item = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakePlatform, flushPromises } from '../fake'
+import { createFakePlatform, flushPromises } from '../../testing'
 import type { PushMessage } from '../types'
 import { createWebPush } from './push'
 

@@ -1,7 +1,7 @@
 import { vi, type Mock } from 'vitest'
-import { createAppStore, type AppStore } from '../../store/app'
-import type { ApiCatalogue } from '../../api/catalogue'
-import type { Platform } from '../../platform/types'
+import { createAppStore, type AppStore } from '../store/app'
+import type { ApiCatalogue } from '../api/catalogue'
+import type { Platform } from '../platform/types'
 
 type UrlMock = Mock<(url: string) => void>
 

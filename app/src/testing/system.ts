@@ -1,0 +1,30 @@
+import type { OrientationService, SystemInfo } from '../platform/types'
+
+export interface FakeOrientation extends OrientationService {
+  locks: Array<'portrait-primary' | 'landscape-secondary'>
+}
+
+export interface FakeSystem extends SystemInfo {
+  height: number
+  keyboardHandlers: Set<(height: number) => void>
+  /** The keyboard opens or closes. */
+  emitKeyboard(height: number): void
+}
+
+export function createFakeSystem(): FakeSystem {
+  const system: FakeSystem = {
+    platform: 'web',
+    appVersion: '1.0.9',
+    height: 667,
+    keyboardHandlers: new Set(),
+    windowHeight: () => system.height,
+    onKeyboardHeightChange(handler) {
+      system.keyboardHandlers.add(handler)
+      return () => system.keyboardHandlers.delete(handler)
+    },
+    emitKeyboard(height) {
+      for (const h of system.keyboardHandlers) h(height)
+    },
+  }
+  return system
+}

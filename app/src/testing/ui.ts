@@ -1,0 +1,38 @@
+import type { ModalOptions, UiFeedback } from '../platform/types'
+
+export interface FakeUi extends UiFeedback {
+  toasts: Array<{ message: string; icon: 'none' | 'success' }>
+  modals: ModalOptions[]
+  /** Answers for the next modals (true = confirmed); when empty, modals are confirmed. */
+  modalAnswers: boolean[]
+  loading: boolean
+  loadingTitles: Array<string | undefined>
+  /** The texts of all toasts so far. */
+  toastTexts(): string[]
+}
+
+export function createFakeUi(): FakeUi {
+  const ui: FakeUi = {
+    toasts: [],
+    modals: [],
+    modalAnswers: [],
+    loading: false,
+    loadingTitles: [],
+    toast(message, icon = 'none') {
+      ui.toasts.push({ message, icon })
+    },
+    async modal(options) {
+      ui.modals.push({ ...options })
+      return ui.modalAnswers.length ? ui.modalAnswers.shift()! : true
+    },
+    showLoading(title) {
+      ui.loading = true
+      ui.loadingTitles.push(title)
+    },
+    hideLoading() {
+      ui.loading = false
+    },
+    toastTexts: () => ui.toasts.map((t) => t.message),
+  }
+  return ui
+}
