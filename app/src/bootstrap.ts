@@ -8,7 +8,8 @@ import { BrowserHistory } from './navigation/history'
 import { createWebPlatform } from './platform/web'
 import { ApiClient } from './api/client'
 import { createApiCatalogue } from './api/catalogue'
-import { createAppStore, type AppStore } from './store/app'
+import { createAppStore } from './store/app'
+import { createSession } from './session/session'
 import { serviceConfig, timeouts } from './config'
 import { launch } from './launch'
 import './styles/global.css'
@@ -19,21 +20,20 @@ export function bootstrap(el: Element): void {
   const nav = new PageStack(history)
   history.attach(nav)
 
-  // The client reads the token from the store when each request is sent; the store calls the server through the catalogue.
-  let store: AppStore | undefined
-  const getToken = () => String(store?.state.login.token ?? '')
-  const client = new ApiClient({ platform, baseUrl: serviceConfig.apiUrl, getToken, timeout: timeouts.request })
-  const api = createApiCatalogue(client, { platform, apiUrl: serviceConfig.apiUrl, getToken, timeouts })
+  // The session comes first: the client takes each request's token from it, the store tells it who signed in.
+  const session = createSession({ platform, signInTimeout: timeouts.request })
+  const client = new ApiClient({ platform, baseUrl: serviceConfig.apiUrl, session, timeout: timeouts.request })
+  const api = createApiCatalogue(client, { platform, apiUrl: serviceConfig.apiUrl, session, timeouts })
 
   const pinia = createPinia()
   const app = createApp(App)
   app.use(pinia)
-  store = createAppStore({ api, nav, platform }, pinia)
+  const store = createAppStore({ api, session, nav, platform }, pinia)
   app.component('tabbar', Tabbar)
   app.provide(depsKey, { api, store, nav, platform, imgUrl: serviceConfig.imgurl })
 
   const fromPush = new URLSearchParams(window.location.search).get('from') === 'push'
-  launch({ platform, store, nav, entryUrl: history.initialUrl(), fromPush })
+  launch({ platform, session, store, nav, entryUrl: history.initialUrl(), fromPush })
   keepLaunchScreen(el)
   app.mount(el)
 }

@@ -4,7 +4,7 @@ import { launch } from './launch'
 
 function start(overrides: FakePlatformOverrides = {}, options: { entryUrl?: string; fromPush?: boolean } = {}) {
   const d = createTestDeps(overrides)
-  const result = launch({ platform: d.platform, store: d.store, nav: d.nav, ...options })
+  const result = launch({ platform: d.platform, session: d.session, store: d.store, nav: d.nav, ...options })
   return { ...d, result }
 }
 
@@ -36,7 +36,7 @@ describe('launch', () => {
     d.platform.credentials.value = { account: 'zs', password: 'pw' }
     d.platform.http.reply('/login', ok({ userinfo: { id: 5, token: 'tk' } }))
     d.platform.http.reply('/user_info', ok({ data: { staff_role_name: '业务员', staff_level: 1, staff_role_id: 3 } }))
-    const { signedIn } = launch({ platform: d.platform, store: d.store, nav: d.nav })
+    const { signedIn } = launch({ platform: d.platform, session: d.session, store: d.store, nav: d.nav })
     await signedIn
     await flushPromises()
     expect(d.platform.http.sent('/login').map((r) => r.body)).toEqual([
@@ -60,7 +60,7 @@ describe('launch', () => {
   ])('$name starts as a visitor', async ({ stored, credentials }) => {
     const d = createTestDeps({ stored })
     d.platform.credentials.value = credentials
-    const { signedIn } = launch({ platform: d.platform, store: d.store, nav: d.nav })
+    const { signedIn } = launch({ platform: d.platform, session: d.session, store: d.store, nav: d.nav })
     await signedIn
     expect(d.platform.http.requests).toEqual([])
     expect(d.store.get_user.id).toBe('')
@@ -70,7 +70,7 @@ describe('launch', () => {
     const d = createTestDeps({ stored: { user: { id: 3 } } })
     d.platform.credentials.value = { account: 'a', password: 'p' }
     d.platform.credentials.isAvailable = false
-    await launch({ platform: d.platform, store: d.store, nav: d.nav }).signedIn
+    await launch({ platform: d.platform, session: d.session, store: d.store, nav: d.nav }).signedIn
     expect(d.platform.http.requests).toEqual([])
   })
 
@@ -78,19 +78,16 @@ describe('launch', () => {
     const d = createTestDeps({ stored: { user: { id: 5 }, userinfo: { id: 1 }, clientid: 'c' } })
     d.platform.credentials.value = { account: 'zs', password: 'old' }
     d.platform.http.reply('/login', fail('账户不正确'))
-    await launch({ platform: d.platform, store: d.store, nav: d.nav }).signedIn
+    await launch({ platform: d.platform, session: d.session, store: d.store, nav: d.nav }).signedIn
     await flushPromises()
     expect(d.platform.ui.toastTexts()).toEqual(['账户不正确'])
     expect(d.platform.storage.dump()).toEqual({})
     expect(d.platform.credentials.value).toBeNull()
     expect(d.store.get_user.token).toBe('')
 
-    const next = createTestDeps()
-    await launch({
-      platform: { ...next.platform, storage: d.platform.storage, credentials: d.platform.credentials },
-      store: next.store,
-      nav: next.nav,
-    }).signedIn
+    const next = createTestDeps({ stored: d.platform.storage.dump() })
+    next.platform.credentials.value = d.platform.credentials.value
+    await launch({ platform: next.platform, session: next.session, store: next.store, nav: next.nav }).signedIn
     expect(next.platform.http.requests).toEqual([])
   })
 
@@ -98,7 +95,7 @@ describe('launch', () => {
     const d = createTestDeps({ stored: { user: { id: 5 } } })
     d.platform.credentials.value = { account: 'zs', password: 'pw' }
     d.platform.http.reply('/login', fail('服务繁忙'))
-    await launch({ platform: d.platform, store: d.store, nav: d.nav }).signedIn
+    await launch({ platform: d.platform, session: d.session, store: d.store, nav: d.nav }).signedIn
     expect(d.platform.storage.get('user')).toEqual({ id: 5 })
     expect(d.platform.credentials.value).toEqual({ account: 'zs', password: 'pw' })
   })

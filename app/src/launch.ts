@@ -1,11 +1,14 @@
 import type { AppStore } from './store/app'
 import type { Navigator } from './navigation/stack'
 import type { Platform } from './platform/types'
+import type { Session } from './session/session'
 import { HOME } from './navigation/routes'
-import { PushManager } from './push/manager'
+import { parseUrl } from './navigation/url'
+import { CONSULTING_URL, PushManager } from './push/manager'
 
 export interface LaunchDeps {
   platform: Platform
+  session: Pick<Session, 'autoSignIn' | 'storedCredentials'>
   store: Pick<AppStore, 'set_login'>
   nav: Pick<Navigator, 'relaunch'>
   /** The page the address bar shows at start; the home page by default. */
@@ -20,13 +23,27 @@ export interface LaunchResult {
   signedIn: Promise<void>
 }
 
+const HOME_URL = '/' + HOME
+const LOGIN_ROUTE = 'pages/login/login'
+
 function asRecord(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
 }
 
+/**
+ * Where the automatic sign-in's profile relaunches: the page the app started on (a reload or a
+ * shared address keeps the user there), the home page for a start on home or on the login page.
+ */
+export function landingAfterSignIn(entryUrl: string, fromPush = false): string {
+  if (fromPush) return CONSULTING_URL
+  const { route } = parseUrl(entryUrl)
+  return route === '' || route === HOME || route === LOGIN_ROUTE ? HOME_URL : entryUrl
+}
+
 /** From start until the first page loads. */
 export function launch(deps: LaunchDeps): LaunchResult {
-  const { platform, store, nav } = deps
+  const { platform, session, store, nav } = deps
+  const entryUrl = deps.entryUrl || HOME_URL
   // The version check runs once per run.
   platform.storage.remove('app')
   platform.orientation.lock('portrait-primary')
@@ -41,16 +58,21 @@ export function launch(deps: LaunchDeps): LaunchResult {
   const storedClientid = platform.storage.get('clientid')
   const clientid = typeof storedClientid === 'string' ? storedClientid : ''
 
-  nav.relaunch(deps.entryUrl || '/' + HOME)
+  // Begun before the first page opens, so that page's requests wait for the token instead of going without.
+  const id = user.id
+  const signedIn =
+    id === undefined || id === null || String(id) === ''
+      ? Promise.resolve()
+      : session.autoSignIn(async () => {
+          const credentials = await session.storedCredentials()
+          if (!credentials) return
+          await store.set_login(
+            { account: credentials.account, password: credentials.password, clientid },
+            { landing: landingAfterSignIn(entryUrl, deps.fromPush) },
+          )
+        })
 
-  const signedIn = (async () => {
-    const id = user.id
-    if (id === undefined || id === null || String(id) === '') return
-    const credentials = await platform.credentials.get().catch(() => null)
-    if (!credentials?.account || !credentials.password) return
-    await store.set_login({ account: credentials.account, password: credentials.password, clientid })
-  })()
-
+  nav.relaunch(entryUrl)
   if (deps.fromPush) push.click({})
   return { push, signedIn }
 }

@@ -1,6 +1,7 @@
 import type { LocalFile, Platform, ProgressReport } from '../platform/types'
 import { ApiRequestError } from './types'
 import type { ApiClient } from './client'
+import type { TokenSource } from '../session/session'
 import type {
   AdvanceApplication,
   AnyRecord,
@@ -31,7 +32,8 @@ export interface CatalogueDeps {
   platform: Pick<Platform, 'uploader' | 'downloader'>
   /** API base, ending in a slash: uploads go to apiUrl + "upload". */
   apiUrl: string
-  getToken: () => string
+  /** Uploads and downloads carry the token as requests do. */
+  session: TokenSource
   timeouts: { upload: number; download: number }
 }
 
@@ -230,11 +232,12 @@ export function createApiCatalogue(client: ApiClient, deps: CatalogueDeps): ApiC
     zb_center: () => client.get('/get/zb_center'),
 
     async upload(file, uuid = '', onProgress) {
+      await deps.session.signInPending
       const res = await deps.platform.uploader.upload({
         url: deps.apiUrl + 'upload',
         file,
         fieldName: 'file',
-        headers: { token: deps.getToken() ?? '' },
+        headers: { token: deps.session.token },
         timeout: deps.timeouts.upload,
         onProgress,
       })
@@ -251,11 +254,12 @@ export function createApiCatalogue(client: ApiClient, deps: CatalogueDeps): ApiC
     },
 
     async download(path) {
+      await deps.session.signInPending
       let res
       try {
         res = await deps.platform.downloader.download({
           url: deps.apiUrl + path,
-          headers: { token: deps.getToken() ?? '' },
+          headers: { token: deps.session.token },
           timeout: deps.timeouts.download,
         })
       } catch (err) {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestDeps, fail, ok } from '../testing'
 import { ApiClient, joinUrl } from './client'
 import { createFakePlatform } from '../testing'
+import { createSession } from '../session/session'
 
 describe('address joining', () => {
   it.each([
@@ -20,11 +21,11 @@ describe('address joining', () => {
 describe('requests', () => {
   it('a visitor sends an empty token; a signed-in user sends the token current when each request leaves', async () => {
     const platform = createFakePlatform()
-    let token = ''
-    const client = new ApiClient({ platform, baseUrl: '/api/', getToken: () => token, timeout: 60000 })
+    const session = createSession({ platform, signInTimeout: 60000 })
+    const client = new ApiClient({ platform, baseUrl: '/api/', session, timeout: 60000 })
     platform.http.always('/x', ok(null))
     await client.get('/x', { page: 1 })
-    token = 'abc'
+    session.signedIn('abc', { account: 'a', password: 'p' })
     await client.post('/x', { a: 1 })
     const [first, second] = platform.http.requests
     expect(first).toMatchObject({
@@ -141,7 +142,7 @@ describe('reply interception', () => {
 
   it('clearing storage leaves the running store signed in', async () => {
     const d = setup()
-    d.store.state.login.token = 'still-here'
+    d.session.signedIn('still-here', { account: 'a', password: 'p' })
     d.platform.http.reply('/x', fail('账户不正确'))
     d.platform.http.reply('/y', ok(null))
     await d.client.get('/x')
@@ -155,7 +156,7 @@ describe('upload', () => {
 
   it('sends one file as field "file" to apiUrl + upload with the token and passes progress on', async () => {
     const d = createTestDeps()
-    d.store.state.login.token = 'tk'
+    d.session.signedIn('tk', { account: 'a', password: 'p' })
     d.platform.uploader.progressSteps = [30, 100]
     d.platform.uploader.reply({
       status: 200,

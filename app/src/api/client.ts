@@ -1,19 +1,20 @@
 import type { Platform } from '../platform/types'
+import type { Session, TokenSource } from '../session/session'
 import { ApiRequestError, type ApiResponse } from './types'
 
 export interface ApiClientOptions {
-  platform: Pick<Platform, 'http' | 'storage' | 'credentials' | 'ui'>
+  platform: Pick<Platform, 'http' | 'ui'>
   /** API base, e.g. `/api/`. */
   baseUrl: string
-  /** Read when each request is sent: the `login` record's token, "" for visitors. */
-  getToken: () => string
+  /** Gives each request its token and hears the server's refusals. */
+  session: TokenSource & Pick<Session, 'refused'>
   timeout: number
 }
 
 /** The version check fails silently: its home page caller must not toast. */
 const SILENT_PATHS = new Set(['/check/renew/app'])
-const WRONG_ACCOUNT = '账户不正确'
-const MUST_SIGN_IN = '请登录后操作'
+/** The requests that sign in: they bring the token the others wait for. */
+const SIGN_IN_PATHS = new Set(['/login', '/register', '/send'])
 
 /** Base and path with exactly one slash between; a path with its own scheme is used as it is. */
 export function joinUrl(base: string, path: string): string {
@@ -48,19 +49,14 @@ export class ApiClient {
     return this.send<T>('POST', path, payload)
   }
 
-  /** Forget the stored sign-in: all local keys and the protected credentials. */
-  clearStoredSignIn(): void {
-    const { storage, credentials } = this.options.platform
-    storage.clear()
-    credentials.clear().catch(() => undefined)
-  }
-
   private async send<T>(method: 'GET' | 'POST', path: string, data?: object): Promise<ApiResponse<T>> {
-    const { platform, baseUrl, getToken, timeout } = this.options
+    const { platform, baseUrl, session, timeout } = this.options
+    const pending = SIGN_IN_PATHS.has(normalisePath(path)) ? undefined : session.signInPending
+    if (pending) await pending
     const request = {
       method,
       url: joinUrl(baseUrl, path),
-      headers: { token: getToken() ?? '' },
+      headers: { token: session.token },
       timeout,
       ...(method === 'GET' ? { query: { ...(data ?? {}) } } : { body: data ?? {} }),
     }
@@ -71,7 +67,7 @@ export class ApiClient {
       throw new ApiRequestError(err instanceof Error ? err.message : 'request failed', 0, undefined)
     }
     if (res.status < 200 || res.status > 299) {
-      if (messageOf(res.body) === MUST_SIGN_IN) this.clearStoredSignIn()
+      session.refused({ kind: 'status', msg: messageOf(res.body) })
       throw new ApiRequestError(`HTTP ${res.status}`, res.status, res.body)
     }
     if (!isEnvelope(res.body)) {
@@ -80,7 +76,7 @@ export class ApiClient {
     }
     const envelope = res.body as ApiResponse<T>
     if (isFailureCode(envelope.code) && !SILENT_PATHS.has(normalisePath(path))) {
-      if (envelope.msg === WRONG_ACCOUNT) this.clearStoredSignIn()
+      session.refused({ kind: 'reply', msg: envelope.msg })
       if (envelope.msg) platform.ui.toast(String(envelope.msg), 'none')
     }
     return envelope

@@ -12,6 +12,7 @@ import {
 } from '../api/types'
 import type { Navigator } from '../navigation/stack'
 import type { Platform } from '../platform/types'
+import type { Session } from '../session/session'
 import { defaultLogin, defaultUserinfo } from './defaults'
 import { isStaff } from './roles'
 
@@ -42,8 +43,15 @@ export interface AppState {
 
 export interface StoreDeps {
   api: ApiCatalogue
+  /** Holds the token and the credentials of whoever signs in. */
+  session: Pick<Session, 'signedIn' | 'signedOut'>
   nav: Pick<Navigator, 'navigate' | 'relaunch'>
-  platform: Pick<Platform, 'storage' | 'credentials'>
+  platform: Pick<Platform, 'storage'>
+}
+
+export interface SignInOptions {
+  /** The page the profile's arrival relaunches; the home page unless the launch started elsewhere. */
+  landing?: string
 }
 
 const HOME_URL = '/pages/index/index'
@@ -77,17 +85,8 @@ function asRecord(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 }
 
-let installed: StoreDeps | undefined
-
-/** Hands the store its collaborators; call before the first `useAppStore()` of a Pinia. */
-export function installStore(deps: StoreDeps): void {
-  installed = deps
-}
-
-export const useAppStore = defineStore('app', () => {
-  const deps = installed
-  if (!deps) throw new Error('installStore(deps) must run before useAppStore()')
-  const { api, nav, platform } = deps
+function setupAppStore(deps: StoreDeps) {
+  const { api, session, nav, platform } = deps
   const state = reactive<AppState>(defaultState())
 
   // Replies that fail without an envelope are dropped: the mutation simply does nothing.
@@ -99,19 +98,15 @@ export const useAppStore = defineStore('app', () => {
     }
   }
 
-  function rememberCredentials(account: string, password: string): void {
-    platform.credentials.set({ account, password }).catch(() => undefined)
-  }
-
-  function set_login(payload: LoginParams): Promise<void> {
+  function set_login(payload: LoginParams, options: SignInOptions = {}): Promise<void> {
     return quietly(async () => {
       const res = await api.login(payload)
       if (!isOk(res)) return
       const userinfo = asRecord(asRecord(res.data).userinfo)
       state.login = { ...userinfo, account: payload.account, clientid: payload.clientid } as LoginRecord
-      rememberCredentials(payload.account, payload.password)
+      session.signedIn(state.login.token, { account: payload.account, password: payload.password })
       platform.storage.set('user', withoutSecrets(state.login))
-      void set_userinfo()
+      void fetchProfile(options.landing ?? HOME_URL)
     })
   }
 
@@ -126,7 +121,7 @@ export const useAppStore = defineStore('app', () => {
         code: payload.code,
         username: payload.username,
       } as unknown as LoginRecord
-      rememberCredentials(payload.username, payload.password)
+      session.signedIn(state.login.token, { account: payload.username, password: payload.password })
       platform.storage.set('user', withoutSecrets(state.login))
       void set_userinfo()
       nav.relaunch(HOME_URL)
@@ -134,6 +129,10 @@ export const useAppStore = defineStore('app', () => {
   }
 
   function set_userinfo(): Promise<void> {
+    return fetchProfile(HOME_URL)
+  }
+
+  function fetchProfile(landing: string): Promise<void> {
     return quietly(async () => {
       const res = await api.user_info()
       if (!isOk(res)) return
@@ -141,7 +140,7 @@ export const useAppStore = defineStore('app', () => {
       if (!info.avatar) info.avatar = state.login.avatar
       state.userinfo = info
       state.tabbar = isStaff(info) ? '待办' : ''
-      nav.relaunch(HOME_URL)
+      nav.relaunch(landing)
       platform.storage.set('userinfo', info)
     })
   }
@@ -155,7 +154,7 @@ export const useAppStore = defineStore('app', () => {
       state.userinfo = defaultUserinfo()
       platform.storage.set('userinfo', state.userinfo)
       state.tabbar = ''
-      platform.credentials.clear().catch(() => undefined)
+      session.signedOut()
       nav.navigate(LOGIN_URL)
     })
   }
@@ -235,12 +234,15 @@ export const useAppStore = defineStore('app', () => {
     get_tabbar: computed(() => state.tabbar),
     get_work: computed(() => state.work),
   }
-})
+}
 
-export type AppStore = ReturnType<typeof useAppStore>
+function defineAppStore(deps: StoreDeps) {
+  return defineStore('app', () => setupAppStore(deps))
+}
 
-/** A store of its own Pinia over the given collaborators (start-up and tests). */
+export type AppStore = ReturnType<ReturnType<typeof defineAppStore>>
+
+/** The store over the collaborators it is given, in its own Pinia unless one is passed. */
 export function createAppStore(deps: StoreDeps, pinia: Pinia = createPinia()): AppStore {
-  installStore(deps)
-  return useAppStore(pinia)
+  return defineAppStore(deps)(pinia)
 }

@@ -3,9 +3,9 @@ import type { ApiCatalogue } from '../api/catalogue'
 import { ApiClient } from '../api/client'
 import { createAppStore } from '../store/app'
 import type { AppStore } from '../store/app'
+import { createSession, type Session } from '../session/session'
 import { FakeNavigator, createFakeNavigator } from './navigator'
 import { type FakePlatform, type FakePlatformOverrides, createFakePlatform } from './platform'
-import { createPinia } from 'pinia'
 
 export interface TestDeps {
   api: ApiCatalogue
@@ -14,24 +14,25 @@ export interface TestDeps {
   platform: FakePlatform
   imgUrl: string
   client: ApiClient
+  session: Session
 }
 
 export const TEST_API_URL = '/api/'
 export const TEST_IMG_URL = '/media/'
+export const TEST_TIMEOUT = 60000
 
-/** Real client, catalogue and store over a fake platform and navigator. */
+/** Real session, client, catalogue and store over a fake platform and navigator. */
 export function createTestDeps(overrides: FakePlatformOverrides = {}): TestDeps {
   const platform = createFakePlatform(overrides)
   const nav = createFakeNavigator()
-  let store: AppStore | undefined
-  const getToken = () => String(store?.state.login.token ?? '')
-  const client = new ApiClient({ platform, baseUrl: TEST_API_URL, getToken, timeout: 60000 })
+  const session = createSession({ platform, signInTimeout: TEST_TIMEOUT })
+  const client = new ApiClient({ platform, baseUrl: TEST_API_URL, session, timeout: TEST_TIMEOUT })
   const api = createApiCatalogue(client, {
     platform,
     apiUrl: TEST_API_URL,
-    getToken,
-    timeouts: { upload: 60000, download: 60000 },
+    session,
+    timeouts: { upload: TEST_TIMEOUT, download: TEST_TIMEOUT },
   })
-  store = createAppStore({ api, nav, platform }, createPinia())
-  return { api, store, nav, platform, imgUrl: TEST_IMG_URL, client }
+  const store = createAppStore({ api, session, nav, platform })
+  return { api, store, nav, platform, imgUrl: TEST_IMG_URL, client, session }
 }
