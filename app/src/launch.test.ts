@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestDeps, fail, flushPromises, ok, type FakePlatformOverrides } from './testing'
-import { launch } from './launch'
+import { landingAfterSignIn, launch } from './launch'
+import { useNoticeList } from './pages/mine/list'
 
 function start(overrides: FakePlatformOverrides = {}, options: { entryUrl?: string; fromPush?: boolean } = {}) {
   const d = createTestDeps(overrides)
@@ -110,5 +111,80 @@ describe('launch', () => {
     expect(d.platform.push.cleared).toBe(1)
     expect(d.platform.push.badges).toEqual([0])
     expect(d.nav.pages.map((p) => p.route)).toEqual(['pages/consulting/consulting'])
+  })
+})
+
+describe('a start with a stored sign-in on another page than home', () => {
+  const staff = { nickname: '李经理', staff_role_name: '业务经理', staff_level: 2, staff_role_id: 3 }
+
+  function reload(entryUrl: string, fromPush = false) {
+    const d = createTestDeps({ stored: { user: { id: 5 }, clientid: 'old-cid' } })
+    d.platform.credentials.value = { account: 'zs', password: 'pw' }
+    const login = d.platform.http.hold('/login')
+    d.platform.http.reply('/user_info', ok({ data: staff }))
+    const result = launch({ platform: d.platform, session: d.session, store: d.store, nav: d.nav, entryUrl, fromPush })
+    const answer = () => login.resolve({ status: 200, body: ok({ userinfo: { id: 5, token: 'tk' } }) })
+    return { ...d, result, answer }
+  }
+
+  it('the page’s first request waits for the sign-in and carries its token; the profile reopens that page', async () => {
+    const d = reload('/pages/mine/list?from=share')
+    // What the page does as it opens, while the sign-in is still out.
+    d.platform.http.reply('/inside/notice/list', ok([{ id: 1, title: '公告' }]))
+    const list = useNoticeList(d)
+    const loaded = list.load()
+    await flushPromises()
+    expect(d.platform.http.sent('/inside/notice/list')).toEqual([])
+
+    d.answer()
+    await d.result.signedIn
+    await loaded
+    await flushPromises()
+    expect(d.platform.http.sent('/inside/notice/list').map((r) => r.headers.token)).toEqual(['tk'])
+    expect(list.state.list).toHaveLength(1)
+    expect(d.store.get_tabbar).toBe('待办')
+    expect(d.nav.calls.map((c) => c.url)).toEqual(['/pages/mine/list?from=share', '/pages/mine/list?from=share'])
+    expect(d.nav.top()).toMatchObject({ route: 'pages/mine/list', query: { from: 'share' } })
+  })
+
+  it.each([
+    { entry: '/pages/index/index', landing: '/pages/index/index' },
+    { entry: '/pages/index/index?x=1', landing: '/pages/index/index' },
+    { entry: '/pages/mine/set', landing: '/pages/mine/set' },
+    { entry: '/pages/list2/list2?type=Case_management', landing: '/pages/list2/list2?type=Case_management' },
+    // A signed-in user is not sent back to the login page.
+    { entry: '/pages/login/login', landing: '/pages/index/index' },
+  ])('started on $entry, the profile relaunches $landing', async ({ entry, landing }) => {
+    const d = reload(entry)
+    d.answer()
+    await d.result.signedIn
+    await flushPromises()
+    expect(d.nav.calls.map((c) => c.url)).toEqual([entry, landing])
+    expect(landingAfterSignIn(entry)).toBe(landing)
+  })
+
+  it('a start from a tapped notice comes back to the consultation records', async () => {
+    const d = reload('/pages/consulting/consulting?from=push', true)
+    d.answer()
+    await d.result.signedIn
+    await flushPromises()
+    expect(d.nav.calls.map((c) => c.url)).toEqual([
+      '/pages/consulting/consulting?from=push',
+      '/pages/consulting/consulting',
+      '/pages/consulting/consulting',
+    ])
+  })
+
+  it('a sign-in on the login page afterwards still lands on home', async () => {
+    const d = reload('/pages/mine/set')
+    d.answer()
+    await d.result.signedIn
+    await flushPromises()
+    d.nav.calls.length = 0
+    d.platform.http.reply('/login', ok({ userinfo: { id: 6, token: 'tk2' } }))
+    d.platform.http.reply('/user_info', ok({ data: staff }))
+    await d.store.set_login({ account: 'ls', password: 'pw2', clientid: '' })
+    await flushPromises()
+    expect(d.nav.calls.map((c) => c.url)).toEqual(['/pages/index/index'])
   })
 })
