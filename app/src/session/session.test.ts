@@ -126,8 +126,8 @@ describe('refusals', () => {
     { name: 'code 0 with another message', reply: fail('没有权限'), status: 200, cleared: false },
   ])('$name', async ({ reply, status, cleared }) => {
     const d = signedInDeps()
-    d.platform.http.reply('/select/case_list', reply, { status })
-    await d.api.select_case_list({ page: 1, limit: 20 }).catch(() => undefined)
+    d.platform.http.reply('/inside/notice/list', reply, { status })
+    await d.api.inside_notice_list({ page: 1, limit: 20 }).catch(() => undefined)
     await flushPromises()
     expect(d.platform.storage.dump()).toEqual(cleared ? {} : stored)
     expect(d.platform.credentials.value).toEqual(cleared ? null : { account: 'zs', password: 'pw' })
