@@ -1,0 +1,61 @@
+import type { Page } from '@playwright/test'
+import { test, expect, accounts, signInThroughUi, topPage, credentialsStored } from '../support/fixtures'
+
+/** Signs the staff demo account in from a fresh start that already has its push client id. */
+async function signInAsStaff(page: Page): Promise<string> {
+  await page.goto('/')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('clientid'))).toMatch(/\S/)
+  const clientid = (await page.evaluate(() => localStorage.getItem('clientid'))) ?? ''
+  await signInThroughUi(page, accounts.staff)
+  await expect(topPage(page).locator('.tabbar .tabbar-item')).toHaveText(['首页', '待办', '我的'])
+  await expect.poll(() => credentialsStored(page)).toBe(true)
+  return clientid
+}
+
+test.describe('a reload while signed in', () => {
+  test('on the announcements, asks with the token and stays there as the signed-in staff member', async ({ page }) => {
+    const clientid = await signInAsStaff(page)
+    await topPage(page).locator('.tabbar').getByText('我的').click()
+    await topPage(page).getByText('内部公告', { exact: true }).click()
+    await expect(page).toHaveURL(/pages\/mine\/list$/)
+    await expect(topPage(page).locator('.notice-row').first()).toBeVisible()
+
+    const listTokens: string[] = []
+    const refused: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/inside/notice/list')) listTokens.push(r.headers()['token'] ?? '')
+    })
+    page.on('response', (r) => {
+      if (r.status() === 401) refused.push(r.url())
+    })
+    await page.reload()
+
+    // The role applied (the to-do tab) and the list loaded, on the page the reload started on.
+    await expect(topPage(page).locator('.tabbar .tabbar-item')).toHaveText(['首页', '待办', '我的'])
+    await expect(topPage(page).locator('.notice-row').first()).toBeVisible()
+    await expect(page).toHaveURL(/pages\/mine\/list$/)
+    await expect(page.locator('.page-host')).toHaveCount(1)
+    expect(listTokens.length).toBeGreaterThan(0)
+    expect(listTokens.every((t) => t.length > 0)).toBe(true)
+    expect(refused).toEqual([])
+    expect(await page.evaluate(() => localStorage.getItem('clientid'))).toBe(clientid)
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toContain(accounts.staff)
+  })
+
+  test('on the settings page, shows the staff member’s name and role there', async ({ page }) => {
+    await signInAsStaff(page)
+    await page.goto('/pages/mine/set')
+    await expect(topPage(page).getByText('业务经理')).toBeVisible()
+    await expect(topPage(page).getByText('李经理')).toBeVisible()
+    await expect(page).toHaveURL(/pages\/mine\/set$/)
+    await expect(page.locator('.page-host')).toHaveCount(1)
+  })
+
+  test('on the home page, comes back to the home page with the staff menu', async ({ page }) => {
+    await signInAsStaff(page)
+    await page.reload()
+    await expect(topPage(page).locator('.tabbar .tabbar-item')).toHaveText(['首页', '待办', '我的'])
+    await expect(topPage(page).getByText('工作报告')).toBeVisible()
+    await expect(page).toHaveURL(/pages\/index\/index$/)
+  })
+})
