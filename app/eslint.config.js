@@ -32,7 +32,7 @@ export default tseslint.config(
     rules: {
       ...networkOutsideBoundary,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // A value assigned once, late (the store and the client need each other), stays a let.
+      // A timer or resolver captured by a closure before it is set stays a let.
       'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
       // The tab bar is registered under its own name, `tabbar`.
       'vue/component-definition-name-casing': 'off',
