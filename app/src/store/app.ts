@@ -11,6 +11,7 @@ import {
   type WorkRow,
 } from '../api/types'
 import type { Navigator } from '../navigation/stack'
+import { toPage } from '../navigation/routes'
 import type { Platform } from '../platform/types'
 import { defaultLogin, defaultUserinfo } from './defaults'
 import { isStaff } from './roles'
@@ -46,8 +47,8 @@ export interface StoreDeps {
   platform: Pick<Platform, 'storage' | 'credentials'>
 }
 
-const HOME_URL = '/pages/index/index'
-const LOGIN_URL = '/pages/login/login'
+const HOME_URL = toPage('pages/index/index')
+const LOGIN_URL = toPage('pages/login/login')
 
 function defaultState(): AppState {
   return {
