@@ -13,8 +13,18 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {
-      // Designs are drawn at 375 px wide; lengths become viewport units.
-      plugins: [pxToViewport({ viewportWidth: 375, unitPrecision: 4, minPixelValue: 1, exclude: [/node_modules/] })],
+      // Designs are drawn at 375 px wide. Lengths become hundredths of the app's column (cqw), which is
+      // the screen on a phone and stays phone-wide on a wider window (styles/global.css).
+      plugins: [
+        pxToViewport({
+          viewportWidth: 375,
+          viewportUnit: 'cqw',
+          fontViewportUnit: 'cqw',
+          unitPrecision: 4,
+          minPixelValue: 1,
+          exclude: [/node_modules/],
+        }),
+      ],
     },
   },
   server: {

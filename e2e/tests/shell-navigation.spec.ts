@@ -46,6 +46,19 @@ test('the back button closes the top page, and the login page sends it home inst
   await expect(page.locator('.page-host')).toHaveCount(1)
 })
 
+test("the navigation bar's arrow closes the page opened on top; the home page has none", async ({ page }) => {
+  await page.goto('/')
+  const home = topPage(page)
+  await expect(home.locator('.nav-title')).toHaveText('朗岳服务')
+  await expect(home.getByRole('button', { name: '返回' })).toHaveCount(0)
+  await home.getByText('商务合作', { exact: true }).click()
+  const list = topPage(page)
+  await expect(list.locator('.nav-title')).toHaveText('商务合作')
+  await list.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/pages\/index\/index/)
+  await expect(page.locator('.page-host')).toHaveCount(1)
+})
+
 test('kong relaunches the home page', async ({ page }) => {
   await page.goto('/pages/index/kong')
   await expect(page).toHaveURL(/pages\/index\/index/)

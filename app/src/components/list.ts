@@ -1,15 +1,10 @@
 import { reactive } from 'vue'
 import type { AppDeps } from '../deps'
 import { isOk, type BranchOffice, type ContentItem } from '../api/types'
+import { toPage, type RouteUrl } from '../navigation/routes'
+import type { ContentTypeName } from '../navigation/queries'
 
-export type ContentTypeName =
-  | 'Company_training'
-  | 'Business_cooperation'
-  | 'Case_presentation'
-  | 'Branch_display'
-  | 'disability_standards'
-  | 'disability_standard_cycle'
-  | 'compensation_list'
+export type { ContentTypeName }
 
 export interface ContentType {
   title: string
@@ -67,7 +62,7 @@ type DetailDeps = {
  * Fetches a content item for the detail page, hands it over through the store and opens the page
  * a moment later. Resolves true when it opened; on `code` 0 the client has shown the server's reason.
  */
-export async function openDetail(deps: DetailDeps, target: string, id: unknown, password?: string): Promise<boolean> {
+export async function openDetail(deps: DetailDeps, target: RouteUrl, id: unknown, password?: string): Promise<boolean> {
   const params: { data_id: number | string; password?: string } = { data_id: id as number | string }
   if (password !== undefined) params.password = password
   let res
@@ -84,7 +79,7 @@ export async function openDetail(deps: DetailDeps, target: string, id: unknown, 
 
 /** The home page and the branch office page open a case presentation the same way. */
 export function openCasePresentation(deps: DetailDeps, id: unknown): Promise<boolean> {
-  return openDetail(deps, '/pages/video/video?type=2', id)
+  return openDetail(deps, toPage('pages/video/video', { type: 2 }), id)
 }
 
 function innerData(data: unknown): unknown {
@@ -98,7 +93,7 @@ export type ListDeps = DetailDeps & {
 export function useContentList(deps: ListDeps, props: { type: string }) {
   const state = reactive({
     data_id: undefined as unknown,
-    url: '',
+    url: '' as RouteUrl | '',
     password: '',
     popup: false,
   })
@@ -107,26 +102,26 @@ export function useContentList(deps: ListDeps, props: { type: string }) {
     switch (props.type) {
       case 'Company_training':
         state.data_id = row.id
-        state.url = '/pages/video/video?type=1'
+        state.url = toPage('pages/video/video', { type: 1 })
         state.popup = true
         return
       case 'Business_cooperation':
         return
       case 'Case_presentation':
-        void openDetail(deps, '/pages/video/video?type=2', row.id, '')
+        void openDetail(deps, toPage('pages/video/video', { type: 2 }), row.id, '')
         return
       case 'disability_standard_cycle':
-        void openDetail(deps, '/pages/video/video?type=3&id=' + String(row.id), row.id, '')
+        void openDetail(deps, toPage('pages/video/video', { type: 3, id: String(row.id) }), row.id, '')
         return
       case 'compensation_list':
-        void openDetail(deps, '/pages/video/video?type=4&id=' + String(row.id), row.id, '')
+        void openDetail(deps, toPage('pages/video/video', { type: 4, id: String(row.id) }), row.id, '')
         return
       // A disability standard is a content item like a standard period; it gets its own title.
       case 'disability_standards':
-        void openDetail(deps, '/pages/video/video?type=5&id=' + String(row.id), row.id, '')
+        void openDetail(deps, toPage('pages/video/video', { type: 5, id: String(row.id) }), row.id, '')
         return
       case 'Branch_display':
-        deps.nav.navigate('/pages/branch/branch?id=' + String(row.id))
+        deps.nav.navigate(toPage('pages/branch/branch', { id: String(row.id) }))
         return
     }
   }
@@ -138,6 +133,7 @@ export function useContentList(deps: ListDeps, props: { type: string }) {
   }
 
   async function confirmPassword(): Promise<void> {
+    if (!state.url) return
     const opened = await openDetail(deps, state.url, state.data_id, state.password)
     if (opened) state.popup = false
   }

@@ -1,5 +1,6 @@
 import { computed, type ComputedRef } from 'vue'
 import type { Navigator } from '../navigation/stack'
+import { toPage } from '../navigation/routes'
 import type { UiFeedback } from '../platform/types'
 import type { NumLike } from '../api/types'
 
@@ -8,8 +9,8 @@ export type TabName = 'index' | 'need' | 'mine'
 export interface Tab {
   name: TabName
   label: string
-  /** Route without leading slash; it repeats the tab name. */
-  route: string
+  /** The page of the tab; its route repeats the tab name. */
+  route: 'pages/index/index' | 'pages/need/need' | 'pages/mine/mine'
 }
 
 export const TABS: readonly Tab[] = [
@@ -51,10 +52,10 @@ export function createTabbar(deps: TabbarDeps, emitPreserve: (name: TabName) => 
     const id = store.get_user.id
     if (name !== 'index' && (id === undefined || id === null || String(id) === '')) {
       platform.ui.toast('请先登录', 'none')
-      nav.navigate('/pages/login/login')
+      nav.navigate(toPage('pages/login/login'))
       return
     }
-    nav.relaunch('/' + tab.route)
+    nav.relaunch(toPage(tab.route))
   }
 
   function tap(name: TabName): void {

@@ -57,9 +57,10 @@ describe('browser history', () => {
     expect(stack.top()?.query).toEqual({ id: '2' })
   })
 
-  it('starts on the home page from the bare origin', () => {
-    const { stack } = setup('/')
+  it.each(['/', '/pages/nowhere/nowhere?id=3'])('starts on the home page from %s', (start) => {
+    const { stack, w } = setup(start)
     expect(stack.top()?.route).toBe('pages/index/index')
+    expect(w.current()).toBe('/pages/index/index')
   })
 
   it('closes the top page on the back button and keeps the address in step', () => {

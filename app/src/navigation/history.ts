@@ -1,5 +1,5 @@
 import { parseUrl, formatUrl } from './url'
-import { HOME } from './routes'
+import { HOME, isRoute, toPage, urlOf, type RouteUrl } from './routes'
 import type { HistoryAdapter, PageStack } from './stack'
 
 /** Keeps the browser's history in step with the page stack, and turns the back button into `systemBack`. */
@@ -28,10 +28,15 @@ export class BrowserHistory implements HistoryAdapter {
   }
 
   /** The route and query the address bar shows at start, so a reload reopens the page. */
-  initialUrl(): string {
+  initialUrl(): RouteUrl {
+    return this.addressBar()
+  }
+
+  /** What the address bar shows, when it names a page; typed in by hand it may not, and then home opens. */
+  private addressBar(): RouteUrl {
     const { pathname, search } = this.win.location
     const loc = parseUrl(pathname + search)
-    return loc.route ? formatUrl(loc) : '/' + HOME
+    return isRoute(loc.route) ? urlOf(loc.route, loc.query) : toPage(HOME)
   }
 
   private onPop(): void {
@@ -50,8 +55,7 @@ export class BrowserHistory implements HistoryAdapter {
       if (top && top === before) this.push(formatUrl(top))
     } else if (result === 'root') {
       // Left the stack's first page for an entry from before the last relaunch.
-      const { pathname, search } = this.win.location
-      stack.relaunch(pathname + search)
+      stack.relaunch(this.addressBar())
     }
   }
 }

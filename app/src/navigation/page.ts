@@ -1,13 +1,19 @@
-import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { inject, onBeforeUnmount, toValue, watch, type InjectionKey, type MaybeRefOrGetter } from 'vue'
+import type { Route } from './routes'
 import type { PageEntry } from './stack'
 import type { Query } from './url'
 
 export const pageKey: InjectionKey<PageEntry> = Symbol('page')
 
+/**
+ * What a page gets from the stack. A page model takes `(deps, query)`; the page binds the rest:
+ * the model's `title` (when it names its page at run time) and its lifecycle handlers.
+ */
 export interface PageContext {
-  route: string
+  route: Route
   query: Query
-  setTitle(title: string): void
+  /** A title, or a ref or getter the navigation bar follows while the page is open. */
+  setTitle(title: MaybeRefOrGetter<string>): void
   onShow(fn: () => void): void
   onHide(fn: () => void): void
   /** Return true to consume the back press. */
@@ -28,7 +34,13 @@ export function usePage(): PageContext {
     route: entry.route,
     query: entry.query,
     setTitle: (title) => {
-      entry.title.value = title
+      if (typeof title === 'string') entry.title.value = title
+      else
+        watch(
+          () => toValue(title),
+          (text) => (entry.title.value = text),
+          { immediate: true },
+        )
     },
     onShow: (fn) => add(entry.hooks.show, fn),
     onHide: (fn) => add(entry.hooks.hide, fn),

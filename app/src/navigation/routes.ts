@@ -1,17 +1,7 @@
-export interface RouteDef {
-  /** Route without leading slash, e.g. `pages/index/index`. */
-  path: string
-  title: string
-  /** False for pages that draw their own screen without navigation bar. */
-  navBar: boolean
-  /** The page places the tab bar at its bottom. */
-  tabBar: boolean
-}
+import type { RouteQueries } from './queries'
 
-export const HOME = 'pages/index/index'
-
-// The 34 pages, in order.
-const table: Array<[string, string, boolean, boolean]> = [
+// The 34 pages, in order: route, title, navigation bar, tab bar.
+const table = [
   ['pages/index/index', '朗岳服务', true, true],
   ['pages/login/login', '', false, false],
   ['pages/need/need', '待办', true, true],
@@ -46,12 +36,62 @@ const table: Array<[string, string, boolean, boolean]> = [
   ['pages/index/workdetail', '工作报告', true, false],
   ['pages/department/list', '人员列表', true, true],
   ['pages/txt/txt', '', true, false],
-]
+] as const
+
+/** A route of the table, without leading slash, e.g. `pages/index/index`. */
+export type Route = (typeof table)[number][0]
+
+export interface RouteDef {
+  path: Route
+  title: string
+  /** False for pages that draw their own screen without navigation bar. */
+  navBar: boolean
+  /** The page places the tab bar at its bottom. */
+  tabBar: boolean
+}
+
+export const HOME = 'pages/index/index' satisfies Route
 
 export const routes: RouteDef[] = table.map(([path, title, navBar, tabBar]) => ({ path, title, navBar, tabBar }))
 
-const byPath = new Map(routes.map((r) => [r.path, r]))
+const byPath = new Map<string, RouteDef>(routes.map((r) => [r.path, r]))
 
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path)
+}
+
+export function isRoute(path: string): path is Route {
+  return byPath.has(path)
+}
+
+/** An address of a page: its route with a leading slash, and its query when it has one. */
+export type RouteUrl = `/${Route}` | `/${Route}?${string}`
+
+type QueryArgs<R extends Route> = R extends keyof RouteQueries
+  ? Partial<RouteQueries[R]> extends RouteQueries[R]
+    ? [query?: RouteQueries[R]]
+    : [query: RouteQueries[R]]
+  : []
+
+/**
+ * The address of a page with its query, e.g. `toPage('pages/txt/txt', { id: 1 })` is `/pages/txt/txt?id=1`.
+ * Keys keep their order; a key left undefined is left out.
+ */
+export function toPage<R extends Route>(route: R, ...[query]: QueryArgs<R>): RouteUrl {
+  const text: Record<string, string> = {}
+  for (const [key, value] of Object.entries((query ?? {}) as Record<string, unknown>)) {
+    if (value !== undefined) text[key] = String(value)
+  }
+  return urlOf(route, text)
+}
+
+/** The address of a page whose query comes as text from outside the code: the address bar, an open page. */
+export function urlOf(route: Route, query: Readonly<Record<string, string>> = {}): RouteUrl {
+  const search = new URLSearchParams(query).toString()
+  return search ? `/${route}?${search}` : `/${route}`
+}
+
+/** A menu entry's target: its `url`, followed by "?type=" and its `type` when it has one. */
+export function withType(url: RouteUrl, type?: string): RouteUrl {
+  return type ? `${url}?type=${type}` : url
 }

@@ -56,12 +56,26 @@ describe('page stack', () => {
     expect(calls).toEqual(['replace /pages/index/index'])
   })
 
-  it('opens the home page for an unknown route', () => {
-    const s = new PageStack()
+  it('opens the home page for an unknown route in production', () => {
+    const s = new PageStack(undefined, { strict: false })
     s.relaunch('/pages/nowhere/nowhere')
     expect(routes(s)).toEqual(['pages/index/index'])
     s.navigate('/pages/nowhere/nowhere')
     expect(routes(s)).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    ['navigate', (s: PageStack) => s.navigate('/pages/mine/mne')],
+    ['relaunch', (s: PageStack) => s.relaunch('/pages/mine/mne?id=1')],
+  ])('refuses an unknown route in development (%s), leaving the pages as they were', (_kind, open) => {
+    const { calls, adapter } = recordingHistory()
+    const s = new PageStack(adapter, { strict: true })
+    s.relaunch('/pages/index/index')
+    s.navigate('/pages/mine/mine')
+    calls.length = 0
+    expect(() => open(s)).toThrow('No page "pages/mine/mne" in the route table')
+    expect(routes(s)).toEqual(['pages/index/index', 'pages/mine/mine'])
+    expect(calls).toEqual([])
   })
 
   it('gives each open page its own title, starting from the route table', () => {

@@ -1,12 +1,12 @@
 import { shallowReactive, ref, type Ref } from 'vue'
-import { findRoute, HOME, type RouteDef } from './routes'
+import { findRoute, HOME, toPage, type Route, type RouteDef, type RouteUrl } from './routes'
 import { formatUrl, parseUrl, type Query } from './url'
 
 type Hook = () => void
 
 export interface PageEntry {
   key: number
-  route: string
+  route: Route
   query: Query
   def: RouteDef
   /** The navigation bar's title; starts as the route table's and a page may replace it. */
@@ -35,8 +35,12 @@ export interface Navigator {
   readonly pages: readonly PageEntry[]
   top(): PageEntry | undefined
   /** Opens a page on top of the current one. */
+  navigate(url: RouteUrl): void
+  /** @deprecated An address put together as text; only the calculator pages still do so. Use `toPage`. */
   navigate(url: string): void
   /** Closes every open page and opens one afresh. */
+  relaunch(url: RouteUrl): void
+  /** @deprecated An address put together as text; only the calculator pages still do so. Use `toPage`. */
   relaunch(url: string): void
   /** Closes the top page (or `delta` pages); at the root it does nothing. */
   back(delta?: number): void
@@ -44,27 +48,45 @@ export interface Navigator {
   systemBack(): SystemBackResult
 }
 
+export interface PageStackOptions {
+  /**
+   * An address outside the route table is a mistake in the code: in development it throws;
+   * otherwise the home page opens instead.
+   */
+  strict?: boolean
+}
+
 export class PageStack implements Navigator {
   readonly pages: PageEntry[] = shallowReactive([])
   private nextKey = 1
+  private readonly strict: boolean
 
-  constructor(private readonly history?: HistoryAdapter) {}
+  constructor(
+    private readonly history?: HistoryAdapter,
+    options: PageStackOptions = {},
+  ) {
+    this.strict = options.strict ?? import.meta.env.DEV
+  }
 
   top(): PageEntry | undefined {
     return this.pages[this.pages.length - 1]
   }
 
+  navigate(url: RouteUrl): void
+  navigate(url: string): void
   navigate(url: string): void {
     const entry = this.makeEntry(url)
-    if (!entry) return this.relaunch(HOME)
+    if (!entry) return this.relaunch(toPage(HOME))
     const below = this.top()
     if (below) runHooks(below.hooks.hide)
     this.pages.push(entry)
     this.history?.push(formatUrl(entry))
   }
 
+  relaunch(url: RouteUrl): void
+  relaunch(url: string): void
   relaunch(url: string): void {
-    const entry = this.makeEntry(url) ?? this.makeEntry(HOME)!
+    const entry = this.makeEntry(url) ?? this.makeEntry(toPage(HOME))!
     const closed = this.pages.splice(0, this.pages.length)
     for (const page of closed.reverse()) runHooks(page.hooks.unload)
     this.pages.push(entry)
@@ -98,10 +120,13 @@ export class PageStack implements Navigator {
   private makeEntry(url: string): PageEntry | undefined {
     const { route, query } = parseUrl(url)
     const def = findRoute(route)
-    if (!def) return undefined
+    if (!def) {
+      if (this.strict) throw new Error(`No page "${route}" in the route table (opening "${url}")`)
+      return undefined
+    }
     return {
       key: this.nextKey++,
-      route,
+      route: def.path,
       query,
       def,
       title: ref(def.title),
@@ -122,7 +147,7 @@ export function consumesBack(entry: PageEntry): boolean {
 export function tapBackArrow(nav: Pick<Navigator, 'back' | 'relaunch'>, entry: PageEntry, canGoBack: boolean): void {
   if (consumesBack(entry)) return
   if (canGoBack) nav.back()
-  else nav.relaunch('/' + HOME)
+  else nav.relaunch(toPage(HOME))
 }
 
 function runHooks(hooks: Set<Hook>): void {

@@ -1,4 +1,5 @@
 import type { Navigator } from '../navigation/stack'
+import { toPage } from '../navigation/routes'
 import type { Platform, PushMessage } from '../platform/types'
 
 export interface PushDeps {
@@ -6,7 +7,7 @@ export interface PushDeps {
   nav: Pick<Navigator, 'relaunch'>
 }
 
-export const CONSULTING_URL = '/pages/consulting/consulting'
+export const CONSULTING_URL = toPage('pages/consulting/consulting')
 
 const PERMISSION_PROMPT = {
   title: '提示',

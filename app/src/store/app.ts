@@ -11,6 +11,7 @@ import {
   type WorkRow,
 } from '../api/types'
 import type { Navigator } from '../navigation/stack'
+import { toPage } from '../navigation/routes'
 import type { Platform } from '../platform/types'
 import type { Session } from '../session/session'
 import { defaultLogin, defaultUserinfo } from './defaults'
@@ -54,8 +55,8 @@ export interface SignInOptions {
   landing?: string
 }
 
-const HOME_URL = '/pages/index/index'
-const LOGIN_URL = '/pages/login/login'
+const HOME_URL = toPage('pages/index/index')
+const LOGIN_URL = toPage('pages/login/login')
 
 function defaultState(): AppState {
   return {

@@ -2,8 +2,10 @@ import { reactive } from 'vue'
 import type { AppDeps } from '../../deps'
 import type { BranchOffice, ContentItem } from '../../api/types'
 import { openBranchMap, openCasePresentation } from '../../components/list'
+import { toPage } from '../../navigation/routes'
+import type { Query } from '../../navigation/url'
 
-export type BranchDeps = {
+export type BranchPageDeps = {
   api: Pick<AppDeps['api'], 'branch_offices_details' | 'data_details'>
   store: Pick<AppDeps['store'], 'set_details'>
   nav: Pick<AppDeps['nav'], 'navigate' | 'back' | 'relaunch' | 'pages'>
@@ -11,7 +13,7 @@ export type BranchDeps = {
   imgUrl: string
 }
 
-export function useBranchPage(deps: BranchDeps, query: Record<string, string | undefined>) {
+export function useBranchPage(deps: BranchPageDeps, query: Query = {}) {
   const state = reactive({
     office: {} as Partial<BranchOffice>,
     data_list: [] as ContentItem[],
@@ -22,7 +24,7 @@ export function useBranchPage(deps: BranchDeps, query: Record<string, string | u
     if (id === undefined || id === '') {
       // Opened from an address with nothing below it, back would leave an empty page: go home instead.
       if (deps.nav.pages.length > 1) deps.nav.back()
-      else deps.nav.relaunch('/pages/index/index')
+      else deps.nav.relaunch(toPage('pages/index/index'))
       return
     }
     let res

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestDeps, fail, ok, type TestDeps } from '../../testing'
-import { bodyLabels, createDragZoom, shownLabels, useBodyChart } from './body'
+import { bodyLabels, createDragZoom, shownLabels, useBodyChartPage } from './body'
 
 const ALL = bodyLabels.map((l) => l.text)
 const regions = (names: string[]) => names.map((name, i) => ({ id: i + 1, name }))
@@ -8,7 +8,7 @@ const regions = (names: string[]) => names.map((name, i) => ({ id: i + 1, name }
 async function openChart(list: unknown = ok({ data: regions(ALL) })) {
   const deps = createTestDeps()
   deps.platform.http.reply('/position/list', list)
-  const chart = useBodyChart(deps)
+  const chart = useBodyChartPage(deps)
   await chart.load()
   return { deps, chart }
 }
@@ -37,7 +37,7 @@ describe('body chart labels', () => {
 })
 
 describe('body chart regions', () => {
-  async function openRegion(deps: TestDeps, chart: ReturnType<typeof useBodyChart>, text: string, reply: unknown) {
+  async function openRegion(deps: TestDeps, chart: ReturnType<typeof useBodyChartPage>, text: string, reply: unknown) {
     deps.platform.http.reply('/position_desc', reply)
     await chart.openRegion(text)
   }

@@ -1,6 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { AppDeps } from '../../deps'
 import { isOk, type Region } from '../../api/types'
+import { toPage } from '../../navigation/routes'
+import type { Query } from '../../navigation/url'
 
 export interface RegionEntry {
   id: number | string
@@ -81,10 +83,10 @@ export function shownLabels(regions: readonly Region[]): Array<BodyLabel & { reg
   return out
 }
 
-export type BodyDeps = {
+export type BodyChartPageDeps = {
   api: Pick<AppDeps['api'], 'position_list' | 'position_desc'>
   nav: Pick<AppDeps['nav'], 'relaunch'>
-  platform: { orientation: AppDeps['platform']['orientation'] }
+  platform: Pick<AppDeps['platform'], 'orientation'>
 }
 
 function inner(data: unknown): unknown[] {
@@ -92,7 +94,7 @@ function inner(data: unknown): unknown[] {
   return Array.isArray(value) ? value : []
 }
 
-export function useBodyChart(deps: BodyDeps) {
+export function useBodyChartPage(deps: BodyChartPageDeps, _query: Query = {}) {
   const state = reactive({
     list: [] as Region[],
     name: '',
@@ -144,7 +146,7 @@ export function useBodyChart(deps: BodyDeps) {
   /** Every back press leaves through the empty page, which relaunches the home page in portrait. */
   function onBackPress(): true {
     deps.platform.orientation.lock('portrait-primary')
-    deps.nav.relaunch('/pages/index/kong')
+    deps.nav.relaunch(toPage('pages/index/kong'))
     return true
   }
 

@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import type { AppDeps } from '../../deps'
 import type { Picture } from './index'
+import type { Query } from '../../navigation/url'
 
-export type CompanyDeps = { api: Pick<AppDeps['api'], 'company_introduction'> }
+export type CompanyPageDeps = { api: Pick<AppDeps['api'], 'company_introduction'> }
 
-export function useCompanyPage(deps: CompanyDeps) {
+export function useCompanyPage(deps: CompanyPageDeps, _query: Query = {}) {
   const state = reactive({ introduction_image: [] as Picture[], company_introduction_dateils: '' })
 
   /** The reply's fields are taken as they come; a reply without data leaves the page empty. */

@@ -4,6 +4,8 @@ import { isOk, type ContentItem, type LoginRecord, type UpdateRecord, type UserI
 import { hasWorkReport } from '../../store/roles'
 import { appVersion } from '../../config'
 import { openCasePresentation } from '../../components/list'
+import { toPage, withType, type RouteUrl } from '../../navigation/routes'
+import type { Query } from '../../navigation/url'
 import iconCompany from '../../assets/home/company.svg'
 import iconQuery from '../../assets/home/query.svg'
 import iconBranch from '../../assets/home/branch.svg'
@@ -20,7 +22,8 @@ import iconWork from '../../assets/home/work.svg'
 export interface MenuEntry {
   icon: string
   name: string
-  url: string
+  /** The page opened; `type`, when set, is appended as its query. */
+  url: RouteUrl
   type?: string
   needlogin: boolean
   /** Staff only. */
@@ -218,7 +221,7 @@ export async function checkVersion(deps: VersionDeps): Promise<void> {
   if (published === running || published === offered) return
   deps.store.set_app_version(record)
   if (deps.platform.system.platform === 'android') {
-    deps.nav.navigate('/pages/index/upgrade')
+    deps.nav.navigate(toPage('pages/index/upgrade'))
   } else {
     void deps.platform.ui.modal({
       title: '发现新版本 ' + published,
@@ -228,7 +231,7 @@ export async function checkVersion(deps: VersionDeps): Promise<void> {
   }
 }
 
-export type HomeDeps = VersionDeps & {
+export type HomePageDeps = VersionDeps & {
   api: Pick<AppDeps['api'], 'index_init' | 'data_details' | 'app'>
   store: Pick<
     AppDeps['store'],
@@ -250,7 +253,7 @@ export type HomeDeps = VersionDeps & {
 
 export const LOGIN_DELAY = 2000
 
-export function useHomePage(deps: HomeDeps) {
+export function useHomePage(deps: HomePageDeps, _query: Query = {}) {
   const state = reactive({
     text: '',
     banner_data: [] as Picture[],
@@ -289,10 +292,10 @@ export function useHomePage(deps: HomeDeps) {
   function openEntry(entry: MenuEntry): void {
     if (entry.needlogin && !deps.store.get_user.token) {
       deps.platform.ui.toast('请先登录', 'none')
-      setTimeout(() => deps.nav.navigate('/pages/login/login'), LOGIN_DELAY)
+      setTimeout(() => deps.nav.navigate(toPage('pages/login/login')), LOGIN_DELAY)
       return
     }
-    deps.nav.navigate(entry.type ? `${entry.url}?type=${entry.type}` : entry.url)
+    deps.nav.navigate(withType(entry.url, entry.type))
   }
 
   return {
@@ -302,9 +305,9 @@ export function useHomePage(deps: HomeDeps) {
     load,
     openEntry,
     openCase: (id: unknown) => openCasePresentation(deps, id),
-    openCompany: () => deps.nav.navigate('/pages/index/details'),
-    openDeclarations: () => deps.nav.navigate('/pages/index/declaration'),
-    openMoreCases: () => deps.nav.navigate('/pages/list/list?type=Case_presentation'),
+    openCompany: () => deps.nav.navigate(toPage('pages/index/details')),
+    openDeclarations: () => deps.nav.navigate(toPage('pages/index/declaration')),
+    openMoreCases: () => deps.nav.navigate(toPage('pages/list/list', { type: 'Case_presentation' })),
   }
 }
 

@@ -13,7 +13,7 @@ import { depsKey } from '../../deps'
 import { pageKey } from '../../navigation/page'
 import type { PackageService } from '../../platform/types'
 import type { UpdateRecord } from '../../api/types'
-import { createUpgradePage, progressText } from './upgrade'
+import { useUpgradePage, progressText } from './upgrade'
 import UpgradeView from './upgrade.vue'
 
 const IMG = '/media/'
@@ -45,7 +45,7 @@ function upgrade(record: UpdateRecord = { app_version: '1.0.10', latest_package:
   nav.navigate('/pages/index/upgrade')
   nav.calls.length = 0
   const store = reactive({ app_version: record })
-  const m = createUpgradePage({ store, platform, nav, imgUrl: IMG })
+  const m = useUpgradePage({ store, platform, nav, imgUrl: IMG })
   m.load()
   return { m, platform, nav, packages }
 }

@@ -1,17 +1,13 @@
 import { computed, reactive } from 'vue'
-import type { Navigator } from '../../navigation/stack'
-import type { KeyValueStorage, PackageService, UiFeedback } from '../../platform/types'
-import type { UpdateRecord } from '../../api/types'
+import type { AppDeps } from '../../deps'
+import { toPage } from '../../navigation/routes'
+import type { Query } from '../../navigation/url'
 
-export interface UpgradeDeps {
-  store: { readonly app_version: UpdateRecord }
-  platform: {
-    storage: Pick<KeyValueStorage, 'set'>
-    ui: Pick<UiFeedback, 'toast'>
-    packages: PackageService
-  }
-  nav: Pick<Navigator, 'back' | 'relaunch' | 'pages'>
-  imgUrl: string
+export type UpgradePageDeps = {
+  store: Pick<AppDeps['store'], 'app_version'>
+  platform: Pick<AppDeps['platform'], 'storage' | 'ui' | 'packages'>
+  nav: Pick<AppDeps['nav'], 'back' | 'relaunch' | 'pages'>
+  imgUrl: AppDeps['imgUrl']
 }
 
 export type UpgradeFooter = 'offered' | 'waiting' | 'progress'
@@ -23,7 +19,7 @@ export function progressText(percent: unknown): string {
   return '立即安装'
 }
 
-export function createUpgradePage(deps: UpgradeDeps) {
+export function useUpgradePage(deps: UpgradePageDeps, _query: Query = {}) {
   const { store, platform, nav, imgUrl } = deps
 
   const state = reactive({
@@ -61,7 +57,7 @@ export function createUpgradePage(deps: UpgradeDeps) {
   /** Close the page; when it is the only one open (reopened from its address), go home instead. */
   function leave(): void {
     if (nav.pages.length > 1) nav.back()
-    else nav.relaunch('/pages/index/index')
+    else nav.relaunch(toPage('pages/index/index'))
   }
 
   function start(): void {
@@ -114,4 +110,4 @@ export function createUpgradePage(deps: UpgradeDeps) {
   }
 }
 
-export type UpgradePage = ReturnType<typeof createUpgradePage>
+export type UpgradePage = ReturnType<typeof useUpgradePage>

@@ -1,13 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createTestDeps, fail, flushPromises, ok, type TestDeps } from '../../testing'
 import { useListPage } from './list'
 
 function open(type: string | undefined, script: (deps: TestDeps) => void = () => {}) {
   const deps = createTestDeps()
   script(deps)
-  const setTitle = vi.fn()
-  const page = useListPage(deps, type === undefined ? {} : { type }, setTitle)
-  return { deps, page, setTitle }
+  const page = useListPage(deps, type === undefined ? {} : { type })
+  return { deps, page }
 }
 
 const rows = (from: number, n: number) =>
@@ -22,19 +21,19 @@ describe('content list page', () => {
     ['disability_standard_cycle', '伤残标准周期', 4],
     ['compensation_list', '赔偿清单', 5],
   ])('%s is titled %s and asks /data_list for page 1 of type %i', async (type, title, numeric) => {
-    const { deps, page, setTitle } = open(type, (d) => d.platform.http.reply('/data_list', ok({ data: rows(1, 2) })))
+    const { deps, page } = open(type, (d) => d.platform.http.reply('/data_list', ok({ data: rows(1, 2) })))
     await page.load()
-    expect(setTitle).toHaveBeenCalledWith(title)
+    expect(page.title.value).toBe(title)
     expect(deps.platform.http.sent('/data_list').map((r) => r.query)).toEqual([{ page: 1, limit: 10, type: numeric }])
     expect(page.state.typeList.map((r) => r.id)).toEqual([1, 2])
   })
 
   it('asks /branch_offices_list for branch offices, without a type', async () => {
-    const { deps, page, setTitle } = open('Branch_display', (d) =>
+    const { deps, page } = open('Branch_display', (d) =>
       d.platform.http.reply('/branch_offices_list', ok({ data: [{ id: 7, name: '杭州分公司', address: '西湖区' }] })),
     )
     await page.load()
-    expect(setTitle).toHaveBeenCalledWith('分公司展示')
+    expect(page.title.value).toBe('分公司展示')
     expect(deps.platform.http.sent('/branch_offices_list').map((r) => r.query)).toEqual([{ page: 1, limit: 10 }])
     expect(deps.platform.http.sent('/data_list')).toHaveLength(0)
     expect(page.state.typeList[0].name).toBe('杭州分公司')

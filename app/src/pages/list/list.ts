@@ -1,7 +1,10 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppDeps } from '../../deps'
 import { isOk } from '../../api/types'
 import { BRANCH_TYPE_ID, contentTypes, findContentType, type ListRow } from '../../components/list'
+import { toPage } from '../../navigation/routes'
+import type { ContentTypeName } from '../../navigation/queries'
+import type { Query } from '../../navigation/url'
 
 export type ListPageDeps = {
   api: Pick<AppDeps['api'], 'data_list' | 'branch_offices_list'>
@@ -10,13 +13,9 @@ export type ListPageDeps = {
 
 export const PAGE_SIZE = 10
 
-export function useListPage(
-  deps: ListPageDeps,
-  query: Record<string, string | undefined>,
-  setTitle: (title: string) => void,
-) {
+export function useListPage(deps: ListPageDeps, query: Query = {}) {
   const state = reactive({
-    typename: '',
+    typename: '' as ContentTypeName | '',
     type: 0,
     typeList: [] as ListRow[],
     page: 0,
@@ -49,14 +48,16 @@ export function useListPage(
     state.page = 0
     const name = findContentType(query.type)
     if (!name) {
-      deps.nav.relaunch('/pages/index/index')
+      deps.nav.relaunch(toPage('pages/index/index'))
       return false
     }
     state.typename = name
     state.type = contentTypes[name].id
-    setTitle(contentTypes[name].title)
     return loadNext()
   }
 
-  return { state, load, loadNext }
+  /** The navigation title, once the load has taken the type. */
+  const title = computed(() => (state.typename ? contentTypes[state.typename].title : ''))
+
+  return { state, title, load, loadNext }
 }

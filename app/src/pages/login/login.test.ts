@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { createFakePlatform, createTestDeps, createFakeNavigator, fail, flushPromises, ok } from '../../testing'
 import { depsKey, type AppDeps } from '../../deps'
 import { pageKey } from '../../navigation/page'
-import { createLoginPage, type Clock, type LoginDeps } from './login'
+import { useLoginPage, type Clock, type LoginDeps } from './login'
 import LoginView from './login.vue'
 
 /** A clock the test advances by hand, one second per tick. */
@@ -36,7 +36,7 @@ function spyDeps(stored: Record<string, unknown> = {}) {
 
 type Fields = Partial<Record<'account' | 'password' | 'mobile' | 'code', string>> & { checkflag?: boolean }
 
-function fill(page: ReturnType<typeof createLoginPage>, fields: Fields) {
+function fill(page: ReturnType<typeof useLoginPage>, fields: Fields) {
   for (const key of ['account', 'password', 'mobile', 'code'] as const) {
     if (fields[key] !== undefined) page.input(key, fields[key]!)
   }
@@ -52,7 +52,7 @@ describe('login action', () => {
     ['all given', { account: 'zhang', password: 'pw', checkflag: true }, null],
   ])('%s', (_, fields, message) => {
     const { deps, store, platform } = spyDeps({ clientid: 'cid-7' })
-    const page = createLoginPage(deps)
+    const page = useLoginPage(deps)
     fill(page, fields)
     page.login()
     if (message) {
@@ -66,7 +66,7 @@ describe('login action', () => {
 
   it('sends an empty clientid when none is stored', () => {
     const { deps, store } = spyDeps()
-    const page = createLoginPage(deps)
+    const page = useLoginPage(deps)
     fill(page, { account: 'a', password: 'b', checkflag: true })
     page.login()
     expect(store.set_login).toHaveBeenCalledWith({ account: 'a', password: 'b', clientid: '' })
@@ -75,7 +75,7 @@ describe('login action', () => {
   it('reaches the server as POST /login with the stored client id', async () => {
     const deps = createTestDeps({ stored: { clientid: 'cid-9' } })
     deps.platform.http.reply('/login', fail('账户不正确'))
-    const page = createLoginPage(deps)
+    const page = useLoginPage(deps)
     fill(page, { account: 'li', password: 'secret', checkflag: true })
     page.login()
     await flushPromises()
@@ -96,7 +96,7 @@ describe('registration action', () => {
     ['short number, all given', { mobile: '138', password: 'pw', code: '1234', checkflag: true }, null],
   ])('%s', (_, fields, message) => {
     const { deps, store, platform } = spyDeps()
-    const page = createLoginPage(deps)
+    const page = useLoginPage(deps)
     page.toRegister()
     fill(page, fields)
     page.register()
@@ -119,7 +119,7 @@ describe('text inputs', () => {
     ['mobile', '138000000001', '13800000000'],
     ['mobile', '1 3 8 0 0 0 0 0 0 0 0 9', '13800000000'],
   ] as const)('%s %j becomes %j', (field, typed, kept) => {
-    const page = createLoginPage(spyDeps().deps)
+    const page = useLoginPage(spyDeps().deps)
     page.input(field, typed)
     expect(page.state[field]).toBe(kept)
   })
@@ -128,7 +128,7 @@ describe('text inputs', () => {
 describe('code button', () => {
   it('sends nothing unless the number has exactly 11 characters', async () => {
     const { deps, api } = spyDeps()
-    const page = createLoginPage(deps)
+    const page = useLoginPage(deps)
     page.toRegister()
     page.input('mobile', '1380000000')
     await page.sendCode()
@@ -140,7 +140,7 @@ describe('code button', () => {
     const deps = createTestDeps()
     deps.platform.http.reply('/send', ok(null, '发送成功'))
     const clock = manualClock()
-    const page = createLoginPage({ ...deps, clock })
+    const page = useLoginPage({ ...deps, clock })
     page.toRegister()
     page.input('mobile', '13800000000')
     await page.sendCode()
@@ -167,7 +167,7 @@ describe('code button', () => {
     const deps = createTestDeps()
     script(deps)
     const clock = manualClock()
-    const page = createLoginPage({ ...deps, clock })
+    const page = useLoginPage({ ...deps, clock })
     page.toRegister()
     page.input('mobile', '13800000000')
     await page.sendCode()
@@ -179,7 +179,7 @@ describe('code button', () => {
     const { deps, api } = spyDeps()
     api.send.mockResolvedValue(ok(null))
     const clock = manualClock()
-    const page = createLoginPage({ ...deps, clock })
+    const page = useLoginPage({ ...deps, clock })
     page.input('mobile', '13800000000')
     await page.sendCode()
     expect(clock.running()).toBe(true)
@@ -190,7 +190,7 @@ describe('code button', () => {
 
 describe('switching modes', () => {
   it('empties the other fields and keeps the agreement box', () => {
-    const page = createLoginPage(spyDeps().deps)
+    const page = useLoginPage(spyDeps().deps)
     fill(page, { account: 'zhang', password: 'pw', checkflag: true })
     page.toRegister()
     expect(page.state).toMatchObject({ flag: true, account: '', password: '', checkflag: true })

@@ -1,5 +1,8 @@
 import { reactive, ref } from 'vue'
 import type { Navigator } from '../../navigation/stack'
+import { toPage } from '../../navigation/routes'
+import type { AgreementId } from '../../navigation/queries'
+import type { Query } from '../../navigation/url'
 import type { KeyValueStorage, UiFeedback } from '../../platform/types'
 import { isOk, type ApiResponse } from '../../api/types'
 
@@ -40,7 +43,7 @@ export function mobileText(value: string): string {
   return stripBlanks(value).slice(0, MOBILE_MAX)
 }
 
-export function createLoginPage(deps: LoginDeps) {
+export function useLoginPage(deps: LoginDeps, _query: Query = {}) {
   const { store, api, platform, nav } = deps
   const clock = deps.clock ?? realClock
 
@@ -136,13 +139,13 @@ export function createLoginPage(deps: LoginDeps) {
     state.checkflag = !state.checkflag
   }
 
-  function openAgreement(id: 1 | 2): void {
-    nav.navigate(`/pages/txt/txt?id=${id}`)
+  function openAgreement(id: AgreementId): void {
+    nav.navigate(toPage('pages/txt/txt', { id }))
   }
 
   /** The device's back button: home instead of closing; always consumed. */
   function onBackPress(): true {
-    nav.relaunch('/pages/index/index')
+    nav.relaunch(toPage('pages/index/index'))
     return true
   }
 
@@ -162,4 +165,4 @@ export function createLoginPage(deps: LoginDeps) {
   }
 }
 
-export type LoginPage = ReturnType<typeof createLoginPage>
+export type LoginPage = ReturnType<typeof useLoginPage>

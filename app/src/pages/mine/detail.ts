@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import type { AppDeps } from '../../deps'
 import { isOk } from '../../api/types'
+import type { Query } from '../../navigation/url'
 import type { Announcement } from './list'
 
-export type NoticeDetailDeps = { api: Pick<AppDeps['api'], 'inside_notice_details'> }
+export type NoticeDetailPageDeps = { api: Pick<AppDeps['api'], 'inside_notice_details'> }
 
-export function useNoticeDetail(deps: NoticeDetailDeps, query: Record<string, string | undefined>) {
+export function useNoticeDetailPage(deps: NoticeDetailPageDeps, query: Query = {}) {
   const state = reactive({ item: {} as Partial<Announcement> })
 
   async function load(): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestDeps, fail, ok } from '../../testing'
-import { useNoticeList } from './list'
-import { useNoticeDetail } from './detail'
+import { useNoticeListPage } from './list'
+import { useNoticeDetailPage } from './detail'
 
 const notices = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, title: `公告${from + i}`, content: '<p>内容</p>' }))
@@ -14,7 +14,7 @@ describe('internal announcements', () => {
       .reply('/inside/notice/list', ok(notices(21, 20)))
       .reply('/inside/notice/list', ok(notices(41, 5)))
       .always('/inside/notice/list', ok([]))
-    const list = useNoticeList(deps)
+    const list = useNoticeListPage(deps)
     await list.load()
     await list.loadNext()
     await list.loadNext()
@@ -34,7 +34,7 @@ describe('internal announcements', () => {
   it('steps back after code 0 and shows only the server message', async () => {
     const deps = createTestDeps()
     deps.platform.http.reply('/inside/notice/list', fail('无权查看'))
-    const list = useNoticeList(deps)
+    const list = useNoticeListPage(deps)
     await list.load()
     expect(list.state.page).toBe(0)
     expect(list.state.list).toEqual([])
@@ -43,20 +43,20 @@ describe('internal announcements', () => {
 
   it('opens a row by its id', () => {
     const deps = createTestDeps()
-    useNoticeList(deps).open({ id: 12, title: 't' })
+    useNoticeListPage(deps).open({ id: 12, title: 't' })
     expect(deps.nav.calls).toEqual([{ kind: 'navigate', url: '/pages/mine/detail?id=12' }])
   })
 
   it('shows the announcement of the query id; an unknown id leaves the page empty with the server message', async () => {
     const deps = createTestDeps()
     deps.platform.http.reply('/inside/notice/details', ok({ id: 3, title: '放假通知', content: '<p>x</p>' }))
-    const shown = useNoticeDetail(deps, { id: '3' })
+    const shown = useNoticeDetailPage(deps, { id: '3' })
     await shown.load()
     expect(deps.platform.http.last('/inside/notice/details')?.query).toEqual({ id: '3' })
     expect(shown.state.item.title).toBe('放假通知')
 
     deps.platform.http.reply('/inside/notice/details', fail('公告不存在'))
-    const missing = useNoticeDetail(deps, { id: '999' })
+    const missing = useNoticeDetailPage(deps, { id: '999' })
     await missing.load()
     expect(missing.state.item).toEqual({})
     expect(deps.platform.ui.toastTexts()).toEqual(['公告不存在'])

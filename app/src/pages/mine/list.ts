@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import type { AppDeps } from '../../deps'
 import { isOk } from '../../api/types'
+import { toPage } from '../../navigation/routes'
+import type { Query } from '../../navigation/url'
 
 export interface Announcement {
   id: number | string
@@ -9,12 +11,12 @@ export interface Announcement {
   [key: string]: unknown
 }
 
-export type NoticeListDeps = {
+export type NoticeListPageDeps = {
   api: Pick<AppDeps['api'], 'inside_notice_list'>
   nav: Pick<AppDeps['nav'], 'navigate'>
 }
 
-export function useNoticeList(deps: NoticeListDeps) {
+export function useNoticeListPage(deps: NoticeListPageDeps, _query: Query = {}) {
   const state = reactive({ page: 0, limit: 20, list: [] as Announcement[] })
 
   /** An empty page steps the counter back as a failure does, so the next attempt asks again. */
@@ -32,7 +34,7 @@ export function useNoticeList(deps: NoticeListDeps) {
   }
 
   function open(row: Announcement): void {
-    deps.nav.navigate('/pages/mine/detail?id=' + String(row.id))
+    deps.nav.navigate(toPage('pages/mine/detail', { id: row.id }))
   }
 
   return { state, load: loadNext, loadNext, open }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { createFakeNavigator, createFakePlatform } from '../../testing'
 import { DEFAULT_AVATAR, defaultLogin, defaultUserinfo } from '../../store/defaults'
-import { createMinePage, nameLine, pictureAddress, shownPicture, visibleMenu } from './mine'
+import { useMinePage, nameLine, pictureAddress, shownPicture, visibleMenu } from './mine'
 
 const IMG = 'https://media.example.com/'
 
@@ -48,13 +48,13 @@ describe('mine menu', () => {
   })
 })
 
-function page(stored: Record<string, unknown>, tabbar = '') {
+function page(stored: Record<string, unknown>, tabbar: '' | '待办' = '') {
   const platform = createFakePlatform({ stored })
   const nav = createFakeNavigator()
   nav.relaunch('/pages/mine/mine')
   nav.calls.length = 0
   const store = reactive({ get_tabbar: tabbar })
-  return { m: createMinePage({ store, platform, nav, imgUrl: IMG }), nav, store }
+  return { m: useMinePage({ store, platform, nav, imgUrl: IMG }), nav, store }
 }
 
 describe('mine page', () => {

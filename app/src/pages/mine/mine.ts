@@ -1,6 +1,8 @@
 import { computed, reactive } from 'vue'
-import type { Navigator } from '../../navigation/stack'
+import type { AppDeps } from '../../deps'
 import type { KeyValueStorage } from '../../platform/types'
+import { toPage, withType, type RouteUrl } from '../../navigation/routes'
+import type { Query } from '../../navigation/url'
 import type { LoginRecord, UserInfo } from '../../api/types'
 import { DEFAULT_AVATAR, defaultLogin, defaultUserinfo } from '../../store/defaults'
 import feedbackImg from '../../assets/shell/menu-feedback.svg'
@@ -12,7 +14,8 @@ import listImg from '../../assets/shell/menu-list.svg'
 export interface MenuEntry {
   img: string
   name: string
-  url: string
+  /** The page opened, without its query: `type` is appended. */
+  url: RouteUrl
   type?: string
   /** Shown only to staff. */
   staff: boolean
@@ -30,8 +33,8 @@ export function visibleMenu(tabbar: string): MenuEntry[] {
   return MINE_MENU.filter((entry) => !entry.staff || tabbar !== '')
 }
 
-export function menuUrl(entry: Pick<MenuEntry, 'url' | 'type'>): string {
-  return entry.type ? `${entry.url}?type=${entry.type}` : entry.url
+export function menuUrl(entry: Pick<MenuEntry, 'url' | 'type'>): RouteUrl {
+  return withType(entry.url, entry.type)
 }
 
 function text(value: unknown): string {
@@ -79,14 +82,14 @@ export function readStoredRecords(storage: Pick<KeyValueStorage, 'get'>): Stored
   }
 }
 
-export interface MineDeps {
-  store: { readonly get_tabbar: string }
-  platform: { storage: Pick<KeyValueStorage, 'get'> }
-  nav: Pick<Navigator, 'navigate'>
-  imgUrl: string
+export type MinePageDeps = {
+  store: Pick<AppDeps['store'], 'get_tabbar'>
+  platform: Pick<AppDeps['platform'], 'storage'>
+  nav: Pick<AppDeps['nav'], 'navigate'>
+  imgUrl: AppDeps['imgUrl']
 }
 
-export function createMinePage(deps: MineDeps) {
+export function useMinePage(deps: MinePageDeps, _query: Query = {}) {
   const { store, platform, nav, imgUrl } = deps
   // Read once when the page loads; a change shows the next time it opens.
   const records = reactive(readStoredRecords(platform.storage))
@@ -102,9 +105,9 @@ export function createMinePage(deps: MineDeps) {
     name,
     role,
     menu,
-    openSettings: () => nav.navigate('/pages/mine/set'),
+    openSettings: () => nav.navigate(toPage('pages/mine/set')),
     open: (entry: MenuEntry) => nav.navigate(menuUrl(entry)),
   }
 }
 
-export type MinePage = ReturnType<typeof createMinePage>
+export type MinePage = ReturnType<typeof useMinePage>

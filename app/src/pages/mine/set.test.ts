@@ -4,7 +4,7 @@ import { createTestDeps, fail, flushPromises, ok } from '../../testing'
 import { defaultLogin, defaultUserinfo } from '../../store/defaults'
 import { depsKey, type AppDeps } from '../../deps'
 import { pageKey } from '../../navigation/page'
-import { createSettingsPage } from './set'
+import { useSettingsPage } from './set'
 import SetView from './set.vue'
 
 function settings(stored: Record<string, unknown> = {}) {
@@ -13,7 +13,7 @@ function settings(stored: Record<string, unknown> = {}) {
   deps.nav.navigate('/pages/mine/mine')
   deps.nav.navigate('/pages/mine/set')
   deps.nav.calls.length = 0
-  return { deps, m: createSettingsPage(deps) }
+  return { deps, m: useSettingsPage(deps) }
 }
 
 const profile = (nickname: string) => ok({ data: { ...defaultUserinfo(), id: 4, nickname, staff_role_name: '律师' } })

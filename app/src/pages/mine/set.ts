@@ -1,5 +1,8 @@
 import { computed, ref } from 'vue'
 import type { Navigator } from '../../navigation/stack'
+import { toPage } from '../../navigation/routes'
+import type { AgreementId } from '../../navigation/queries'
+import type { Query } from '../../navigation/url'
 import type { KeyValueStorage, LocalFile, ProgressReport } from '../../platform/types'
 import { isOk, type ApiResponse, type UpdateRecord, type UploadResult, type UserInfo } from '../../api/types'
 import { readStoredRecords, shownPicture } from './mine'
@@ -41,7 +44,7 @@ function nextUuid(): string {
   return `avatar-${Date.now().toString(36)}-${lastId}`
 }
 
-export function createSettingsPage(deps: SettingsDeps) {
+export function useSettingsPage(deps: SettingsDeps, _query: Query = {}) {
   const { store, api, platform, nav, imgUrl } = deps
   const records = readStoredRecords(platform.storage)
 
@@ -134,8 +137,8 @@ export function createSettingsPage(deps: SettingsDeps) {
     cancelName,
     confirmName,
     logout: () => store.set_logout(),
-    openAgreement: (id: 1 | 2) => nav.navigate(`/pages/txt/txt?id=${id}`),
+    openAgreement: (id: AgreementId) => nav.navigate(toPage('pages/txt/txt', { id })),
   }
 }
 
-export type SettingsPage = ReturnType<typeof createSettingsPage>
+export type SettingsPage = ReturnType<typeof useSettingsPage>

@@ -1,3 +1,6 @@
+import type { AppDeps } from '../../deps'
+import type { Query } from '../../navigation/url'
+
 export interface Agreement {
   title: string
   url: string
@@ -9,4 +12,11 @@ export function agreementFor(id: string | undefined, imgUrl: string): Agreement 
   if (n === 1) return { title: '服务协议', url: imgUrl + 'txt2.html' }
   if (n === 2) return { title: '隐私政策', url: imgUrl + 'txt.html' }
   return { title: '隐私政策', url: imgUrl + 'txt2.html' }
+}
+
+export type AgreementPageDeps = Pick<AppDeps, 'imgUrl'>
+
+/** The agreement page: its title and the address it shows, from the query's `id`. */
+export function useAgreementPage(deps: AgreementPageDeps, query: Query = {}): Agreement {
+  return agreementFor(query.id, deps.imgUrl)
 }

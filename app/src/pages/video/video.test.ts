@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createTestDeps } from '../../testing'
 import { useVideoPage } from './video'
 
@@ -15,10 +15,8 @@ const item = {
 function open(type: string | undefined) {
   const deps = createTestDeps()
   deps.store.set_details(item)
-  const setTitle = vi.fn()
-  const page = useVideoPage(deps, type === undefined ? {} : { type, id: '9' }, setTitle)
-  page.load()
-  return { deps, page, setTitle }
+  const page = useVideoPage(deps, type === undefined ? {} : { type, id: '9' })
+  return { deps, page }
 }
 
 describe('content detail page', () => {
@@ -31,8 +29,8 @@ describe('content detail page', () => {
     ['7', '', false],
     [undefined, '', false],
   ])('type %s: title %j, video and description shown: %s', (type, title, training) => {
-    const { page, setTitle } = open(type)
-    expect(setTitle).toHaveBeenCalledWith(title)
+    const { page } = open(type)
+    expect(page.title).toBe(title)
     expect(page.isTraining).toBe(training)
     expect(page.centredTitle).toBe(type === '2')
   })

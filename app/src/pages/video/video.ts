@@ -1,6 +1,7 @@
 import { computed } from 'vue'
 import type { AppDeps } from '../../deps'
 import type { ContentItem } from '../../api/types'
+import type { Query } from '../../navigation/url'
 
 const titles: Record<string, string> = {
   '1': '培训详情',
@@ -15,27 +16,19 @@ export function detailTitle(type: unknown): string {
   return titles[String(type ?? '')] ?? ''
 }
 
-export type VideoDeps = {
+export type VideoPageDeps = {
   store: Pick<AppDeps['store'], 'get_details'>
   platform: { media: Pick<AppDeps['platform']['media'], 'previewImages'>; ui: Pick<AppDeps['platform']['ui'], 'modal'> }
   imgUrl: string
 }
 
-export function useVideoPage(
-  deps: VideoDeps,
-  query: Record<string, string | undefined>,
-  setTitle: (title: string) => void,
-) {
+export function useVideoPage(deps: VideoPageDeps, query: Query = {}) {
   const type = String(query.type ?? '')
   const item = computed<ContentItem>(() => (deps.store.get_details ?? {}) as ContentItem)
   const cover = computed(() => (item.value.cover_image ? deps.imgUrl + item.value.cover_image : ''))
   const pictures = computed(() =>
     Array.isArray(item.value.details_images) ? item.value.details_images.map((p) => deps.imgUrl + p) : [],
   )
-
-  function load(): void {
-    setTitle(detailTitle(type))
-  }
 
   function previewCover(): void {
     if (cover.value) deps.platform.media.previewImages([cover.value], 0)
@@ -51,12 +44,13 @@ export function useVideoPage(
 
   return {
     type,
+    /** The navigation title, by the query's type. */
+    title: detailTitle(type),
     isTraining: type === '1',
     centredTitle: type === '2',
     item,
     cover,
     pictures,
-    load,
     previewCover,
     previewPicture,
     onVideoError,
