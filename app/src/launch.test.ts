@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createTestDeps, fail, flushPromises, ok, type FakePlatformOverrides } from './testing'
 import { landingAfterSignIn, launch } from './launch'
-import { useNoticeList } from './pages/mine/list'
+import { useNoticeListPage } from './pages/mine/list'
+import type { RouteUrl } from './navigation/routes'
 
-function start(overrides: FakePlatformOverrides = {}, options: { entryUrl?: string; fromPush?: boolean } = {}) {
+function start(overrides: FakePlatformOverrides = {}, options: { entryUrl?: RouteUrl; fromPush?: boolean } = {}) {
   const d = createTestDeps(overrides)
   const result = launch({ platform: d.platform, session: d.session, store: d.store, nav: d.nav, ...options })
   return { ...d, result }
@@ -117,7 +118,7 @@ describe('launch', () => {
 describe('a start with a stored sign-in on another page than home', () => {
   const staff = { nickname: '李经理', staff_role_name: '业务经理', staff_level: 2, staff_role_id: 3 }
 
-  function reload(entryUrl: string, fromPush = false) {
+  function reload(entryUrl: RouteUrl, fromPush = false) {
     const d = createTestDeps({ stored: { user: { id: 5 }, clientid: 'old-cid' } })
     d.platform.credentials.value = { account: 'zs', password: 'pw' }
     const login = d.platform.http.hold('/login')
@@ -131,7 +132,7 @@ describe('a start with a stored sign-in on another page than home', () => {
     const d = reload('/pages/mine/list?from=share')
     // What the page does as it opens, while the sign-in is still out.
     d.platform.http.reply('/inside/notice/list', ok([{ id: 1, title: '公告' }]))
-    const list = useNoticeList(d)
+    const list = useNoticeListPage(d)
     const loaded = list.load()
     await flushPromises()
     expect(d.platform.http.sent('/inside/notice/list')).toEqual([])
@@ -154,14 +155,17 @@ describe('a start with a stored sign-in on another page than home', () => {
     { entry: '/pages/list2/list2?type=Case_management', landing: '/pages/list2/list2?type=Case_management' },
     // A signed-in user is not sent back to the login page.
     { entry: '/pages/login/login', landing: '/pages/index/index' },
-  ])('started on $entry, the profile relaunches $landing', async ({ entry, landing }) => {
-    const d = reload(entry)
-    d.answer()
-    await d.result.signedIn
-    await flushPromises()
-    expect(d.nav.calls.map((c) => c.url)).toEqual([entry, landing])
-    expect(landingAfterSignIn(entry)).toBe(landing)
-  })
+  ] satisfies Array<{ entry: RouteUrl; landing: RouteUrl }>)(
+    'started on $entry, the profile relaunches $landing',
+    async ({ entry, landing }) => {
+      const d = reload(entry)
+      d.answer()
+      await d.result.signedIn
+      await flushPromises()
+      expect(d.nav.calls.map((c) => c.url)).toEqual([entry, landing])
+      expect(landingAfterSignIn(entry)).toBe(landing)
+    },
+  )
 
   it('a start from a tapped notice comes back to the consultation records', async () => {
     const d = reload('/pages/consulting/consulting?from=push', true)

@@ -2,7 +2,7 @@ import type { AppStore } from './store/app'
 import type { Navigator } from './navigation/stack'
 import type { Platform } from './platform/types'
 import type { Session } from './session/session'
-import { HOME } from './navigation/routes'
+import { HOME, toPage, type RouteUrl } from './navigation/routes'
 import { parseUrl } from './navigation/url'
 import { CONSULTING_URL, PushManager } from './push/manager'
 
@@ -12,7 +12,7 @@ export interface LaunchDeps {
   store: Pick<AppStore, 'set_login'>
   nav: Pick<Navigator, 'relaunch'>
   /** The page the address bar shows at start; the home page by default. */
-  entryUrl?: string
+  entryUrl?: RouteUrl
   /** The app was started by a tap on a notice. */
   fromPush?: boolean
 }
@@ -23,7 +23,7 @@ export interface LaunchResult {
   signedIn: Promise<void>
 }
 
-const HOME_URL = '/' + HOME
+const HOME_URL = toPage(HOME)
 const LOGIN_ROUTE = 'pages/login/login'
 
 function asRecord(value: unknown): Record<string, unknown> {
@@ -34,7 +34,7 @@ function asRecord(value: unknown): Record<string, unknown> {
  * Where the automatic sign-in's profile relaunches: the page the app started on (a reload or a
  * shared address keeps the user there), the home page for a start on home or on the login page.
  */
-export function landingAfterSignIn(entryUrl: string, fromPush = false): string {
+export function landingAfterSignIn(entryUrl: RouteUrl, fromPush = false): RouteUrl {
   if (fromPush) return CONSULTING_URL
   const { route } = parseUrl(entryUrl)
   return route === '' || route === HOME || route === LOGIN_ROUTE ? HOME_URL : entryUrl

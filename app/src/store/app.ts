@@ -11,7 +11,7 @@ import {
   type WorkRow,
 } from '../api/types'
 import type { Navigator } from '../navigation/stack'
-import { toPage } from '../navigation/routes'
+import { toPage, type RouteUrl } from '../navigation/routes'
 import type { Platform } from '../platform/types'
 import type { Session } from '../session/session'
 import { defaultLogin, defaultUserinfo } from './defaults'
@@ -52,7 +52,7 @@ export interface StoreDeps {
 
 export interface SignInOptions {
   /** The page the profile's arrival relaunches; the home page unless the launch started elsewhere. */
-  landing?: string
+  landing?: RouteUrl
 }
 
 const HOME_URL = toPage('pages/index/index')
@@ -133,7 +133,7 @@ function setupAppStore(deps: StoreDeps) {
     return fetchProfile(HOME_URL)
   }
 
-  function fetchProfile(landing: string): Promise<void> {
+  function fetchProfile(landing: RouteUrl): Promise<void> {
     return quietly(async () => {
       const res = await api.user_info()
       if (!isOk(res)) return
