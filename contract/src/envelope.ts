@@ -15,5 +15,5 @@ export function EnvelopeSchema<T extends TSchema>(data: T) {
   return Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Union([data, Type.Null()]) })
 }
 
-/** A failure reply (any status): its data carries nothing. */
-export const FailSchema = Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Any() })
+/** A failure reply (any status): its data is always null. */
+export const FailSchema = Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Null() })
