@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { Id, Paging, get } from './endpoint'
+import { Id, NumLike, Paging, get } from './endpoint'
 
 const Num = Type.Number()
 const Text = Type.String()
@@ -44,9 +44,9 @@ export const BranchOffice = Type.Object({
   cover_images: Text,
   content: Text,
   details_images: Pictures,
-  /** gcj02 */
-  latitude: Num,
-  longitude: Num,
+  /** gcj02; other servers may send them as text */
+  latitude: NumLike,
+  longitude: NumLike,
   created_at: Text,
   sort: Text,
 })

@@ -1,4 +1,4 @@
-import { Type, type TSchema, type TUnknown } from '@sinclair/typebox'
+import { Type, type Static, type TSchema, type TUnknown } from '@sinclair/typebox'
 
 /** One operation of the API: its verb and path under /api, its parameters and the `data` of its reply. */
 export interface Endpoint {
@@ -67,6 +67,20 @@ export const Paging = (defaultLimit = 10) => ({
 
 /** A value the app sends as a number or as text. */
 export const NumLike = Type.Union([Type.Number(), Type.String()])
+export type NumLike = Static<typeof NumLike>
 
 /** The values of a form, sent as they were filled in. */
 export const FormValues = Type.Record(Type.String(), Type.Unknown())
+
+/** GET parameters travel as text: a number may be given as its text, the server converts it. */
+type AsQuery<T> = { [K in keyof T]: number extends T[K] ? T[K] | string : T[K] }
+
+/** What a caller sends: the query of a GET, the body of a POST; undefined when it sends nothing. */
+export type ParamsOf<E extends Endpoint> = E extends { query: infer Q extends TSchema }
+  ? AsQuery<Static<Q>>
+  : E extends { body: infer B extends TSchema }
+    ? Static<B>
+    : undefined
+
+/** The reply's `data` on success. */
+export type DataOf<E extends Endpoint> = Static<E['data']>

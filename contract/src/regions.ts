@@ -1,11 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { get } from './endpoint'
+import { NumLike, get } from './endpoint'
 
 const Num = Type.Number()
 const Money = Type.Union([Num, Type.Null()])
 
 /** A region of the calculators; its name is the key of the app's regional rule table. */
-export const Region = Type.Object({ id: Num, name: Type.String() })
+export const Region = Type.Object({ id: NumLike, name: Type.String() })
 export type Region = Static<typeof Region>
 
 /**
@@ -15,8 +15,10 @@ export type Region = Static<typeof Region>
 export const RegionFigures = Type.Object({
   id: Num,
   area_id: Num,
-  year: Num,
-  industry_id: Type.Union([Num, Type.Null()]),
+  /** other servers may send it as text */
+  year: NumLike,
+  /** null on the whole-region row; other servers may send "" or leave it out */
+  industry_id: Type.Optional(Type.Union([Num, Type.Null(), Type.Literal('')])),
   industry_name: Type.String(),
   per_capita_income: Money,
   per_capita_consumption: Money,

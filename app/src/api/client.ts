@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/types'
-import { ApiRequestError, type ApiResponse } from './types'
+import { ApiRequestError, type ApiResponse } from './envelope'
 
 export interface ApiClientOptions {
   platform: Pick<Platform, 'http' | 'storage' | 'credentials' | 'ui'>

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppDeps } from '../deps'
-import { isOk, type BranchOffice, type ContentItem } from '../api/types'
+import type { BranchOffice, ContentRow } from '@langyue/contract'
+import { isOk } from '../api/envelope'
 
 export type ContentTypeName =
   | 'Company_training'
@@ -35,8 +36,8 @@ export function findContentType(name: unknown): ContentTypeName | undefined {
 
 export const BRANCH_TYPE_ID = 6
 
-/** A row of the list: a content item, or a branch office when the type id is 6. */
-export type ListRow = ContentItem & Partial<BranchOffice>
+/** A row of the list: a content row, or a branch office when the type id is 6. */
+export type ListRow = Partial<ContentRow & BranchOffice>
 
 /** How a row is drawn. */
 export function rowView(
@@ -77,7 +78,7 @@ export async function openDetail(deps: DetailDeps, target: string, id: unknown, 
     return false
   }
   if (!isOk(res)) return false
-  deps.store.set_details(innerData(res.data) as ContentItem)
+  deps.store.set_details(res.data?.data ?? {})
   setTimeout(() => deps.nav.navigate(target), DETAIL_DELAY)
   return true
 }
@@ -85,10 +86,6 @@ export async function openDetail(deps: DetailDeps, target: string, id: unknown, 
 /** The home page and the branch office page open a case presentation the same way. */
 export function openCasePresentation(deps: DetailDeps, id: unknown): Promise<boolean> {
   return openDetail(deps, '/pages/video/video?type=2', id)
-}
-
-function innerData(data: unknown): unknown {
-  return data && typeof data === 'object' && 'data' in data ? (data as { data: unknown }).data : {}
 }
 
 export type ListDeps = DetailDeps & {

@@ -1,7 +1,7 @@
 import { computed, type ComputedRef } from 'vue'
 import type { Navigator } from '../navigation/stack'
 import type { UiFeedback } from '../platform/types'
-import type { NumLike } from '../api/types'
+import type { NumLike } from '@langyue/contract'
 
 export type TabName = 'index' | 'need' | 'mine'
 

@@ -1,10 +1,10 @@
 import { computed, reactive } from 'vue'
 import type { Navigator } from '../../navigation/stack'
 import type { KeyValueStorage, PackageService, UiFeedback } from '../../platform/types'
-import type { UpdateRecord } from '../../api/types'
+import type { UpdateRecord } from '@langyue/contract'
 
 export interface UpgradeDeps {
-  store: { readonly app_version: UpdateRecord }
+  store: { readonly app_version: Partial<UpdateRecord> }
   platform: {
     storage: Pick<KeyValueStorage, 'set'>
     ui: Pick<UiFeedback, 'toast'>

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppDeps } from '../../deps'
-import { isOk } from '../../api/types'
+import { isOk } from '../../api/envelope'
 import { BRANCH_TYPE_ID, contentTypes, findContentType, type ListRow } from '../../components/list'
 
 export type ListPageDeps = {
@@ -40,8 +40,8 @@ export function useListPage(
       state.page -= 1
       return
     }
-    const inner = (res.data as { data?: unknown } | null)?.data
-    if (Array.isArray(inner)) state.typeList.push(...(inner as ListRow[]))
+    const inner = res.data?.data
+    if (Array.isArray(inner)) state.typeList.push(...inner)
   }
 
   /** Returns false when the page relaunched home because its type is unknown. */

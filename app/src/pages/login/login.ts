@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import type { Navigator } from '../../navigation/stack'
 import type { KeyValueStorage, UiFeedback } from '../../platform/types'
-import { isOk, type ApiResponse } from '../../api/types'
+import { isOk, type ApiResponse } from '../../api/envelope'
 
 export interface LoginDeps {
   store: {

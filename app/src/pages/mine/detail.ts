@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppDeps } from '../../deps'
-import { isOk } from '../../api/types'
+import { isOk } from '../../api/envelope'
 import type { Announcement } from './list'
 
 export type NoticeDetailDeps = { api: Pick<AppDeps['api'], 'inside_notice_details'> }
@@ -15,7 +15,7 @@ export function useNoticeDetail(deps: NoticeDetailDeps, query: Record<string, st
     } catch {
       return
     }
-    if (isOk(res) && res.data && typeof res.data === 'object') state.item = res.data as Announcement
+    if (isOk(res) && res.data && typeof res.data === 'object') state.item = res.data
   }
 
   return { state, load }

@@ -1,13 +1,9 @@
 import { reactive } from 'vue'
 import type { AppDeps } from '../../deps'
-import { isOk } from '../../api/types'
+import type { Announcement } from '@langyue/contract'
+import { isOk } from '../../api/envelope'
 
-export interface Announcement {
-  id: number | string
-  title: string
-  content?: string
-  [key: string]: unknown
-}
+export type { Announcement }
 
 export type NoticeListDeps = {
   api: Pick<AppDeps['api'], 'inside_notice_list'>
@@ -26,12 +22,12 @@ export function useNoticeList(deps: NoticeListDeps) {
     } catch {
       return
     }
-    const rows = isOk(res) && Array.isArray(res.data) ? (res.data as Announcement[]) : []
+    const rows = isOk(res) && Array.isArray(res.data) ? res.data : []
     if (rows.length) state.list.push(...rows)
     else state.page -= 1
   }
 
-  function open(row: Announcement): void {
+  function open(row: Partial<Announcement>): void {
     deps.nav.navigate('/pages/mine/detail?id=' + String(row.id))
   }
 

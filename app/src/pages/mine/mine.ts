@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Navigator } from '../../navigation/stack'
 import type { KeyValueStorage } from '../../platform/types'
-import type { LoginRecord, UserInfo } from '../../api/types'
+import type { LoginRecord, UserInfo } from '../../store/records'
 import { DEFAULT_AVATAR, defaultLogin, defaultUserinfo } from '../../store/defaults'
 import feedbackImg from '../../assets/shell/menu-feedback.svg'
 import noticeImg from '../../assets/shell/menu-notice.svg'
