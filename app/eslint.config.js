@@ -59,7 +59,18 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/**/*.test.ts', 'src/testing/**'],
-    rules: layerRule('testing'),
+    rules: {
+      ...layerRule('testing'),
+      // The contract's schemas are the server's; the app takes their types only, so none reach the bundle.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@langyue/contract', allowTypeImports: true, message: 'Import the contract with `import type`.' },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/platform/**', 'src/calculators/**'],

@@ -6,6 +6,7 @@ import { migrateToLatest } from './db/migrations/index'
 import { seedDemo } from './db/seed/index'
 import { systemClock } from './clock'
 import { demoAccounts } from './db/seed/account'
+import { existingAccounts } from './accounts/repository'
 
 async function main(): Promise<void> {
   const settings = loadSettings()
@@ -23,15 +24,10 @@ async function main(): Promise<void> {
 
   const out: string[] = ['', `朗岳服务 is running at ${shown}`, `  data: ${settings.dataDir}`]
   if (seeded) out.push('', ...lines)
-  const accounts = await db
-    .selectFrom('accounts')
-    .select('account')
-    .where(
-      'account',
-      'in',
-      demoAccounts.map((d) => d.account),
-    )
-    .execute()
+  const accounts = await existingAccounts(
+    db,
+    demoAccounts.map((d) => d.account),
+  )
   if (accounts.length > 0) {
     out.push('', 'Demo accounts (sign in with account and password):')
     for (const d of demoAccounts)

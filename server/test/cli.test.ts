@@ -6,7 +6,7 @@ import { runCli } from '../src/cli'
 import { databaseFile, openDatabase, type DB } from '../src/db/database'
 import { verifyPassword } from '../src/auth/passwords'
 import { issueToken, findAccount } from '../src/accounts/repository'
-import { userForToken } from '../src/auth/guard'
+import { userForToken } from '../src/auth/sessions'
 import { systemClock } from '../src/clock'
 
 let dataDir: string

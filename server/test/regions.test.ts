@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, get, tokenFor, type TestContext } from './helpers'
 import { parseCsv } from '../src/import/csv'
 import { ImportError, readFiguresCsv, readPeriodsCsv } from '../src/import/regionsCsv'
-import { INJURY_SEARCH_CAP } from '../src/routes/regions'
+import { INJURY_SEARCH_CAP } from '../src/regions/routes'
 import { regionCommands } from '../src/cli/regions'
 import type { CliContext } from '../src/cli/types'
 
@@ -88,6 +88,11 @@ describe('CSV reader', () => {
       { line: 4, fields: ['two\nlines', 'z'] },
       { line: 6, fields: ['last', ''] },
     ])
+  })
+
+  it('counts a line break inside quotes once, whether CRLF, LF or CR', () => {
+    const text = '"a\r\nb",c\r\n"d\re",f\r\n\r\n"g\nh",i\nj,k'
+    expect(parseCsv(text).map((r) => r.line)).toEqual([1, 3, 6, 8])
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { canSeeWorkReport, isFinance, isHeadOffice, isStaff, requireFinance, requireStaff } from '../src/auth/roles'
-import type { AuthUser } from '../src/auth/guard'
+import type { AuthUser } from '../src/auth/sessions'
 
 const person = (role: string, level: number, roleId: number): AuthUser => ({
   id: 1,

@@ -1,32 +1,8 @@
+import type { DataOf, Endpoints, ParamsOf, StoredUpload } from '@langyue/contract'
 import type { LocalFile, Platform, ProgressReport } from '../platform/types'
-import { ApiRequestError } from './types'
+import { ApiRequestError, type ApiResponse } from './envelope'
 import type { ApiClient } from './client'
 import type { TokenSource } from '../session/session'
-import type {
-  AdvanceApplication,
-  AnyRecord,
-  ApiResponse,
-  BranchOffice,
-  CaseRecord,
-  CaseSourceRecord,
-  CaseType,
-  ContentItem,
-  DownloadResult,
-  Industry,
-  Inner,
-  InjuryPeriod,
-  NumLike,
-  OrgUnit,
-  PageParams,
-  Region,
-  RegionFigures,
-  StaffFigures,
-  UpdateRecord,
-  UploadResult,
-  UserInfo,
-  LoginRecord,
-  WithSchedule,
-} from './types'
 
 export interface CatalogueDeps {
   platform: Pick<Platform, 'uploader' | 'downloader'>
@@ -38,128 +14,31 @@ export interface CatalogueDeps {
 }
 
 type Reply<T> = Promise<ApiResponse<T>>
-type Params = AnyRecord
 
-export interface LoginParams {
-  account: string
-  password: string
-  clientid: string
+/** One operation per endpoint of the contract: its parameters in, its reply's data out. */
+type Operation<P, D> = [P] extends [undefined]
+  ? () => Reply<D>
+  : object extends P
+    ? (params?: P) => Reply<D>
+    : (params: P) => Reply<D>
+
+export type Operations = { [K in keyof Endpoints]: Operation<ParamsOf<Endpoints[K]>, DataOf<Endpoints[K]>> }
+
+export type LoginParams = ParamsOf<Endpoints['login']>
+export type RegisterParams = ParamsOf<Endpoints['register']>
+
+/** What `upload` completes with: the reply's `data` and the caller's id for the file. */
+export interface UploadResult {
+  data: Partial<StoredUpload>
+  uuid: string
 }
 
-export interface RegisterParams {
-  password: string
-  code: string
-  username: string
+export interface DownloadResult {
+  tempFilePath: string
+  code: 1
 }
 
-/** `/login` and `/register` carry the account in `userinfo`. */
-export interface SignInData {
-  userinfo: Partial<LoginRecord> & AnyRecord
-  [key: string]: unknown
-}
-
-export interface IndexInitData {
-  banner_data?: AnyRecord[]
-  notice_data?: AnyRecord[]
-  introduction_image?: string
-  company_introduction?: string
-  data_list?: ContentItem[]
-  declaration_form?: AnyRecord[]
-  [key: string]: unknown
-}
-
-export interface FinanceListData {
-  data: AnyRecord[]
-  sr?: NumLike
-  zc?: NumLike
-  [key: string]: unknown
-}
-
-export interface ScheduleParams {
-  case_id: NumLike
-  data: string
-  schedule_desc: string
-  case_status?: NumLike
-  handle_member_id?: NumLike
-  handle_member_name?: string
-  template_id?: NumLike
-  [key: string]: unknown
-}
-
-export interface DistributionParams {
-  member_id: NumLike
-  images_explain: string
-  video_explain: string
-  schedule_explain: string
-  case_source_id: NumLike
-  type: NumLike
-  status: NumLike
-  [key: string]: unknown
-}
-
-export interface ApiCatalogue {
-  login(params: LoginParams): Reply<SignInData>
-  logout(): Reply<unknown>
-  user_info(): Reply<Inner<UserInfo>>
-  profile(params: { nickname: string } | { avatar: string }): Reply<unknown>
-  index_init(): Reply<IndexInitData>
-  company_introduction(): Reply<{
-    introduction_image?: string
-    company_introduction_dateils?: string
-    [key: string]: unknown
-  }>
-  data_list(params: PageParams & { type: NumLike }): Reply<Inner<ContentItem[]>>
-  data_details(params: { data_id: NumLike; password?: string }): Reply<Inner<ContentItem>>
-  branch_offices_list(params: PageParams): Reply<Inner<BranchOffice[]>>
-  branch_offices_details(params: { id: NumLike }): Reply<Inner<BranchOffice> & { data_list?: AnyRecord[] }>
-  finance_list(params: PageParams & { start_time: string; end_time: string }): Reply<FinanceListData>
-  apply_advance_money(params: Params): Reply<unknown>
-  advance_money_list(params: PageParams): Reply<Inner<AdvanceApplication[]>>
-  advance_money_details(params: { id: NumLike }): Reply<Inner<AdvanceApplication>>
-  need_dealt_with_init(): Reply<AnyRecord>
-  department_index(params?: Params): Reply<unknown>
-  case_type_list(): Reply<Inner<CaseType[]>>
-  step_template_list(params: PageParams & { title: string; case_type: NumLike }): Reply<Inner<AnyRecord[]>>
-  step_template_details(params: { step_template_id: NumLike }): Reply<Inner<AnyRecord>>
-  handle_member_list(
-    params: PageParams & { level: NumLike; role_title: string; phone: string },
-  ): Reply<Inner<AnyRecord[]>>
-  add_case(params: Params): Reply<NumLike>
-  add_case_schedule(params: ScheduleParams): Reply<unknown>
-  select_case_list(
-    params: PageParams & { case_code: string; list_type: NumLike; mine_index: NumLike },
-  ): Reply<CaseRecord[]>
-  select_case_details(params: { case_id: NumLike }): Reply<WithSchedule<CaseRecord>>
-  reparation_area(): Reply<Inner<Region[]>>
-  reparation_info(params: { area_id: NumLike }): Reply<Inner<RegionFigures[]>>
-  customer_case(params: Params): Reply<unknown>
-  customer_feedback(params: Params): Reply<unknown>
-  get_explain(params: { case_type: NumLike }): Reply<Inner<AnyRecord> & { step_template?: AnyRecord[] }>
-  inside_notice_list(params: PageParams): Reply<AnyRecord[]>
-  inside_notice_details(params: { id: NumLike }): Reply<AnyRecord>
-  declaration_form_list(params: PageParams): Reply<{ declaration_form: AnyRecord[]; [key: string]: unknown }>
-  staff_case_list(params: PageParams & { staff_id: NumLike; type?: NumLike }): Reply<CaseRecord[]>
-  customer_service_list(params: PageParams): Reply<Inner<AnyRecord[]>>
-  reservation(params: { customer_service_id: NumLike; time: string; phone: string }): Reply<unknown>
-  reservation_log(params: PageParams): Reply<Inner<AnyRecord[]>>
-  /** The version check: POST /check/renew/app; its failures never toast. */
-  app(params: { app_version: string }): Reply<UpdateRecord>
-  position_list(): Reply<Inner<AnyRecord[]>>
-  position_desc(params: { position_id: NumLike }): Reply<Inner<AnyRecord[]>>
-  register(params: RegisterParams): Reply<SignInData>
-  send(params: { mobile: string }): Reply<unknown>
-  reparation_industry(): Reply<Inner<Industry[]>>
-  get_center(params: { parent_id: NumLike }): Reply<OrgUnit[]>
-  get_center_staff(params: { center_id: NumLike }): Reply<StaffFigures[]>
-  add_case_source(params: Params): Reply<unknown>
-  distribution_case_source(params: DistributionParams): Reply<unknown>
-  case_source_list(params: PageParams & { staff_id: NumLike }): Reply<CaseSourceRecord[]>
-  case_source_dateils(params: { case_source_id: NumLike }): Reply<WithSchedule<CaseSourceRecord>>
-  distribution_casesource_list(params: PageParams): Reply<CaseSourceRecord[]>
-  department_list(): Reply<AnyRecord[]>
-  department_staff_list(params: { role_id: NumLike }): Reply<AnyRecord[]>
-  compensate_data(params: { title: string }): Reply<{ info: InjuryPeriod[]; [key: string]: unknown }>
-  zb_center(): Reply<AnyRecord>
+export interface ApiCatalogue extends Operations {
   /** Multipart POST of one file to apiUrl + "upload"; the reply's `code` is not examined. */
   upload(file: LocalFile, uuid: string, onProgress: (report: ProgressReport) => void): Promise<UploadResult>
   /** GET apiUrl + path into a temporary file. */

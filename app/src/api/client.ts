@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/types'
+import { ApiRequestError, type ApiResponse } from './envelope'
 import type { Session, TokenSource } from '../session/session'
-import { ApiRequestError, type ApiResponse } from './types'
 
 export interface ApiClientOptions {
   platform: Pick<Platform, 'http' | 'ui'>

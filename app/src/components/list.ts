@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppDeps } from '../deps'
-import { isOk, type BranchOffice, type ContentItem } from '../api/types'
+import type { BranchOffice, ContentRow } from '@langyue/contract'
+import { isOk } from '../api/envelope'
 import { toPage, type RouteUrl } from '../navigation/routes'
 import type { ContentTypeName } from '../navigation/queries'
 
@@ -30,8 +31,8 @@ export function findContentType(name: unknown): ContentTypeName | undefined {
 
 export const BRANCH_TYPE_ID = 6
 
-/** A row of the list: a content item, or a branch office when the type id is 6. */
-export type ListRow = ContentItem & Partial<BranchOffice>
+/** A row of the list: a content row, or a branch office when the type id is 6. */
+export type ListRow = Partial<ContentRow & BranchOffice>
 
 /** How a row is drawn. */
 export function rowView(
@@ -72,7 +73,7 @@ export async function openDetail(deps: DetailDeps, target: RouteUrl, id: unknown
     return false
   }
   if (!isOk(res)) return false
-  deps.store.set_details(innerData(res.data) as ContentItem)
+  deps.store.set_details(res.data?.data ?? {})
   setTimeout(() => deps.nav.navigate(target), DETAIL_DELAY)
   return true
 }
@@ -80,10 +81,6 @@ export async function openDetail(deps: DetailDeps, target: RouteUrl, id: unknown
 /** The home page and the branch office page open a case presentation the same way. */
 export function openCasePresentation(deps: DetailDeps, id: unknown): Promise<boolean> {
   return openDetail(deps, toPage('pages/video/video', { type: 2 }), id)
-}
-
-function innerData(data: unknown): unknown {
-  return data && typeof data === 'object' && 'data' in data ? (data as { data: unknown }).data : {}
 }
 
 export type ListDeps = DetailDeps & {

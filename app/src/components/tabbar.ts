@@ -2,7 +2,7 @@ import { computed, type ComputedRef } from 'vue'
 import type { Navigator } from '../navigation/stack'
 import { toPage } from '../navigation/routes'
 import type { UiFeedback } from '../platform/types'
-import type { NumLike } from '../api/types'
+import type { NumLike } from '@langyue/contract'
 
 export type TabName = 'index' | 'need' | 'mine'
 

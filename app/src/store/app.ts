@@ -1,15 +1,9 @@
 import { computed, reactive } from 'vue'
 import { createPinia, defineStore, type Pinia } from 'pinia'
 import type { ApiCatalogue, LoginParams, RegisterParams } from '../api/catalogue'
-import {
-  isOk,
-  type ContentItem,
-  type LoginRecord,
-  type Region,
-  type UpdateRecord,
-  type UserInfo,
-  type WorkRow,
-} from '../api/types'
+import type { ContentItem, Region, UpdateRecord } from '@langyue/contract'
+import { isOk } from '../api/envelope'
+import type { LoginRecord, UserInfo, WorkRow } from './records'
 import type { Navigator } from '../navigation/stack'
 import { toPage, type RouteUrl } from '../navigation/routes'
 import type { Platform } from '../platform/types'
@@ -31,13 +25,15 @@ export interface FeeScheduleEntry {
 export interface AppState {
   login: LoginRecord
   userinfo: UserInfo
-  details: ContentItem
+  /** the item a list hands to the detail page; empty until then */
+  details: Partial<ContentItem>
   count_flag: boolean
   count_name: string
   count_name_arr: string[]
   count_obj: FeeScheduleEntry[]
   reparation_area: Region[]
-  app: UpdateRecord
+  /** the update on offer; empty until the version check finds one */
+  app: Partial<UpdateRecord>
   tabbar: '待办' | ''
   work: WorkRow
 }
@@ -160,7 +156,7 @@ function setupAppStore(deps: StoreDeps) {
     })
   }
 
-  function set_details(item: ContentItem): void {
+  function set_details(item: Partial<ContentItem>): void {
     state.details = item
   }
 
@@ -197,7 +193,7 @@ function setupAppStore(deps: StoreDeps) {
     })
   }
 
-  function set_app_version(record: UpdateRecord): void {
+  function set_app_version(record: Partial<UpdateRecord>): void {
     state.app = record
   }
 

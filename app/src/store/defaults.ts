@@ -1,4 +1,4 @@
-import type { LoginRecord, UserInfo } from '../api/types'
+import type { LoginRecord, UserInfo } from './records'
 
 function base64Utf8(text: string): string {
   const bytes = new TextEncoder().encode(text)

@@ -1,4 +1,4 @@
-import type { UserInfo } from '../api/types'
+import type { UserInfo } from './records'
 
 type Profile = Partial<Pick<UserInfo, 'staff_level' | 'staff_role_id' | 'staff_role_name'>> | null | undefined
 

@@ -1,4 +1,4 @@
-import type { ApiResponse } from '../api/types'
+import type { ApiResponse } from '../api/envelope'
 
 /** A success envelope. */
 export function ok<T>(data: T, msg = ''): ApiResponse<T> {

@@ -1,6 +1,6 @@
-import type { AuthUser } from '../auth/guard'
-import type { AccountRow } from './repository'
-import type { IssuedToken } from './repository'
+import type { Profile, SignInUser } from '@langyue/contract'
+import type { AuthUser } from '../auth/sessions'
+import type { AccountRow, IssuedToken } from './repository'
 
 const palette = ['#C6E5A0', '#A0C4E5', '#E5B8A0', '#C9A0E5', '#E5D7A0', '#A0E5D4']
 
@@ -25,7 +25,7 @@ type AccountView = Pick<
  * The `userinfo` of a sign-in or registration reply: the app keeps it as its login record.
  * `clientid` is the push client id now bound to the account ("" when none).
  */
-export function loginUserinfo(account: AccountView, token: IssuedToken, now: number, clientid = '') {
+export function loginUserinfo(account: AccountView, token: IssuedToken, now: number, clientid = ''): SignInUser {
   return {
     id: account.id,
     token: token.token,
@@ -45,7 +45,7 @@ export function loginUserinfo(account: AccountView, token: IssuedToken, now: num
 }
 
 /** The profile of `/user_info`: an empty avatar lets the app fall back to the login picture. */
-export function profileOf(user: AuthUser) {
+export function profileOf(user: AuthUser): Profile {
   return {
     id: user.id,
     nickname: user.nickname,

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely'
+import { CompiledQuery, type Selectable } from 'kysely'
 import type { DB } from '../db/database'
 import type { AccountTable } from '../db/tables/account'
 import { hashPassword, passwordRule } from '../auth/passwords'
@@ -109,4 +109,91 @@ export async function issueToken(
 
 export async function revokeToken(db: DB, token: string): Promise<{ clientid: string } | undefined> {
   return db.deleteFrom('tokens').where('token_hash', '=', hashToken(token)).returning(['clientid']).executeTakeFirst()
+}
+
+/** Which of the given accounts exist. */
+export async function existingAccounts(db: DB, accounts: readonly string[]): Promise<string[]> {
+  if (accounts.length === 0) return []
+  const rows = await db.selectFrom('accounts').select('account').where('account', 'in', accounts).execute()
+  return rows.map((r) => r.account)
+}
+
+export async function hasAccounts(db: DB): Promise<boolean> {
+  return !!(await db.selectFrom('accounts').select('id').limit(1).executeTakeFirst())
+}
+
+export async function updateProfile(
+  db: DB,
+  clock: Clock,
+  accountId: number,
+  changes: { nickname?: string; avatar?: string },
+): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ ...changes, updated_at: clock.now() })
+    .where('id', '=', accountId)
+    .execute()
+}
+
+export async function addCenters(db: DB, centers: readonly { id: number; name: string; parent_id: number }[]) {
+  if (centers.length) await db.insertInto('centers').values(centers).execute()
+}
+
+/** The signed-in account behind a token, with the token's own fields. */
+export interface SessionRow {
+  id: number
+  account: string
+  nickname: string
+  avatar: string
+  mobile: string
+  username: string
+  score: number
+  staff_role_name: string
+  staff_level: number
+  staff_role_id: number
+  center_id: number
+  rentitu_status: number
+  created_at: number
+  tokenId: number
+  tokenExpiresAt: number
+  clientid: string
+}
+
+function sessionQuery(db: DB, hash: string) {
+  return db
+    .selectFrom('tokens')
+    .innerJoin('accounts', 'accounts.id', 'tokens.account_id')
+    .select([
+      'accounts.id',
+      'accounts.account',
+      'accounts.nickname',
+      'accounts.avatar',
+      'accounts.mobile',
+      'accounts.username',
+      'accounts.score',
+      'accounts.staff_role_name',
+      'accounts.staff_level',
+      'accounts.staff_role_id',
+      'accounts.center_id',
+      'accounts.rentitu_status',
+      'accounts.created_at',
+      'tokens.id as tokenId',
+      'tokens.expires_at as tokenExpiresAt',
+      'tokens.clientid',
+    ])
+    .where('tokens.token_hash', '=', hash)
+}
+
+// Every protected request runs this lookup: its SQL is built once per database, not per request.
+const compiledLookup = new WeakMap<DB, string>()
+
+export async function findSession(db: DB, tokenHash: string): Promise<SessionRow | undefined> {
+  let sqlText = compiledLookup.get(db)
+  if (!sqlText) compiledLookup.set(db, (sqlText = sessionQuery(db, '').compile().sql))
+  const { rows } = await db.executeQuery(CompiledQuery.raw(sqlText, [tokenHash]) as CompiledQuery<SessionRow>)
+  return rows[0]
+}
+
+export async function removeToken(db: DB, tokenId: number): Promise<void> {
+  await db.deleteFrom('tokens').where('id', '=', tokenId).execute()
 }

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { AuthUser } from './guard'
+import type { AuthUser } from './sessions'
 import { messages, sendFail } from '../http/envelope'
 
 // Role checks as preHandlers: `preHandler: requireStaff` on a staff endpoint.

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import { parseArgs } from 'node:util'
-import { ImportFileError, importStatistics, removeDemoFigures } from '../import/regions'
+import { ImportFileError, importStatistics } from '../import/regions'
+import * as regions from '../regions/repository'
 import { CliError, type CliCommand } from './types'
 
 function readFile(file: string): string {
@@ -43,7 +44,7 @@ const clearDemo: CliCommand = {
   usage: 'regions:clear-demo',
   summary: 'remove the demo statistics and injury periods (imported figures stay)',
   async run(_args, ctx) {
-    const r = await removeDemoFigures(ctx.db)
+    const r = await regions.removeDemoFigures(ctx.db)
     ctx.out(`removed ${r.figures} demo statistics rows and ${r.periods} demo injury periods`)
   },
 }
@@ -53,14 +54,8 @@ const listRegions: CliCommand = {
   usage: 'regions:list',
   summary: 'list the region names an import may use, with the years each has',
   async run(_args, ctx) {
-    const regions = await ctx.db.selectFrom('regions').select(['id', 'name']).orderBy('sort').execute()
-    const years = await ctx.db
-      .selectFrom('region_figures')
-      .select(['region_id', 'year', 'is_demo'])
-      .where('industry_id', 'is', null)
-      .orderBy('year')
-      .execute()
-    for (const r of regions) {
+    const [rows, years] = await Promise.all([regions.listRegions(ctx.db), regions.regionYears(ctx.db)])
+    for (const r of rows) {
       const own = years.filter((y) => y.region_id === r.id).map((y) => `${y.year}${y.is_demo ? '(demo)' : ''}`)
       ctx.out(`${r.id}\t${r.name}\t${own.join(' ') || '-'}`)
     }

@@ -1,5 +1,4 @@
 import type { FastifyReply } from 'fastify'
-import { Type, type TSchema } from '@sinclair/typebox'
 
 /** Every reply of the API: code 1 success, 0 failure. */
 export interface Envelope<T = unknown> {
@@ -21,15 +20,8 @@ export function sendFail(reply: FastifyReply, status: number, msg: string): Fast
   return reply.code(status).send(fail(msg))
 }
 
-/**
- * Response schema of an envelope whose data has the given shape on success (null on failure).
- * Only the listed fields are ever sent, so nothing else of a record can leak.
- */
-export function EnvelopeSchema<T extends TSchema>(data: T) {
-  return Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Union([data, Type.Null()]) })
-}
-
-export const FailSchema = Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Any() })
+// Response schemas of the envelope; only the fields they list are ever sent.
+export { EnvelopeSchema, FailSchema } from '@langyue/contract'
 
 export const messages = {
   loginRequired: '请登录后操作',

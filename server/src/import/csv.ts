@@ -1,10 +1,10 @@
-/**
- * A small RFC 4180 reader: comma-separated, fields optionally in double quotes
- * (a doubled quote inside stands for one), CRLF or LF line ends, UTF-8 with or
- * without a byte-order mark. Each record remembers the line it starts on so an
- * import can name the line of a bad row.
- */
+import { CsvError, parse } from 'csv-parse/sync'
 
+/**
+ * Comma-separated records (RFC 4180: fields optionally in double quotes, a doubled quote inside
+ * standing for one; CRLF, LF or CR line ends; UTF-8 with or without a byte-order mark), each with
+ * the line it starts on, so that an import can name the line of a bad row.
+ */
 export interface CsvRecord {
   /** 1-based line number of the record's first character in the file. */
   line: number
@@ -21,70 +21,57 @@ export class CsvSyntaxError extends Error {
   }
 }
 
-export function parseCsv(text: string): CsvRecord[] {
-  const src = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text
-  const records: CsvRecord[] = []
+const reasons: Record<string, string> = {
+  CSV_QUOTE_NOT_CLOSED: 'a quoted field is not closed',
+  CSV_INVALID_CLOSING_QUOTE: 'a closing quote must be followed by a comma or the end of the line',
+  INVALID_OPENING_QUOTE: 'a quote inside a field that is not quoted',
+}
+
+const CR = 0x0d
+const LF = 0x0a
+
+/**
+ * Line numbers by byte offset. The parser reports how many bytes each record ends at; its own
+ * line count is not used, as it counts a CRLF inside quotes twice.
+ */
+function lineFinder(bytes: Buffer) {
+  let offset = 0
   let line = 1
-  let i = 0
-  const n = src.length
-
-  while (i < n) {
-    const startLine = line
-    const fields: string[] = []
-    let field = ''
-    let endOfRecord = false
-
-    while (!endOfRecord) {
-      if (src[i] === '"') {
-        // quoted field
-        i++
-        for (;;) {
-          if (i >= n) throw new CsvSyntaxError(startLine, 'a quoted field is not closed')
-          const ch = src[i]
-          if (ch === '"') {
-            if (src[i + 1] === '"') {
-              field += '"'
-              i += 2
-              continue
-            }
-            i++
-            break
-          }
-          if (ch === '\n') line++
-          field += ch
-          i++
-        }
-        const next = src[i]
-        if (i < n && next !== ',' && next !== '\n' && next !== '\r') {
-          throw new CsvSyntaxError(line, 'a closing quote must be followed by a comma or the end of the line')
-        }
-      } else {
-        while (i < n && src[i] !== ',' && src[i] !== '\n' && src[i] !== '\r') {
-          if (src[i] === '"') throw new CsvSyntaxError(line, 'a quote inside a field that is not quoted')
-          field += src[i]
-          i++
-        }
-      }
-
-      if (i >= n) {
-        endOfRecord = true
-      } else if (src[i] === ',') {
-        i++
-        fields.push(field)
-        field = ''
-        continue
-      } else {
-        // \r\n, \n or a lone \r
-        if (src[i] === '\r' && src[i + 1] === '\n') i++
-        i++
-        line++
-        endOfRecord = true
-      }
-      fields.push(field)
+  /** The line of the first character at or after `from` that is no line break (records start there). */
+  return (from: number): number => {
+    while (offset < from || bytes[offset] === CR || bytes[offset] === LF) {
+      if (offset >= bytes.length) break
+      const b = bytes[offset]
+      if (b === LF || (b === CR && bytes[offset + 1] !== LF)) line++
+      offset++
     }
-
-    // blank lines carry no record
-    if (!(fields.length === 1 && fields[0] === '')) records.push({ line: startLine, fields })
+    return line
   }
-  return records
+}
+
+export function parseCsv(text: string): CsvRecord[] {
+  const bytes = Buffer.from(text, 'utf8')
+  const lineAt = lineFinder(bytes)
+  let recordEnd = 0
+  try {
+    const rows = parse(bytes, {
+      bom: true,
+      info: true,
+      record_delimiter: ['\r\n', '\n', '\r'],
+      skip_empty_lines: true,
+      // the import names a row with the wrong number of fields itself
+      relax_column_count: true,
+    }) as unknown as { record: string[]; info: { bytes: number } }[]
+    return rows.map(({ record, info }) => {
+      const line = lineAt(recordEnd)
+      recordEnd = info.bytes
+      return { line, fields: record }
+    })
+  } catch (err) {
+    if (err instanceof CsvError) {
+      const consumed = (err as CsvError & { bytes_records?: number }).bytes_records ?? recordEnd
+      throw new CsvSyntaxError(lineAt(consumed), reasons[err.code] ?? err.message)
+    }
+    throw err
+  }
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db/database'
 import type { Clock } from '../clock'
+import * as devices from './repository'
 
 /** What a device receives: shown as a notice; `payload` goes to the app. */
 export interface PushMessage {
@@ -41,46 +42,28 @@ export class PushHub {
   async register(previous?: string): Promise<string> {
     const now = this.clock.now()
     if (previous && (await this.isKnown(previous))) {
-      await this.db.updateTable('push_clients').set({ last_seen: now }).where('clientid', '=', previous).execute()
+      await devices.touchClient(this.db, previous, now)
       return previous
     }
     const clientid = randomBytes(16).toString('hex')
-    await this.db
-      .insertInto('push_clients')
-      .values({ clientid, account_id: null, created_at: now, last_seen: now })
-      .execute()
+    await devices.addClient(this.db, clientid, now)
     return clientid
   }
 
   async isKnown(clientid: string): Promise<boolean> {
     if (!PushHub.isClientId(clientid)) return false
-    const row = await this.db
-      .selectFrom('push_clients')
-      .select('clientid')
-      .where('clientid', '=', clientid)
-      .executeTakeFirst()
-    return !!row
+    return devices.clientExists(this.db, clientid)
   }
 
   /** The account that signs in on a device receives that device's messages. Unknown ids are ignored. */
   async bind(clientid: string, accountId: number): Promise<boolean> {
     if (!PushHub.isClientId(clientid)) return false
-    const result = await this.db
-      .updateTable('push_clients')
-      .set({ account_id: accountId, last_seen: this.clock.now() })
-      .where('clientid', '=', clientid)
-      .executeTakeFirst()
-    return Number(result.numUpdatedRows) > 0
+    return devices.bindClient(this.db, clientid, accountId, this.clock.now())
   }
 
   async unbind(clientid: string, accountId: number): Promise<void> {
     if (!clientid) return
-    await this.db
-      .updateTable('push_clients')
-      .set({ account_id: null })
-      .where('clientid', '=', clientid)
-      .where('account_id', '=', accountId)
-      .execute()
+    await devices.unbindClient(this.db, clientid, accountId)
   }
 
   /** Attaches a stream and hands it what was waiting; returns the detach function. */
@@ -88,12 +71,7 @@ export class PushHub {
     let set = this.connections.get(clientid)
     if (!set) this.connections.set(clientid, (set = new Set()))
     set.add(connection)
-    const pending = await this.db
-      .deleteFrom('push_messages')
-      .where('clientid', '=', clientid)
-      .returning(['id', 'body'])
-      .execute()
-    for (const row of pending.sort((a, b) => a.id - b.id)) connection.send(JSON.parse(row.body) as PushMessage)
+    for (const body of await devices.takePending(this.db, clientid)) connection.send(JSON.parse(body) as PushMessage)
     return () => {
       set.delete(connection)
       if (set.size === 0 && this.connections.get(clientid) === set) this.connections.delete(clientid)
@@ -107,28 +85,7 @@ export class PushHub {
       for (const c of open) c.send(message)
       return
     }
-    await this.db
-      .insertInto('push_messages')
-      .values({ clientid, body: JSON.stringify(message), created_at: this.clock.now() })
-      .execute()
-    const stale = await this.db
-      .selectFrom('push_messages')
-      .select('id')
-      .where('clientid', '=', clientid)
-      .orderBy('id', 'desc')
-      .offset(maxPending)
-      .limit(-1)
-      .execute()
-    if (stale.length > 0) {
-      await this.db
-        .deleteFrom('push_messages')
-        .where(
-          'id',
-          'in',
-          stale.map((s) => s.id),
-        )
-        .execute()
-    }
+    await devices.keepPending(this.db, clientid, JSON.stringify(message), this.clock.now(), maxPending)
   }
 
   /**
@@ -136,16 +93,8 @@ export class PushHub {
    * Returns the number of devices addressed.
    */
   async notify(account: number | string, message: PushMessage): Promise<number> {
-    let query = this.db
-      .selectFrom('push_clients')
-      .innerJoin('accounts', 'accounts.id', 'push_clients.account_id')
-      .select('push_clients.clientid')
-    query =
-      typeof account === 'number'
-        ? query.where('accounts.id', '=', account)
-        : query.where('accounts.account', '=', account)
-    const clients = await query.execute()
-    for (const { clientid } of clients) await this.notifyClient(clientid, message)
+    const clients = await devices.clientsOf(this.db, account)
+    for (const clientid of clients) await this.notifyClient(clientid, message)
     this.log.debug({ devices: clients.length }, 'push sent')
     return clients.length
   }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppDeps } from '../../deps'
-import type { BranchOffice, ContentItem } from '../../api/types'
+import type { BranchOffice, ContentRow } from '@langyue/contract'
 import { openBranchMap, openCasePresentation } from '../../components/list'
 import { toPage } from '../../navigation/routes'
 import type { Query } from '../../navigation/url'
@@ -16,7 +16,7 @@ export type BranchPageDeps = {
 export function useBranchPage(deps: BranchPageDeps, query: Query = {}) {
   const state = reactive({
     office: {} as Partial<BranchOffice>,
-    data_list: [] as ContentItem[],
+    data_list: [] as ContentRow[],
   })
 
   async function load(): Promise<void> {
@@ -34,9 +34,10 @@ export function useBranchPage(deps: BranchPageDeps, query: Query = {}) {
       return
     }
     if (Number(res.code) === 0) return
-    const data = (res.data ?? {}) as { data?: unknown; data_list?: unknown }
-    state.office = data.data && typeof data.data === 'object' ? (data.data as Partial<BranchOffice>) : {}
-    state.data_list = Array.isArray(data.data_list) ? (data.data_list as ContentItem[]) : []
+    // a reply without its data leaves the page empty
+    const data = res.data
+    state.office = data?.data && typeof data.data === 'object' ? data.data : {}
+    state.data_list = Array.isArray(data?.data_list) ? data.data_list : []
   }
 
   function pictures(): string[] {

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ApiCatalogue } from '../../api/catalogue'
-import type { NumLike, Region, RegionFigures } from '../../api/types'
+import type { NumLike, Region, RegionFigures } from '@langyue/contract'
 import type { AppStore } from '../../store/app'
 import type { Platform } from '../../platform/types'
 import {
@@ -194,15 +194,15 @@ export function useWorkInjuryPage(deps: Count3Deps) {
 
   async function loadStatistics(): Promise<void> {
     const seq = ++loadSeq
-    let rows: unknown
+    let rows: RegionFigures[] | undefined
     try {
-      const res = await api.reparation_info({ area_id: state.region_id as NumLike })
+      const res = await api.reparation_info({ area_id: state.region_id })
       rows = res?.data?.data
     } catch {
       return
     }
     if (seq !== loadSeq || !Array.isArray(rows)) return
-    const labelled = (rows as RegionFigures[]).map(withLabels)
+    const labelled = rows.map(withLabels)
     try {
       await api.reparation_industry()
     } catch {

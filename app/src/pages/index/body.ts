@@ -1,15 +1,12 @@
 import { computed, reactive } from 'vue'
 import type { AppDeps } from '../../deps'
-import { isOk, type Region } from '../../api/types'
+import type { Position as Region, PositionEntry } from '@langyue/contract'
+import { isOk } from '../../api/envelope'
 import { toPage } from '../../navigation/routes'
 import type { Query } from '../../navigation/url'
 
-export interface RegionEntry {
-  id: number | string
-  title: string
-  desc?: string
-  [key: string]: unknown
-}
+/** An entry of a body-chart region; a missing description shows as empty. */
+export type RegionEntry = Omit<PositionEntry, 'desc'> & { desc?: string }
 
 export interface BodyLabel {
   text: string
@@ -89,9 +86,9 @@ export type BodyChartPageDeps = {
   platform: Pick<AppDeps['platform'], 'orientation'>
 }
 
-function inner(data: unknown): unknown[] {
-  const value = data && typeof data === 'object' ? (data as { data?: unknown }).data : undefined
-  return Array.isArray(value) ? value : []
+/** The inner `data` list of a reply, or none when the reply lacks it. */
+function inner<T>(data: { data: T[] } | null | undefined): T[] {
+  return Array.isArray(data?.data) ? data.data : []
 }
 
 export function useBodyChartPage(deps: BodyChartPageDeps, _query: Query = {}) {
@@ -115,7 +112,7 @@ export function useBodyChartPage(deps: BodyChartPageDeps, _query: Query = {}) {
     } catch {
       return
     }
-    if (isOk(res)) state.list = inner(res.data) as Region[]
+    if (isOk(res)) state.list = inner(res.data)
   }
 
   async function openRegion(text: string): Promise<void> {
@@ -129,7 +126,7 @@ export function useBodyChartPage(deps: BodyChartPageDeps, _query: Query = {}) {
       return
     }
     if (!isOk(res)) return
-    state.table = inner(res.data) as RegionEntry[]
+    state.table = inner(res.data)
     if (state.table.length) select(state.table[0])
     else {
       state.id = undefined

@@ -16,10 +16,10 @@ export function useCompanyPage(deps: CompanyPageDeps, _query: Query = {}) {
     } catch {
       return
     }
-    const data = (res?.data ?? {}) as { introduction_image?: unknown; company_introduction_dateils?: unknown }
-    state.introduction_image = Array.isArray(data.introduction_image) ? (data.introduction_image as Picture[]) : []
+    const data = res?.data
+    state.introduction_image = Array.isArray(data?.introduction_image) ? data.introduction_image : []
     state.company_introduction_dateils =
-      typeof data.company_introduction_dateils === 'string' ? data.company_introduction_dateils : ''
+      typeof data?.company_introduction_dateils === 'string' ? data.company_introduction_dateils : ''
   }
 
   return { state, load }

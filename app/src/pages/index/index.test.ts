@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestDeps, fail, flushPromises, ok, type TestDeps } from '../../testing'
-import type { LoginRecord, UserInfo } from '../../api/types'
+import type { LoginRecord, UserInfo } from '../../store/records'
 import { useHomePage } from './index'
 
 const VISITOR_MENU = ['公司简介', '案件查询', '分公司展示', '案例展示', '商务合作', '客户报案', '在线咨询']

@@ -1,6 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { AppDeps } from '../../deps'
-import { isOk, type ContentItem, type LoginRecord, type UpdateRecord, type UserInfo } from '../../api/types'
+import type { ContentRow, Declaration as DeclarationRecord, IndexInit, Picture, UpdateRecord } from '@langyue/contract'
+import { isOk } from '../../api/envelope'
+import type { LoginRecord, UserInfo } from '../../store/records'
 import { hasWorkReport } from '../../store/roles'
 import { appVersion } from '../../config'
 import { openCasePresentation } from '../../components/list'
@@ -137,7 +139,7 @@ export const workReportEntry: MenuEntry = {
 /** The menu of one home-page instance: the fixed table, plus "工作报告" for its role. */
 export function buildMenu(userinfo: Pick<UserInfo, 'staff_level' | 'staff_role_id'>): MenuEntry[] {
   const menu = baseMenu.map((entry) => ({ ...entry }))
-  if (hasWorkReport(userinfo as UserInfo)) menu.push({ ...workReportEntry })
+  if (hasWorkReport(userinfo)) menu.push({ ...workReportEntry })
   return menu
 }
 
@@ -148,32 +150,14 @@ export function visibleMenu(
   login: Pick<LoginRecord, 'rentitu_status'>,
 ): MenuEntry[] {
   const staff = tabbar === '待办'
-  const bodyHidden = (login.rentitu_status as unknown) === true
+  const bodyHidden = login.rentitu_status === true
   return menu.filter((entry) => (!entry.flag || staff) && (!entry.body || !bodyHidden))
 }
 
-export interface Picture {
-  images: string
-}
+export type { Picture }
 
-/** One declaration as `/index_init` sends it (the staff box shows the last). */
-export interface Declaration {
-  title?: string
-  staff_name?: string
-  quota?: string | number
-  case_type_title?: string
-  created_at?: string
-  [key: string]: unknown
-}
-
-export interface IndexInitData {
-  banner_data?: Picture[]
-  notice_data?: Array<{ title?: string }>
-  introduction_image?: Picture[]
-  company_introduction?: string
-  data_list?: ContentItem[]
-  declaration_form?: Declaration[]
-}
+/** The declaration the staff box shows (the last of `/index_init`'s); empty until one arrives. */
+export type Declaration = Partial<DeclarationRecord>
 
 function list<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
@@ -215,9 +199,9 @@ export async function checkVersion(deps: VersionDeps): Promise<void> {
     return
   }
   if (!isOk(res)) return
-  const record = (res.data ?? {}) as UpdateRecord
+  const record: Partial<UpdateRecord> = res.data ?? {}
   const published = String(record.app_version ?? '')
-  const offered = (deps.store.app_version as UpdateRecord | undefined)?.app_version
+  const offered = deps.store.app_version?.app_version
   if (published === running || published === offered) return
   deps.store.set_app_version(record)
   if (deps.platform.system.platform === 'android') {
@@ -259,7 +243,7 @@ export function useHomePage(deps: HomePageDeps, _query: Query = {}) {
     banner_data: [] as Picture[],
     introduction_image: [] as Picture[],
     company_introduction: '',
-    data_list: [] as ContentItem[],
+    data_list: [] as ContentRow[],
     declaration_form: {} as Declaration,
     menuList: [] as MenuEntry[],
   })
@@ -276,13 +260,13 @@ export function useHomePage(deps: HomePageDeps, _query: Query = {}) {
     } catch {
       return
     }
-    const data = (res?.data ?? {}) as IndexInitData
+    const data: Partial<IndexInit> = res?.data ?? {}
     state.banner_data = list<Picture>(data.banner_data)
     if (isOk(res)) {
       state.text = noticeText(data.notice_data)
       state.introduction_image = list<Picture>(data.introduction_image)
       state.company_introduction = typeof data.company_introduction === 'string' ? data.company_introduction : ''
-      state.data_list = list<ContentItem>(data.data_list)
+      state.data_list = list<ContentRow>(data.data_list)
       state.declaration_form = lastDeclaration(data.declaration_form)
     }
     deps.store.set_reparation_area()

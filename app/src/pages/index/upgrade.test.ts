@@ -12,7 +12,7 @@ import {
 import { depsKey } from '../../deps'
 import { pageKey } from '../../navigation/page'
 import type { PackageService } from '../../platform/types'
-import type { UpdateRecord } from '../../api/types'
+import type { UpdateRecord } from '@langyue/contract'
 import { useUpgradePage, progressText } from './upgrade'
 import UpgradeView from './upgrade.vue'
 

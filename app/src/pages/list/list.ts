@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppDeps } from '../../deps'
-import { isOk } from '../../api/types'
+import { isOk } from '../../api/envelope'
 import { BRANCH_TYPE_ID, contentTypes, findContentType, type ListRow } from '../../components/list'
 import { toPage } from '../../navigation/routes'
 import type { ContentTypeName } from '../../navigation/queries'
@@ -39,8 +39,8 @@ export function useListPage(deps: ListPageDeps, query: Query = {}) {
       state.page -= 1
       return
     }
-    const inner = (res.data as { data?: unknown } | null)?.data
-    if (Array.isArray(inner)) state.typeList.push(...(inner as ListRow[]))
+    const inner = res.data?.data
+    if (Array.isArray(inner)) state.typeList.push(...inner)
   }
 
   /** Returns false when the page relaunched home because its type is unknown. */

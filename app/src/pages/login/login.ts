@@ -4,7 +4,7 @@ import { toPage } from '../../navigation/routes'
 import type { AgreementId } from '../../navigation/queries'
 import type { Query } from '../../navigation/url'
 import type { KeyValueStorage, UiFeedback } from '../../platform/types'
-import { isOk, type ApiResponse } from '../../api/types'
+import { isOk, type ApiResponse } from '../../api/envelope'
 
 export interface LoginDeps {
   store: {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppDeps } from '../../deps'
-import { isOk } from '../../api/types'
+import { isOk } from '../../api/envelope'
 import type { Query } from '../../navigation/url'
 import type { Announcement } from './list'
 
@@ -16,7 +16,7 @@ export function useNoticeDetailPage(deps: NoticeDetailPageDeps, query: Query = {
     } catch {
       return
     }
-    if (isOk(res) && res.data && typeof res.data === 'object') state.item = res.data as Announcement
+    if (isOk(res) && res.data && typeof res.data === 'object') state.item = res.data
   }
 
   return { state, load }

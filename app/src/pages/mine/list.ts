@@ -1,15 +1,11 @@
 import { reactive } from 'vue'
 import type { AppDeps } from '../../deps'
-import { isOk } from '../../api/types'
+import type { Announcement } from '@langyue/contract'
+import { isOk } from '../../api/envelope'
 import { toPage } from '../../navigation/routes'
 import type { Query } from '../../navigation/url'
 
-export interface Announcement {
-  id: number | string
-  title: string
-  content?: string
-  [key: string]: unknown
-}
+export type { Announcement }
 
 export type NoticeListPageDeps = {
   api: Pick<AppDeps['api'], 'inside_notice_list'>
@@ -28,13 +24,13 @@ export function useNoticeListPage(deps: NoticeListPageDeps, _query: Query = {}) 
     } catch {
       return
     }
-    const rows = isOk(res) && Array.isArray(res.data) ? (res.data as Announcement[]) : []
+    const rows = isOk(res) && Array.isArray(res.data) ? res.data : []
     if (rows.length) state.list.push(...rows)
     else state.page -= 1
   }
 
-  function open(row: Announcement): void {
-    deps.nav.navigate(toPage('pages/mine/detail', { id: row.id }))
+  function open(row: Partial<Announcement>): void {
+    deps.nav.navigate(toPage('pages/mine/detail', { id: row.id ?? '' }))
   }
 
   return { state, load: loadNext, loadNext, open }

@@ -4,14 +4,17 @@ import { toPage } from '../../navigation/routes'
 import type { AgreementId } from '../../navigation/queries'
 import type { Query } from '../../navigation/url'
 import type { KeyValueStorage, LocalFile, ProgressReport } from '../../platform/types'
-import { isOk, type ApiResponse, type UpdateRecord, type UploadResult, type UserInfo } from '../../api/types'
+import type { UpdateRecord } from '@langyue/contract'
+import { isOk, type ApiResponse } from '../../api/envelope'
+import type { UploadResult } from '../../api/catalogue'
+import type { UserInfo } from '../../store/records'
 import { readStoredRecords, shownPicture } from './mine'
 import { stripBlanks } from '../login/login'
 
 export interface SettingsDeps {
   store: {
     readonly get_userinfo: Pick<UserInfo, 'nickname' | 'staff_role_name'>
-    readonly app_version: UpdateRecord
+    readonly app_version: Partial<UpdateRecord>
     set_userinfo(): unknown
     set_logout(): unknown
   }

@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import type { AppDeps } from '../../deps'
-import type { ContentItem } from '../../api/types'
+import type { ContentItem } from '@langyue/contract'
 import type { Query } from '../../navigation/url'
 
 const titles: Record<string, string> = {
@@ -24,7 +24,7 @@ export type VideoPageDeps = {
 
 export function useVideoPage(deps: VideoPageDeps, query: Query = {}) {
   const type = String(query.type ?? '')
-  const item = computed<ContentItem>(() => (deps.store.get_details ?? {}) as ContentItem)
+  const item = computed<Partial<ContentItem>>(() => deps.store.get_details ?? {})
   const cover = computed(() => (item.value.cover_image ? deps.imgUrl + item.value.cover_image : ''))
   const pictures = computed(() =>
     Array.isArray(item.value.details_images) ? item.value.details_images.map((p) => deps.imgUrl + p) : [],

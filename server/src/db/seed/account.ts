@@ -1,5 +1,5 @@
 import { randomPassword } from '../../auth/passwords'
-import { createAccount, type StaffRole } from '../../accounts/repository'
+import { addCenters, createAccount, type StaffRole } from '../../accounts/repository'
 import type { SeedContext } from './types'
 
 interface DemoAccount {
@@ -30,13 +30,10 @@ export const demoAccounts: DemoAccount[] = [
 
 export async function seedAccounts(ctx: SeedContext): Promise<void> {
   const { db, clock, settings } = ctx
-  await db
-    .insertInto('centers')
-    .values([
-      { id: 1, name: '总部', parent_id: 0 },
-      { id: 2, name: '示例分中心', parent_id: 1 },
-    ])
-    .execute()
+  await addCenters(db, [
+    { id: 1, name: '总部', parent_id: 0 },
+    { id: 2, name: '示例分中心', parent_id: 1 },
+  ])
   const generated: string[] = []
   for (const demo of demoAccounts) {
     const password = settings.demoPassword ?? randomPassword()

@@ -1,3 +1,4 @@
+import { hasAccounts } from '../../accounts/repository'
 import { seedAccounts } from './account'
 import { seedContent } from './content'
 import { seedRegions } from './regions'
@@ -8,8 +9,7 @@ export const seeders: Seeder[] = [seedAccounts, seedContent, seedRegions]
 
 /** Seeds every area, only into an empty database (no accounts yet); returns whether it did. */
 export async function seedDemo(ctx: SeedContext): Promise<boolean> {
-  const existing = await ctx.db.selectFrom('accounts').select('id').limit(1).executeTakeFirst()
-  if (existing) return false
+  if (await hasAccounts(ctx.db)) return false
   // All or nothing: a failed seed leaves the database empty, so the next start tries again.
   await ctx.db.transaction().execute(async (trx) => {
     for (const seed of seeders) await seed({ ...ctx, db: trx })

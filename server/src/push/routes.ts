@@ -1,37 +1,30 @@
-import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { pushEndpoints } from '@langyue/contract'
 import { ok, sendFail } from '../http/envelope'
-import type { PushMessage } from '../push/hub'
+import { routeOf } from '../http/contract'
+import type { PushMessage } from './hub'
 
-const RegisterBody = Type.Object({
-  clientid: Type.Optional(Type.String({ maxLength: 64, 'x-label': '推送标识' })),
-})
-
-const StreamQuery = Type.Object({
-  // Only a missing id is a question of form; any other unknown one is refused as unknown.
-  clientid: Type.String({ minLength: 1, 'x-label': '推送标识', 'x-msg': '缺少推送标识' }),
-})
+const { push_register, push_stream } = pushEndpoints
 
 const heartbeatMs = 25_000
 
 const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post(
-    '/push/register',
-    {
-      schema: { body: RegisterBody },
-      config: { public: true, rateLimit: { max: app.rateLimits.pushRegister, timeWindow: '1 minute' } },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(push_register),
+    config: { public: true, rateLimit: { max: app.rateLimits.pushRegister, timeWindow: '1 minute' } },
+    handler: async (request) => {
       const clientid = await app.push.register(request.body?.clientid)
       return ok({ clientid }, '注册成功')
     },
-  )
+  })
 
   // Server-sent events; the browser's EventSource reconnects by itself.
-  app.get(
-    '/push/stream',
-    { schema: { querystring: StreamQuery }, config: { public: true } },
-    async (request, reply) => {
+  app.route({
+    method: push_stream.method,
+    url: push_stream.path,
+    schema: { querystring: push_stream.query },
+    config: { public: true },
+    handler: async (request, reply) => {
       const { clientid } = request.query
       if (!(await app.push.isKnown(clientid))) return sendFail(reply, 404, '推送标识无效，请重新注册')
 
@@ -61,7 +54,7 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // The device may have gone while the waiting messages were fetched.
       if (closed) detach()
     },
-  )
+  })
 }
 
 export default pushRoutes

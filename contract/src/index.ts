@@ -1,0 +1,47 @@
+// The API contract, written once: the server validates and serialises with these schemas,
+// the app takes their static types only (`import type`), so no schema code reaches its bundle.
+import { accountEndpoints } from './accounts'
+import { contentEndpoints } from './content'
+import { regionEndpoints } from './regions'
+import { upgradeEndpoints } from './upgrade'
+import { caseEndpoints } from './cases'
+import { sourceEndpoints } from './sources'
+import { advanceEndpoints } from './advance'
+import { reportEndpoints } from './reports'
+import { staffEndpoints } from './staff'
+import { financeEndpoints } from './finance'
+import { consultationEndpoints } from './consultation'
+
+export * from './envelope'
+export * from './endpoint'
+export * from './accounts'
+export * from './content'
+export * from './regions'
+export * from './upgrade'
+export * from './uploads'
+export * from './push'
+export * from './cases'
+export * from './sources'
+export * from './advance'
+export * from './reports'
+export * from './staff'
+export * from './finance'
+export * from './consultation'
+
+/** Every JSON operation of the app's catalogue, by its catalogue name. */
+export const endpoints = {
+  ...accountEndpoints,
+  ...contentEndpoints,
+  ...regionEndpoints,
+  ...upgradeEndpoints,
+  ...caseEndpoints,
+  ...sourceEndpoints,
+  ...advanceEndpoints,
+  ...reportEndpoints,
+  ...staffEndpoints,
+  ...financeEndpoints,
+  ...consultationEndpoints,
+}
+
+export type Endpoints = typeof endpoints
+export type EndpointName = keyof Endpoints

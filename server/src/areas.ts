@@ -1,0 +1,28 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { fail, messages } from './http/envelope'
+import { authPlugin } from './plugins/auth'
+import accountRoutes from './accounts/routes'
+import uploadRoutes from './uploads/routes'
+import upgradeRoutes from './upgrade/routes'
+import pushRoutes from './push/routes'
+import contentRoutes from './content/routes'
+import regionRoutes from './regions/routes'
+import testHookRoutes from './testhooks/routes'
+
+// One routes plugin per area, registered under /api in this order; add a line for each new area.
+export const areaRoutes: FastifyPluginAsync[] = [
+  accountRoutes,
+  uploadRoutes,
+  upgradeRoutes,
+  pushRoutes,
+  contentRoutes,
+  regionRoutes,
+]
+
+/** The API scope: every route needs a sign-in unless it says it is public. */
+export const apiPlugin: FastifyPluginAsync = async (api) => {
+  await api.register(authPlugin)
+  for (const routes of areaRoutes) await api.register(routes)
+  if (api.settings.enableTestHooks) await api.register(testHookRoutes)
+  api.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(messages.notOpen)))
+}

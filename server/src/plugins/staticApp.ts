@@ -1,0 +1,43 @@
+import fs from 'node:fs'
+import fp from 'fastify-plugin'
+import fastifyStatic from '@fastify/static'
+import { fail, messages } from '../http/envelope'
+
+/**
+ * The built app at `/` (any path under /pages/ gets its page, so a reload keeps the page), and
+ * reply.sendFile for the media routes. Everything else that is unknown gets the envelope.
+ */
+export const staticAppPlugin = fp(
+  async (app) => {
+    const { settings } = app
+    await app.register(fastifyStatic, { root: settings.mediaDir, serve: false })
+
+    const hasApp = fs.existsSync(`${settings.staticDir}/index.html`)
+    if (hasApp) {
+      await app.register(fastifyStatic, {
+        root: settings.staticDir,
+        prefix: '/',
+        wildcard: false,
+        decorateReply: false,
+        index: ['index.html'],
+        setHeaders: (res, filePath) => {
+          // Hashed bundles never change; the page itself must be fetched fresh.
+          if (filePath.includes('/assets/')) res.header('cache-control', 'public, max-age=31536000, immutable')
+          else res.header('cache-control', 'no-cache')
+        },
+      })
+    }
+
+    app.setNotFoundHandler((request, reply) => {
+      const pathOnly = request.url.split('?')[0]
+      if (hasApp && request.method === 'GET' && (pathOnly.startsWith('/pages/') || pathOnly === '/')) {
+        // The page stack keeps the route in the address; a reload must get the app back.
+        return reply
+          .header('cache-control', 'no-cache')
+          .sendFile('index.html', settings.staticDir, { cacheControl: false })
+      }
+      return reply.code(404).send(fail(messages.notFound))
+    })
+  },
+  { name: 'static-app', dependencies: ['settings'] },
+)

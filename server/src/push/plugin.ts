@@ -1,0 +1,18 @@
+import fp from 'fastify-plugin'
+import { PushHub } from './hub'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    push: PushHub
+  }
+}
+
+/** The push hub, shared by sign-in (binding devices) and the push routes. */
+export const pushHubPlugin = fp(
+  async (app) => {
+    app.decorate('push', new PushHub(app.db, app.clock, app.log))
+    // Open event streams would hold the server open; end them before it closes.
+    app.addHook('preClose', async () => app.push.closeAll())
+  },
+  { name: 'push-hub', dependencies: ['settings', 'database'] },
+)
