@@ -7,7 +7,7 @@ import { detailLines, resultText } from '../../calculators/fees/format'
 import type { FeeLine, FeeNode } from '../../calculators/fees/schedule'
 import { arbitration, litigation } from '../../calculators/fees/tables'
 
-export type CountDeps = {
+export type CountPageDeps = {
   store: CalculatorPath
   nav: Pick<AppDeps['nav'], 'relaunch'>
 }
@@ -15,7 +15,7 @@ export type CountDeps = {
 const TITLES: Record<string, string> = { litigation: '诉讼费用', arbitration: '仲裁费用' }
 
 /** The court and arbitration fee page. */
-export function useCountPage(deps: CountDeps, query: Query = {}) {
+export function useCountPage(deps: CountPageDeps, query: Query = {}) {
   const { store } = deps
   const state = reactive({
     type: query.type ?? '',

@@ -10,10 +10,10 @@ import {
   type_list,
 } from '../../calculators/fees/economic'
 
-export type EconomicDeps = { platform: { ui: Pick<AppDeps['platform']['ui'], 'toast'> } }
+export type EconomicPageDeps = { platform: { ui: Pick<AppDeps['platform']['ui'], 'toast'> } }
 
 /** The economic compensation page. */
-export function useEconomicPage(deps: EconomicDeps, _query: Query = {}) {
+export function useEconomicPage(deps: EconomicPageDeps, _query: Query = {}) {
   const state = reactive({
     type_id: 1 as 1 | 2,
     mutual_index: '' as number | '',
