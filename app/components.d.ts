@@ -11,12 +11,23 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AmountField: typeof import('./src/components/AmountField.vue')['default']
+    CalcButtons: typeof import('./src/components/CalcButtons.vue')['default']
     Calculate: typeof import('./src/components/calculate.vue')['default']
     CaseRow: typeof import('./src/components/CaseRow.vue')['default']
+    DetailTable: typeof import('./src/components/DetailTable.vue')['default']
+    EntryList: typeof import('./src/components/EntryList.vue')['default']
+    EntryPanel: typeof import('./src/components/EntryPanel.vue')['default']
+    ItemAmount: typeof import('./src/components/ItemAmount.vue')['default']
     List: typeof import('./src/components/list.vue')['default']
+    ModeTabs: typeof import('./src/components/ModeTabs.vue')['default']
     PagePlaceholder: typeof import('./src/components/PagePlaceholder.vue')['default']
+    PickerRow: typeof import('./src/components/PickerRow.vue')['default']
+    PickerSheet: typeof import('./src/components/PickerSheet.vue')['default']
     PictureCarousel: typeof import('./src/components/PictureCarousel.vue')['default']
+    ResultCard: typeof import('./src/components/ResultCard.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
+    SwitchRow: typeof import('./src/components/SwitchRow.vue')['default']
     Tabbar: typeof import('./src/components/tabbar.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']

@@ -18,7 +18,7 @@ test.describe('court and arbitration fees', () => {
     await fee.getByPlaceholder('请输入金额').fill('50000')
     await fee.getByText('计 算').click()
     await expect(fee.locator('.result-value')).toHaveText('1050元')
-    await expect(fee.locator('.line')).toHaveText([
+    await expect(fee.locator('.details .tr')).toHaveText([
       '1.不超过1万元的50元',
       '2.超过1万元至10万元的部分1000元',
       '总计1050元',
@@ -27,7 +27,7 @@ test.describe('court and arbitration fees', () => {
     await fee.locator('.van-switch').click()
     await fee.getByText('计 算').click()
     await expect(fee.locator('.result-value')).toHaveText('525元')
-    await expect(fee.locator('.line').last()).toHaveText('交纳减半525元')
+    await expect(fee.locator('.details .tr').last()).toHaveText('交纳减半525元')
 
     await fee.getByText('重 置').click()
     await expect(fee.getByText('请选择')).toBeVisible()
@@ -43,7 +43,7 @@ test.describe('court and arbitration fees', () => {
     await fee.getByPlaceholder('请输入金额').fill('60000')
     await fee.getByText('计 算').click()
     await expect(fee.locator('.result-value')).toHaveText('2300~2950元')
-    await expect(fee.locator('.line')).toHaveText([
+    await expect(fee.locator('.details .tr')).toHaveText([
       '1000元以下40~100元',
       '超过1000元至5万元的部分1960~2450元',
       '超过5万元至10万元的部分300~400元',
@@ -53,7 +53,7 @@ test.describe('court and arbitration fees', () => {
     await fee.getByText('重 置').click()
     await expect(fee.getByPlaceholder('请输入金额')).toHaveValue('')
     await expect(fee.locator('.result-value')).toHaveText('- - 元')
-    await expect(fee.locator('.line')).toHaveCount(0)
+    await expect(fee.locator('.details .tr')).toHaveCount(0)
   })
 
   test('a group reopened after a sibling starts collapsed, so the path has no gap', async ({ page }) => {
@@ -89,7 +89,7 @@ test('lawyer fee: 吉林 below the regional minimum, then 重 置', async ({ pag
   await view.getByPlaceholder('请输入金额').fill('10000')
   await view.getByText('计 算').click()
   await expect(view.getByText('律师费：5000元')).toBeVisible()
-  await expect(view.locator('.line')).toHaveText([/^10万元以下部分\(含10万元\).*5000元$/, '总计5000元'])
+  await expect(view.locator('.details .tr')).toHaveText([/^10万元以下部分\(含10万元\).*5000元$/, '总计5000元'])
 
   await view.getByText('重 置').click()
   await expect(view.getByText('律师费：--元')).toBeVisible()
@@ -127,7 +127,7 @@ test('economic compensation below the minimum wage is doubled as 赔偿金', asy
     details.getByText('劳动者月工资(2000元/月)低于当地最低工资标(2200元/月)的，按照当地最低工资标准(2200元月)计算'),
   ).toBeVisible()
   await expect(details.getByText('2200 元/月 x 0.5 个月 x 2')).toBeVisible()
-  await expect(details.locator('.amount-text')).toHaveText(['2200元', '2200元'])
+  await expect(details.locator('.amount-line')).toHaveText(['2200元', '2200元'])
 
   await view.getByText('重 置').click()
   await expect(view.locator('.details')).toHaveCount(0)

@@ -1,3 +1,5 @@
+import type { FeeLine } from './schedule'
+
 /** A fee as a number text, with "~upper" when the upper fee is set and differs. */
 export function feeRange(lower: number, upper: number): string {
   return String(lower) + (upper && upper !== lower ? '~' + String(upper) : '')
@@ -13,4 +15,10 @@ export function resultText(minsub: number | '', maxsub: number | ''): string {
 /** One line of a detail list: "1050元", "50~300元". */
 export function lineText(lower: number, upper: number): string {
   return feeRange(lower, upper) + '元'
+}
+
+/** The detail list of the fee and lawyer pages: shown once there is a lower total, lines with a fee above 0. */
+export function detailLines(sublist: readonly FeeLine[], minsub: number | ''): Array<{ label: string; fee: string }> {
+  if (!minsub) return []
+  return sublist.filter((l) => l.lower > 0).map((l) => ({ label: l.label, fee: lineText(l.lower, l.upper) }))
 }

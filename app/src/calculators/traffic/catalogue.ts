@@ -1,5 +1,5 @@
 // Expense items the user can add, and the liability options.
-import { num } from './numbers'
+import { itemAmount as partsOrTyped } from '../numbers'
 import type { AddedItem, CatalogueItem, LiabilityOption, Mode } from './types'
 
 export const responsible_person: readonly LiabilityOption[] = [
@@ -65,6 +65,5 @@ export function insertInOrder(items: readonly CatalogueItem[], item: CatalogueIt
 
 /** The amount of an item: the product of its parts, or the typed amount. */
 export function itemAmount(item: CatalogueItem, money: string | number): number {
-  if (item.child) return item.child.reduce((product, part) => product * num(part.value), 1)
-  return num(money)
+  return partsOrTyped(item.child, money)
 }

@@ -1,13 +1,7 @@
+import { toNumber, type NumberInput } from '../numbers'
 import { gradeRow, type AgeRow, type RegionRule, type WageKind } from './rules'
 
-/** What an input field may hold: typed text, or a number a picker put there. Empty counts as 0. */
-export type NumberInput = string | number | null | undefined
-
-export function toNumber(value: NumberInput): number {
-  if (value === null || value === undefined || value === '') return 0
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
+export { toNumber, type NumberInput }
 
 /** Cents, halves toward positive infinity, always two decimals. */
 export function numround(x: NumberInput): string {

@@ -1,4 +1,5 @@
-import type { Navigator } from '../../navigation/stack'
+import type { AppDeps } from '../../deps'
+import type { Query } from '../../navigation/url'
 import litigationIcon from '../../assets/calculator/litigation.svg'
 import arbitrationIcon from '../../assets/calculator/arbitration.svg'
 import lawyerIcon from '../../assets/calculator/lawyer.svg'
@@ -22,8 +23,10 @@ export const menuList: readonly CalculatorEntry[] = [
   { icon: economicIcon, name: '经济补偿金', url: '/pages/count/count4', type: 'economic' },
 ]
 
+export type CalculatorPageDeps = { nav: Pick<AppDeps['nav'], 'navigate'> }
+
 /** The calculator hub: every entry opens its calculator on top of the hub. */
-export function useCalculatorPage(deps: { nav: Pick<Navigator, 'navigate'> }) {
+export function useCalculatorPage(deps: CalculatorPageDeps, _query: Query = {}) {
   function path(entry: CalculatorEntry): void {
     deps.nav.navigate(entry.url + '?type=' + entry.type)
   }

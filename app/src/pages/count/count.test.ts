@@ -1,32 +1,32 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useCountPage } from './count'
 import { calculatorStore } from '../../testing'
 import { findNode, litigation } from '../../calculators/fees/tables'
 
 function open(type?: string) {
   const { store, nav } = calculatorStore()
-  const setTitle = vi.fn()
-  const page = useCountPage({ store, nav }, { query: type === undefined ? {} : { type }, setTitle })
-  const opened = page.load()
+  const page = useCountPage({ store, nav }, type === undefined ? {} : { type })
+  const title = page.load()
+  const opened = title !== null
   /** Picks a leaf the way the picker does: each node from the top, then closes. */
   const choose = (...names: string[]) => {
     names.forEach((_, i) => store.set_count_obj(findNode(litigation, names.slice(0, i + 1))!))
     store.set_count_flag(false)
   }
-  return { store, nav, setTitle, page, opened, choose }
+  return { store, nav, title, page, opened, choose }
 }
 
 describe('fee page', () => {
   it.each([[undefined], ['lawyer'], ['']])('relaunches the home page for type %j', (type) => {
-    const { nav, setTitle, opened } = open(type)
+    const { nav, title, opened } = open(type)
     expect(opened).toBe(false)
     expect(nav.relaunch).toHaveBeenCalledWith('/pages/index/index')
-    expect(setTitle).not.toHaveBeenCalled()
+    expect(title).toBeNull()
   })
 
   it('opens court fees with a closed picker on an empty path', () => {
-    const { store, setTitle, page } = open('litigation')
-    expect(setTitle).toHaveBeenCalledWith('诉讼费用')
+    const { store, title, page } = open('litigation')
+    expect(title).toBe('诉讼费用')
     expect(page.state.list.map((n) => n.name)).toEqual(['受理费', '申请费'])
     expect([store.count_flag, store.type_title, page.pathTitle.value, page.showForm.value]).toEqual([
       false,
@@ -40,13 +40,13 @@ describe('fee page', () => {
     const { store, nav } = calculatorStore()
     store.set_count_obj(litigation[0])
     store.set_count_flag(true)
-    useCountPage({ store, nav }, { query: { type: 'litigation' }, setTitle: vi.fn() }).load()
+    useCountPage({ store, nav }, { type: 'litigation' }).load()
     expect([store.count_flag, store.type_title]).toEqual([false, ''])
   })
 
   it('opens arbitration with its only scale chosen and the result card showing', () => {
-    const { store, setTitle, page } = open('arbitration')
-    expect(setTitle).toHaveBeenCalledWith('仲裁费用')
+    const { store, title, page } = open('arbitration')
+    expect(title).toBe('仲裁费用')
     expect(store.type_title).toBe('仲裁费用')
     expect([page.showForm.value, page.showHalve.value, page.result.value]).toEqual([true, false, ' - - 元'])
     page.state.num = '60000'

@@ -1,28 +1,24 @@
 import { computed, reactive } from 'vue'
-import type { Navigator } from '../../navigation/stack'
+import type { AppDeps } from '../../deps'
+import type { Query } from '../../navigation/url'
 import type { CalculatorPath } from '../../components/calculate'
 import { computeCourtFee, readAmount } from '../../calculators/fees/court'
-import { lineText, resultText } from '../../calculators/fees/format'
+import { detailLines, resultText } from '../../calculators/fees/format'
 import type { FeeLine, FeeNode } from '../../calculators/fees/schedule'
 import { arbitration, litigation } from '../../calculators/fees/tables'
 
-export type CountDeps = {
+export type CountPageDeps = {
   store: CalculatorPath
-  nav: Pick<Navigator, 'relaunch'>
-}
-
-export interface CountPage {
-  query: Record<string, string | undefined>
-  setTitle(title: string): void
+  nav: Pick<AppDeps['nav'], 'relaunch'>
 }
 
 const TITLES: Record<string, string> = { litigation: '诉讼费用', arbitration: '仲裁费用' }
 
 /** The court and arbitration fee page. */
-export function useCountPage(deps: CountDeps, page: CountPage) {
+export function useCountPage(deps: CountPageDeps, query: Query = {}) {
   const { store } = deps
   const state = reactive({
-    type: page.query.type ?? '',
+    type: query.type ?? '',
     list: [] as FeeNode[],
     num: '',
     checked: false,
@@ -33,13 +29,13 @@ export function useCountPage(deps: CountDeps, page: CountPage) {
     pickerKey: 0,
   })
 
-  function load(): boolean {
+  /** The page's title, or null when the type is unknown and the home page is relaunched instead. */
+  function load(): string | null {
     const title = TITLES[state.type]
     if (!title) {
       deps.nav.relaunch('/pages/index/index')
-      return false
+      return null
     }
-    page.setTitle(title)
     store.set_count_flag(false)
     store.set_reset()
     if (state.type === 'litigation') state.list = litigation
@@ -48,7 +44,7 @@ export function useCountPage(deps: CountDeps, page: CountPage) {
       // The arbitration schedule has a single scale: choose it at once.
       store.set_count_obj(arbitration[0])
     }
-    return true
+    return title
   }
 
   function submit(): void {
@@ -82,15 +78,13 @@ export function useCountPage(deps: CountDeps, page: CountPage) {
 
   const isLitigation = computed(() => state.type === 'litigation')
   const pathTitle = computed(() => store.type_title || '请选择')
+  const hasPath = computed(() => store.type_title !== '')
+  const pickerOpen = computed(() => store.count_flag)
   /** The amount row and result card show once a leaf is chosen and the picker is closed. */
   const showForm = computed(() => store.type_title !== '' && !store.count_flag)
   const showHalve = computed(() => store.halve)
   const result = computed(() => resultText(state.minsub, state.maxsub))
-  const details = computed(() =>
-    state.minsub
-      ? state.sublist.filter((l) => l.lower > 0).map((l) => ({ label: l.label, fee: lineText(l.lower, l.upper) }))
-      : [],
-  )
+  const details = computed(() => detailLines(state.sublist, state.minsub))
 
   return {
     state,
@@ -101,6 +95,8 @@ export function useCountPage(deps: CountDeps, page: CountPage) {
     openPicker,
     isLitigation,
     pathTitle,
+    hasPath,
+    pickerOpen,
     showForm,
     showHalve,
     result,

@@ -1,4 +1,6 @@
 import { computed, reactive } from 'vue'
+import type { AppDeps } from '../../deps'
+import type { Query } from '../../navigation/url'
 import {
   computeLawyerFee,
   lawyerResultText,
@@ -6,7 +8,7 @@ import {
   type LawyerTextRegion,
 } from '../../calculators/fees/lawyer'
 import { readAmount } from '../../calculators/fees/court'
-import { lineText } from '../../calculators/fees/format'
+import { detailLines } from '../../calculators/fees/format'
 import type { FeeLine } from '../../calculators/fees/schedule'
 import { lawyer } from '../../calculators/fees/tables'
 
@@ -16,8 +18,8 @@ const PROPORTIONAL = 0
 const CONTINGENCY = 1
 const OTHER = 2
 
-/** The lawyer fee page. */
-export function useLawyerPage() {
+/** The lawyer fee page: everything it needs ships with the app. */
+export function useLawyerPage(_deps: Pick<AppDeps, never> = {}, _query: Query = {}) {
   const state = reactive({
     list: lawyer,
     index: '' as number | '',
@@ -75,11 +77,7 @@ export function useLawyerPage() {
   const showTexts = computed(() => state.index === OTHER)
   const texts = computed(() => (Array.isArray(state.numarr.text) ? state.numarr.text : []))
   const result = computed(() => lawyerResultText(state.minsub, state.maxsub, state.index === CONTINGENCY))
-  const details = computed(() =>
-    state.minsub
-      ? state.sublist.filter((l) => l.lower > 0).map((l) => ({ label: l.label, fee: lineText(l.lower, l.upper) }))
-      : [],
-  )
+  const details = computed(() => detailLines(state.sublist, state.minsub))
 
   return {
     state,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useCount2, type Count2Deps } from './count2'
+import { useTrafficPage, type TrafficPageDeps } from './count2'
 import type { FiguresRow, InjuryPeriods } from '../../calculators/traffic'
 import { createFakePlatform } from '../../testing'
 
@@ -16,7 +16,7 @@ function fakeApi() {
     reparation_info: call('reparation_info'),
     reparation_industry: call('reparation_industry'),
     compensate_data: call('compensate_data'),
-  } as unknown as Count2Deps['api']
+  } as unknown as TrafficPageDeps['api']
   const pending = (name: string) => calls.filter((c) => c.name === name)
   return { api, calls, pending }
 }
@@ -42,7 +42,7 @@ function rows(year: number, income: number): FiguresRow[] {
 function setup() {
   const fake = fakeApi()
   const platform = createFakePlatform()
-  const model = useCount2({ api: fake.api, store: { get_reparation_area: regions }, platform })
+  const model = useTrafficPage({ api: fake.api, store: { get_reparation_area: regions }, platform })
   return { ...fake, toasts: () => platform.ui.toastTexts(), model, state: model.state }
 }
 

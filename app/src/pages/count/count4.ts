@@ -1,5 +1,7 @@
 import { computed, reactive } from 'vue'
-import type { UiFeedback } from '../../platform/types'
+import type { AppDeps } from '../../deps'
+import type { Query } from '../../navigation/url'
+import type { DetailTableRow } from '../../components/detailTable'
 import {
   checkCompensationForm,
   compensation,
@@ -8,10 +10,10 @@ import {
   type_list,
 } from '../../calculators/fees/economic'
 
-export type EconomicDeps = { platform: { ui: Pick<UiFeedback, 'toast'> } }
+export type EconomicPageDeps = { platform: { ui: Pick<AppDeps['platform']['ui'], 'toast'> } }
 
 /** The economic compensation page. */
-export function useEconomicPage(deps: EconomicDeps) {
+export function useEconomicPage(deps: EconomicPageDeps, _query: Query = {}) {
   const state = reactive({
     type_id: 1 as 1 | 2,
     mutual_index: '' as number | '',
@@ -102,6 +104,18 @@ export function useEconomicPage(deps: EconomicDeps) {
   const monthsText = computed(() => String(result.value.base) + ' 元/月 x ' + String(result.value.num) + ' 个月')
   const amountText = computed(() => String(result.value.amount) + '元')
   const totalText = computed(() => String(result.value.total) + '元')
+  /** 计算详单: the working period with how its amount is reckoned (doubled as 赔偿金), then the total. */
+  const details = computed<DetailTableRow[]>(() => [
+    {
+      name: [state.startDate, state.endDate],
+      lines: [
+        ...(minimumNote.value ? [minimumNote.value] : []),
+        monthsText.value + (state.type_id === 2 ? ' x 2' : ''),
+      ],
+      amount: amountText.value,
+    },
+    { name: '总计', amount: totalText.value },
+  ])
 
   /** Dates come from the picker as zero-padded YYYY-MM-DD, so text order is date order. */
   function setStartDate(date: string): void {
@@ -139,5 +153,6 @@ export function useEconomicPage(deps: EconomicDeps) {
     monthsText,
     amountText,
     totalText,
+    details,
   }
 }

@@ -5,6 +5,7 @@ import type { AgreementId } from '../../navigation/queries'
 import type { Query } from '../../navigation/url'
 import type { KeyValueStorage, UiFeedback } from '../../platform/types'
 import { isOk, type ApiResponse } from '../../api/envelope'
+import { stripBlanks } from '../../components/amountField'
 
 export interface LoginDeps {
   store: {
@@ -33,10 +34,8 @@ export type TextField = 'account' | 'password' | 'mobile' | 'code'
 export const COUNTDOWN_SECONDS = 60
 export const MOBILE_MAX = 11
 
-/** Every text input of the page drops blanks wherever they are typed. */
-export function stripBlanks(value: string): string {
-  return value.replace(/\s+/g, '')
-}
+// Every text input of the page drops blanks wherever they are typed, as the calculators' inputs do.
+export { stripBlanks }
 
 /** The mobile field: blanks dropped first, so a number pasted as "138 0000 0001" still keeps all 11 digits. */
 export function mobileText(value: string): string {
