@@ -11,7 +11,7 @@ import { databaseFile, openDatabase, type DB } from './db/database'
 import { migrateToLatest } from './db/migrations/index'
 import { systemClock, type Clock } from './clock'
 import { fail, messages } from './http/envelope'
-import { validationMessage, type ValidationIssue } from './http/validation'
+import { refuseNonFinite, validationMessage, type ValidationIssue } from './http/validation'
 import { authGuard } from './auth/guard'
 import { logSmsProvider, SmsOutbox, type SmsProvider } from './sms/provider'
 import { PushHub } from './push/hub'
@@ -80,7 +80,7 @@ const buildValidator: BuildCompilerFromPool = (externalSchemas, options) => {
     mode: undefined,
     customOptions: { ...custom, coerceTypes: false },
   })
-  return (route: RouteDefinition) => (route.httpPart === 'body' ? exact : converting)(route)
+  return (route: RouteDefinition) => refuseNonFinite((route.httpPart === 'body' ? exact : converting)(route))
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {

@@ -13,6 +13,7 @@ import {
 } from '../accounts/repository'
 import { loginUserinfo, profileOf } from '../accounts/present'
 import { checkCode, forgetCode, issueCode, type CheckResult } from '../sms/codes'
+import { SigninLimiter, waitText } from '../accounts/signinLimiter'
 
 // Over-long values are no account at all: the handler answers them like any failed sign-in.
 const LoginBody = Type.Object({
@@ -89,6 +90,7 @@ const minute = '1 minute'
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Compared against when the account does not exist, so both failures take as long.
   const decoyHash = await hashPassword('decoy-password-for-timing')
+  const signins = new SigninLimiter(app.clock)
 
   app.post(
     '/login',
@@ -101,9 +103,12 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const clientid = request.body.clientid ?? ''
       // Bounds the work of hashing a password that cannot be right.
       if (account.length > 64 || password.length > 128) return fail(messages.badAccount)
+      const wait = signins.attempt(account.trim(), request.ip)
+      if (wait > 0) return fail(`登录失败次数过多，请${waitText(wait)}后再试`)
       const row = await findAccount(app.db, account.trim())
       const valid = await verifyPassword(password, row?.password_hash ?? decoyHash)
       if (!row || !valid) return fail(messages.badAccount)
+      signins.succeeded(account.trim(), request.ip)
       const bound = clientid && (await app.push.bind(clientid, row.id))
       const boundClientid = bound ? clientid : ''
       const token = await issueToken(app.db, app.clock, row.id, app.settings.tokenTtlMs, boundClientid)
