@@ -18,6 +18,8 @@ import { PushHub } from './push/hub'
 import { sizeText } from './files/size'
 import apiRoutes from './routes/index'
 import mediaRoutes from './routes/media'
+import { connectionCap, connectionOptions } from './plugins/connections'
+import { securityHeaders } from './plugins/security'
 
 /** Requests per minute and client address on the endpoints that invite guessing or abuse. */
 export interface RateLimits {
@@ -104,6 +106,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       customOptions: { verbose: true, allErrors: false, keywords: ['x-label', 'x-msg'] },
     },
     schemaController: { compilersFactory: { buildValidator } },
+    // Time-outs and the answer to requests that cannot be read.
+    ...connectionOptions(settings),
     // A malformed address (bad percent-encoding, an overlong parameter) gets the envelope too.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send(fail(messages.badRequest))
@@ -131,6 +135,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('rateLimits', { ...scaledLimits(defaultRateLimits, settings.rateLimitFactor), ...options.rateLimits })
   // Open event streams would hold the server open; end them before it closes.
   app.addHook('preClose', async () => app.push.closeAll())
+  await app.register(connectionCap)
+  await app.register(securityHeaders)
 
   // The app posts an empty body for calls without parameters; read it as {}.
   // Fastify's own parser, which refuses `__proto__` and `constructor.prototype` keys.

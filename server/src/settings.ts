@@ -131,7 +131,8 @@ function abuseSettings(e: Env) {
   }
   const cspAllow = e.CSP_ALLOW.split(/\s+/).filter(Boolean)
   const bad = cspAllow.find((source) => !cspSource.test(source))
-  if (bad) throw new SettingsError(`Invalid setting CSP_ALLOW: "${bad}" is not an origin such as https://media.example.com`)
+  if (bad)
+    throw new SettingsError(`Invalid setting CSP_ALLOW: "${bad}" is not an origin such as https://media.example.com`)
   return {
     requestTimeoutMs: seconds(e.REQUEST_TIMEOUT_S),
     headersTimeoutMs: seconds(e.HEADERS_TIMEOUT_S),

@@ -42,10 +42,14 @@ export function validationMessage(issue: ValidationIssue | undefined, context?: 
   if (!field && !schema?.['x-label']) return `${contextNames[context ?? ''] ?? '参数'}格式不正确`
   switch (issue.keyword) {
     case 'type':
-      if (isNonFinite(issue.data)) return finiteMessage(label)
+      // A JSON body reaches Infinity through 1e400, which is no number to the type check.
+      if (isNonFinite(issue.data) && /number|integer/.test(String(issue.params.type))) return finiteMessage(label)
       return `参数${label}类型不正确`
     case 'finite':
-      return finiteMessage(label)
+      // An item of a list is named by its list.
+      return finiteMessage(
+        schema?.['x-label'] ?? [...issue.instancePath.split('/')].reverse().find((s) => s && !/^\d+$/.test(s)) ?? label,
+      )
     case 'minLength':
       return Number(issue.params.limit) <= 1 ? `请输入${label}` : `${label}长度不能少于${issue.params.limit}位`
     case 'maxLength':
@@ -75,7 +79,9 @@ function isNonFinite(value: unknown): value is number {
 /** Where a value sits in a request part, and the schema that describes it. */
 function nonFiniteIn(root: unknown, schema: SchemaLike | undefined): ValidationIssue | null {
   // Iterative: a JSON body may nest deeper than the call stack goes.
-  const pending: { value: unknown; path: string; schema: SchemaLike | undefined }[] = [{ value: root, path: '', schema }]
+  const pending: { value: unknown; path: string; schema: SchemaLike | undefined }[] = [
+    { value: root, path: '', schema },
+  ]
   while (pending.length > 0) {
     const { value, path, schema: at } = pending.pop()!
     if (isNonFinite(value)) return { keyword: 'finite', instancePath: path, params: {}, parentSchema: at, data: value }
@@ -103,7 +109,8 @@ export function refuseNonFinite<F extends ((...args: never[]) => unknown) & { er
     if (result !== true) return result
     // A converted root is written back into its parent rather than into the value passed in.
     const context = args[1] as { parentData?: Record<string, unknown>; parentDataProperty?: string } | undefined
-    const value = context?.parentData && context.parentDataProperty ? context.parentData[context.parentDataProperty] : args[0]
+    const value =
+      context?.parentData && context.parentDataProperty ? context.parentData[context.parentDataProperty] : args[0]
     const issue = nonFiniteIn(value, validate.schema as SchemaLike | undefined)
     if (!issue) return true
     checked.errors = [{ ...issue, schemaPath: '#', message: 'must be a finite number' }]

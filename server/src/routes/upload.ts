@@ -9,6 +9,7 @@ import { ok, sendFail } from '../http/envelope'
 import { sniffFile, sniffLength, type FileKind } from '../files/sniff'
 import { mediaOrigin } from './media'
 import { sizeText } from '../files/size'
+import { quotaBefore, recordWithinQuota } from '../uploads/quota'
 
 const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const limit = sizeText(app.settings.uploadMaxBytes)
@@ -16,6 +17,8 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/upload', async (request, reply) => {
     const user = request.user!
     if (!request.isMultipart()) return sendFail(reply, 400, '请以表单方式上传文件')
+    const full = await quotaBefore(app, user.id)
+    if (full) return sendFail(reply, full.status, full.msg)
     let part: Awaited<ReturnType<typeof request.file>>
     try {
       part = await request.file()
@@ -79,10 +82,17 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     await fs.promises.rename(tempPath, path.join(dir, name))
     const url = `uploads/${day}/${name}`
-    await app.db
-      .insertInto('uploads')
-      .values({ path: url, account_id: user.id, mime: kind.mime, size, created_at: app.clock.now() })
-      .execute()
+    const refused = await recordWithinQuota(app, {
+      path: url,
+      account_id: user.id,
+      mime: kind.mime,
+      size,
+      created_at: app.clock.now(),
+    })
+    if (refused) {
+      await fs.promises.rm(path.join(dir, name), { force: true })
+      return sendFail(reply, refused.status, refused.msg)
+    }
     return ok({ url, fullurl: `${mediaOrigin(app, request)}/media/${url}` }, '上传成功')
   })
 }
