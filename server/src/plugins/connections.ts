@@ -60,10 +60,10 @@ function answerClientError(this: FastifyInstance, error: ConnectionError, socket
     socket.resume()
     cutLater(socket, lingerMs)
   }
-  // The answer to an earlier request on the connection goes first; a timed-out request has none coming.
+  // The answer to an earlier request, read in full, goes first; the broken request itself gets none.
   const pending = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage
   const busy = pending && !pending.writableFinished
-  if (busy && status !== 408) {
+  if (busy && pending.req.complete) {
     pending.once('finish', () => answer())
     cutLater(socket, pendingMs)
   } else answer(!(busy && pending.headersSent))
