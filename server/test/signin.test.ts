@@ -62,6 +62,12 @@ describe('failed sign-ins per account', () => {
     expect(replies.filter((r) => r.msg === waitFor('30秒').msg)).toHaveLength(30)
   })
 
+  it('lets right passwords sent at the same moment from one address all in', async () => {
+    const office = freshAddress()
+    const replies = await Promise.all(Array.from({ length: 8 }, () => login('13800000002', demoPassword, office)))
+    expect(replies.map((r) => r.code)).toEqual(Array(8).fill(1))
+  })
+
   it('does not keep out an address the account signed in from before', async () => {
     const home = freshAddress()
     expect((await login('13800000004', demoPassword, home)).code).toBe(1)

@@ -24,6 +24,12 @@ export const defaultSigninLimits: SigninLimits = {
   maxEntries: 50_000,
 }
 
+/** `waitMs` > 0: the try was not made, the account or address must wait that long first. */
+export interface SigninOutcome {
+  ok: boolean
+  waitMs: number
+}
+
 interface Count {
   failures: number
   lastFailure: number
@@ -60,6 +66,7 @@ export class SigninLimiter {
   private readonly pairs: Bounded<Count>
   /** Addresses each account has signed in from. */
   private readonly known: Bounded<Set<string>>
+  private readonly queues = new Map<string, Promise<void>>()
 
   constructor(
     private readonly clock: Clock,
@@ -71,23 +78,42 @@ export class SigninLimiter {
   }
 
   /**
-   * Milliseconds to wait before this account may be tried from this address, or 0: then the try
-   * is counted as a failure at once (until `succeeded` says otherwise), so that tries sent all at
-   * the same moment are counted too.
+   * Runs one sign-in try, `check` saying whether the password was right, unless the account must
+   * wait first (`waitMs` > 0, nothing checked). Tries of one account run one after another, so
+   * that tries sent all at the same moment are each counted before the next is let through.
    */
-  attempt(account: string, address: string): number {
+  async attempt(account: string, address: string, check: () => Promise<boolean>): Promise<SigninOutcome> {
+    const previous = this.queues.get(account) ?? Promise.resolve()
+    const mine = previous.then(() => this.tryNow(account, address, check))
+    const settled = mine.then(
+      () => undefined,
+      () => undefined,
+    )
+    this.queues.set(account, settled)
+    void settled.then(() => {
+      if (this.queues.get(account) === settled) this.queues.delete(account)
+    })
+    return mine
+  }
+
+  private async tryNow(account: string, address: string, check: () => Promise<boolean>): Promise<SigninOutcome> {
     const now = this.clock.now()
     const key = pairKey(account, address)
     const pair = this.current(this.pairs, key, now)
     const whole = this.isKnown(account, address) ? undefined : this.current(this.accounts, account, now)
-    const wait = Math.max(0, (pair?.until ?? 0) - now, (whole?.until ?? 0) - now)
-    if (wait > 0) return wait
-    this.count(this.accounts, account, now, this.limits.accountFree, this.limits.accountMaxWaitMs)
-    this.count(this.pairs, key, now, this.limits.pairFree, this.limits.pairMaxWaitMs)
-    return 0
+    const waitMs = Math.max(0, (pair?.until ?? 0) - now, (whole?.until ?? 0) - now)
+    if (waitMs > 0) return { ok: false, waitMs }
+    const ok = await check()
+    if (ok) this.succeeded(account, address)
+    else {
+      const at = this.clock.now()
+      this.count(this.accounts, account, at, this.limits.accountFree, this.limits.accountMaxWaitMs)
+      this.count(this.pairs, key, at, this.limits.pairFree, this.limits.pairMaxWaitMs)
+    }
+    return { ok, waitMs: 0 }
   }
 
-  succeeded(account: string, address: string): void {
+  private succeeded(account: string, address: string): void {
     this.accounts.delete(account)
     this.pairs.delete(pairKey(account, address))
     const known = this.known.get(account) ?? new Set<string>()

@@ -103,12 +103,14 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const clientid = request.body.clientid ?? ''
       // Bounds the work of hashing a password that cannot be right.
       if (account.length > 64 || password.length > 128) return fail(messages.badAccount)
-      const wait = signins.attempt(account.trim(), request.ip)
-      if (wait > 0) return fail(`登录失败次数过多，请${waitText(wait)}后再试`)
-      const row = await findAccount(app.db, account.trim())
-      const valid = await verifyPassword(password, row?.password_hash ?? decoyHash)
-      if (!row || !valid) return fail(messages.badAccount)
-      signins.succeeded(account.trim(), request.ip)
+      let row: Awaited<ReturnType<typeof findAccount>>
+      const tried = await signins.attempt(account.trim(), request.ip, async () => {
+        row = await findAccount(app.db, account.trim())
+        const valid = await verifyPassword(password, row?.password_hash ?? decoyHash)
+        return !!row && valid
+      })
+      if (tried.waitMs > 0) return fail(`登录失败次数过多，请${waitText(tried.waitMs)}后再试`)
+      if (!row || !tried.ok) return fail(messages.badAccount)
       const bound = clientid && (await app.push.bind(clientid, row.id))
       const boundClientid = bound ? clientid : ''
       const token = await issueToken(app.db, app.clock, row.id, app.settings.tokenTtlMs, boundClientid)
