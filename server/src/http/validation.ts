@@ -76,7 +76,7 @@ function isNonFinite(value: unknown): value is number {
   return typeof value === 'number' && !Number.isFinite(value)
 }
 
-/** Where a value sits in a request part, and the schema that describes it. */
+/** The first non-finite number in a request part, with its place and the schema describing it. */
 function nonFiniteIn(root: unknown, schema: SchemaLike | undefined): ValidationIssue | null {
   // Iterative: a JSON body may nest deeper than the call stack goes.
   const pending: { value: unknown; path: string; schema: SchemaLike | undefined }[] = [
