@@ -11,6 +11,8 @@ import { databasePlugin } from './plugins/database'
 import { envelopePlugin } from './plugins/envelope'
 import { rateLimitPlugin, type RateLimits } from './plugins/rateLimits'
 import { staticAppPlugin } from './plugins/staticApp'
+import { connectionCap, connectionOptions } from './plugins/connections'
+import { securityHeaders } from './plugins/security'
 import { pushHubPlugin } from './push/plugin'
 import { apiPlugin } from './areas'
 import mediaRoutes from './media/routes'
@@ -52,6 +54,8 @@ function serverOptions(options: BuildOptions): FastifyServerOptions {
       customOptions: { verbose: true, allErrors: false, keywords: ['x-label', 'x-msg', 'x-unspecified'] },
     },
     schemaController: { compilersFactory: { buildValidator } },
+    // Time-outs and the answer to requests that cannot be read.
+    ...connectionOptions(settings),
     // A malformed address (bad percent-encoding, an overlong parameter) gets the envelope too.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send(fail(messages.badRequest))
@@ -63,6 +67,8 @@ function serverOptions(options: BuildOptions): FastifyServerOptions {
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(options)).withTypeProvider<TypeBoxTypeProvider>()
   await app.register(settingsPlugin, { settings: options.settings, clock: options.clock, sms: options.sms })
+  await app.register(connectionCap)
+  await app.register(securityHeaders)
   await app.register(databasePlugin, { db: options.db })
   await app.register(pushHubPlugin)
   await app.register(envelopePlugin)

@@ -2,6 +2,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Type, type Static } from '@sinclair/typebox'
 import { Value } from '@sinclair/typebox/value'
+import { passwordRule } from './auth/passwords'
+import { passwordProblem } from './accounts/passwordPolicy'
 
 // Settings come from the environment only; every one has a safe default except the
 // demo password, which is never written down anywhere.
@@ -24,6 +26,17 @@ const EnvSchema = Type.Object({
   LOG_LEVEL: Type.String({ default: 'info' }),
   // Multiplies the per-minute limits of sign-in, registration, codes and push registration.
   RATE_LIMIT_FACTOR: Type.Number({ exclusiveMinimum: 0, default: 1 }),
+  // Time-outs and caps that keep slow or idle clients from holding the server.
+  REQUEST_TIMEOUT_S: Type.Number({ exclusiveMinimum: 0, default: 600 }),
+  HEADERS_TIMEOUT_S: Type.Number({ exclusiveMinimum: 0, default: 20 }),
+  IDLE_TIMEOUT_S: Type.Number({ exclusiveMinimum: 0, default: 30 }),
+  KEEP_ALIVE_TIMEOUT_S: Type.Number({ exclusiveMinimum: 0, default: 10 }),
+  MAX_CONNECTIONS_PER_IP: Type.Integer({ minimum: 0, default: 128 }),
+  // Uploads per account.
+  UPLOAD_PER_HOUR: Type.Integer({ minimum: 1, default: 120 }),
+  UPLOAD_QUOTA_MB: Type.Number({ exclusiveMinimum: 0, default: 2048 }),
+  // Further sources of the app's content security policy (space-separated), for a build that points elsewhere.
+  CSP_ALLOW: Type.String({ default: '' }),
 })
 
 export type Env = Static<typeof EnvSchema>
@@ -47,6 +60,15 @@ export interface Settings {
   publicOrigin: string | null
   logLevel: string
   rateLimitFactor: number
+  requestTimeoutMs: number
+  headersTimeoutMs: number
+  idleTimeoutMs: number
+  keepAliveTimeoutMs: number
+  /** Open connections one client address may hold; 0 for no cap. */
+  maxConnectionsPerIp: number
+  uploadsPerHour: number
+  uploadQuotaBytes: number
+  cspAllow: string[]
 }
 
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -69,9 +91,13 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   }
   const e = converted as Env
   // Empty means one generated per demo account; a set one must be usable as a password.
-  if (e.DEMO_PASSWORD && (e.DEMO_PASSWORD.length < 6 || e.DEMO_PASSWORD.length > 64)) {
-    throw new SettingsError('Invalid setting DEMO_PASSWORD: it must be 6 to 64 characters long')
+  const demoProblem = e.DEMO_PASSWORD ? passwordProblem(e.DEMO_PASSWORD) : null
+  if (demoProblem === 'length') {
+    throw new SettingsError(
+      `Invalid setting DEMO_PASSWORD: it must be ${passwordRule.min} to ${passwordRule.max} characters long`,
+    )
   }
+  if (demoProblem === 'common') throw new SettingsError('Invalid setting DEMO_PASSWORD: it is a common password')
   const dataDir = path.resolve(repoRoot, e.DATA_DIR || 'data')
   return {
     port: e.PORT,
@@ -91,5 +117,30 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     publicOrigin: e.PUBLIC_ORIGIN ? e.PUBLIC_ORIGIN.replace(/\/+$/, '') : null,
     logLevel: e.LOG_LEVEL,
     rateLimitFactor: e.RATE_LIMIT_FACTOR,
+    ...abuseSettings(e),
+  }
+}
+
+const cspSource = /^(?:[a-z][a-z0-9+.-]*:(?:\/\/[^\s;,'"]+)?|\*\.[^\s;,'"]+)$/i
+
+function abuseSettings(e: Env) {
+  const seconds = (s: number) => Math.round(s * 1000)
+  // Node refuses a header time-out longer than the whole request's.
+  if (e.HEADERS_TIMEOUT_S > e.REQUEST_TIMEOUT_S) {
+    throw new SettingsError('Invalid setting HEADERS_TIMEOUT_S: it must not be longer than REQUEST_TIMEOUT_S')
+  }
+  const cspAllow = e.CSP_ALLOW.split(/\s+/).filter(Boolean)
+  const bad = cspAllow.find((source) => !cspSource.test(source))
+  if (bad)
+    throw new SettingsError(`Invalid setting CSP_ALLOW: "${bad}" is not an origin such as https://media.example.com`)
+  return {
+    requestTimeoutMs: seconds(e.REQUEST_TIMEOUT_S),
+    headersTimeoutMs: seconds(e.HEADERS_TIMEOUT_S),
+    idleTimeoutMs: seconds(e.IDLE_TIMEOUT_S),
+    keepAliveTimeoutMs: seconds(e.KEEP_ALIVE_TIMEOUT_S),
+    maxConnectionsPerIp: e.MAX_CONNECTIONS_PER_IP,
+    uploadsPerHour: e.UPLOAD_PER_HOUR,
+    uploadQuotaBytes: Math.floor(e.UPLOAD_QUOTA_MB * 1024 * 1024),
+    cspAllow,
   }
 }

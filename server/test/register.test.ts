@@ -135,7 +135,7 @@ describe('registration', () => {
     [
       'with a short password',
       () => ({ username: freshMobile(), password: '12345', code: '123456' }),
-      '密码长度应为6至64位',
+      '密码长度应为8至64位',
     ],
     ['with a bad number', () => ({ username: '12345', password: 'secret-123', code: '123456' }), '请输入正确的手机号'],
     ['without a code', () => ({ username: freshMobile(), password: 'secret-123', code: '' }), '请输入验证码'],

@@ -1,9 +1,10 @@
 import { CompiledQuery, type Selectable } from 'kysely'
 import type { DB } from '../db/database'
 import type { AccountTable } from '../db/tables/account'
-import { hashPassword, passwordRule } from '../auth/passwords'
+import { hashPassword } from '../auth/passwords'
 import { hashToken, newToken } from '../auth/tokens'
 import type { Clock } from '../clock'
+import { passwordMessages, passwordProblem } from './passwordPolicy'
 
 export type AccountRow = Selectable<AccountTable>
 
@@ -26,9 +27,8 @@ export class AccountError extends Error {}
 export const mobilePattern = /^1\d{10}$/
 
 export function checkPassword(password: string): void {
-  if (password.length < passwordRule.min || password.length > passwordRule.max) {
-    throw new AccountError(`密码长度应为${passwordRule.min}至${passwordRule.max}位`)
-  }
+  const problem = passwordProblem(password)
+  if (problem) throw new AccountError(passwordMessages[problem])
 }
 
 export async function findAccount(db: DB, account: string): Promise<AccountRow | undefined> {

@@ -16,6 +16,7 @@ import {
 import { findOwnUpload } from '../uploads/repository'
 import { loginUserinfo, profileOf } from './present'
 import { checkCode, forgetCode, issueCode, type CheckResult } from '../sms/codes'
+import { SigninLimiter, waitText } from './signinLimiter'
 
 const codeMessages: Record<Exclude<CheckResult, 'ok'>, string> = {
   missing: '请先获取验证码',
@@ -29,6 +30,7 @@ const minute = '1 minute'
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Compared against when the account does not exist, so both failures take as long.
   const decoyHash = await hashPassword('decoy-password-for-timing')
+  const signins = new SigninLimiter(app.clock)
 
   app.route({
     ...routeOf(endpoints.login),
@@ -38,9 +40,14 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const clientid = request.body.clientid ?? ''
       // Bounds the work of hashing a password that cannot be right.
       if (account.length > 64 || password.length > 128) return fail(messages.badAccount)
-      const row = await findAccount(app.db, account.trim())
-      const valid = await verifyPassword(password, row?.password_hash ?? decoyHash)
-      if (!row || !valid) return fail(messages.badAccount)
+      let row: Awaited<ReturnType<typeof findAccount>>
+      const tried = await signins.attempt(account.trim(), request.ip, async () => {
+        row = await findAccount(app.db, account.trim())
+        const valid = await verifyPassword(password, row?.password_hash ?? decoyHash)
+        return !!row && valid
+      })
+      if (tried.waitMs > 0) return fail(`登录失败次数过多，请${waitText(tried.waitMs)}后再试`)
+      if (!row || !tried.ok) return fail(messages.badAccount)
       const bound = clientid && (await app.push.bind(clientid, row.id))
       const boundClientid = bound ? clientid : ''
       const token = await issueToken(app.db, app.clock, row.id, app.settings.tokenTtlMs, boundClientid)

@@ -35,4 +35,4 @@ export function randomPassword(length = 12): string {
   return out
 }
 
-export const passwordRule = { min: 6, max: 64 }
+export const passwordRule = { min: 8, max: 64 }

@@ -1,4 +1,5 @@
 import AjvCompiler, { type BuildCompilerFromPool, type RouteDefinition } from '@fastify/ajv-compiler'
+import { refuseNonFinite } from './validation'
 
 const ajvPool = AjvCompiler()
 
@@ -14,5 +15,5 @@ export const buildValidator: BuildCompilerFromPool = (externalSchemas, options) 
     mode: undefined,
     customOptions: { ...custom, coerceTypes: false },
   })
-  return (route: RouteDefinition) => (route.httpPart === 'body' ? exact : converting)(route)
+  return (route: RouteDefinition) => refuseNonFinite((route.httpPart === 'body' ? exact : converting)(route))
 }

@@ -46,7 +46,8 @@ const mediaRoutes: FastifyPluginAsync = async (app) => {
     if (!found) return reply.code(404).send(fail(messages.notFound))
     reply.header('x-content-type-options', 'nosniff')
     if (isUpload) reply.header('cache-control', 'public, max-age=31536000, immutable')
-    return reply.sendFile(found.file, found.root, { dotfiles: 'deny' })
+    // The file sender would write its own cache header (max-age=0) over the one set above.
+    return reply.sendFile(found.file, found.root, { dotfiles: 'deny', ...(isUpload ? { cacheControl: false } : {}) })
   })
 }
 

@@ -11,7 +11,7 @@ import { routeOf } from '../http/contract'
 import { sniffFile, sniffLength, type FileKind } from '../files/sniff'
 import { mediaOrigin } from '../media/routes'
 import { sizeText } from '../files/size'
-import { recordUpload } from './repository'
+import { quotaBefore, recordWithinQuota } from './quota'
 
 const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const limit = sizeText(app.settings.uploadMaxBytes)
@@ -22,6 +22,8 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (request, reply) => {
       const user = request.user!
       if (!request.isMultipart()) return sendFail(reply, 400, '请以表单方式上传文件')
+      const full = await quotaBefore(app, user.id)
+      if (full) return sendFail(reply, full.status, full.msg)
       let part: Awaited<ReturnType<typeof request.file>>
       try {
         part = await request.file()
@@ -85,7 +87,12 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
       await fs.promises.rename(tempPath, path.join(dir, name))
       const url = `uploads/${day}/${name}`
-      await recordUpload(app.db, { path: url, account_id: user.id, mime: kind.mime, size, created_at: app.clock.now() })
+      const upload = { path: url, account_id: user.id, mime: kind.mime, size, created_at: app.clock.now() }
+      const refused = await recordWithinQuota(app, upload)
+      if (refused) {
+        await fs.promises.rm(path.join(dir, name), { force: true })
+        return sendFail(reply, refused.status, refused.msg)
+      }
       return ok({ url, fullurl: `${mediaOrigin(app, request)}/media/${url}` }, '上传成功')
     },
   })

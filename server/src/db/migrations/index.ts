@@ -5,6 +5,7 @@ import * as upload from './002_upload'
 import * as push from './003_push'
 import * as content from './010_content'
 import * as regions from './011_regions'
+import * as uploadQuota from './012_upload_quota'
 
 // Migrations in code, one per area and step; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
@@ -13,6 +14,7 @@ export const migrations: Record<string, Migration> = {
   '003_push': push,
   '010_content': content,
   '011_regions': regions,
+  '012_upload_quota': uploadQuota,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import helmet from '@fastify/helmet'
+
+type Directives = Record<string, string[]>
+
+/**
+ * The app's policy: its own scripts only, never inline ones; styles of its own plus style
+ * attributes (the components and the sanitised rich text set them); pictures and sound also as
+ * data: and blob: (the default avatar, picked and recorded files); push and chat over its own
+ * origin. `extra` holds the other origins a build points at (API, media, chat).
+ */
+export function appDirectives(extra: string[]): Directives {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...extra],
+    'media-src': ["'self'", 'data:', 'blob:', ...extra],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...extra],
+    // The agreement pages come from the media base.
+    'frame-src': ["'self'", ...extra],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  }
+}
+
+/**
+ * Media: the agreement pages carry their own style and are shown in the app's frame; nothing under
+ * /media/ runs script. Other origins (a native build's web view) may show the pictures.
+ */
+const mediaDirectives: Directives = {
+  'default-src': ["'none'"],
+  'img-src': ["'self'", 'data:'],
+  'media-src': ["'self'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'font-src': ["'self'", 'data:'],
+  'base-uri': ["'none'"],
+  'form-action': ["'none'"],
+  'frame-ancestors': ["'self'"],
+}
+
+/** Powerful features: only camera and microphone (recordings, pictures), for the app itself. */
+const permissionsPolicy = [
+  'camera=(self)',
+  'microphone=(self)',
+  'geolocation=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'hid=()',
+  'midi=()',
+  'display-capture=()',
+  'accelerometer=()',
+  'gyroscope=()',
+  'magnetometer=()',
+  'browsing-topics=()',
+].join(', ')
+
+export function policyText(directives: Directives): string {
+  return Object.entries(directives)
+    .map(([name, sources]) => [name, ...sources].join(' '))
+    .join('; ')
+}
+
+/** Security headers on every answer: app, API and media. */
+export const securityHeaders = fp(
+  async (app: FastifyInstance) => {
+    await app.register(helmet, {
+      contentSecurityPolicy: { useDefaults: false, directives: appDirectives(app.settings.cspAllow) },
+      xFrameOptions: { action: 'deny' },
+      referrerPolicy: { policy: 'same-origin' },
+      // Browsers heed it over HTTPS only; other hosts of the firm's domain are left alone.
+      strictTransportSecurity: { maxAge: 180 * 24 * 3600, includeSubDomains: false },
+    })
+    const mediaPolicy = policyText(mediaDirectives)
+    app.addHook('onRequest', async (request, reply) => {
+      reply.header('permissions-policy', permissionsPolicy)
+      if (request.url.startsWith('/media/')) {
+        reply.header('content-security-policy', mediaPolicy)
+        reply.header('x-frame-options', 'SAMEORIGIN')
+        reply.header('cross-origin-resource-policy', 'cross-origin')
+      }
+    })
+  },
+  { name: 'security-headers' },
+)

@@ -1,0 +1,106 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, type TestContext } from './helpers'
+import { loadSettings } from '../src/settings'
+
+let ctx: TestContext
+let staticDir: string
+beforeAll(async () => {
+  // A stand-in for the built app: the server tests run before the build.
+  staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'langyue-static-'))
+  fs.mkdirSync(path.join(staticDir, 'assets'))
+  fs.writeFileSync(
+    path.join(staticDir, 'index.html'),
+    '<!doctype html><script type="module" src="/assets/a.js"></script>',
+  )
+  fs.writeFileSync(path.join(staticDir, 'assets/a.js'), 'export {}')
+  ctx = await createTestApp({ env: { STATIC_DIR: staticDir } })
+})
+afterAll(async () => {
+  await ctx.close()
+  fs.rmSync(staticDir, { recursive: true, force: true })
+})
+
+type Headers = Record<string, string | string[] | number | undefined>
+
+function policy(headers: Headers): Map<string, string[]> {
+  const text = String(headers['content-security-policy'] ?? '')
+  return new Map(
+    text
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((parts) => parts[0])
+      .map(([name, ...sources]) => [name, sources]),
+  )
+}
+
+const fetchHeaders = async (url: string, app = ctx.app) => (await app.inject({ url })).headers
+
+describe('security headers', () => {
+  it.each([
+    ['the app', '/'],
+    ['a page of the app', '/pages/index/index'],
+    ['a bundle', '/assets/a.js'],
+    ['the API', '/api/index_init'],
+    ['an unknown API path', '/api/nothing'],
+  ])('keeps %s out of other sites’ frames, with no inline script', async (_name, url) => {
+    const headers = await fetchHeaders(url)
+    const csp = policy(headers)
+    expect(csp.get('frame-ancestors')).toEqual(["'none'"])
+    expect(headers['x-frame-options']).toBe('DENY')
+    expect(csp.get('script-src')).toEqual(["'self'"])
+    expect(csp.get('script-src-attr')).toEqual(["'none'"])
+    expect(csp.get('object-src')).toEqual(["'none'"])
+    expect(csp.get('default-src')).toEqual(["'self'"])
+    expect(csp.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']))
+    expect(csp.get('media-src')).toEqual(expect.arrayContaining(["'self'", 'blob:']))
+    expect(csp.get('connect-src')).toEqual(["'self'"])
+    expect(csp.get('worker-src')).toEqual(["'self'"])
+    expect(csp.has('upgrade-insecure-requests')).toBe(false)
+    expect(headers['x-content-type-options']).toBe('nosniff')
+    expect(headers['referrer-policy']).toBe('same-origin')
+    const permissions = String(headers['permissions-policy']).split(', ')
+    expect(permissions.filter((p) => !p.endsWith('=()'))).toEqual(['camera=(self)', 'microphone=(self)'])
+    expect(permissions).toEqual(expect.arrayContaining(['geolocation=()', 'payment=()', 'usb=()']))
+  })
+
+  it.each([
+    ['an agreement page', '/media/txt.html'],
+    ['a demo picture', '/media/demo/office-1.svg'],
+  ])('lets the app frame %s, which runs no script', async (_name, url) => {
+    const headers = await fetchHeaders(url)
+    const csp = policy(headers)
+    expect(csp.get('frame-ancestors')).toEqual(["'self'"])
+    expect(headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(csp.get('default-src')).toEqual(["'none'"])
+    expect(csp.has('script-src')).toBe(false)
+    expect(csp.get('style-src')).toContain("'unsafe-inline'")
+    expect(headers['x-content-type-options']).toBe('nosniff')
+    expect(headers['cross-origin-resource-policy']).toBe('cross-origin')
+  })
+
+  it('adds the origins of CSP_ALLOW to pictures, media, connections and frames, never to scripts', async () => {
+    const other = await createTestApp({
+      env: { STATIC_DIR: staticDir, CSP_ALLOW: 'https://media.example.com wss://chat.example.com' },
+    })
+    try {
+      const csp = policy(await fetchHeaders('/', other.app))
+      for (const name of ['img-src', 'media-src', 'connect-src', 'frame-src'])
+        expect(csp.get(name), name).toEqual(
+          expect.arrayContaining(['https://media.example.com', 'wss://chat.example.com']),
+        )
+      expect(csp.get('script-src')).toEqual(["'self'"])
+    } finally {
+      await other.close()
+    }
+  })
+
+  it.each(["'unsafe-inline'", 'https://a.example.com;script-src', '*', 'https://a.example.com,https://b.example.com'])(
+    'refuses CSP_ALLOW=%s',
+    (value) => {
+      expect(() => loadSettings({ CSP_ALLOW: value })).toThrow(/CSP_ALLOW/)
+    },
+  )
+})
