@@ -1,3 +1,4 @@
+import { urlOf } from '../navigation/routes'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestDeps, fail, ok, type TestDeps } from '../testing'
 import { rowView, useContentList, type ListRow } from './list'
@@ -127,7 +128,7 @@ describe('list component', () => {
     const { default: ContentList } = await import('./list.vue')
     const { depsKey } = await import('../deps')
     const { pageKey } = await import('../navigation/page')
-    deps.nav.relaunch('/pages/list/list?type=' + type)
+    deps.nav.relaunch(urlOf('pages/list/list', { type }))
     const entry = deps.nav.top()!
     deps.nav.calls.length = 0
     const wrapper = mount(ContentList, {

@@ -1,3 +1,4 @@
+import type { RouteUrl } from '../navigation/routes'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive, ref } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -6,7 +7,7 @@ import { depsKey, type AppDeps } from '../deps'
 import { createTabbar, visibleTabs, type TabName } from './tabbar'
 import Tabbar from './tabbar.vue'
 
-function setup(opts: { id?: string | number; tabbar?: '' | '待办'; pages?: string[] } = {}) {
+function setup(opts: { id?: string | number; tabbar?: '' | '待办'; pages?: RouteUrl[] } = {}) {
   const nav = createFakeNavigator()
   const [first = '/pages/index/index', ...rest] = opts.pages ?? []
   nav.relaunch(first)
@@ -66,7 +67,7 @@ describe('to', () => {
 })
 
 describe('tap on the new-case form', () => {
-  it.each<[string, string, boolean]>([
+  it.each<[string, RouteUrl, boolean]>([
     ['new case', '/pages/submit/submit?type=Newly_added_cases', true],
     ['case report', '/pages/submit/submit?type=Customer_reporting', false],
     ['another page with the same type', '/pages/list2/list2?type=Newly_added_cases', false],
@@ -99,7 +100,7 @@ describe('highlight', () => {
 })
 
 describe('tab bar component', () => {
-  function mountIn(pages: string[], store: { get_user: { id: string }; get_tabbar: string }) {
+  function mountIn(pages: RouteUrl[], store: { get_user: { id: string }; get_tabbar: string }) {
     const { nav, platform } = setup({ pages })
     const deps = { nav, platform, store } as unknown as AppDeps
     const preserved = ref<string[]>([])

@@ -1,3 +1,4 @@
+import type { RouteUrl } from './routes'
 import { describe, expect, it } from 'vitest'
 import { PageStack, tapBackArrow, type HistoryAdapter } from './stack'
 import { parseUrl, formatUrl } from './url'
@@ -58,15 +59,15 @@ describe('page stack', () => {
 
   it('opens the home page for an unknown route in production', () => {
     const s = new PageStack(undefined, { strict: false })
-    s.relaunch('/pages/nowhere/nowhere')
+    s.relaunch('/pages/nowhere/nowhere' as RouteUrl)
     expect(routes(s)).toEqual(['pages/index/index'])
-    s.navigate('/pages/nowhere/nowhere')
+    s.navigate('/pages/nowhere/nowhere' as RouteUrl)
     expect(routes(s)).toEqual(['pages/index/index'])
   })
 
   it.each([
-    ['navigate', (s: PageStack) => s.navigate('/pages/mine/mne')],
-    ['relaunch', (s: PageStack) => s.relaunch('/pages/mine/mne?id=1')],
+    ['navigate', (s: PageStack) => s.navigate('/pages/mine/mne' as RouteUrl)],
+    ['relaunch', (s: PageStack) => s.relaunch('/pages/mine/mne?id=1' as RouteUrl)],
   ])('refuses an unknown route in development (%s), leaving the pages as they were', (_kind, open) => {
     const { calls, adapter } = recordingHistory()
     const s = new PageStack(adapter, { strict: true })

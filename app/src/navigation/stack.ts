@@ -36,12 +36,8 @@ export interface Navigator {
   top(): PageEntry | undefined
   /** Opens a page on top of the current one. */
   navigate(url: RouteUrl): void
-  /** @deprecated An address put together as text; only the calculator pages still do so. Use `toPage`. */
-  navigate(url: string): void
   /** Closes every open page and opens one afresh. */
   relaunch(url: RouteUrl): void
-  /** @deprecated An address put together as text; only the calculator pages still do so. Use `toPage`. */
-  relaunch(url: string): void
   /** Closes the top page (or `delta` pages); at the root it does nothing. */
   back(delta?: number): void
   /** The device's or browser's back button. */
@@ -72,9 +68,7 @@ export class PageStack implements Navigator {
     return this.pages[this.pages.length - 1]
   }
 
-  navigate(url: RouteUrl): void
-  navigate(url: string): void
-  navigate(url: string): void {
+  navigate(url: RouteUrl): void {
     const entry = this.makeEntry(url)
     if (!entry) return this.relaunch(toPage(HOME))
     const below = this.top()
@@ -83,9 +77,7 @@ export class PageStack implements Navigator {
     this.history?.push(formatUrl(entry))
   }
 
-  relaunch(url: RouteUrl): void
-  relaunch(url: string): void
-  relaunch(url: string): void {
+  relaunch(url: RouteUrl): void {
     const entry = this.makeEntry(url) ?? this.makeEntry(toPage(HOME))!
     const closed = this.pages.splice(0, this.pages.length)
     for (const page of closed.reverse()) runHooks(page.hooks.unload)

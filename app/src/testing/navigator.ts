@@ -1,4 +1,5 @@
 import { PageStack } from '../navigation/stack'
+import type { RouteUrl } from '../navigation/routes'
 
 export interface NavCall {
   kind: 'navigate' | 'relaunch' | 'back'
@@ -10,12 +11,12 @@ export interface NavCall {
 export class FakeNavigator extends PageStack {
   readonly calls: NavCall[] = []
 
-  override navigate(url: string): void {
+  override navigate(url: RouteUrl): void {
     this.calls.push({ kind: 'navigate', url })
     super.navigate(url)
   }
 
-  override relaunch(url: string): void {
+  override relaunch(url: RouteUrl): void {
     this.calls.push({ kind: 'relaunch', url })
     super.relaunch(url)
   }

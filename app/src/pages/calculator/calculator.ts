@@ -1,5 +1,6 @@
 import type { AppDeps } from '../../deps'
 import type { Query } from '../../navigation/url'
+import { withType, type RouteUrl } from '../../navigation/routes'
 import litigationIcon from '../../assets/calculator/litigation.svg'
 import arbitrationIcon from '../../assets/calculator/arbitration.svg'
 import lawyerIcon from '../../assets/calculator/lawyer.svg'
@@ -10,7 +11,7 @@ import economicIcon from '../../assets/calculator/economic.svg'
 export interface CalculatorEntry {
   icon: string
   name: string
-  url: string
+  url: RouteUrl
   type: string
 }
 
@@ -28,7 +29,7 @@ export type CalculatorPageDeps = { nav: Pick<AppDeps['nav'], 'navigate'> }
 /** The calculator hub: every entry opens its calculator on top of the hub. */
 export function useCalculatorPage(deps: CalculatorPageDeps, _query: Query = {}) {
   function path(entry: CalculatorEntry): void {
-    deps.nav.navigate(entry.url + '?type=' + entry.type)
+    deps.nav.navigate(withType(entry.url, entry.type))
   }
   return { menuList, path }
 }

@@ -1,3 +1,4 @@
+import { toPage } from '../../navigation/routes'
 import { computed, reactive } from 'vue'
 import type { AppDeps } from '../../deps'
 import type { Query } from '../../navigation/url'
@@ -33,7 +34,7 @@ export function useCountPage(deps: CountPageDeps, query: Query = {}) {
   function load(): string | null {
     const title = TITLES[state.type]
     if (!title) {
-      deps.nav.relaunch('/pages/index/index')
+      deps.nav.relaunch(toPage('pages/index/index'))
       return null
     }
     store.set_count_flag(false)
