@@ -1,12 +1,13 @@
 import { Type } from '@sinclair/typebox'
-import { FormValues, NumLike, Paging, Unspecified, get, post } from './endpoint'
+import { FormValues, NumLike, Paging, get, post } from './endpoint'
+import { CaseSourceRecord, WithSchedule } from './workflow'
 
-// Case sources are not served yet: requests are what the app sends, replies are settled later.
+// Case sources: leads that may become cases, recorded, distributed and followed up.
 
 const Int = Type.Integer()
 
 export const sourceEndpoints = {
-  add_case_source: post('/add_case/source', { body: FormValues, data: Unspecified() }),
+  add_case_source: post('/add_case/source', { body: FormValues, data: Type.Null() }),
   distribution_case_source: post('/distribution_case/source', {
     body: Type.Object({
       member_id: NumLike,
@@ -17,18 +18,18 @@ export const sourceEndpoints = {
       type: NumLike,
       status: NumLike,
     }),
-    data: Unspecified(),
+    data: Type.Null(),
   }),
   case_source_list: get('/case_source/list', {
     query: Type.Object({ ...Paging(20), staff_id: Int }),
-    data: Unspecified(),
+    data: Type.Array(CaseSourceRecord),
   }),
   case_source_dateils: get('/case_source/dateils', {
     query: Type.Object({ case_source_id: Int }),
-    data: Unspecified(),
+    data: WithSchedule(CaseSourceRecord),
   }),
   distribution_casesource_list: get('/distribution_casesource/list', {
     query: Type.Object(Paging(20)),
-    data: Unspecified(),
+    data: Type.Array(CaseSourceRecord),
   }),
 }
