@@ -2,17 +2,11 @@ import type { Page } from '@playwright/test'
 import { test, expect, accounts, signInThroughUi, topPage } from '../support/fixtures'
 import { routes } from '../../app/src/navigation/routes'
 
-/**
- * Vant's icon font lists a remote woff after the woff2 built into the style sheet; Chromium reports
- * the remote one as blocked although it draws the icons with the built-in one (checked below).
- */
-const iconFontFallback = /at\.alicdn\.com\/t\/c\/font_2553510_/
-
 /** What the browser refused under the server's policies, as it reports it. */
 async function watchRefusals(page: Page): Promise<string[]> {
   const refused: string[] = []
   const report = (text: string) => {
-    if (!iconFontFallback.test(text)) refused.push(text)
+    refused.push(text)
   }
   await page.exposeFunction('reportRefusal', report)
   await page.addInitScript(() => {
