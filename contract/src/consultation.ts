@@ -1,13 +1,39 @@
-import { Type } from '@sinclair/typebox'
-import { NumLike, Paging, Unspecified, get, post } from './endpoint'
+import { Type, type Static } from '@sinclair/typebox'
+import { NumLike, Paging, get, post } from './endpoint'
 
-// Consultation is not served yet: requests are what the app sends, replies are settled later.
+// Consultation: the customer-service desk, bookings with its members and their records.
+
+const Int = Type.Integer()
+const Text = Type.String()
+
+/** A member of the customer-service department, as the consultation list shows them. */
+export const CustomerService = Type.Object({ id: Int, nickname: Text, avatar: Text, phone: Text })
+export type CustomerService = Static<typeof CustomerService>
+
+/** A booking, as the records page lists it; `user_id` is the booker's account, the chat's peer. */
+export const Reservation = Type.Object({
+  id: Int,
+  customer_service_id: Int,
+  user_id: Int,
+  nickname: Text,
+  phone: Text,
+  /** the booked date and time, as the picker gave it */
+  time: Text,
+  created_at: Text,
+})
+export type Reservation = Static<typeof Reservation>
 
 export const consultationEndpoints = {
-  customer_service_list: get('/customer_service/list', { query: Type.Object(Paging()), data: Unspecified() }),
+  customer_service_list: get('/customer_service/list', {
+    query: Type.Object(Paging()),
+    data: Type.Object({ data: Type.Array(CustomerService) }),
+  }),
   reservation: post('/reservation', {
     body: Type.Object({ customer_service_id: NumLike, time: Type.String(), phone: Type.String() }),
-    data: Unspecified(),
+    data: Type.Null(),
   }),
-  reservation_log: get('/reservation/log', { query: Type.Object(Paging()), data: Unspecified() }),
+  reservation_log: get('/reservation/log', {
+    query: Type.Object(Paging()),
+    data: Type.Object({ data: Type.Array(Reservation) }),
+  }),
 }

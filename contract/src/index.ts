@@ -28,6 +28,7 @@ export * from './reports'
 export * from './staff'
 export * from './finance'
 export * from './consultation'
+export * from './chat'
 
 /** Every JSON operation of the app's catalogue, by its catalogue name. */
 export const endpoints = {
