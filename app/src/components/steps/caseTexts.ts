@@ -31,8 +31,3 @@ export function caseTypeTitle(typeList: readonly CaseType[], id: unknown): strin
   const found = typeList.find((t) => String(t.id) === String(id))
   return found ? found.title : String(id ?? '')
 }
-
-/** Several uploaded paths travel as one text joined by ","; an empty text is no path at all. */
-export function splitPaths(text: unknown): string[] {
-  return typeof text === 'string' && text !== '' ? text.split(',') : []
-}

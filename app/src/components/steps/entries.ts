@@ -1,5 +1,6 @@
 import type { CaseScheduleEntry, EntryField } from '@langyue/contract'
-import { SIGNING_OPTIONS, SOURCE_STATUS, STEP_STATUS, splitPaths, statusText } from './caseTexts'
+import { SIGNING_OPTIONS, SOURCE_STATUS, STEP_STATUS, statusText } from './caseTexts'
+import { splitPaths, textOf } from '../form/fields'
 
 // How the steps view draws one step entry: who, when, the step, its status and what was filled in.
 
@@ -40,7 +41,7 @@ export function fieldView(field: EntryField, kind: RecordKind, imgUrl: string): 
       return { kind: 'text', title, text: isOn(value) ? '是' : '否' }
     case 'image':
     case 'file': {
-      const urls = splitPaths(value).map((p) => imgUrl + p)
+      const urls = splitPaths(textOf(value)).map((p) => imgUrl + p)
       return urls.length ? { kind: 'images', title, urls } : null
     }
     case 'video':

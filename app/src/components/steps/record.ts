@@ -1,5 +1,6 @@
 import type { CaseRecord, CaseSourceRecord, CaseType } from '@langyue/contract'
-import { CASE_STATUS, SOURCE_STATUS, caseTypeTitle, splitPaths, statusText } from './caseTexts'
+import { CASE_STATUS, SOURCE_STATUS, caseTypeTitle, statusText } from './caseTexts'
+import { splitPaths } from '../form/fields'
 
 // The record block above a case's or a case source's steps: rows of label and value, and a case's pictures.
 

@@ -4,10 +4,11 @@ import { application, caseRecord, caseTypes, entry, many, sourceRecord } from '.
 import { useCaseListPage } from './list2'
 import { rowTarget, rowView, type CaseListRow } from './rows'
 
-function setup(query: Record<string, string>) {
+function setup(query: Record<string, string | undefined>) {
   const deps = createTestDeps()
   deps.platform.http.always('/case_type/list', ok({ data: caseTypes }))
-  return { deps, page: useCaseListPage(deps, query) }
+  const text = Object.fromEntries(Object.entries(query).filter((e): e is [string, string] => e[1] !== undefined))
+  return { deps, page: useCaseListPage(deps, text) }
 }
 
 /** The list requests sent so far, with their parameters (case types left out). */
@@ -117,7 +118,13 @@ describe('opening the case lists', () => {
 })
 
 // Each list with the record its rows are made of and how a page of them travels.
-const lists = [
+const lists: Array<{
+  name: string
+  query: Record<string, string>
+  path: string
+  page: (n: number) => unknown
+  emptyAdvances: boolean
+}> = [
   {
     name: 'cases',
     query: { type: 'Case_management' },
@@ -143,7 +150,7 @@ const lists = [
     name: 'applications',
     query: { type: 'advance_money' },
     path: '/advance_money/list',
-    page: (n: number): unknown => ({ data: many(application, n, 20) }),
+    page: (n: number) => ({ data: many(application, n, 20) }),
     emptyAdvances: true,
   },
 ]
