@@ -65,8 +65,15 @@ test('kong relaunches the home page', async ({ page }) => {
   await expect(page.locator('.page-host')).toHaveCount(1)
 })
 
-// Pages that leave at once without their query (kong, a list or fee page without type, a branch without id).
-const leaving = new Set(['pages/index/kong', 'pages/list/list', 'pages/count/count', 'pages/branch/branch'])
+// Pages that leave at once without their query (kong, a list, case or fee page without type, a branch without id).
+const leaving = new Set([
+  'pages/index/kong',
+  'pages/list/list',
+  'pages/list2/list2',
+  'pages/detail/detail',
+  'pages/count/count',
+  'pages/branch/branch',
+])
 // Pages whose title comes from their query: without one it is empty.
 const titleFromQuery: Record<string, string> = { 'pages/video/video': '', 'pages/txt/txt': '隐私政策' }
 
