@@ -65,10 +65,12 @@ test('kong relaunches the home page', async ({ page }) => {
   await expect(page.locator('.page-host')).toHaveCount(1)
 })
 
-// Pages that leave at once without their query (kong, a list, fee or form page without type, a branch without id).
+// Pages that leave at once without their query (kong, a list, case, fee or form page without type, a branch without id).
 const leaving = new Set([
   'pages/index/kong',
   'pages/list/list',
+  'pages/list2/list2',
+  'pages/detail/detail',
   'pages/count/count',
   'pages/branch/branch',
   'pages/submit/submit',

@@ -1,0 +1,51 @@
+import type { AdvanceApplication, CaseRecord, CaseSourceRecord } from '@langyue/contract'
+import { toPage, type RouteUrl } from '../../navigation/routes'
+import { CASE_STATUS, statusText } from '../../components/steps/caseTexts'
+
+// The rows of the case lists: what each shows and where a tap leads.
+
+export type CaseListRow =
+  | { kind: 'case'; record: CaseRecord }
+  | { kind: 'source'; record: CaseSourceRecord }
+  | { kind: 'advance'; record: AdvanceApplication }
+
+/** The filters a row's target carries. */
+export interface RowFilters {
+  list_type: number
+  mine_index: number | ''
+}
+
+export interface RowView {
+  line: string
+  status: string
+  /** grey, blue and amber for 0, 1 and 2 */
+  tone: 'open' | 'done' | 'rejected'
+}
+
+const tones = ['open', 'done', 'rejected'] as const
+
+export function rowView(row: CaseListRow): RowView {
+  const r = row.record
+  const tone = tones[Number(r.status)] ?? 'open'
+  const status = statusText(CASE_STATUS, r.status)
+  switch (row.kind) {
+    case 'case':
+      return { line: '案件号：' + row.record.case_code + '， 姓名：' + row.record.party_name, status, tone }
+    case 'advance':
+      return { line: '案件号：' + row.record.case_id + '， 姓名：' + row.record.username, status, tone }
+    case 'source':
+      return { line: '姓名：' + row.record.name + '，电话号：' + row.record.phone, status, tone }
+  }
+}
+
+export function rowTarget(row: CaseListRow, filters: RowFilters): RouteUrl {
+  const id = row.record.id
+  switch (row.kind) {
+    case 'case':
+      return toPage('pages/detail/detail', { type: 'Case_management', id, list_type: filters.list_type })
+    case 'advance':
+      return toPage('pages/list2/detail', { type: 'advance_money', id, list_type: filters.list_type })
+    case 'source':
+      return toPage('pages/detail/detail', { type: 'case_source', id, type_id: filters.mine_index })
+  }
+}
