@@ -8,6 +8,11 @@ export function isStaff(user: AuthUser | null): user is AuthUser {
   return !!user && user.staff_role_name.trim() !== ''
 }
 
+/** The same test for a signed-in user, without narrowing (a customer stays an AuthUser). */
+export function isStaffMember(user: AuthUser): boolean {
+  return user.staff_role_name.trim() !== ''
+}
+
 export const financeRoleNames = ['财务', '财务主管', '负责人']
 
 export function isFinance(user: AuthUser | null): boolean {
