@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Paging, Unspecified, get, post } from './endpoint'
+import { NumOrText, Paging, Unspecified, get, post } from './endpoint'
 import { AdvanceApplication, InnerList } from './workflow'
 
 // Advance funding: applications on a case; the detail reply comes with the staff pages.
@@ -8,9 +8,9 @@ export const advanceEndpoints = {
   /** the advance-funding form: `case_id` is the case code as typed; every field may come empty */
   apply_advance_money: post('/apply/advance_money', {
     body: Type.Object({
-      case_id: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 50 })], { 'x-label': '案件编号' })),
+      case_id: Type.Optional(NumOrText('案件编号', 50)),
       username: Type.Optional(Type.String({ maxLength: 200, 'x-label': '客户姓名' })),
-      phone: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 50 })], { 'x-label': '联系方式' })),
+      phone: Type.Optional(NumOrText('联系方式', 50)),
       value: Type.Optional(Type.String({ maxLength: 4000, 'x-label': '其他资料' })),
       images: Type.Optional(Type.String({ maxLength: 4000, 'x-label': '其他资料' })),
       data: Type.Optional(Type.String({ maxLength: 4000, 'x-label': '其他资料' })),

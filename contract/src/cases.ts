@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, NumLike, Paging, Unspecified, get, post } from './endpoint'
+import { Id, NumLike, NumOrText, Paging, Unspecified, get, post } from './endpoint'
 import { CaseRecord, CaseType, FormField, HandleMember, InnerList, StepTemplate, WithSchedule } from './workflow'
 
 // The case workflow: cases, their step templates and the member panel.
@@ -9,7 +9,9 @@ const Text = (label: string, maxLength: number) => Type.String({ maxLength, 'x-l
 
 /** A filter the app may send as empty text: "" stands for "none given". */
 const IntOrEmpty = (label: string, options: { minimum?: number; maximum?: number } = {}) =>
-  Type.Union([Type.Integer(options), Type.Literal('')], { 'x-label': label })
+  Type.Union([Type.Integer({ ...options, 'x-label': label }), Type.Literal('', { 'x-label': label })], {
+    'x-label': label,
+  })
 
 /** The "其他资料" pictures of a form: the app sends the same comma-joined paths under four names. */
 const FormPictures = {
@@ -25,7 +27,7 @@ const FormPictures = {
  */
 const CaseForm = Type.Object({
   party_name: Type.Optional(Text('姓名', 200)),
-  party_phone: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 50 })], { 'x-label': '联系方式' })),
+  party_phone: Type.Optional(NumOrText('联系方式', 50)),
   case_desc: Type.Optional(Text('案件描述', 20000)),
   ...FormPictures,
 })
@@ -53,7 +55,7 @@ export const caseEndpoints = {
   add_case: post('/add_case', {
     body: Type.Object({
       ...CaseForm.properties,
-      case_type: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 })], { 'x-label': '案件类型' })),
+      case_type: Type.Optional(NumOrText('案件类型', 20)),
     }),
     data: Type.Integer(),
   }),
@@ -64,7 +66,10 @@ export const caseEndpoints = {
    */
   add_case_schedule: post('/add/case_schedule', {
     body: Type.Object({
-      case_id: Type.Union([Type.Number(), Type.String({ maxLength: 20 })], { 'x-msg': '缺少或错误的案件' }),
+      case_id: Type.Union([Type.Number(), Type.String({ maxLength: 20 })], {
+        'x-label': '案件',
+        'x-msg': '缺少或错误的案件',
+      }),
       data: Type.String({ maxLength: 200000, 'x-label': '步骤内容' }),
       schedule_desc: Type.Optional(Text('提交描述', 5000)),
       case_status: Type.Optional(NumLike),

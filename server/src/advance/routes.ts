@@ -26,7 +26,7 @@ const advanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const found = await caseForAdvance(db(), user, scope, body.case_id)
         const username = requiredName(body.username, '客户姓名')
         const phone = requiredPhone(body.phone)
-        const data_info = await ownUploadPaths(db(), user.id, formPictures(body), 'image')
+        const data_info = await ownUploadPaths(db(), user.id, formPictures(body, 'data_info'), 'image')
         if (data_info === null) throw new Refusal('其他资料格式不正确')
         await addApplication(db(), {
           case_code: found.case_code,

@@ -15,8 +15,9 @@ export function isStaffMember(user: AuthUser): boolean {
 
 export const financeRoleNames = ['财务', '财务主管', '负责人']
 
-export function isFinance(user: AuthUser | null): boolean {
-  return isStaff(user) && financeRoleNames.includes(user.staff_role_name)
+/** Finance roles; also asked of an account that is not signed in (a reviewer named in the CLI). */
+export function isFinance(user: Pick<AuthUser, 'staff_role_name'> | null): boolean {
+  return !!user && financeRoleNames.includes(user.staff_role_name.trim())
 }
 
 /** Staff of level 1 or 2 with role id 3 see the work report. */

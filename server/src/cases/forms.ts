@@ -42,7 +42,10 @@ export function caseTypeId(value: unknown): number | null {
   return Number(text)
 }
 
-/** The form's "其他资料" paths: the app sends them under several names, `data` first. */
-export function formPictures(body: { data?: string; images?: string; value?: string; data_info?: string }): string {
-  return body.data ?? body.images ?? body.data_info ?? body.value ?? ''
+type PictureFields = { data?: string; images?: string; value?: string; data_info?: string }
+
+/** The form's "其他资料" paths: the app sends the same paths under several names; the first given counts. */
+export function formPictures(body: PictureFields, first: keyof PictureFields = 'data'): string {
+  const names: (keyof PictureFields)[] = [first, 'data', 'images', 'data_info', 'value']
+  return names.map((n) => body[n]).find((v) => v !== undefined && v.trim() !== '') ?? ''
 }

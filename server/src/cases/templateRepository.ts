@@ -71,12 +71,15 @@ export async function listTemplates(
     .orderBy('t.id')
   if (filter.caseType) query = query.where('t.case_type_id', '=', filter.caseType)
   // taken literally: % and _ in the search text are no wildcards
-  if (filter.title) query = query.where(sql<SqlBool>`t.title like ${`%${escapeLike(filter.title)}%`} escape '\'`)
+  if (filter.title)
+    query = query.where(sql<SqlBool>`t.title like ${`%${escapeLike(filter.title)}%`} escape ${LIKE_ESCAPE}`)
   return query.limit(page.limit).offset(page.offset).execute()
 }
 
+const LIKE_ESCAPE = '\\'
+
 function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
+  return text.replace(/[\\%_]/g, (c) => LIKE_ESCAPE + c)
 }
 
 export async function findTemplate(db: DB, id: number): Promise<TemplateRow | undefined> {
