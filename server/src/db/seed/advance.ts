@@ -60,7 +60,7 @@ const PLANS: Plan[] = [
 export async function seedAdvance(ctx: SeedContext): Promise<void> {
   const { db } = ctx
   const now = ctx.clock.now()
-  for (const plan of PLANS) {
+  for (const plan of [...PLANS].sort((a, b) => b.ageDays - a.ageDays)) {
     const applicant = (await findAccount(db, plan.applicant))!
     // a case the applicant works on, preferring one naming the same party
     const cases = await memberCases(db, applicant.id, { kind: 'all' }, null, { limit: 100, offset: 0 })

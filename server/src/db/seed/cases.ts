@@ -346,7 +346,9 @@ export async function seedCases(ctx: SeedContext): Promise<void> {
     templatesOf.set(definition.case_type, list)
   }
 
-  for (const plan of [...HANDWRITTEN, ...generatedPlans(48)]) {
+  // oldest first, so that ids follow the time as they do on a real server
+  const plans = [...HANDWRITTEN, ...generatedPlans(48)].sort((a, b) => b.ageDays - a.ageDays)
+  for (const plan of plans) {
     const created = now - plan.ageDays * DAY
     const unitId = plan.awaitingIn ?? (plan.creator ? unitOf[plan.creator]! : HEAD_OFFICE)
     const unit = (await findUnit(db, unitId))!
@@ -391,15 +393,10 @@ export async function seedCases(ctx: SeedContext): Promise<void> {
     }
   }
 
-  for (const [i, content] of [
-    '【示例】报案流程很清楚，希望能及时回复进度。',
-    '【示例】案件查询页面能否显示预计完成时间？',
-  ].entries())
-    await addFeedback(db, {
-      account_id: id(i === 0 ? 'zhang' : 'liu'),
-      content,
-      images: '',
-      created_at: now - i * DAY,
-      is_demo: true,
-    })
+  const feedback: [Who, string, number][] = [
+    ['liu', '【示例】案件查询页面能否显示预计完成时间？', 3],
+    ['zhang', '【示例】报案流程很清楚，希望能及时回复进度。', 1],
+  ]
+  for (const [who, content, ageDays] of feedback)
+    await addFeedback(db, { account_id: id(who), content, images: '', created_at: now - ageDays * DAY, is_demo: true })
 }
