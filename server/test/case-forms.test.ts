@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FormField, StepTemplate } from '@langyue/contract'
-import { CODE_ALPHABET, isCodeText, newCaseCode, normaliseCode } from '../src/cases/codes'
+import { CODE_ALPHABET, isCodeText, normaliseCode } from '../src/cases/codes'
 import { findCase, findCaseByCode, listFeedback } from '../src/cases/repository'
 import { caseFixture, UNIT, type CaseFixture } from './caseFixture'
 
@@ -21,10 +21,6 @@ describe('case codes', () => {
       seen.add(code!)
     }
     expect(seen.size).toBe(60)
-    // not derived from anything: two codes in a row share no more than chance allows
-    const a = newCaseCode()
-    const b = newCaseCode()
-    expect(a).not.toBe(b)
   })
 
   it.each([

@@ -12,6 +12,7 @@ export type TemplateRow = { id: number; case_type_id: number; title: string }
 export type StoredField = TemplateField & { id: number }
 
 export const CASE_TYPE_TITLE_MAX = 30
+const LIKE_ESCAPE = '\\'
 
 export async function listCaseTypes(db: DB): Promise<CaseTypeRow[]> {
   return db.selectFrom('case_types').select(['id', 'title']).orderBy('sort').orderBy('id').execute()
@@ -75,8 +76,6 @@ export async function listTemplates(
     query = query.where(sql<SqlBool>`t.title like ${`%${escapeLike(filter.title)}%`} escape ${LIKE_ESCAPE}`)
   return query.limit(page.limit).offset(page.offset).execute()
 }
-
-const LIKE_ESCAPE = '\\'
 
 function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => LIKE_ESCAPE + c)
