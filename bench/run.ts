@@ -2,11 +2,13 @@
 import { userInfo } from './user-info'
 import { homeVisible } from './home-visible'
 import { firstLoad } from './first-load'
+import { casesBench } from './cases'
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['user-info', userInfo],
   ['home-visible', homeVisible],
   ['first-load', firstLoad],
+  ['cases', casesBench],
 ]
 
 const only = process.argv.slice(2)

@@ -4,5 +4,15 @@ import type { UploadTables } from './tables/upload'
 import type { PushTables } from './tables/push'
 import type { ContentTables } from './tables/content'
 import type { RegionsTables } from './tables/regions'
+import type { OrgTables } from './tables/org'
+import type { CaseTables } from './tables/cases'
+import type { AdvanceTables } from './tables/advance'
 
-export type Database = AccountTables & UploadTables & PushTables & ContentTables & RegionsTables
+export type Database = AccountTables &
+  UploadTables &
+  PushTables &
+  ContentTables &
+  RegionsTables &
+  OrgTables &
+  CaseTables &
+  AdvanceTables

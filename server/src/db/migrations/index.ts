@@ -6,6 +6,9 @@ import * as push from './003_push'
 import * as content from './010_content'
 import * as regions from './011_regions'
 import * as uploadQuota from './012_upload_quota'
+import * as org from './020_org'
+import * as cases from './021_cases'
+import * as advance from './022_advance'
 
 // Migrations in code, one per area and step; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
@@ -15,6 +18,9 @@ export const migrations: Record<string, Migration> = {
   '010_content': content,
   '011_regions': regions,
   '012_upload_quota': uploadQuota,
+  '020_org': org,
+  '021_cases': cases,
+  '022_advance': advance,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -1,0 +1,206 @@
+// Budget: with 100 000 cases, 500 000 entries and 200 staff, every case list answers with a p99 of at
+// most 20 ms over loopback, and add_case_schedule sustains at least 500 steps a second. Prints the
+// figures; nothing passes or fails on a time.
+import http from 'node:http'
+import path from 'node:path'
+import readline from 'node:readline'
+import { spawn } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+
+const BUDGET_P99_MS = 20
+const BUDGET_STEPS = 500
+const WARM_UP = 50
+const SAMPLES = 1000
+const STEP_SECONDS = 3
+const STEP_CONCURRENCY = 8
+
+interface Setup {
+  url: string
+  counts: { staff: number; cases: number; entries: number }
+  loadSeconds: number
+  tokens: Record<'branch' | 'province' | 'head' | 'customer', string>
+  stepCases: number[]
+  templateId: number
+  picture: string
+  someCode: string
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: STEP_CONCURRENCY })
+
+function request(
+  base: string,
+  method: 'GET' | 'POST',
+  pathAndQuery: string,
+  token: string,
+  body?: unknown,
+): Promise<{ status: number; code: number; msg: string }> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body)
+    const req = http.request(
+      `${base}${pathAndQuery}`,
+      {
+        method,
+        agent,
+        headers: {
+          token,
+          ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}),
+        },
+      },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (c) => (text += c))
+        res.on('end', () => {
+          const parsed = JSON.parse(text) as { code: number; msg: string }
+          resolve({ status: res.statusCode ?? 0, code: parsed.code, msg: parsed.msg })
+        })
+      },
+    )
+    req.on('error', reject)
+    if (payload) req.write(payload)
+    req.end()
+  })
+}
+
+const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
+
+/** Sequential requests: each one's own time, so the p99 is a request's, not a queue's. */
+async function latency(base: string, pathAndQuery: string, token: string) {
+  for (let i = 0; i < WARM_UP; i++) await request(base, 'GET', pathAndQuery, token)
+  const times: number[] = []
+  for (let i = 0; i < SAMPLES; i++) {
+    const t0 = performance.now()
+    const res = await request(base, 'GET', pathAndQuery, token)
+    times.push(performance.now() - t0)
+    if (res.status !== 200 || res.code !== 1) throw new Error(`${pathAndQuery}: ${res.status} ${res.msg}`)
+  }
+  times.sort((a, b) => a - b)
+  return { p50: quantile(times, 0.5), p99: quantile(times, 0.99) }
+}
+
+/** Steps on the member's open cases, STEP_CONCURRENCY at a time, never two on one case at once. */
+async function steps(setup: Setup, concurrency: number) {
+  const values = {
+    accident_time: '2026-01-03 08:30',
+    accident_place: '示例路口',
+    accident_desc: '经过',
+    injured_count: '1',
+    has_police_report: true,
+    liability: '无责',
+    accident_photos: setup.picture,
+    intake_notice: '',
+  }
+  let next = 0
+  let done = 0
+  let refused = 0
+  const deadline = performance.now() + STEP_SECONDS * 1000
+  const started = performance.now()
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (performance.now() < deadline) {
+        const caseId = setup.stepCases[next++ % setup.stepCases.length]
+        const res = await request(setup.url, 'POST', '/api/add/case_schedule', setup.tokens.branch, {
+          case_id: caseId,
+          data: JSON.stringify(values),
+          schedule_desc: '跟进',
+          case_status: 0,
+          handle_member_id: '',
+          handle_member_name: '',
+          template_id: setup.templateId,
+        })
+        if (res.code === 1) done++
+        else refused++
+      }
+    }),
+  )
+  return { perSecond: done / ((performance.now() - started) / 1000), refused }
+}
+
+export async function casesBench(): Promise<void> {
+  const here = path.dirname(fileURLToPath(import.meta.url))
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'cases-server.ts')], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  })
+  try {
+    const firstLine = await new Promise<string>((resolve, reject) => {
+      const rl = readline.createInterface({ input: child.stdout! })
+      rl.once('line', resolve)
+      child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
+    })
+    const setup = JSON.parse(firstLine) as Setup
+    const { tokens } = setup
+    const part = setup.someCode.slice(3, 6)
+    console.log(
+      `${setup.counts.cases} cases, ${setup.counts.entries} entries, ${setup.counts.staff} staff (written in ${setup.loadSeconds.toFixed(1)} s)`,
+    )
+
+    const list = (q: string) => `/api/select/case_list?page=1&limit=20&${q}`
+    // case_source_list joins this table once case sources exist (their rows generated in cases-data.ts).
+    const lists: [string, string, string][] = [
+      ['select_case_list 3/0 我的·全部 (branch member)', list('list_type=3&mine_index=0&case_code='), tokens.branch],
+      ['select_case_list 3/1 我的·待办 (branch member)', list('list_type=3&mine_index=1&case_code='), tokens.branch],
+      ['select_case_list 3/2 我的·已办 (branch member)', list('list_type=3&mine_index=2&case_code='), tokens.branch],
+      [
+        'select_case_list 3/0, page 10',
+        list('list_type=3&mine_index=0&case_code=').replace('page=1', 'page=10'),
+        tokens.branch,
+      ],
+      ['select_case_list 2 待分配 (province member)', list('list_type=2&mine_index=&case_code='), tokens.province],
+      ['select_case_list 2 待分配 (head office)', list('list_type=2&mine_index=&case_code='), tokens.head],
+      ['select_case_list 1 search, no code (head office)', list('list_type=1&mine_index=&case_code='), tokens.head],
+      [
+        `select_case_list 1 search "${part}" (head office)`,
+        list(`list_type=1&mine_index=&case_code=${part}`),
+        tokens.head,
+      ],
+      [
+        `select_case_list 1 search "${part}" (province)`,
+        list(`list_type=1&mine_index=&case_code=${part}`),
+        tokens.province,
+      ],
+      // a part no code holds: the whole table is read
+      [
+        'select_case_list 1 search "ZZZZZZZ", no match (head)',
+        list('list_type=1&mine_index=&case_code=ZZZZZZZ'),
+        tokens.head,
+      ],
+      ['select_case_list 3/0 (customer)', list('list_type=3&mine_index=0&case_code='), tokens.customer],
+      [
+        'select_case_list 1 whole code (customer)',
+        list(`list_type=1&mine_index=&case_code=${setup.someCode}`),
+        tokens.customer,
+      ],
+      [
+        'staff_case_list type 2 (branch member)',
+        '/api/staff_case/list?page=1&limit=20&staff_id=&type=2',
+        tokens.branch,
+      ],
+    ]
+    let worst = 0
+    for (const [name, url, token] of lists) {
+      const { p50, p99 } = await latency(setup.url, url, token)
+      worst = Math.max(worst, p99)
+      console.log(`${name.padEnd(52)} p50 ${p50.toFixed(2).padStart(6)} ms   p99 ${p99.toFixed(2).padStart(6)} ms`)
+    }
+    console.log(`worst p99 ${worst.toFixed(2)} ms (budget at most ${BUDGET_P99_MS} ms), ${SAMPLES} requests each`)
+
+    const one = await steps(setup, 1)
+    const many = await steps(setup, STEP_CONCURRENCY)
+    console.log(
+      `add_case_schedule: ${Math.round(one.perSecond)} steps/s one at a time, ${Math.round(many.perSecond)} steps/s ` +
+        `with ${STEP_CONCURRENCY} in flight (budget at least ${BUDGET_STEPS}); refused: ${one.refused + many.refused}`,
+    )
+  } finally {
+    agent.destroy()
+    child.stdin!.end()
+    child.kill('SIGTERM')
+  }
+}
+
+// Run alone with `node --import tsx bench/cases.ts`.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  casesBench().catch((err: unknown) => {
+    console.error(err)
+    process.exit(1)
+  })
+}
