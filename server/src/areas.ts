@@ -7,6 +7,7 @@ import upgradeRoutes from './upgrade/routes'
 import pushRoutes from './push/routes'
 import contentRoutes from './content/routes'
 import regionRoutes from './regions/routes'
+import sourceRoutes from './sources/routes'
 import testHookRoutes from './testhooks/routes'
 
 // One routes plugin per area, registered under /api in this order; add a line for each new area.
@@ -17,6 +18,7 @@ export const areaRoutes: FastifyPluginAsync[] = [
   pushRoutes,
   contentRoutes,
   regionRoutes,
+  sourceRoutes,
 ]
 
 /** The API scope: every route needs a sign-in unless it says it is public. */

@@ -1,0 +1,85 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { endpoints } from '@langyue/contract'
+import { fail, ok } from '../http/envelope'
+import { routeOf } from '../http/contract'
+import { requireStaff } from '../auth/roles'
+import { operationTitles, readOperation, readSourceForm, wholeNumber } from './form'
+import { operate, recordSource } from './operations'
+import { caseSource, sourceEntry } from './present'
+import { canSee, messages } from './rules'
+import { inScope, scopeOf } from './scope'
+import * as sources from './repository'
+
+const sourceRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const db = () => app.db
+  const staffOnly = { preHandler: requireStaff }
+
+  app.route({
+    ...routeOf(endpoints.add_case_source),
+    ...staffOnly,
+    handler: async (request) => {
+      const form = readSourceForm(request.body)
+      if (!form.ok) return fail(form.msg)
+      await recordSource(db(), request.user!, form.value, app.clock.now())
+      return ok(null, '案源添加成功')
+    },
+  })
+
+  app.route({
+    ...routeOf(endpoints.case_source_list),
+    ...staffOnly,
+    handler: async (request) => {
+      const user = request.user!
+      const { staff_id } = request.query
+      const memberId = staff_id === undefined || staff_id === '' || staff_id === 0 ? user.id : wholeNumber(staff_id)
+      if (memberId === undefined) return fail('缺少或错误的成员')
+      if (memberId !== user.id) {
+        // another member's sources: only within the caller's scope, and never said to exist otherwise
+        const member = await sources.findStaffMember(db(), memberId)
+        if (!member || !inScope(await scopeOf(db(), user), member.center_id)) return fail(messages.notFound)
+      }
+      const rows = await sources.listCreatedOrHeld(db(), memberId, sources.pageOf(request.query))
+      return ok(rows.map(caseSource))
+    },
+  })
+
+  app.route({
+    ...routeOf(endpoints.distribution_casesource_list),
+    ...staffOnly,
+    handler: async (request) => {
+      const scope = await scopeOf(db(), request.user!)
+      const rows = await sources.listAwaiting(db(), scope, sources.pageOf(request.query))
+      return ok(rows.map(caseSource))
+    },
+  })
+
+  app.route({
+    ...routeOf(endpoints.case_source_dateils),
+    ...staffOnly,
+    handler: async (request) => {
+      const user = request.user!
+      const source = await sources.findSource(db(), request.query.case_source_id)
+      if (!source || !canSee(await scopeOf(db(), user), user.id, source)) return fail(messages.notFound)
+      const entries = await sources.listEntries(db(), source.id)
+      return ok({ data: caseSource(source), case_schedule: entries.map(sourceEntry) })
+    },
+  })
+
+  app.route({
+    ...routeOf(endpoints.distribution_case_source),
+    ...staffOnly,
+    handler: async (request) => {
+      const user = request.user!
+      const op = readOperation(request.body)
+      if (!op.ok) return fail(op.msg)
+      const scope = await scopeOf(db(), user)
+      // the checks and both writes in one transaction: two operations on one source cannot interleave
+      const refusal = await db()
+        .transaction()
+        .execute((trx) => operate(trx, user, scope, op.value, app.clock.now()))
+      return refusal ? fail(refusal) : ok(null, `${operationTitles[op.value.type]}成功`)
+    },
+  })
+}
+
+export default sourceRoutes
