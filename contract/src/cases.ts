@@ -17,8 +17,14 @@ export const caseEndpoints = {
     query: Type.Object({ step_template_id: Int }),
     data: InnerList(FormField),
   }),
+  /** Staff for the member panel; `level` (empty: any), a part of the department name, a part of the phone. */
   handle_member_list: get('/handle_member/list', {
-    query: Type.Object({ ...Paging(), level: Int, role_title: Type.String(), phone: Type.String() }),
+    query: Type.Object({
+      ...Paging(),
+      level: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 2 })], { 'x-label': '级别' })),
+      role_title: Type.Optional(Type.String({ maxLength: 30, 'x-label': '部门名称' })),
+      phone: Type.Optional(Type.String({ maxLength: 11, 'x-label': '手机号' })),
+    }),
     data: InnerList(HandleMember),
   }),
   /** the new-case form's values; the reply's data is the new case's id */

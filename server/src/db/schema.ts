@@ -4,6 +4,13 @@ import type { UploadTables } from './tables/upload'
 import type { PushTables } from './tables/push'
 import type { ContentTables } from './tables/content'
 import type { RegionsTables } from './tables/regions'
+import type { OrgTables } from './tables/org'
 import type { SourcesTables } from './tables/sources'
 
-export type Database = AccountTables & UploadTables & PushTables & ContentTables & RegionsTables & SourcesTables
+export type Database = AccountTables &
+  UploadTables &
+  PushTables &
+  ContentTables &
+  RegionsTables &
+  OrgTables &
+  SourcesTables

@@ -15,6 +15,12 @@ export function wholeNumber(value: unknown): number | undefined {
   return undefined
 }
 
+/** A number the app may leave empty: undefined when it did (absent, "" or 0), null when malformed. */
+export function optionalNumber(value: unknown): number | undefined | null {
+  if (value === undefined || value === '' || value === 0) return undefined
+  return wholeNumber(value) ?? null
+}
+
 /** Text sent as text or as a number; undefined for anything else. */
 function textOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value.trim()

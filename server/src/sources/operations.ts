@@ -4,7 +4,7 @@
 import type { DB } from '../db/database'
 import type { OperationRequest, SourceForm } from './form'
 import { canSee, decide, messages } from './rules'
-import type { UnitScope } from './scope'
+import type { Scope } from '../org/scope'
 import { IMAGES, VIDEO, uploadRefusal } from './uploads'
 import * as sources from './repository'
 
@@ -40,7 +40,7 @@ export async function recordSource(
 export async function operate(
   trx: DB,
   caller: Member,
-  scope: UnitScope,
+  scope: Scope,
   op: OperationRequest,
   now: number,
 ): Promise<string | null> {

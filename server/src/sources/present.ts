@@ -1,7 +1,7 @@
-import type { CaseScheduleEntry, CaseSourceRecord, EntryField } from '@langyue/contract'
+import type { CaseScheduleEntry, CaseSourceRecord, EntryField, HandleMember } from '@langyue/contract'
 import { formatTime } from '../clock'
 import { FOLLOW_UP } from './form'
-import type { EntryRow, SourceRow } from './repository'
+import type { EntryRow, SourceRow, StaffMember } from './repository'
 import { operationTitle } from './rules'
 import { IMAGES, VIDEO } from './uploads'
 
@@ -49,4 +49,9 @@ export function sourceEntry(e: EntryRow): CaseScheduleEntry {
     handle_member_nickname: e.handle_member_nickname ?? '',
     created_at: formatTime(e.created_at),
   }
+}
+
+/** A row of the member panel: `name` is the member's post, `title` their department. */
+export function handleMember(m: StaffMember & { department: string | null }): HandleMember {
+  return { id: m.id, nickname: m.nickname, name: m.staff_role_name, title: m.department ?? '', mobile: m.mobile }
 }

@@ -1,7 +1,7 @@
 import { sql, type Insertable, type Selectable } from 'kysely'
 import type { DB } from '../db/database'
 import type { CaseSourceEntryTable, CaseSourceTable } from '../db/tables/sources'
-import type { UnitScope } from './scope'
+import { centerInScope, type Scope } from '../org/scope'
 
 export type SourceRow = Selectable<CaseSourceTable>
 export type NewSource = Omit<Insertable<CaseSourceTable>, 'id' | 'version' | 'status' | 'holder_id' | 'updated_at'>
@@ -118,11 +118,17 @@ export async function listCreatedOrHeld(db: DB, memberId: number, page: Page): P
 }
 
 /** Sources without a holder in the units of a scope, newest first. */
-export async function listAwaiting(db: DB, scope: UnitScope, page: Page): Promise<SourceRow[]> {
-  if (!scope.all && scope.units.length === 0) return []
-  let query = db.selectFrom('case_sources').selectAll().where('holder_id', 'is', null)
-  if (!scope.all) query = query.where('center_id', 'in', scope.units)
-  return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(page.limit).offset(page.offset).execute()
+export async function listAwaiting(db: DB, scope: Scope, page: Page): Promise<SourceRow[]> {
+  return db
+    .selectFrom('case_sources')
+    .selectAll()
+    .where('holder_id', 'is', null)
+    .where(centerInScope(scope, 'center_id'))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
 }
 
 /** A source's entries, oldest first, with the names of who made them and who held the source after. */
@@ -139,6 +145,34 @@ export async function listEntries(db: DB, sourceId: number): Promise<EntryRow[]>
 }
 
 const staffColumns = ['id', 'nickname', 'mobile', 'staff_role_name', 'staff_level', 'center_id'] as const
+
+export interface MemberFilter {
+  /** a unit level 1 to 4; undefined for any */
+  level?: number
+  /** a part of the department's name, taken literally; "" for any */
+  department: string
+  /** a part of the mobile number; "" for any */
+  phone: string
+}
+
+/** Staff for the member panel, head office first, with their department's name. */
+export async function listHandleMembers(
+  db: DB,
+  filter: MemberFilter,
+  page: Page,
+): Promise<(StaffMember & { department: string | null })[]> {
+  let query = db
+    .selectFrom('accounts as a')
+    .leftJoin('departments as d', 'd.id', 'a.staff_role_id')
+    .select(staffColumns.map((c) => `a.${c}` as const))
+    .select('d.name as department')
+    .where(sql<boolean>`trim(a.staff_role_name) <> ''`)
+  if (filter.level !== undefined) query = query.where('a.staff_level', '=', filter.level)
+  // instr() matches the text literally: no LIKE wildcards to escape
+  if (filter.department) query = query.where(sql<boolean>`instr(d.name, ${filter.department}) > 0`)
+  if (filter.phone) query = query.where(sql<boolean>`instr(a.mobile, ${filter.phone}) > 0`)
+  return query.orderBy('a.staff_level').orderBy('a.id').limit(page.limit).offset(page.offset).execute()
+}
 
 /** A staff account by id; customers and unknown ids give nothing. */
 export async function findStaffMember(db: DB, id: number): Promise<StaffMember | undefined> {

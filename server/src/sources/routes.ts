@@ -3,11 +3,11 @@ import { endpoints } from '@langyue/contract'
 import { fail, ok } from '../http/envelope'
 import { routeOf } from '../http/contract'
 import { requireStaff } from '../auth/roles'
-import { operationTitles, readOperation, readSourceForm, wholeNumber } from './form'
+import { operationTitles, optionalNumber, readOperation, readSourceForm } from './form'
 import { operate, recordSource } from './operations'
-import { caseSource, sourceEntry } from './present'
+import { caseSource, handleMember, sourceEntry } from './present'
 import { canSee, messages } from './rules'
-import { inScope, scopeOf } from './scope'
+import { scopeOf, unitInScope } from '../org/scope'
 import * as sources from './repository'
 
 const sourceRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -31,12 +31,13 @@ const sourceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (request) => {
       const user = request.user!
       const { staff_id } = request.query
-      const memberId = staff_id === undefined || staff_id === '' || staff_id === 0 ? user.id : wholeNumber(staff_id)
-      if (memberId === undefined) return fail('缺少或错误的成员')
+      const asked = optionalNumber(staff_id)
+      if (asked === null) return fail('缺少或错误的成员')
+      const memberId = asked ?? user.id
       if (memberId !== user.id) {
         // another member's sources: only within the caller's scope, and never said to exist otherwise
         const member = await sources.findStaffMember(db(), memberId)
-        if (!member || !inScope(await scopeOf(db(), user), member.center_id)) return fail(messages.notFound)
+        if (!member || !unitInScope(await scopeOf(db(), user), member.center_id)) return fail(messages.notFound)
       }
       const rows = await sources.listCreatedOrHeld(db(), memberId, sources.pageOf(request.query))
       return ok(rows.map(caseSource))
@@ -78,6 +79,20 @@ const sourceRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .transaction()
         .execute((trx) => operate(trx, user, scope, op.value, app.clock.now()))
       return refusal ? fail(refusal) : ok(null, `${operationTitles[op.value.type]}成功`)
+    },
+  })
+
+  // Every staff member may be chosen: sources are handed across units, head office included.
+  app.route({
+    ...routeOf(endpoints.handle_member_list),
+    ...staffOnly,
+    handler: async (request) => {
+      const { level, role_title = '', phone = '' } = request.query
+      const wanted = optionalNumber(level)
+      if (wanted === null || (wanted !== undefined && wanted > 4)) return fail('级别不正确')
+      const filter = { level: wanted, department: role_title.trim(), phone: phone.trim() }
+      const rows = await sources.listHandleMembers(db(), filter, sources.pageOf(request.query))
+      return ok({ data: rows.map(handleMember) })
     },
   })
 }

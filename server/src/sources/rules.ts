@@ -1,7 +1,7 @@
 // Who may see a case source and what an operation does to it; pure, so the rules read as a table.
 
 import { DISTRIBUTE, FOLLOW_UP, TRANSFER, operationTitles, type OperationRequest } from './form'
-import { inScope, type UnitScope } from './scope'
+import { unitInScope, type Scope } from '../org/scope'
 
 export const OPEN = 0
 
@@ -24,12 +24,14 @@ export const messages = {
   conflict: '该案源刚被他人处理，请刷新后重试',
 } as const
 
+const inScope = (scope: Scope, unitId: number | null) => unitId !== null && unitInScope(scope, unitId)
+
 /**
  * A source is seen by its creator and its holder, and by staff whose scope holds its unit, its
  * creator's unit or its holder's unit: a manager follows the sources their members work on, also
  * those handed to them from another unit.
  */
-export function canSee(scope: UnitScope, callerId: number, s: SourceState): boolean {
+export function canSee(scope: Scope, callerId: number, s: SourceState): boolean {
   return (
     s.creator_id === callerId ||
     s.holder_id === callerId ||
