@@ -2,11 +2,13 @@
 import { userInfo } from './user-info'
 import { homeVisible } from './home-visible'
 import { firstLoad } from './first-load'
+import { sourcesBench } from './sources'
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['user-info', userInfo],
   ['home-visible', homeVisible],
   ['first-load', firstLoad],
+  ['sources', sourcesBench],
 ]
 
 const only = process.argv.slice(2)
