@@ -69,6 +69,10 @@ export const Paging = (defaultLimit = 10) => ({
 export const NumLike = Type.Union([Type.Number(), Type.String()])
 export type NumLike = Static<typeof NumLike>
 
+/** A form value sent as a number or as its text, named for the messages. */
+export const NumOrText = (label: string, maxLength: number) =>
+  Type.Union([Type.Number({ 'x-label': label }), Type.String({ maxLength, 'x-label': label })], { 'x-label': label })
+
 /** The values of a form, sent as they were filled in. */
 export const FormValues = Type.Record(Type.String(), Type.Unknown())
 

@@ -1,11 +1,8 @@
 import { Type } from '@sinclair/typebox'
-import { FormValues, Id, Paging, get, post } from './endpoint'
+import { FormValues, Id, NumOrText, Paging, get, post } from './endpoint'
 import { CaseSourceRecord, WithSchedule } from './workflow'
 
 // Case sources: leads that may become cases, recorded, distributed and followed up.
-
-/** A value the app sends as a number or as text, named for the refusal message. */
-const Labelled = (label: string) => Type.Union([Type.Number(), Type.String({ maxLength: 20 })], { 'x-label': label })
 
 export const sourceEndpoints = {
   /**
@@ -20,10 +17,10 @@ export const sourceEndpoints = {
    */
   distribution_case_source: post('/distribution_case/source', {
     body: Type.Object({
-      case_source_id: Labelled('案源'),
-      type: Labelled('操作步骤'),
-      member_id: Type.Optional(Labelled('目标成员')),
-      status: Type.Optional(Labelled('是否签约')),
+      case_source_id: NumOrText('案源', 20),
+      type: NumOrText('操作步骤', 20),
+      member_id: Type.Optional(NumOrText('目标成员', 20)),
+      status: Type.Optional(NumOrText('是否签约', 20)),
       images_explain: Type.Optional(Type.String({ maxLength: 2000, 'x-label': '图片' })),
       video_explain: Type.Optional(Type.String({ maxLength: 200, 'x-label': '视频' })),
       schedule_explain: Type.Optional(Type.String({ maxLength: 2000, 'x-label': '描述' })),

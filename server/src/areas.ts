@@ -7,6 +7,8 @@ import upgradeRoutes from './upgrade/routes'
 import pushRoutes from './push/routes'
 import contentRoutes from './content/routes'
 import regionRoutes from './regions/routes'
+import casesRoutes from './cases/routes'
+import advanceRoutes from './advance/routes'
 import sourceRoutes from './sources/routes'
 import testHookRoutes from './testhooks/routes'
 
@@ -18,6 +20,8 @@ export const areaRoutes: FastifyPluginAsync[] = [
   pushRoutes,
   contentRoutes,
   regionRoutes,
+  casesRoutes,
+  advanceRoutes,
   sourceRoutes,
 ]
 

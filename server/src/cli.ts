@@ -6,10 +6,19 @@ import { accountCommands } from './cli/account'
 import { contentCommands } from './cli/content'
 import { regionCommands } from './cli/regions'
 import { orgCommands } from './cli/org'
+import { caseCommands } from './cli/cases'
+import { advanceCommands } from './cli/advance'
 import { CliError, type CliCommand, type CliContext } from './cli/types'
 
 // Admin commands per area; add a line for each new area.
-export const commands: CliCommand[] = [...accountCommands, ...orgCommands, ...contentCommands, ...regionCommands]
+export const commands: CliCommand[] = [
+  ...accountCommands,
+  ...orgCommands,
+  ...contentCommands,
+  ...regionCommands,
+  ...caseCommands,
+  ...advanceCommands,
+]
 
 function readStdin(): Promise<string> {
   return new Promise((resolve, reject) => {

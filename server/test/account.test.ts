@@ -143,7 +143,7 @@ describe('tokens', () => {
 
 describe('unbuilt endpoints', () => {
   it.each([
-    ['GET', '/api/staff_case/list'],
+    ['GET', '/api/need_dealt/with_init'],
     ['POST', '/api/reservation'],
     ['GET', '/api/no/such/thing?x=1'],
   ])('%s %s answers 404 "接口未开放" with or without a token', async (method, url) => {

@@ -65,8 +65,8 @@ describe('the member panel', () => {
   })
 
   it.each([
-    [{ level: 5 }, '级别不正确'],
-    [{ level: 'x' }, '级别不正确'],
+    [{ level: 5 }, '参数级别超出范围'],
+    [{ level: 'x' }, '参数级别类型不正确'],
     [{ phone: '1'.repeat(12) }, '手机号长度不能超过11位'],
   ])('refuses %o', async (query, msg) => {
     expect((await panel(query)).body).toEqual({ code: 0, msg, data: null })

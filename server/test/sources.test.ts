@@ -372,7 +372,8 @@ describe('pictures and video of an operation', () => {
     const a = await api.upload('d1', 'own-a.jpg', 'image/jpeg')
     const b = await api.upload('d1', 'own-b.png', 'image/png')
     const v = await api.upload('d1', 'own.mp4', 'video/mp4')
-    const body = followUp(id, 0, { images_explain: `${a},${b}`, video_explain: v })
+    // blanks and empty parts around the paths are dropped
+    const body = followUp(id, 0, { images_explain: `${a}, ${b},`, video_explain: v })
     expect((await api.operate('d1', body)).body.code).toBe(1)
     const last = (await entriesOf(id)).at(-1)!
     expect(last.data).toMatchObject({ images_explain: `${a},${b}`, video_explain: v })
@@ -388,12 +389,11 @@ describe('pictures and video of an operation', () => {
     [
       'a picture of another account',
       async (p) => ({ images: `${await p.ownImage()},${await p.foreignImage()}` }),
-      '图片须为本人上传的文件',
+      '图片格式不正确',
     ],
-    ['a path that was never uploaded', async () => ({ images: 'uploads/20260115/none.jpg' }), '图片须为本人上传的文件'],
-    ['a path outside the uploads', async () => ({ images: '../langyue.sqlite' }), '图片须为本人上传的文件'],
+    ['a path that was never uploaded', async () => ({ images: 'uploads/20260115/none.jpg' }), '图片格式不正确'],
+    ['a path outside the uploads', async () => ({ images: '../langyue.sqlite' }), '图片格式不正确'],
     ['a video among the pictures', async (p) => ({ images: await p.ownVideo() }), '图片格式不正确'],
-    ['an empty path in the list', async (p) => ({ images: `${await p.ownImage()},` }), '图片格式不正确'],
     [
       'ten pictures',
       async (p) => ({
@@ -401,15 +401,15 @@ describe('pictures and video of an operation', () => {
           .fill(await p.ownImage())
           .join(','),
       }),
-      '图片最多9个',
+      '图片格式不正确',
     ],
     ['a picture as the video', async (p) => ({ video: await p.ownImage() }), '视频格式不正确'],
     ['a document as the video', async (p) => ({ video: await p.ownPdf() }), '视频格式不正确'],
-    ['two videos', async (p) => ({ video: `${await p.ownVideo()},${await p.ownVideo()}` }), '视频最多1个'],
+    ['two videos', async (p) => ({ video: `${await p.ownVideo()},${await p.ownVideo()}` }), '视频格式不正确'],
     [
       'a video of another account',
       async () => ({ video: await api.upload('p1', 'foreign.mp4', 'video/mp4') }),
-      '视频须为本人上传的文件',
+      '视频格式不正确',
     ],
   ])('refuses %s, naming the field, and writes nothing', async (_case, attach, msg) => {
     const id = await api.record('b1')

@@ -1,6 +1,7 @@
 import { createAccount, type StaffRole } from '../src/accounts/repository'
 import { addDepartment, addUnit } from '../src/org/repository'
 import { recordUpload } from '../src/uploads/repository'
+import { addCaseType } from '../src/cases/templateRepository'
 import { createTestApp, demoPassword, get, post, tokenFor, type Reply, type TestContext } from './helpers'
 
 // A small organisation of our own: two provinces, a district and a branch below the first.
@@ -42,6 +43,8 @@ export async function createSourcesFixture(): Promise<SourcesFixture> {
   await addDepartment(ctx.db, { id: DEPT.business, name: '业务部' })
   await addDepartment(ctx.db, { id: DEPT.finance, name: '财务部' })
   await addDepartment(ctx.db, { id: DEPT.service, name: '客服部' })
+  // ids 1 and 2
+  for (const title of ['交通事故', '工伤事故']) await addCaseType(ctx.db, ctx.clock.now(), { title })
 
   const id = {} as Record<Who, number>
   const token = {} as Record<Who, string>

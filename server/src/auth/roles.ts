@@ -8,10 +8,16 @@ export function isStaff(user: AuthUser | null): user is AuthUser {
   return !!user && user.staff_role_name.trim() !== ''
 }
 
+/** The same test for a signed-in user, without narrowing (a customer stays an AuthUser). */
+export function isStaffMember(user: AuthUser): boolean {
+  return user.staff_role_name.trim() !== ''
+}
+
 export const financeRoleNames = ['财务', '财务主管', '负责人']
 
-export function isFinance(user: AuthUser | null): boolean {
-  return isStaff(user) && financeRoleNames.includes(user.staff_role_name)
+/** Finance roles; also asked of an account that is not signed in (a reviewer named in the CLI). */
+export function isFinance(user: Pick<AuthUser, 'staff_role_name'> | null): boolean {
+  return !!user && financeRoleNames.includes(user.staff_role_name.trim())
 }
 
 /** Staff of level 1 or 2 with role id 3 see the work report. */

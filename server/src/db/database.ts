@@ -44,3 +44,8 @@ function withStatementCache(sqlite: SQLite.Database, size = 500) {
 export function databaseFile(dataDir: string): string {
   return path.join(dataDir, 'langyue.sqlite')
 }
+
+/** Runs `work` in a transaction, or in the caller's when `db` already is one (the seed runs in one). */
+export function inTransaction<T>(db: DB, work: (trx: DB) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work)
+}

@@ -5,6 +5,8 @@ import type { PushTables } from './tables/push'
 import type { ContentTables } from './tables/content'
 import type { RegionsTables } from './tables/regions'
 import type { OrgTables } from './tables/org'
+import type { CaseTables } from './tables/cases'
+import type { AdvanceTables } from './tables/advance'
 import type { SourcesTables } from './tables/sources'
 
 export type Database = AccountTables &
@@ -13,4 +15,6 @@ export type Database = AccountTables &
   ContentTables &
   RegionsTables &
   OrgTables &
+  CaseTables &
+  AdvanceTables &
   SourcesTables

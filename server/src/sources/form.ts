@@ -2,6 +2,7 @@
 // at times and leaves fields out by operation, so every value is read leniently and checked here.
 
 import { mobilePattern } from '../accounts/repository'
+import { wholeNumber as sentNumber } from '../http/refusal'
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; msg: string }
 
@@ -9,16 +10,16 @@ const good = <T>(value: T): Checked<T> => ({ ok: true, value })
 const bad = (msg: string): Checked<never> => ({ ok: false, msg })
 
 /** A whole number sent as a number or as its digits; undefined for anything else, "" included. */
-export function wholeNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined
-  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) return Number(value)
-  return undefined
+function wholeNumber(value: unknown): number | undefined {
+  const n = sentNumber(value)
+  return n === null || Number.isNaN(n) ? undefined : n
 }
 
 /** A number the app may leave empty: undefined when it did (absent, "" or 0), null when malformed. */
 export function optionalNumber(value: unknown): number | undefined | null {
-  if (value === undefined || value === '' || value === 0) return undefined
-  return wholeNumber(value) ?? null
+  const n = sentNumber(value)
+  if (n === null || n === 0) return undefined
+  return Number.isNaN(n) ? null : n
 }
 
 /** Text sent as text or as a number; undefined for anything else. */

@@ -1,11 +1,10 @@
-// Recording a case source and the operations on it; each runs on the connection it is given, which
-// for an operation must be a transaction (the route's own, or the seed's).
+// Recording a case source and the operations on it.
 
-import type { DB } from '../db/database'
+import { inTransaction, type DB } from '../db/database'
 import type { OperationRequest, SourceForm } from './form'
 import { canSee, decide, messages } from './rules'
 import type { Scope } from '../org/scope'
-import { IMAGES, VIDEO, uploadRefusal } from './uploads'
+import { IMAGES, VIDEO, ownPaths } from './uploads'
 import * as sources from './repository'
 
 export interface Member {
@@ -34,16 +33,15 @@ export async function recordSource(
 }
 
 /**
- * Applies an operation by `caller`: checks it, then moves the source and writes its entry.
+ * Applies an operation by `caller`: checks it, then moves the source and writes its entry, all in
+ * one transaction (or the caller's), so two operations on one source cannot interleave.
  * Answers the refusal, or null once both are written. Nothing is written on a refusal.
  */
-export async function operate(
-  trx: DB,
-  caller: Member,
-  scope: Scope,
-  op: OperationRequest,
-  now: number,
-): Promise<string | null> {
+export function operate(db: DB, caller: Member, scope: Scope, op: OperationRequest, now: number) {
+  return inTransaction(db, (trx) => operateIn(trx, caller, scope, op, now))
+}
+
+async function operateIn(trx: DB, caller: Member, scope: Scope, op: OperationRequest, now: number) {
   const source = await sources.findSource(trx, op.sourceId)
   if (!source || !canSee(scope, caller.id, source)) return messages.notFound
 
@@ -51,9 +49,10 @@ export async function operate(
   const decision = decide(source, caller.id, op, targetIsStaff)
   if (!decision.ok) return decision.msg
 
-  const refusal =
-    (await uploadRefusal(trx, caller.id, IMAGES, op.images)) ?? (await uploadRefusal(trx, caller.id, VIDEO, op.video))
-  if (refusal) return refusal
+  const images = await ownPaths(trx, caller.id, IMAGES, op.images)
+  if (!images.ok) return images.msg
+  const video = await ownPaths(trx, caller.id, VIDEO, op.video)
+  if (!video.ok) return video.msg
 
   const moved = await sources.moveSource(trx, {
     id: source.id,
@@ -66,8 +65,8 @@ export async function operate(
   await sources.insertEntry(trx, {
     case_source_id: source.id,
     operation: op.type,
-    images: op.images,
-    video: op.video,
+    images: images.paths,
+    video: video.paths,
     description: op.description,
     member_id: caller.id,
     handle_member_id: decision.holder_id,

@@ -1,21 +1,12 @@
 import { sql, type Insertable, type Selectable } from 'kysely'
 import type { DB } from '../db/database'
 import type { CaseSourceEntryTable, CaseSourceTable } from '../db/tables/sources'
+import type { Page } from '../content/repository'
 import { centerInScope, type Scope } from '../org/scope'
 
 export type SourceRow = Selectable<CaseSourceTable>
 export type NewSource = Omit<Insertable<CaseSourceTable>, 'id' | 'version' | 'status' | 'holder_id' | 'updated_at'>
 export type NewEntry = Omit<Insertable<CaseSourceEntryTable>, 'id'>
-
-export interface Page {
-  limit: number
-  offset: number
-}
-
-export const pageOf = ({ page, limit }: { page: number; limit: number }): Page => ({
-  limit,
-  offset: (page - 1) * limit,
-})
 
 /** A case source with the units of its creator and its holder, which decide who may see it. */
 export interface SourceWithUnits extends SourceRow {

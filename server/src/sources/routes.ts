@@ -3,6 +3,8 @@ import { endpoints } from '@langyue/contract'
 import { fail, ok } from '../http/envelope'
 import { routeOf } from '../http/contract'
 import { requireStaff } from '../auth/roles'
+import { pageOf } from '../content/repository'
+import { findCaseType } from '../cases/templateRepository'
 import { operationTitles, optionalNumber, readOperation, readSourceForm } from './form'
 import { operate, recordSource } from './operations'
 import { caseSource, handleMember, sourceEntry } from './present'
@@ -20,6 +22,7 @@ const sourceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (request) => {
       const form = readSourceForm(request.body)
       if (!form.ok) return fail(form.msg)
+      if (!(await findCaseType(db(), form.value.case_type))) return fail('案件类型不存在')
       await recordSource(db(), request.user!, form.value, app.clock.now())
       return ok(null, '案源添加成功')
     },
@@ -39,7 +42,7 @@ const sourceRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const member = await sources.findStaffMember(db(), memberId)
         if (!member || !unitInScope(await scopeOf(db(), user), member.center_id)) return fail(messages.notFound)
       }
-      const rows = await sources.listCreatedOrHeld(db(), memberId, sources.pageOf(request.query))
+      const rows = await sources.listCreatedOrHeld(db(), memberId, pageOf(request.query))
       return ok(rows.map(caseSource))
     },
   })
@@ -49,7 +52,7 @@ const sourceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...staffOnly,
     handler: async (request) => {
       const scope = await scopeOf(db(), request.user!)
-      const rows = await sources.listAwaiting(db(), scope, sources.pageOf(request.query))
+      const rows = await sources.listAwaiting(db(), scope, pageOf(request.query))
       return ok(rows.map(caseSource))
     },
   })
@@ -74,10 +77,7 @@ const sourceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const op = readOperation(request.body)
       if (!op.ok) return fail(op.msg)
       const scope = await scopeOf(db(), user)
-      // the checks and both writes in one transaction: two operations on one source cannot interleave
-      const refusal = await db()
-        .transaction()
-        .execute((trx) => operate(trx, user, scope, op.value, app.clock.now()))
+      const refusal = await operate(db(), user, scope, op.value, app.clock.now())
       return refusal ? fail(refusal) : ok(null, `${operationTitles[op.value.type]}成功`)
     },
   })
@@ -88,10 +88,9 @@ const sourceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...staffOnly,
     handler: async (request) => {
       const { level, role_title = '', phone = '' } = request.query
-      const wanted = optionalNumber(level)
-      if (wanted === null || (wanted !== undefined && wanted > 4)) return fail('级别不正确')
-      const filter = { level: wanted, department: role_title.trim(), phone: phone.trim() }
-      const rows = await sources.listHandleMembers(db(), filter, sources.pageOf(request.query))
+      // the schema keeps it to "" or 0 (any) and the levels 1 to 4
+      const filter = { level: level || undefined, department: role_title.trim(), phone: phone.trim() }
+      const rows = await sources.listHandleMembers(db(), filter, pageOf(request.query))
       return ok({ data: rows.map(handleMember) })
     },
   })

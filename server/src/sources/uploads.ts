@@ -1,5 +1,5 @@
 import type { DB } from '../db/database'
-import { findOwnUpload } from '../uploads/repository'
+import { ownUploadPaths } from '../uploads/ownership'
 
 /** A field of comma-joined upload paths: what it is called, which kind of file it takes, how many. */
 export interface UploadField {
@@ -11,21 +11,16 @@ export interface UploadField {
 export const IMAGES: UploadField = { title: '图片', kind: 'image', max: 9 }
 export const VIDEO: UploadField = { title: '视频', kind: 'video', max: 1 }
 
-const PATH_MAX = 200
-
 /**
- * Why the paths of a field are refused, or null: each must be an upload of the caller's own, of
- * the field's kind. Anything else would let a member attach another account's files by guessing.
+ * The paths of a field as stored, when each is an upload of the caller's own of the field's kind;
+ * otherwise the refusal naming the field. Anything else would attach another account's files.
  */
-export async function uploadRefusal(db: DB, accountId: number, field: UploadField, value: string) {
-  if (value === '') return null
-  const paths = value.split(',')
-  if (paths.length > field.max) return `${field.title}最多${field.max}个`
-  for (const path of paths) {
-    if (path === '' || path.length > PATH_MAX) return `${field.title}格式不正确`
-    const upload = await findOwnUpload(db, accountId, path)
-    if (!upload) return `${field.title}须为本人上传的文件`
-    if (!upload.mime.startsWith(`${field.kind}/`)) return `${field.title}格式不正确`
-  }
-  return null
+export async function ownPaths(
+  db: DB,
+  accountId: number,
+  field: UploadField,
+  joined: string,
+): Promise<{ ok: true; paths: string } | { ok: false; msg: string }> {
+  const paths = await ownUploadPaths(db, accountId, joined, field.kind, field.max)
+  return paths === null ? { ok: false, msg: `${field.title}格式不正确` } : { ok: true, paths }
 }

@@ -56,3 +56,19 @@ export async function findOwnUpload(db: DB, accountId: number, path: string): Pr
     .where('account_id', '=', accountId)
     .executeTakeFirst()
 }
+
+/** Which of these paths are uploads of this account, with their types. */
+export async function findOwnUploads(
+  db: DB,
+  accountId: number,
+  paths: readonly string[],
+): Promise<Map<string, string>> {
+  if (paths.length === 0) return new Map()
+  const rows = await db
+    .selectFrom('uploads')
+    .select(['path', 'mime'])
+    .where('account_id', '=', accountId)
+    .where('path', 'in', [...new Set(paths)])
+    .execute()
+  return new Map(rows.map((r) => [r.path, r.mime]))
+}

@@ -7,6 +7,8 @@ import * as content from './010_content'
 import * as regions from './011_regions'
 import * as uploadQuota from './012_upload_quota'
 import * as org from './020_org'
+import * as cases from './021_cases'
+import * as advance from './022_advance'
 import * as sources from './030_sources'
 
 // Migrations in code, one per area and step; names sort in the order they run.
@@ -18,6 +20,8 @@ export const migrations: Record<string, Migration> = {
   '011_regions': regions,
   '012_upload_quota': uploadQuota,
   '020_org': org,
+  '021_cases': cases,
+  '022_advance': advance,
   '030_sources': sources,
 }
 

@@ -1,0 +1,86 @@
+import type { Selectable } from 'kysely'
+import type { DB } from '../db/database'
+import type { AdvanceApplicationTable } from '../db/tables/advance'
+import type { Page } from '../content/repository'
+import { centerInScope, type Scope } from '../org/scope'
+
+// The only place that reads and writes advance-funding applications.
+
+export type AdvanceRow = Selectable<AdvanceApplicationTable>
+
+export const ADVANCE_STATUS = { pending: 0, approved: 1, rejected: 2 } as const
+
+export class AdvanceError extends Error {}
+
+export interface NewApplication {
+  case_code: string
+  case_id: number
+  username: string
+  phone: string
+  data_info: string
+  member_id: number
+  center_id: number
+  created_at: number
+  is_demo?: boolean
+}
+
+export async function addApplication(db: DB, input: NewApplication): Promise<AdvanceRow> {
+  const { is_demo, ...values } = input
+  return db
+    .insertInto('advance_applications')
+    .values({ ...values, status: ADVANCE_STATUS.pending, reject_text: '', is_demo: is_demo ? 1 : 0 })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+export async function findApplication(db: DB, id: number): Promise<AdvanceRow | undefined> {
+  return db.selectFrom('advance_applications').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+/**
+ * A member's own applications, and for finance staff (`scope` given) every application of their
+ * scope too; newest first.
+ */
+export async function listApplications(
+  db: DB,
+  memberId: number,
+  financeScope: Scope | null,
+  page: Page,
+  status?: number,
+): Promise<AdvanceRow[]> {
+  let query = db.selectFrom('advance_applications').selectAll()
+  query = financeScope
+    ? query.where((eb) => eb.or([eb('member_id', '=', memberId), centerInScope(financeScope, 'center_id')]))
+    : query.where('member_id', '=', memberId)
+  if (status !== undefined) query = query.where('status', '=', status)
+  return query.orderBy('id', 'desc').limit(page.limit).offset(page.offset).execute()
+}
+
+/** Every application (or those of one status), for the operator. */
+export async function applicationIndex(db: DB, page: Page, status?: number) {
+  let query = db
+    .selectFrom('advance_applications as a')
+    .innerJoin('accounts as m', 'm.id', 'a.member_id')
+    .select(['a.id', 'a.case_code', 'a.username', 'a.phone', 'a.status', 'a.created_at', 'm.nickname', 'a.center_id'])
+  if (status !== undefined) query = query.where('a.status', '=', status)
+  return query.orderBy('a.id', 'desc').limit(page.limit).offset(page.offset).execute()
+}
+
+/** Records a review of an application still awaiting one; false when it has been reviewed meanwhile. */
+export async function reviewApplication(
+  db: DB,
+  review: { id: number; status: 1 | 2; reject_text: string; reviewer_id: number; at: number },
+): Promise<boolean> {
+  const r = await db
+    .updateTable('advance_applications')
+    .set({
+      status: review.status,
+      reject_text: review.status === ADVANCE_STATUS.rejected ? review.reject_text : '',
+      reviewer_id: review.reviewer_id,
+      audit_at: review.at,
+    })
+    .where('id', '=', review.id)
+    .where('status', '=', ADVANCE_STATUS.pending)
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
+}

@@ -1,0 +1,191 @@
+import type { FieldValue } from '@langyue/contract'
+
+// What a step template may hold. Templates are loaded by the operator (CLI, seed); every field is
+// checked here before it is stored, so the app and the step check can rely on it.
+
+export const FIELD_TYPES = [
+  'string',
+  'text',
+  'int',
+  'bool',
+  'datetime',
+  'select',
+  'radio',
+  'checkbox',
+  'file',
+  'image',
+  'video',
+  'array',
+] as const
+export type FieldType = (typeof FIELD_TYPES)[number]
+
+export const OPTION_TYPES: ReadonlySet<string> = new Set(['select', 'radio', 'checkbox'])
+export const UPLOAD_TYPES: ReadonlySet<string> = new Set(['file', 'image', 'video'])
+
+export const LIMITS = {
+  templateTitle: 50,
+  fieldTitle: 50,
+  fieldsPerTemplate: 50,
+  tip: 200,
+  options: 50,
+  optionKey: 20,
+  optionText: 50,
+  explainImages: 9,
+  arrayValue: 2000,
+} as const
+
+export class TemplateError extends Error {}
+
+/** One field as it is stored and sent: `content` is JSON text, `value` the initial value. */
+export interface TemplateField {
+  name: string
+  title: string
+  type: FieldType
+  value: FieldValue
+  content: string
+  tip: string
+  explain_images: string
+}
+
+export interface TemplateDefinition {
+  title: string
+  fields: TemplateField[]
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** The options of a select, radio or checkbox field: a JSON object of option key → text; null when it is not one. */
+export function parseOptions(content: string): Record<string, string> | null {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(content)
+  } catch {
+    return null
+  }
+  if (!isRecord(parsed)) return null
+  const entries = Object.entries(parsed)
+  if (entries.length === 0 || entries.length > LIMITS.options) return null
+  for (const [key, text] of entries) {
+    if (key.trim() === '' || key.length > LIMITS.optionKey) return null
+    if (typeof text !== 'string' || text.trim() === '' || text.length > LIMITS.optionText) return null
+  }
+  return parsed as Record<string, string>
+}
+
+const NAME = /^[A-Za-z_][A-Za-z0-9_]{0,49}$/
+const MEDIA_PATH = /^(?!\/)(?!.*(?:^|\/)\.\.?(?:\/|$))[A-Za-z0-9._\-/]+$/
+
+function text(value: unknown, what: string, max: number, required: boolean): string {
+  if (value === undefined || value === null) value = ''
+  if (typeof value !== 'string') throw new TemplateError(`${what} must be text`)
+  const v = value.trim()
+  if (required && v === '') throw new TemplateError(`${what} is required`)
+  if ([...v].length > max) throw new TemplateError(`${what} is longer than ${max} characters`)
+  return v
+}
+
+function explainImages(value: unknown): string {
+  if (value === undefined || value === null || value === '') return ''
+  const list = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : null
+  if (!list) throw new TemplateError('explain_images must be comma-joined media paths or a list of them')
+  const paths = list.map((p) => (typeof p === 'string' ? p.trim() : '')).filter(Boolean)
+  if (paths.length !== list.length) throw new TemplateError('explain_images holds an empty or non-text path')
+  if (paths.length > LIMITS.explainImages)
+    throw new TemplateError(`explain_images holds more than ${LIMITS.explainImages} pictures`)
+  const bad = paths.find((p) => !MEDIA_PATH.test(p))
+  if (bad) throw new TemplateError(`explain_images: "${bad}" is not a relative media path such as demo/explain/x.svg`)
+  return paths.join(',')
+}
+
+/** The initial value a field of this type starts with, checked against the type and its options. */
+function initialValue(type: FieldType, value: unknown, options: Record<string, string> | null): FieldValue {
+  const bad = (why: string) => new TemplateError(`value ${why}`)
+  switch (type) {
+    case 'bool':
+      if (value === undefined || value === '') return false
+      if (typeof value !== 'boolean') throw bad('of a bool field must be true or false')
+      return value
+    case 'checkbox': {
+      if (value === undefined || value === '') return {}
+      if (!isRecord(value)) throw bad('of a checkbox field must be a map of option keys to their texts')
+      for (const [k, v] of Object.entries(value))
+        if (options?.[k] === undefined || options[k] !== v) throw bad(`names "${k}", which is not one of its options`)
+      return value as Record<string, string>
+    }
+    case 'file':
+    case 'image':
+    case 'video':
+      if (value !== undefined && value !== '') throw bad('of an upload field must be empty')
+      return ''
+    default: {
+      if (value === undefined) return ''
+      if (typeof value !== 'string') throw bad('must be text')
+      if (type === 'radio' && value !== '' && options?.[value] === undefined)
+        throw bad(`"${value}" is not one of the options' keys`)
+      if (type === 'select' && value !== '' && !Object.values(options ?? {}).includes(value))
+        throw bad(`"${value}" is not one of the options' texts`)
+      if (type === 'int' && value !== '' && !isNumberText(value)) throw bad('of an int field must be a number')
+      if (value.length > LIMITS.arrayValue) throw bad(`is longer than ${LIMITS.arrayValue} characters`)
+      return value
+    }
+  }
+}
+
+export function isNumberText(v: string): boolean {
+  return /^-?\d{1,15}(\.\d{1,6})?$/.test(v)
+}
+
+function checkField(input: unknown, names: Set<string>): TemplateField {
+  if (!isRecord(input)) throw new TemplateError('a field must be an object')
+  const name = typeof input.name === 'string' ? input.name.trim() : ''
+  if (!NAME.test(name))
+    throw new TemplateError('name must be letters, digits or _ (not starting with a digit), at most 50')
+  if (names.has(name)) throw new TemplateError(`name "${name}" is used twice`)
+  names.add(name)
+  const title = text(input.title, 'title', LIMITS.fieldTitle, true)
+  const type = input.type
+  if (typeof type !== 'string' || !(FIELD_TYPES as readonly string[]).includes(type))
+    throw new TemplateError(`type must be one of ${FIELD_TYPES.join(', ')}`)
+  const fieldType = type as FieldType
+  let content = ''
+  let options: Record<string, string> | null = null
+  if (OPTION_TYPES.has(fieldType)) {
+    const raw = isRecord(input.content) ? JSON.stringify(input.content) : input.content
+    options = typeof raw === 'string' ? parseOptions(raw) : null
+    if (!options)
+      throw new TemplateError(
+        `content of a ${fieldType} field must be a JSON object of option texts, such as {"1":"是","0":"否"}`,
+      )
+    content = JSON.stringify(options)
+  } else if (input.content !== undefined && input.content !== '') {
+    throw new TemplateError(`content is only for select, radio and checkbox fields`)
+  }
+  return {
+    name,
+    title,
+    type: fieldType,
+    value: initialValue(fieldType, input.value, options),
+    content,
+    tip: text(input.tip, 'tip', LIMITS.tip, false),
+    explain_images: explainImages(input.explain_images),
+  }
+}
+
+/** A template's title and fields, checked; a refusal names the field it found wrong. */
+export function checkTemplate(input: { title?: unknown; fields?: unknown }): TemplateDefinition {
+  const title = text(input.title, 'title', LIMITS.templateTitle, true)
+  if (!Array.isArray(input.fields)) throw new TemplateError('fields must be a list')
+  if (input.fields.length > LIMITS.fieldsPerTemplate)
+    throw new TemplateError(`a template has at most ${LIMITS.fieldsPerTemplate} fields`)
+  const names = new Set<string>()
+  const fields = input.fields.map((field: unknown, i) => {
+    try {
+      return checkField(field, names)
+    } catch (err) {
+      if (!(err instanceof TemplateError)) throw err
+      const name = isRecord(field) && typeof field.name === 'string' ? ` ("${field.name}")` : ''
+      throw new TemplateError(`field ${i + 1}${name}: ${err.message}`)
+    }
+  })
+  return { title, fields }
+}

@@ -1,0 +1,362 @@
+import { sql, type Selectable, type SqlBool } from 'kysely'
+import type { EntryField, FieldValue } from '@langyue/contract'
+import { inTransaction, type DB } from '../db/database'
+import type { CaseTable } from '../db/tables/cases'
+import type { Page } from '../content/repository'
+import { centerInScope, type Scope } from '../org/scope'
+import { newCaseCode } from './codes'
+
+// The only place that reads and writes cases, their step entries and members, and feedback.
+
+export type CaseRow = Selectable<CaseTable>
+
+export const CASE_STATUS = { open: 0, closed: 1, rejected: 2 } as const
+
+export interface NewCase {
+  party_name: string
+  party_phone: string
+  case_type: number
+  case_desc: string
+  data: string
+  center_id: number
+  case_level: number
+  creator_id: number | null
+  reporter_id: number | null
+  holder_id: number | null
+  created_at: number
+  status?: number
+  end_at?: number | null
+  is_demo?: boolean
+}
+
+const CODE_TRIES = 5
+
+/** Creates a case with a fresh code; its creator and holder become its members. */
+export async function createCase(db: DB, input: NewCase): Promise<CaseRow> {
+  return inTransaction(db, async (trx) => {
+    for (let attempt = 1; ; attempt++) {
+      const code = newCaseCode()
+      const taken = await trx.selectFrom('cases').select('id').where('case_code', '=', code).executeTakeFirst()
+      if (taken) {
+        if (attempt >= CODE_TRIES) throw new Error('no free case code found')
+        continue
+      }
+      const { is_demo, ...values } = input
+      const row = await trx
+        .insertInto('cases')
+        .values({
+          ...values,
+          case_code: code,
+          status: input.status ?? CASE_STATUS.open,
+          end_at: input.end_at ?? null,
+          version: 0,
+          is_demo: is_demo ? 1 : 0,
+          updated_at: input.created_at,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow()
+      for (const member of new Set([input.creator_id, input.holder_id]))
+        if (member !== null) await addMember(trx, row.id, member)
+      return row
+    }
+  })
+}
+
+export async function findCase(db: DB, id: number): Promise<CaseRow | undefined> {
+  return db.selectFrom('cases').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export async function findCaseByCode(db: DB, code: string): Promise<CaseRow | undefined> {
+  return db.selectFrom('cases').selectAll().where('case_code', '=', code).executeTakeFirst()
+}
+
+export async function addMember(db: DB, caseId: number, memberId: number): Promise<void> {
+  await db
+    .insertInto('case_members')
+    .values({ case_id: caseId, member_id: memberId })
+    .onConflict((oc) => oc.doNothing())
+    .execute()
+}
+
+export async function isMember(db: DB, caseId: number, memberId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('case_members')
+    .select('case_id')
+    .where('member_id', '=', memberId)
+    .where('case_id', '=', caseId)
+    .executeTakeFirst()
+  return !!row
+}
+
+// ---- customers' look-ups ---------------------------------------------------------
+
+export async function rememberLookup(db: DB, tokenId: number, caseId: number): Promise<void> {
+  await db
+    .insertInto('case_lookups')
+    .values({ token_id: tokenId, case_id: caseId })
+    .onConflict((oc) => oc.doNothing())
+    .execute()
+}
+
+export async function hasLookup(db: DB, tokenId: number, caseId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('case_lookups')
+    .select('case_id')
+    .where('token_id', '=', tokenId)
+    .where('case_id', '=', caseId)
+    .executeTakeFirst()
+  return !!row
+}
+
+// ---- lists -----------------------------------------------------------------------
+
+/** A filter on the case code: a part of it, or the whole code. */
+export type CodeFilter = { part: string } | { exact: string } | null
+
+function codeCondition(code: CodeFilter, column: string) {
+  if (!code) return sql<SqlBool>`1 = 1`
+  // codes hold only letters and digits, so the text needs no escaping
+  if ('exact' in code) return sql<SqlBool>`${sql.ref(column)} = ${code.exact}`
+  return code.part === '' ? sql<SqlBool>`1 = 1` : sql<SqlBool>`${sql.ref(column)} like ${`%${code.part}%`}`
+}
+
+/** Which of a member's cases: all, to do (held and in progress), done (the others), or by status. */
+export type MemberFilter = { kind: 'all' } | { kind: 'todo' } | { kind: 'done' } | { kind: 'status'; status: number }
+
+/** The cases a member created, held or worked on, newest first. */
+export async function memberCases(
+  db: DB,
+  memberId: number,
+  filter: MemberFilter,
+  code: CodeFilter,
+  page: Page,
+): Promise<CaseRow[]> {
+  if (filter.kind === 'todo') {
+    // every case a member holds is one of theirs; its own index serves this list
+    return db
+      .selectFrom('cases')
+      .selectAll()
+      .where('holder_id', '=', memberId)
+      .where('status', '=', CASE_STATUS.open)
+      .where(codeCondition(code, 'case_code'))
+      .orderBy('id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute()
+  }
+  let query = db
+    .selectFrom('case_members as m')
+    .innerJoin('cases as c', 'c.id', 'm.case_id')
+    .selectAll('c')
+    .where('m.member_id', '=', memberId)
+    .where(codeCondition(code, 'c.case_code'))
+  if (filter.kind === 'done')
+    query = query.where((eb) =>
+      eb.or([eb('c.status', '<>', CASE_STATUS.open), eb('c.holder_id', 'is', null), eb('c.holder_id', '<>', memberId)]),
+    )
+  if (filter.kind === 'status') query = query.where('c.status', '=', filter.status)
+  return query.orderBy('m.case_id', 'desc').limit(page.limit).offset(page.offset).execute()
+}
+
+/** Cases awaiting distribution (no holder) in a scope, newest first. */
+export async function awaitingCases(db: DB, scope: Scope, code: CodeFilter, page: Page): Promise<CaseRow[]> {
+  return db
+    .selectFrom('cases')
+    .selectAll()
+    .where('holder_id', 'is', null)
+    .where('status', '=', CASE_STATUS.open)
+    .where(centerInScope(scope, 'center_id'))
+    .where(codeCondition(code, 'case_code'))
+    .orderBy('id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+}
+
+/** A member's search: cases of the scope and the member's own, by code, newest first. */
+export async function searchCases(
+  db: DB,
+  scope: Scope,
+  memberId: number,
+  code: CodeFilter,
+  page: Page,
+): Promise<CaseRow[]> {
+  return db
+    .selectFrom('cases')
+    .selectAll()
+    .where((eb) =>
+      eb.or([
+        centerInScope(scope, 'cases.center_id'),
+        eb.exists(
+          eb
+            .selectFrom('case_members as m')
+            .select('m.case_id')
+            .where('m.member_id', '=', memberId)
+            .whereRef('m.case_id', '=', 'cases.id'),
+        ),
+      ]),
+    )
+    .where(codeCondition(code, 'cases.case_code'))
+    .orderBy('cases.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+}
+
+export interface CustomerView {
+  id: number
+  mobile: string
+  tokenId: number
+}
+
+/** A customer's cases: reported by them, naming their mobile number, or looked up in this sign-in. */
+export async function customerCases(
+  db: DB,
+  customer: CustomerView,
+  status: 'all' | 'open' | 'closed',
+  code: CodeFilter,
+  page: Page,
+): Promise<CaseRow[]> {
+  let query = db
+    .selectFrom('cases')
+    .selectAll()
+    .where((eb) =>
+      eb.or([
+        eb('reporter_id', '=', customer.id),
+        ...(customer.mobile ? [eb('party_phone', '=', customer.mobile)] : []),
+        eb('id', 'in', eb.selectFrom('case_lookups').select('case_id').where('token_id', '=', customer.tokenId)),
+      ]),
+    )
+    .where(codeCondition(code, 'case_code'))
+  if (status === 'open') query = query.where('status', '=', CASE_STATUS.open)
+  if (status === 'closed') query = query.where('status', '<>', CASE_STATUS.open)
+  return query.orderBy('id', 'desc').limit(page.limit).offset(page.offset).execute()
+}
+
+// ---- steps -----------------------------------------------------------------------
+
+export interface StepRow {
+  id: number
+  template_id: number
+  title: string
+  data: string
+  fields: string
+  schedule_desc: string
+  status: number
+  member_id: number
+  member_nickname: string
+  handle_member_id: number | null
+  handle_member_nickname: string | null
+  created_at: number
+}
+
+/** A case's entries, oldest first, with who submitted each and who held the case after it. */
+export async function caseSteps(db: DB, caseId: number): Promise<StepRow[]> {
+  return db
+    .selectFrom('case_steps as s')
+    .innerJoin('accounts as m', 'm.id', 's.member_id')
+    .leftJoin('accounts as h', 'h.id', 's.handle_member_id')
+    .select([
+      's.id',
+      's.template_id',
+      's.title',
+      's.data',
+      's.fields',
+      's.schedule_desc',
+      's.status',
+      's.member_id',
+      'm.nickname as member_nickname',
+      's.handle_member_id',
+      'h.nickname as handle_member_nickname',
+      's.created_at',
+    ])
+    .where('s.case_id', '=', caseId)
+    .orderBy('s.id')
+    .execute()
+}
+
+export interface NewStep {
+  caseId: number
+  /** the case's version the step was decided on */
+  version: number
+  templateId: number
+  title: string
+  data: Record<string, FieldValue>
+  fields: EntryField[]
+  scheduleDesc: string
+  status: number
+  memberId: number
+  /** who holds the case after the step */
+  holderId: number
+  at: number
+}
+
+/**
+ * Writes a step and moves its case, in one transaction. The case is updated only if it is still
+ * open and at the version the step was decided on; otherwise nothing is written and false returned
+ * (someone else's step came first).
+ */
+export async function recordStep(db: DB, step: NewStep): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const closing = step.status !== CASE_STATUS.open
+    const moved = await trx
+      .updateTable('cases')
+      .set({
+        holder_id: step.holderId,
+        status: step.status,
+        end_at: closing ? step.at : null,
+        version: step.version + 1,
+        updated_at: step.at,
+      })
+      .where('id', '=', step.caseId)
+      .where('version', '=', step.version)
+      .where('status', '=', CASE_STATUS.open)
+      .executeTakeFirst()
+    if (Number(moved.numUpdatedRows) !== 1) return false
+    await trx
+      .insertInto('case_steps')
+      .values({
+        case_id: step.caseId,
+        template_id: step.templateId,
+        title: step.title,
+        data: JSON.stringify(step.data),
+        fields: JSON.stringify(step.fields),
+        schedule_desc: step.scheduleDesc,
+        status: step.status,
+        member_id: step.memberId,
+        handle_member_id: step.holderId,
+        created_at: step.at,
+      })
+      .execute()
+    await addMember(trx, step.caseId, step.memberId)
+    if (step.holderId !== step.memberId) await addMember(trx, step.caseId, step.holderId)
+    return true
+  })
+}
+
+// ---- feedback --------------------------------------------------------------------
+
+export async function addFeedback(
+  db: DB,
+  input: { account_id: number; content: string; images: string; created_at: number; is_demo?: boolean },
+): Promise<number> {
+  const { is_demo, ...values } = input
+  const row = await db
+    .insertInto('feedback')
+    .values({ ...values, is_demo: is_demo ? 1 : 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** The newest feedback first, with its sender. */
+export async function listFeedback(db: DB, page: Page) {
+  return db
+    .selectFrom('feedback as f')
+    .innerJoin('accounts as a', 'a.id', 'f.account_id')
+    .select(['f.id', 'f.content', 'f.images', 'f.created_at', 'a.account', 'a.nickname'])
+    .orderBy('f.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+}

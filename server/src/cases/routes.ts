@@ -1,0 +1,190 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { endpoints } from '@langyue/contract'
+import { fail, ok } from '../http/envelope'
+import { routeOf } from '../http/contract'
+import { Refusal, refusing } from '../http/refusal'
+import { requireStaff } from '../auth/roles'
+import { pageOf } from '../content/repository'
+import { HEAD_OFFICE, LEVELS } from '../org/repository'
+import { scopeOf } from '../org/scope'
+import { ownUploadPaths } from '../uploads/ownership'
+import { caseMessages, canSeeCase } from './access'
+import { FORM_LIMITS, caseTypeId, formPictures, optionalText, requiredName, requiredPhone, requiredText } from './forms'
+import { selectCaseList, staffCaseList } from './lists'
+import { LookupLimiter } from './lookupLimiter'
+import { caseRecord, caseType, formField, scheduleEntry } from './present'
+import { addFeedback, caseSteps, createCase, findCase } from './repository'
+import { addStep } from './steps'
+import * as templates from './templateRepository'
+
+const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const db = () => app.db
+  const limiter = new LookupLimiter()
+
+  /** The "其他资料" of a form: the caller's own pictures only. */
+  const ownPictures = async (accountId: number, body: Parameters<typeof formPictures>[0]) => {
+    const paths = await ownUploadPaths(db(), accountId, formPictures(body), 'image')
+    if (paths === null) throw new Refusal('其他资料格式不正确')
+    return paths
+  }
+
+  // Case types are no secret: the forms load them before anything else.
+  app.route({
+    ...routeOf(endpoints.case_type_list),
+    config: { public: true },
+    handler: async () => ok({ data: (await templates.listCaseTypes(db())).map(caseType) }),
+  })
+
+  app.route({
+    ...routeOf(endpoints.get_explain),
+    preHandler: requireStaff,
+    handler: async (request) => {
+      const type = await templates.findCaseType(db(), request.query.case_type)
+      if (!type) return fail('案件类型不存在')
+      const intake = await templates.intakeTemplate(db(), type.id)
+      const fields = intake ? await templates.templateFields(db(), intake.id) : []
+      return ok({
+        data: fields.map(formField),
+        step_template: { id: intake?.id ?? 0, title: intake?.title ?? '' },
+      })
+    },
+  })
+
+  app.route({
+    ...routeOf(endpoints.step_template_list),
+    preHandler: requireStaff,
+    handler: async (request) => {
+      const { title, case_type } = request.query
+      const filter = { title: title?.trim() || undefined, caseType: case_type || undefined }
+      const rows = await templates.listTemplates(db(), filter, pageOf(request.query))
+      return ok({ data: rows.map((t) => ({ id: t.id, title: t.title })) })
+    },
+  })
+
+  app.route({
+    ...routeOf(endpoints.step_template_details),
+    preHandler: requireStaff,
+    handler: async (request) => {
+      const template = await templates.findTemplate(db(), request.query.step_template_id)
+      if (!template) return fail('模板不存在')
+      return ok({ data: (await templates.templateFields(db(), template.id)).map(formField) })
+    },
+  })
+
+  app.route({
+    ...routeOf(endpoints.customer_case),
+    handler: async (request) =>
+      refusing(async () => {
+        const user = request.user!
+        const body = request.body
+        const party_name = requiredName(body.party_name)
+        const party_phone = requiredPhone(body.party_phone)
+        const case_desc = optionalText(body.case_desc, '案件描述', FORM_LIMITS.desc)
+        const data = await ownPictures(user.id, body)
+        // a report belongs to head office and waits there to be distributed
+        const row = await createCase(db(), {
+          party_name,
+          party_phone,
+          case_type: 0,
+          case_desc,
+          data,
+          center_id: HEAD_OFFICE,
+          case_level: LEVELS.headOffice,
+          creator_id: null,
+          reporter_id: user.id,
+          holder_id: null,
+          created_at: app.clock.now(),
+        })
+        return ok(null, `报案成功，案件码：${row.case_code}`)
+      }),
+  })
+
+  app.route({
+    ...routeOf(endpoints.customer_feedback),
+    handler: async (request) =>
+      refusing(async () => {
+        const user = request.user!
+        const content = requiredText(request.body.content, '反馈内容', FORM_LIMITS.feedback)
+        const images = await ownPictures(user.id, request.body)
+        await addFeedback(db(), { account_id: user.id, content, images, created_at: app.clock.now() })
+        return ok(null, '反馈成功')
+      }),
+  })
+
+  app.route({
+    ...routeOf(endpoints.add_case),
+    preHandler: requireStaff,
+    handler: async (request) =>
+      refusing(async () => {
+        const user = request.user!
+        const body = request.body
+        const party_name = requiredName(body.party_name)
+        const party_phone = requiredPhone(body.party_phone)
+        const typeId = caseTypeId(body.case_type)
+        if (typeId === null) throw new Refusal('请选择案件类型')
+        if (!(await templates.findCaseType(db(), typeId))) throw new Refusal('案件类型不存在')
+        const case_desc = optionalText(body.case_desc, '案件描述', FORM_LIMITS.desc)
+        const data = await ownPictures(user.id, body)
+        const row = await createCase(db(), {
+          party_name,
+          party_phone,
+          case_type: typeId,
+          case_desc,
+          data,
+          center_id: user.center_id,
+          case_level: user.staff_level,
+          creator_id: user.id,
+          reporter_id: null,
+          holder_id: user.id,
+          created_at: app.clock.now(),
+        })
+        return ok(row.id, '添加成功')
+      }),
+  })
+
+  app.route({
+    ...routeOf(endpoints.add_case_schedule),
+    preHandler: requireStaff,
+    handler: async (request) =>
+      refusing(async () => {
+        const user = request.user!
+        const scope = await scopeOf(db(), user)
+        return ok(null, await addStep(db(), app.clock.now(), user, scope, request.body))
+      }),
+  })
+
+  app.route({
+    ...routeOf(endpoints.select_case_list),
+    handler: async (request) =>
+      refusing(async () => {
+        const user = request.user!
+        const scope = await scopeOf(db(), user)
+        const rows = await selectCaseList(db(), user, scope, request.query, { limiter, now: app.clock.now() })
+        return ok(rows.map(caseRecord))
+      }),
+  })
+
+  app.route({
+    ...routeOf(endpoints.select_case_details),
+    handler: async (request) => {
+      const user = request.user!
+      const row = await findCase(db(), request.query.case_id)
+      if (!row || !(await canSeeCase(db(), user, await scopeOf(db(), user), row))) return fail(caseMessages.notFound)
+      const steps = await caseSteps(db(), row.id)
+      return ok({ data: caseRecord(row), case_schedule: steps.map(scheduleEntry) })
+    },
+  })
+
+  app.route({
+    ...routeOf(endpoints.staff_case_list),
+    preHandler: requireStaff,
+    handler: async (request) =>
+      refusing(async () => {
+        const user = request.user!
+        const rows = await staffCaseList(db(), user, await scopeOf(db(), user), request.query)
+        return ok(rows.map(caseRecord))
+      }),
+  })
+}
+
+export default casesRoutes

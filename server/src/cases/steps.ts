@@ -1,0 +1,125 @@
+import type { DB } from '../db/database'
+import type { AuthUser } from '../auth/sessions'
+import { findAccountById } from '../accounts/repository'
+import { isStaffMember } from '../auth/roles'
+import { Refusal, wholeNumber } from '../http/refusal'
+import type { Scope } from '../org/scope'
+import { ownUploadPaths } from '../uploads/ownership'
+import { caseMessages, canSeeCase, stepRefusal } from './access'
+import { optionalText } from './forms'
+import { CASE_STATUS, findCase, recordStep, type CaseRow } from './repository'
+import { findTemplate, templateFields, templatesWithFieldNames, type StoredField } from './templateRepository'
+import { checkStepValues } from './values'
+
+// Adding a step to a case: who may, against which template, and what it does to the case.
+
+export interface StepRequest {
+  case_id: number | string
+  data: string
+  schedule_desc?: string
+  case_status?: number | string
+  handle_member_id?: number | string
+  template_id?: number | string
+}
+
+const stepTitles: Record<number, string> = { 0: '提交', 1: '成功完结', 2: '驳回' }
+export const stepMessages: Record<number, string> = { 0: '提交成功', 1: '案件已完结', 2: '案件已驳回' }
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+function stepStatus(value: unknown): number {
+  const status = wholeNumber(value) ?? CASE_STATUS.open
+  if (![0, 1, 2].includes(status)) throw new Refusal('步骤状态不正确')
+  return status
+}
+
+function stepData(text: string): Record<string, unknown> {
+  if (text.trim() === '') return {}
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    throw new Refusal('步骤内容格式不正确')
+  }
+  if (!isRecord(parsed)) throw new Refusal('步骤内容格式不正确')
+  return parsed
+}
+
+/**
+ * The template of a step: the one named, or else the one whose fields the values fill (preferring
+ * the case's own type); a step without values needs none.
+ */
+async function templateOf(
+  db: DB,
+  row: CaseRow,
+  templateId: unknown,
+  data: Record<string, unknown>,
+): Promise<{ id: number; title: string; fields: StoredField[] } | null> {
+  const id = wholeNumber(templateId)
+  if (Number.isNaN(id)) throw new Refusal('模板不存在')
+  if (id) {
+    const template = await findTemplate(db, id)
+    if (!template) throw new Refusal('模板不存在')
+    return { id: template.id, title: template.title, fields: await templateFields(db, template.id) }
+  }
+  const names = Object.keys(data)
+  if (names.length === 0) return null
+  const matching = await templatesWithFieldNames(db, names)
+  const template = matching.find((t) => t.case_type_id === row.case_type) ?? matching[0]
+  if (!template) throw new Refusal('请选择步骤模板')
+  return { id: template.id, title: template.title, fields: await templateFields(db, template.id) }
+}
+
+/** Who holds the case after a step: the submitter, or the member it is handed to (status 0 only). */
+async function nextHolder(db: DB, user: AuthUser, status: number, handleMemberId: unknown): Promise<number> {
+  if (status !== CASE_STATUS.open) return user.id
+  const id = wholeNumber(handleMemberId)
+  if (id === null || id === 0 || id === user.id) return user.id
+  const target = Number.isNaN(id) ? undefined : await findAccountById(db, id)
+  if (!target || target.staff_role_name.trim() === '') throw new Refusal('移交对象不存在')
+  return target.id
+}
+
+/** Checks and records a step; returns the message for the user. */
+export async function addStep(
+  db: DB,
+  now: number,
+  user: AuthUser,
+  scope: Scope,
+  request: StepRequest,
+): Promise<string> {
+  if (!isStaffMember(user)) throw new Refusal(caseMessages.noRight)
+  const caseId = wholeNumber(request.case_id)
+  if (!caseId) throw new Refusal('缺少或错误的案件')
+  const status = stepStatus(request.case_status)
+  const data = stepData(request.data)
+  const desc = optionalText(request.schedule_desc, '提交描述', 2000)
+
+  const row = await findCase(db, caseId)
+  if (!row || !(await canSeeCase(db, user, scope, row))) throw new Refusal(caseMessages.notFound)
+  const refusal = stepRefusal(user, scope, row)
+  if (refusal) throw new Refusal(refusal)
+
+  const template = await templateOf(db, row, request.template_id, data)
+  const values = await checkStepValues(template?.fields ?? [], data, (joined, kind, max) =>
+    ownUploadPaths(db, user.id, joined, kind, max),
+  )
+  if (!values.ok) throw new Refusal(values.msg)
+  const holderId = await nextHolder(db, user, status, request.handle_member_id)
+
+  const recorded = await recordStep(db, {
+    caseId: row.id,
+    version: row.version,
+    templateId: template?.id ?? 0,
+    title: template?.title ?? stepTitles[status],
+    data: values.data,
+    fields: values.fields,
+    scheduleDesc: desc,
+    status,
+    memberId: user.id,
+    holderId,
+    at: now,
+  })
+  if (!recorded) throw new Refusal(caseMessages.taken)
+  return stepMessages[status]
+}

@@ -1,0 +1,291 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CaseRecord, CaseScheduleEntry } from '@langyue/contract'
+import { createCase, findCase, findCaseByCode, recordStep } from '../src/cases/repository'
+import { addStep } from '../src/cases/steps'
+import { Refusal } from '../src/http/refusal'
+import { scopeOf } from '../src/org/scope'
+import { userForToken } from '../src/auth/sessions'
+import { caseFixture, UNIT, type CaseFixture, type Person } from './caseFixture'
+
+let f: CaseFixture
+beforeAll(async () => {
+  f = await caseFixture()
+})
+afterAll(async () => f.close())
+
+type Details = { data: CaseRecord; case_schedule: CaseScheduleEntry[] }
+
+/** A member's new case, held by them. */
+async function newCase(who: Person, party = '当事人'): Promise<number> {
+  const res = await f.post<number>(who, '/api/add_case', {
+    party_name: party,
+    party_phone: '13900000001',
+    case_type: f.typeId,
+    case_desc: '',
+  })
+  expect(res.body.code, res.body.msg).toBe(1)
+  return res.body.data
+}
+
+/** A customer's report: awaiting distribution at head office. */
+async function report(who: Person = 'customer'): Promise<number> {
+  const res = await f.post(who, '/api/customer_case', { party_name: '报案人', party_phone: '13900000002' })
+  expect(res.body.code, res.body.msg).toBe(1)
+  const code = /案件码：(\w+)/.exec(res.body.msg)![1]
+  return (await findCaseByCode(f.ctx.db, code))!.id
+}
+
+/** A case waiting in a unit with nobody holding it. */
+async function waitingIn(unit: number): Promise<number> {
+  const row = await createCase(f.ctx.db, {
+    party_name: '来访人',
+    party_phone: '13900000003',
+    case_type: f.typeId,
+    case_desc: '',
+    data: '',
+    center_id: unit,
+    case_level: 2,
+    creator_id: null,
+    reporter_id: null,
+    holder_id: null,
+    created_at: f.ctx.clock.now(),
+  })
+  return row.id
+}
+
+const step = (who: Person, caseId: number, extra: Record<string, unknown> = {}) =>
+  f.post(who, '/api/add/case_schedule', {
+    case_id: String(caseId),
+    data: JSON.stringify({ progress: '已联系' }),
+    schedule_desc: '跟进',
+    case_status: 0,
+    handle_member_id: '',
+    handle_member_name: '',
+    ...extra,
+  })
+
+const details = (who: Person, caseId: number) => f.get<Details>(who, '/api/select/case_details', { case_id: caseId })
+
+async function closedCase(who: Person): Promise<number> {
+  const id = await newCase(who)
+  expect((await step(who, id, { case_status: 1 })).body.code).toBe(1)
+  return id
+}
+
+describe('who may add a step', () => {
+  const setups: Record<string, () => Promise<number>> = {
+    'a case held by 江苏甲': () => newCase('province'),
+    'a customer report at head office': () => report(),
+    'a case waiting in 江苏': () => waitingIn(UNIT.jiangsu),
+    'a closed case of 江苏甲': () => closedCase('province'),
+  }
+  it.each([
+    ['a case held by 江苏甲', 'province', '提交成功'],
+    ['a case held by 江苏甲', 'colleague', '无权处理该案件'],
+    ['a case held by 江苏甲', 'head', '无权处理该案件'],
+    ['a case held by 江苏甲', 'branch', '记录不存在'],
+    ['a case held by 江苏甲', 'zhejiang', '记录不存在'],
+    ['a customer report at head office', 'head', '提交成功'],
+    ['a customer report at head office', 'province', '记录不存在'],
+    ['a case waiting in 江苏', 'colleague', '提交成功'],
+    ['a case waiting in 江苏', 'head', '提交成功'],
+    ['a case waiting in 江苏', 'branch', '记录不存在'],
+    ['a case waiting in 江苏', 'zhejiang', '记录不存在'],
+    ['a closed case of 江苏甲', 'province', '案件已结束，不能再添加步骤'],
+  ] as const)('%s: %s gets "%s"', async (setup, who, msg) => {
+    const caseId = await setups[setup]()
+    const res = await step(who, caseId)
+    expect(res.body).toMatchObject({ code: msg === '提交成功' ? 1 : 0, msg })
+  })
+
+  it('refuses customers (staff only)', async () => {
+    const caseId = await report()
+    expect((await step('customer', caseId)).status).toBe(403)
+  })
+
+  it('gives a waiting case to the member who submits its first step', async () => {
+    const caseId = await waitingIn(UNIT.jiangsu)
+    expect((await step('colleague', caseId)).body.code).toBe(1)
+    expect((await findCase(f.ctx.db, caseId))!.holder_id).toBe(f.ids.colleague)
+    // now it is theirs: nobody else of the unit may step in
+    expect((await step('province', caseId)).body.msg).toBe('无权处理该案件')
+    const list = await f.get<CaseRecord[]>('province', '/api/select/case_list', { list_type: 2, mine_index: '' })
+    expect(list.body.data.map((c) => c.id)).not.toContain(caseId)
+  })
+})
+
+describe('what a step does', () => {
+  it('keeps an open case with its submitter, or hands it to the member named', async () => {
+    const caseId = await newCase('province')
+    await step('province', caseId)
+    expect((await findCase(f.ctx.db, caseId))!).toMatchObject({ holder_id: f.ids.province, status: 0, end_at: null })
+
+    expect(
+      (await step('province', caseId, { handle_member_id: f.ids.zhejiang, handle_member_name: 'x' })).body.code,
+    ).toBe(1)
+    expect((await findCase(f.ctx.db, caseId))!.holder_id).toBe(f.ids.zhejiang)
+    // the new holder sees it although it lies outside their scope; the former holder still sees it
+    const seen = await details('zhejiang', caseId)
+    expect(seen.body.code).toBe(1)
+    expect(seen.body.data.case_schedule.map((e) => [e.member_nickname, e.handle_member_nickname])).toEqual([
+      ['江苏甲', '江苏甲'],
+      ['江苏甲', '浙江甲'],
+    ])
+    expect((await details('province', caseId)).body.code).toBe(1)
+    expect((await step('province', caseId)).body.msg).toBe('无权处理该案件')
+    expect((await step('zhejiang', caseId)).body.code).toBe(1)
+  })
+
+  it.each([
+    [1, 1, '案件已完结'],
+    [2, 2, '案件已驳回'],
+  ])(
+    'a step of status %i closes the case as %i, keeping it with the submitter',
+    async (stepStatus, caseStatus, msg) => {
+      const caseId = await newCase('province')
+      const res = await step('province', caseId, { case_status: String(stepStatus), handle_member_id: f.ids.colleague })
+      expect(res.body).toMatchObject({ code: 1, msg })
+      const row = (await findCase(f.ctx.db, caseId))!
+      expect(row).toMatchObject({ status: caseStatus, holder_id: f.ids.province, end_at: f.ctx.clock.now() })
+      const shown = (await details('province', caseId)).body.data
+      expect(shown.data.end_at).not.toBe('')
+      expect(shown.case_schedule[0]).toMatchObject({ status: stepStatus, handle_member_id: f.ids.province })
+    },
+  )
+
+  it.each([
+    ['a customer', 'customer', '移交对象不存在'],
+    ['nobody', 999999, '移交对象不存在'],
+    ['a step status out of range', null, '步骤状态不正确'],
+  ] as const)('refuses a hand-over to %s', async (_name, target, msg) => {
+    const caseId = await newCase('province')
+    const extra =
+      target === null
+        ? { case_status: 3 }
+        : { handle_member_id: typeof target === 'number' ? target : f.ids[target as Person] }
+    expect((await step('province', caseId, extra)).body).toMatchObject({ code: 0, msg })
+  })
+
+  it('records the first step of a new case with the intake template and keeps the fields in its order', async () => {
+    const caseId = await newCase('province')
+    const res = await step('province', caseId, {
+      template_id: f.intakeId,
+      schedule_desc: '填写补充资料',
+      data: JSON.stringify({ place: '路口', count: '2', police: true, insured: '1', items: { a: '医疗' } }),
+    })
+    expect(res.body.code, res.body.msg).toBe(1)
+    const [entry] = (await details('province', caseId)).body.data.case_schedule
+    expect(entry).toMatchObject({ template_id: f.intakeId, title: '登记', schedule_desc: '填写补充资料', status: 0 })
+    expect(entry.data).toEqual({ place: '路口', count: '2', police: true, insured: '1', items: { a: '医疗' } })
+    expect(entry.fields.map((x) => [x.name, x.title, x.type, x.value])).toEqual([
+      ['place', '地点', 'string', '路口'],
+      ['story', '经过', 'text', ''],
+      ['count', '人数', 'int', '2'],
+      ['police', '是否报警', 'bool', true],
+      ['when', '时间', 'datetime', ''],
+      ['liability', '责任', 'select', ''],
+      ['insured', '保险', 'radio', '1'],
+      ['items', '事项', 'checkbox', { a: '医疗' }],
+      ['docs', '文件', 'file', ''],
+      ['photos', '照片', 'image', ''],
+      ['clip', '视频', 'video', ''],
+      ['note', '说明', 'array', '固定说明'],
+    ])
+  })
+
+  it('finds the template of a step sent without its id by the fields it fills, and takes an empty step as a plain one', async () => {
+    const caseId = await newCase('province')
+    await step('province', caseId)
+    await step('province', caseId, { data: '', case_status: 1 })
+    const entries = (await details('province', caseId)).body.data.case_schedule
+    expect(entries.map((e) => [e.template_id, e.title])).toEqual([
+      [f.secondId, '跟进'],
+      [0, '成功完结'],
+    ])
+    const other = await newCase('province')
+    expect((await step('province', other, { data: JSON.stringify({ nothing: 'x' }) })).body.msg).toBe('请选择步骤模板')
+    expect((await step('province', other, { template_id: 424242 })).body.msg).toBe('模板不存在')
+    expect((await step('province', other, { data: '[1]' })).body.msg).toBe('步骤内容格式不正确')
+  })
+})
+
+describe('a step and its case in one transaction', () => {
+  it('leaves the case unchanged when writing the entry fails', async () => {
+    const caseId = await newCase('province')
+    const before = (await findCase(f.ctx.db, caseId))!
+    // an entry naming a member that does not exist breaks a foreign key after the case was moved
+    const failing = recordStep(f.ctx.db, {
+      caseId,
+      version: before.version,
+      templateId: 0,
+      title: '提交',
+      data: {},
+      fields: [],
+      scheduleDesc: '',
+      status: 1,
+      memberId: 999999,
+      holderId: before.holder_id!,
+      at: f.ctx.clock.now(),
+    })
+    await expect(failing).rejects.toThrow()
+    expect(await findCase(f.ctx.db, caseId)).toEqual(before)
+    expect((await details('province', caseId)).body.data.case_schedule).toEqual([])
+  })
+
+  it('refuses a step decided on a case that has moved on since', async () => {
+    const caseId = await newCase('province')
+    const before = (await findCase(f.ctx.db, caseId))!
+    expect((await step('province', caseId)).body.code).toBe(1)
+    const stale = await recordStep(f.ctx.db, {
+      caseId,
+      version: before.version,
+      templateId: 0,
+      title: '提交',
+      data: {},
+      fields: [],
+      scheduleDesc: '',
+      status: 0,
+      memberId: f.ids.province,
+      holderId: f.ids.province,
+      at: f.ctx.clock.now(),
+    })
+    expect(stale).toBe(false)
+    expect((await details('province', caseId)).body.data.case_schedule).toHaveLength(1)
+  })
+
+  it('lets one of several members taking the same waiting case at once succeed and refuses the others', async () => {
+    for (let round = 0; round < 5; round++) {
+      const caseId = await waitingIn(UNIT.jiangsu)
+      const replies = await Promise.all(
+        (['province', 'colleague', 'finance', 'head'] as const).map((w) => step(w, caseId)),
+      )
+      const won = replies.filter((r) => r.body.code === 1)
+      expect(won).toHaveLength(1)
+      for (const lost of replies.filter((r) => r.body.code === 0)) {
+        expect(['案件已被他人处理，请刷新后查看', '无权处理该案件']).toContain(lost.body.msg)
+      }
+      const row = (await findCase(f.ctx.db, caseId))!
+      expect(row.version).toBe(1)
+      expect((await details('head', caseId)).body.data.case_schedule).toHaveLength(1)
+      expect([f.ids.province, f.ids.colleague, f.ids.finance, f.ids.head]).toContain(row.holder_id)
+    }
+  })
+
+  it('refuses the second of two steps decided on the same version of a case, writing nothing for it', async () => {
+    // both read the case before either writes: the conditional update lets only one through
+    const caseId = await waitingIn(UNIT.jiangsu)
+    const as = async (who: Person) => {
+      const user = (await userForToken(f.ctx.db, f.ctx.clock, f.tokens[who]))!
+      const request = { case_id: caseId, data: JSON.stringify({ progress: who }), case_status: 0 }
+      return addStep(f.ctx.db, f.ctx.clock.now(), user, await scopeOf(f.ctx.db, user), request)
+    }
+    const results = await Promise.allSettled([as('province'), as('colleague')])
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
+    const refused = results.find((r) => r.status === 'rejected') as PromiseRejectedResult
+    expect(refused.reason).toBeInstanceOf(Refusal)
+    expect((refused.reason as Refusal).message).toBe('案件已被他人处理，请刷新后查看')
+    const entries = (await details('head', caseId)).body.data.case_schedule
+    expect(entries).toHaveLength(1)
+    expect((await findCase(f.ctx.db, caseId))!).toMatchObject({ version: 1, holder_id: entries[0].member_id })
+  })
+})
