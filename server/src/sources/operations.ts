@@ -1,7 +1,7 @@
 // Recording a case source and the operations on it.
 
 import { inTransaction, type DB } from '../db/database'
-import type { OperationRequest, SourceForm } from './form'
+import { FOLLOW_UP, type OperationRequest, type SourceForm } from './form'
 import { canSee, decide, messages } from './rules'
 import type { Scope } from '../org/scope'
 import { IMAGES, VIDEO, ownPaths } from './uploads'
@@ -45,7 +45,7 @@ async function operateIn(trx: DB, caller: Member, scope: Scope, op: OperationReq
   const source = await sources.findSource(trx, op.sourceId)
   if (!source || !canSee(scope, caller.id, source)) return messages.notFound
 
-  const targetIsStaff = op.type === 0 || !!(await sources.findStaffMember(trx, op.memberId))
+  const targetIsStaff = op.type === FOLLOW_UP || !!(await sources.findStaffMember(trx, op.memberId))
   const decision = decide(source, caller.id, op, targetIsStaff)
   if (!decision.ok) return decision.msg
 
