@@ -3,12 +3,14 @@ import { userInfo } from './user-info'
 import { homeVisible } from './home-visible'
 import { firstLoad } from './first-load'
 import { casesBench } from './cases'
+import { sourcesBench } from './sources'
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['user-info', userInfo],
   ['home-visible', homeVisible],
   ['first-load', firstLoad],
   ['cases', casesBench],
+  ['sources', sourcesBench],
 ]
 
 const only = process.argv.slice(2)

@@ -4,7 +4,6 @@ import { CaseRecord, CaseType, FormField, HandleMember, InnerList, StepTemplate,
 
 // The case workflow: cases, their step templates and the member panel.
 
-const Int = Type.Integer()
 const Text = (label: string, maxLength: number) => Type.String({ maxLength, 'x-label': label })
 
 /** A filter the app may send as empty text: "" stands for "none given". */
@@ -47,8 +46,14 @@ export const caseEndpoints = {
     query: Type.Object({ step_template_id: Id('模板') }),
     data: InnerList(FormField),
   }),
+  /** Staff for the member panel; `level` (empty: any), a part of the department name, a part of the phone. */
   handle_member_list: get('/handle_member/list', {
-    query: Type.Object({ ...Paging(), level: Int, role_title: Type.String(), phone: Type.String() }),
+    query: Type.Object({
+      ...Paging(20),
+      level: Type.Optional(IntOrEmpty('级别', { minimum: 0, maximum: 4 })),
+      role_title: Type.Optional(Text('部门名称', 30)),
+      phone: Type.Optional(Text('手机号', 11)),
+    }),
     data: InnerList(HandleMember),
   }),
   /** the new-case form's values; the reply's data is the new case's id */

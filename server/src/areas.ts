@@ -9,6 +9,7 @@ import contentRoutes from './content/routes'
 import regionRoutes from './regions/routes'
 import casesRoutes from './cases/routes'
 import advanceRoutes from './advance/routes'
+import sourceRoutes from './sources/routes'
 import testHookRoutes from './testhooks/routes'
 
 // One routes plugin per area, registered under /api in this order; add a line for each new area.
@@ -21,6 +22,7 @@ export const areaRoutes: FastifyPluginAsync[] = [
   regionRoutes,
   casesRoutes,
   advanceRoutes,
+  sourceRoutes,
 ]
 
 /** The API scope: every route needs a sign-in unless it says it is public. */

@@ -7,6 +7,7 @@ import type { RegionsTables } from './tables/regions'
 import type { OrgTables } from './tables/org'
 import type { CaseTables } from './tables/cases'
 import type { AdvanceTables } from './tables/advance'
+import type { SourcesTables } from './tables/sources'
 
 export type Database = AccountTables &
   UploadTables &
@@ -15,4 +16,5 @@ export type Database = AccountTables &
   RegionsTables &
   OrgTables &
   CaseTables &
-  AdvanceTables
+  AdvanceTables &
+  SourcesTables

@@ -9,6 +9,7 @@ import * as uploadQuota from './012_upload_quota'
 import * as org from './020_org'
 import * as cases from './021_cases'
 import * as advance from './022_advance'
+import * as sources from './030_sources'
 
 // Migrations in code, one per area and step; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   '020_org': org,
   '021_cases': cases,
   '022_advance': advance,
+  '030_sources': sources,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

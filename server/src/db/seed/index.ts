@@ -5,10 +5,11 @@ import { seedContent } from './content'
 import { seedRegions } from './regions'
 import { seedCases } from './cases'
 import { seedAdvance } from './advance'
+import { seedSources } from './sources'
 import type { SeedContext, Seeder } from './types'
 
 // Demo data per area, in order; add a line for each new area.
-export const seeders: Seeder[] = [seedOrg, seedAccounts, seedContent, seedRegions, seedCases, seedAdvance]
+export const seeders: Seeder[] = [seedOrg, seedAccounts, seedContent, seedRegions, seedCases, seedAdvance, seedSources]
 
 /** Seeds every area, only into an empty database (no accounts yet); returns whether it did. */
 export async function seedDemo(ctx: SeedContext): Promise<boolean> {

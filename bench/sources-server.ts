@@ -1,0 +1,62 @@
+// The server measured by sources.ts, with 100 000 generated case sources, in a process of its own so
+// the measuring loop does not share its CPU. Prints one line of JSON: its address and the callers.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { buildApp } from '../server/src/app'
+import { loadSettings } from '../server/src/settings'
+import { databaseFile, openDatabase } from '../server/src/db/database'
+import { migrateToLatest } from '../server/src/db/migrations/index'
+import { seedDemo } from '../server/src/db/seed/index'
+import { findAccount, issueToken } from '../server/src/accounts/repository'
+import { randomPassword } from '../server/src/auth/passwords'
+import { systemClock } from '../server/src/clock'
+import { generateSources, generateStaff } from './sources-data'
+
+const SOURCES = 100_000
+const STAFF = 200
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'langyue-bench-'))
+const settings = loadSettings({ DATA_DIR: dataDir, DEMO_PASSWORD: randomPassword(), LOG_LEVEL: 'warn' })
+const db = openDatabase(databaseFile(dataDir))
+await migrateToLatest(db)
+await seedDemo({ db, clock: systemClock, settings, report: () => {} })
+const now = systemClock.now()
+const staff = await generateStaff(db, STAFF, now)
+const busy = (await findAccount(db, '13800000002'))!
+await generateSources(db, staff, { count: SOURCES, awaiting: 0.3, busy: { id: busy.id, share: 0.05 } }, now)
+
+const tokenOf = async (account: string) => {
+  const row = (await findAccount(db, account))!
+  return { id: row.id, token: (await issueToken(db, systemClock, row.id, settings.tokenTtlMs)).token }
+}
+const callers = {
+  /** 李经理, province level, creator or holder of about 5% of all sources */
+  busy: await tokenOf('13800000002'),
+  /** 赵总, head office: every source is in scope */
+  head: await tokenOf('13800000004'),
+  /** a generated branch member with an ordinary share */
+  member: await tokenOf('15700000150'),
+}
+const someSource = await db
+  .selectFrom('case_sources')
+  .select('id')
+  .where('holder_id', '=', busy.id)
+  .limit(1)
+  .executeTakeFirst()
+
+const app = await buildApp({ settings, db, logger: false })
+const url = await app.listen({ port: 0, host: '127.0.0.1' })
+process.stdout.write(
+  JSON.stringify({ url, callers, sourceId: someSource?.id ?? 1, sources: SOURCES, staff: staff.length }) + '\n',
+)
+
+const stop = async () => {
+  await app.close()
+  await db.destroy()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+  process.exit(0)
+}
+process.on('SIGTERM', stop)
+process.stdin.on('end', stop)
+process.stdin.resume()
