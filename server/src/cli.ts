@@ -5,10 +5,11 @@ import { systemClock } from './clock'
 import { accountCommands } from './cli/account'
 import { contentCommands } from './cli/content'
 import { regionCommands } from './cli/regions'
+import { orgCommands } from './cli/org'
 import { CliError, type CliCommand, type CliContext } from './cli/types'
 
 // Admin commands per area; add a line for each new area.
-export const commands: CliCommand[] = [...accountCommands, ...contentCommands, ...regionCommands]
+export const commands: CliCommand[] = [...accountCommands, ...orgCommands, ...contentCommands, ...regionCommands]
 
 function readStdin(): Promise<string> {
   return new Promise((resolve, reject) => {

@@ -8,12 +8,24 @@ import { verifyPassword } from '../src/auth/passwords'
 import { issueToken, findAccount } from '../src/accounts/repository'
 import { userForToken } from '../src/auth/sessions'
 import { systemClock } from '../src/clock'
+import { migrateToLatest } from '../src/db/migrations/index'
+import { addDepartment, addUnit } from '../src/org/repository'
 
 let dataDir: string
 let db: DB
-beforeAll(() => {
+beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'langyue-cli-'))
   process.env.DATA_DIR = dataDir
+  // Staff belong to an existing unit and department.
+  const setup = openDatabase(databaseFile(dataDir))
+  await migrateToLatest(setup)
+  await addUnit(setup, { id: 2, title: '示例省运营中心', parent_id: 0 })
+  for (const [id, name] of [
+    [3, '业务部'],
+    [4, '财务部'],
+  ] as const)
+    await addDepartment(setup, { id, name })
+  await setup.destroy()
 })
 afterAll(async () => {
   await db?.destroy()
@@ -103,6 +115,10 @@ describe('account commands', () => {
       /--level must be a whole number/,
     ],
     [['account:password', '--account', '13799999999'], /no account 13799999999/],
+    [['account:add', '--account', '13700000009', '--role-name', '经理', '--center', '42'], /单位42不存在/],
+    [['account:add', '--account', '13700000009', '--role-name', '经理', '--center', '2', '--level', '1'], /级别是2/],
+    [['account:add', '--account', '13700000009', '--role-name', '经理', '--role-id', '9'], /部门9不存在/],
+    [['account:role', '--account', '13700000002', '--role-name', '经理', '--center', '42'], /单位42不存在/],
     [['account:add', '--account', '13700000009', '--password', 'in-clear'], /password/],
   ])('refuses %j with a message', async (argv, message) => {
     const res = await cli(...argv)

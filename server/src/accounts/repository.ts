@@ -5,15 +5,20 @@ import { hashPassword } from '../auth/passwords'
 import { hashToken, newToken } from '../auth/tokens'
 import type { Clock } from '../clock'
 import { passwordMessages, passwordProblem } from './passwordPolicy'
+import { findDepartment, findUnit } from '../org/repository'
 
 export type AccountRow = Selectable<AccountTable>
 
+/** A member's post, department and unit; their level is always their unit's. */
 export interface StaffRole {
   staff_role_name: string
-  staff_level: number
   staff_role_id: number
   center_id: number
+  /** when given, it must be the unit's level */
+  staff_level?: number
 }
+
+type StoredRole = Required<StaffRole>
 
 export interface NewAccount {
   account: string
@@ -31,6 +36,17 @@ export function checkPassword(password: string): void {
   if (problem) throw new AccountError(passwordMessages[problem])
 }
 
+/** The role as stored: the unit must exist, its level becomes the member's; the department must exist. */
+async function resolveRole(db: DB, role: StaffRole): Promise<StoredRole> {
+  const unit = await findUnit(db, role.center_id)
+  if (!unit) throw new AccountError(`单位${role.center_id}不存在`)
+  if (role.staff_level !== undefined && role.staff_level !== unit.level)
+    throw new AccountError(`单位${unit.id}（${unit.title}）的级别是${unit.level}，不是${role.staff_level}`)
+  if (role.staff_role_id !== 0 && !(await findDepartment(db, role.staff_role_id)))
+    throw new AccountError(`部门${role.staff_role_id}不存在`)
+  return { ...role, staff_level: unit.level }
+}
+
 export async function findAccount(db: DB, account: string): Promise<AccountRow | undefined> {
   return db.selectFrom('accounts').selectAll().where('account', '=', account).executeTakeFirst()
 }
@@ -42,6 +58,7 @@ export async function findAccountById(db: DB, id: number): Promise<AccountRow | 
 export async function createAccount(db: DB, clock: Clock, input: NewAccount): Promise<AccountRow> {
   checkPassword(input.password)
   if (await findAccount(db, input.account)) throw new AccountError('该账号已存在')
+  const staff = input.staff && (await resolveRole(db, input.staff))
   const now = clock.now()
   const isMobile = mobilePattern.test(input.account)
   const row = await db
@@ -53,7 +70,7 @@ export async function createAccount(db: DB, clock: Clock, input: NewAccount): Pr
       avatar: '',
       mobile: isMobile ? input.account : '',
       username: input.account,
-      ...(input.staff ?? {}),
+      ...(staff ?? {}),
       created_at: now,
       updated_at: now,
     })
@@ -76,12 +93,14 @@ export async function setPassword(db: DB, clock: Clock, accountId: number, passw
   })
 }
 
-export async function setStaffRole(db: DB, clock: Clock, accountId: number, role: StaffRole): Promise<void> {
+export async function setStaffRole(db: DB, clock: Clock, accountId: number, role: StaffRole): Promise<StoredRole> {
+  const stored = await resolveRole(db, role)
   await db
     .updateTable('accounts')
-    .set({ ...role, updated_at: clock.now() })
+    .set({ ...stored, updated_at: clock.now() })
     .where('id', '=', accountId)
     .execute()
+  return stored
 }
 
 export interface IssuedToken {
@@ -133,10 +152,6 @@ export async function updateProfile(
     .set({ ...changes, updated_at: clock.now() })
     .where('id', '=', accountId)
     .execute()
-}
-
-export async function addCenters(db: DB, centers: readonly { id: number; name: string; parent_id: number }[]) {
-  if (centers.length) await db.insertInto('centers').values(centers).execute()
 }
 
 /** The signed-in account behind a token, with the token's own fields. */

@@ -9,6 +9,7 @@ import {
 } from '../accounts/repository'
 import { CliError, type CliCommand } from './types'
 import { passwordFor } from './password'
+import { HEAD_OFFICE } from '../org/repository'
 
 const roleOptions = {
   'role-name': { type: 'string' },
@@ -35,11 +36,13 @@ function roleFrom(values: {
       throw new CliError('--role-name is required for a staff account')
     return undefined
   }
+  // The level comes from the unit; a given --level only has to agree with it.
+  const level = values.level === undefined ? undefined : integer(values.level, 'level', 0)
   return {
     staff_role_name: name,
-    staff_level: integer(values.level, 'level', 2),
     staff_role_id: integer(values['role-id'], 'role-id', 0),
-    center_id: integer(values.center, 'center', 1),
+    center_id: integer(values.center, 'center', HEAD_OFFICE),
+    ...(level !== undefined && { staff_level: level }),
   }
 }
 
@@ -51,7 +54,7 @@ function rethrow(err: unknown): never {
 const addAccount: CliCommand = {
   name: 'account:add',
   usage:
-    'account:add --account <mobile> [--nickname <name>] [--role-name <role> --level <1|2|…> --role-id <id> --center <id>] [--password-stdin]',
+    'account:add --account <mobile> [--nickname <name>] [--role-name <post> --center <unit id> --role-id <department id> [--level <n>]] [--password-stdin]',
   summary: 'add a customer account, or a staff account when --role-name is given',
   async run(args, ctx) {
     const { values } = parseArgs({
@@ -74,7 +77,7 @@ const addAccount: CliCommand = {
       staff,
     }).catch(rethrow)
     ctx.out(
-      `added ${staff ? `staff (${staff.staff_role_name}, level ${staff.staff_level})` : 'customer'} ${row.account} (id ${row.id})`,
+      `added ${staff ? `staff (${row.staff_role_name}, level ${row.staff_level}, unit ${row.center_id})` : 'customer'} ${row.account} (id ${row.id})`,
     )
     if (generated) ctx.out(`password: ${password}`)
   },
@@ -100,17 +103,18 @@ const changePassword: CliCommand = {
 
 const changeRole: CliCommand = {
   name: 'account:role',
-  usage: 'account:role --account <account> --role-name <role> [--level <n>] [--role-id <id>] [--center <id>]',
-  summary: 'give an account a staff role',
+  usage:
+    'account:role --account <account> --role-name <post> [--center <unit id>] [--role-id <department id>] [--level <n>]',
+  summary: "give an account a staff role in a unit (default head office, 0) and department; the level is the unit's",
   async run(args, ctx) {
     const { values } = parseArgs({ args, options: { account: { type: 'string' }, ...roleOptions } })
     const row = values.account ? await findAccount(ctx.db, values.account.trim()) : undefined
     if (!row) throw new CliError(values.account ? `no account ${values.account}` : '--account is required')
     const role = roleFrom(values)
     if (!role) throw new CliError('--role-name is required')
-    await setStaffRole(ctx.db, ctx.clock, row.id, role)
+    const stored = await setStaffRole(ctx.db, ctx.clock, row.id, role).catch(rethrow)
     ctx.out(
-      `${row.account} is now ${role.staff_role_name} (level ${role.staff_level}, role id ${role.staff_role_id}, centre ${role.center_id})`,
+      `${row.account} is now ${stored.staff_role_name} (level ${stored.staff_level}, department ${stored.staff_role_id}, unit ${stored.center_id})`,
     )
   },
 }

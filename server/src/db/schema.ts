@@ -4,5 +4,6 @@ import type { UploadTables } from './tables/upload'
 import type { PushTables } from './tables/push'
 import type { ContentTables } from './tables/content'
 import type { RegionsTables } from './tables/regions'
+import type { OrgTables } from './tables/org'
 
-export type Database = AccountTables & UploadTables & PushTables & ContentTables & RegionsTables
+export type Database = AccountTables & UploadTables & PushTables & ContentTables & RegionsTables & OrgTables

@@ -6,6 +6,7 @@ import * as push from './003_push'
 import * as content from './010_content'
 import * as regions from './011_regions'
 import * as uploadQuota from './012_upload_quota'
+import * as org from './020_org'
 
 // Migrations in code, one per area and step; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
@@ -15,6 +16,7 @@ export const migrations: Record<string, Migration> = {
   '010_content': content,
   '011_regions': regions,
   '012_upload_quota': uploadQuota,
+  '020_org': org,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

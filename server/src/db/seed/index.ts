@@ -1,11 +1,12 @@
 import { hasAccounts } from '../../accounts/repository'
+import { seedOrg } from './org'
 import { seedAccounts } from './account'
 import { seedContent } from './content'
 import { seedRegions } from './regions'
 import type { SeedContext, Seeder } from './types'
 
 // Demo data per area, in order; add a line for each new area.
-export const seeders: Seeder[] = [seedAccounts, seedContent, seedRegions]
+export const seeders: Seeder[] = [seedOrg, seedAccounts, seedContent, seedRegions]
 
 /** Seeds every area, only into an empty database (no accounts yet); returns whether it did. */
 export async function seedDemo(ctx: SeedContext): Promise<boolean> {

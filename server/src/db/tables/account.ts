@@ -1,13 +1,9 @@
 import type { Generated } from 'kysely'
 
-/** Head office (id 1) and its branches. */
-export interface CenterTable {
-  id: Generated<number>
-  name: string
-  parent_id: number
-}
-
-/** One sign-in account: customers have an empty staff_role_name. */
+/**
+ * One sign-in account: customers have an empty staff_role_name. Staff belong to a unit
+ * (`center_id`), whose level their `staff_level` always is, and a department (`staff_role_id`).
+ */
 export interface AccountTable {
   id: Generated<number>
   account: string
@@ -48,7 +44,6 @@ export interface SmsCodeTable {
 }
 
 export interface AccountTables {
-  centers: CenterTable
   accounts: AccountTable
   tokens: TokenTable
   sms_codes: SmsCodeTable

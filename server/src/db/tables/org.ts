@@ -1,0 +1,28 @@
+import type { Generated } from 'kysely'
+
+/**
+ * The organisation: one tree of units, head office (id 0) at its root. `path` lists the ids from
+ * the root down to the unit itself ("/0/2/4/"), so a unit's subtree is one prefix match.
+ */
+export interface UnitTable {
+  id: number
+  title: string
+  /** null for head office only */
+  parent_id: number | null
+  /** 1 总部, 2 省运营, 3 区运营, 4 分公司 */
+  level: number
+  path: string
+  is_demo: number
+}
+
+/** Departments are the staff roles: an account's staff_role_id names one. */
+export interface DepartmentTable {
+  id: Generated<number>
+  name: string
+  is_demo: number
+}
+
+export interface OrgTables {
+  units: UnitTable
+  departments: DepartmentTable
+}
