@@ -8,6 +8,7 @@ import pushRoutes from './push/routes'
 import contentRoutes from './content/routes'
 import regionRoutes from './regions/routes'
 import testHookRoutes from './testhooks/routes'
+import consultationRoutes from './consultation/routes'
 
 // One routes plugin per area, registered under /api in this order; add a line for each new area.
 export const areaRoutes: FastifyPluginAsync[] = [
@@ -17,6 +18,7 @@ export const areaRoutes: FastifyPluginAsync[] = [
   pushRoutes,
   contentRoutes,
   regionRoutes,
+  consultationRoutes,
 ]
 
 /** The API scope: every route needs a sign-in unless it says it is public. */

@@ -5,5 +5,14 @@ import type { PushTables } from './tables/push'
 import type { ContentTables } from './tables/content'
 import type { RegionsTables } from './tables/regions'
 import type { OrgTables } from './tables/org'
+import type { ConsultationTables } from './tables/consultation'
+import type { ChatTables } from './tables/chat'
 
-export type Database = AccountTables & UploadTables & PushTables & ContentTables & RegionsTables & OrgTables
+export type Database = AccountTables &
+  UploadTables &
+  PushTables &
+  ContentTables &
+  RegionsTables &
+  OrgTables &
+  ConsultationTables &
+  ChatTables

@@ -7,6 +7,8 @@ import * as content from './010_content'
 import * as regions from './011_regions'
 import * as uploadQuota from './012_upload_quota'
 import * as org from './020_org'
+import * as consultation from './030_consultation'
+import * as chat from './031_chat'
 
 // Migrations in code, one per area and step; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
@@ -17,6 +19,8 @@ export const migrations: Record<string, Migration> = {
   '011_regions': regions,
   '012_upload_quota': uploadQuota,
   '020_org': org,
+  '030_consultation': consultation,
+  '031_chat': chat,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -3,10 +3,11 @@ import { seedOrg } from './org'
 import { seedAccounts } from './account'
 import { seedContent } from './content'
 import { seedRegions } from './regions'
+import { seedConsultation } from './consultation'
 import type { SeedContext, Seeder } from './types'
 
 // Demo data per area, in order; add a line for each new area.
-export const seeders: Seeder[] = [seedOrg, seedAccounts, seedContent, seedRegions]
+export const seeders: Seeder[] = [seedOrg, seedAccounts, seedContent, seedRegions, seedConsultation]
 
 /** Seeds every area, only into an empty database (no accounts yet); returns whether it did. */
 export async function seedDemo(ctx: SeedContext): Promise<boolean> {
