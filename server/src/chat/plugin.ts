@@ -4,7 +4,8 @@ import websocket from '@fastify/websocket'
 import { SessionCache } from '../auth/sessions'
 import { ChatHub } from './hub'
 import { chooseProtocol } from './auth'
-import socketRoutes from './socket'
+import socketRoutes, { socketPath } from './socket'
+import { messages, sendFail } from '../http/envelope'
 import chatMediaRoutes from './media'
 
 declare module 'fastify' {
@@ -39,6 +40,10 @@ export const chatPlugin = fp(
       framesPerMinute: settings.chatFramesPerMinute,
     })
     app.decorate('chat', hub)
+    // Only the chat's path upgrades; anywhere else the request is answered and its socket closed.
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.ws && request.routeOptions.url !== socketPath) return sendFail(reply, 404, messages.notFound)
+    })
     hub.startPinging(pingMs)
     app.addHook('onClose', async () => hub.stop())
     await app.register(socketRoutes)

@@ -5,13 +5,15 @@ import { isDeskMember } from '../consultation/repository'
 import { socketUser } from './auth'
 import type { ChatParty } from './hub'
 
+export const socketPath = '/ws/test/'
+
 /** The chat socket: the party is settled at the upgrade, and without one no socket opens. */
 const socketRoutes: FastifyPluginAsync = async (app) => {
   const parties = new WeakMap<FastifyRequest, ChatParty>()
 
   app.route({
     method: 'GET',
-    url: '/ws/test/',
+    url: socketPath,
     preHandler: async (request, reply) => {
       if (!request.ws) return sendFail(reply, 426, '请使用WebSocket连接')
       const user = await socketUser(app, request)
