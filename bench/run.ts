@@ -2,11 +2,13 @@
 import { userInfo } from './user-info'
 import { homeVisible } from './home-visible'
 import { firstLoad } from './first-load'
+import { chat } from './chat'
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['user-info', userInfo],
   ['home-visible', homeVisible],
   ['first-load', firstLoad],
+  ['chat', chat],
 ]
 
 const only = process.argv.slice(2)

@@ -108,13 +108,16 @@ export class ChatHub {
   private async route(from: ChatParty, customerId: number, frame: ChatFrameIn): Promise<void> {
     if (frame.kind !== 'text' && !(await uploadedBy(this.db, from.id, frame.kind, frame.media))) return
     const body = frameText(frame)
-    let live: ChatSocket[]
+    // Those connected get it at once; keeping it and queueing it for the absent follow. Both run
+    // under the conversation's turn, so nobody joins in between and misses it.
+    const live = open(from.desk ? this.customers.get(customerId) : this.desks.get(customerId))
+    for (const socket of live) this.send(socket, body)
+    // Database work waits for the frames that have already arrived to be passed on.
+    await new Promise((resolve) => setImmediate(resolve))
     const away: Recipient[] = []
     if (from.desk) {
-      live = open(this.customers.get(customerId))
       if (live.length === 0) away.push(customerId)
     } else {
-      live = open(this.desks.get(customerId))
       const member = await latestBookedMember(this.db, customerId)
       if (member !== null && !live.some((s) => s.party.id === member)) away.push(member)
       else if (member === null && live.length === 0) away.push(null)
@@ -133,7 +136,6 @@ export class ChatHub {
       away,
       keepWaiting,
     )
-    for (const socket of live) this.send(socket, body)
     for (const recipient of fresh) if (recipient !== null) this.tell(recipient, from, frame)
   }
 
