@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, tokenFor, type TestContext } from './helpers'
 import { media, multipartBody, type FormPart } from './chatClient'
 import { findAccount } from '../src/accounts/repository'
-import { keepFrame } from '../src/chat/repository'
+import { shareMedia } from '../src/chat/repository'
 
 let ctx: TestContext
 const ids: Record<string, number> = {}
@@ -230,22 +230,9 @@ describe('downloads', () => {
   })
 
   it('lets the parties of the conversation it was sent in fetch it, and nobody else', async () => {
-    const frame = { sender_id: ids[CUSTOMER], from_desk: false, body: '{}', created_at: 0 }
-    await keepFrame(ctx.db, { ...frame, customer_id: ids[CUSTOMER], content_type: 'image', media: [picture] }, [], 10)
+    await shareMedia(ctx.db, [picture], ids[CUSTOMER])
     // A desk member's recording, sent to the customer.
-    await keepFrame(
-      ctx.db,
-      {
-        ...frame,
-        sender_id: ids[DESK],
-        from_desk: true,
-        customer_id: ids[CUSTOMER],
-        content_type: 'audio',
-        media: [voice],
-      },
-      [],
-      10,
-    )
+    await shareMedia(ctx.db, [voice], ids[CUSTOMER])
     expect((await download('image', DESK, picture)).status).toBe(200)
     expect((await download('image', DESK_HEAD, picture)).status).toBe(200)
     expect((await download('audio', CUSTOMER, voice)).status).toBe(200)

@@ -7,7 +7,7 @@ import { latestBookedMember } from '../consultation/repository'
 import { KeyedQueue } from './lock'
 import { FrameBudget } from './rate'
 import { frameSummary, frameText, parseFrame, type ChatFrameIn } from './frames'
-import { keepFrame, takeWaiting, uploadedBy, type Recipient } from './repository'
+import { keepFrame, shareMedia, takeWaiting, uploadedBy, type Recipient } from './repository'
 
 /** Who is on a socket, as the upgrade found them. */
 export interface ChatParty {
@@ -106,7 +106,11 @@ export class ChatHub {
   }
 
   private async route(from: ChatParty, customerId: number, frame: ChatFrameIn): Promise<void> {
-    if (frame.kind !== 'text' && !(await uploadedBy(this.db, from.id, frame.kind, frame.media))) return
+    if (frame.kind !== 'text') {
+      if (!(await uploadedBy(this.db, from.id, frame.kind, frame.media))) return
+      // Shared before it is sent, so that the other side may download it as soon as it arrives.
+      await shareMedia(this.db, frame.media, customerId)
+    }
     const body = frameText(frame)
     // Those connected get it at once; keeping it and queueing it for the absent follow. Both run
     // under the conversation's turn, so nobody joins in between and misses it.
@@ -131,7 +135,6 @@ export class ChatHub {
         content_type: frame.kind,
         body,
         created_at: this.clock.now(),
-        media: frame.media,
       },
       away,
       keepWaiting,

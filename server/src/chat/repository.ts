@@ -13,8 +13,6 @@ export interface KeptFrame {
   content_type: string
   body: string
   created_at: number
-  /** chat files the frame names: their conversation's parties may download them from now on */
-  media: string[]
 }
 
 function waitingFor(db: DB, customerId: number, recipient: Recipient) {
@@ -40,13 +38,6 @@ export async function keepFrame(db: DB, frame: KeptFrame, away: Recipient[], kee
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    if (frame.media.length > 0) {
-      await trx
-        .insertInto('chat_media_shares')
-        .values(frame.media.map((path) => ({ path, customer_id: frame.customer_id })))
-        .onConflict((oc) => oc.doNothing())
-        .execute()
-    }
     const fresh: Recipient[] = []
     for (const recipient of away) {
       const before = await waitingFor(trx, frame.customer_id, recipient).select('id').limit(1).executeTakeFirst()
@@ -78,6 +69,16 @@ export async function keepFrame(db: DB, frame: KeptFrame, away: Recipient[], kee
     }
     return fresh
   })
+}
+
+/** Chat files sent in a conversation: its parties may download them from now on. */
+export async function shareMedia(db: DB, paths: string[], customerId: number): Promise<void> {
+  if (paths.length === 0) return
+  await db
+    .insertInto('chat_media_shares')
+    .values(paths.map((path) => ({ path, customer_id: customerId })))
+    .onConflict((oc) => oc.doNothing())
+    .execute()
 }
 
 /** Takes the frames waiting in a conversation for any of the recipients, oldest first. */
