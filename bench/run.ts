@@ -4,6 +4,7 @@ import { homeVisible } from './home-visible'
 import { firstLoad } from './first-load'
 import { casesBench } from './cases'
 import { sourcesBench } from './sources'
+import { chat } from './chat'
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['user-info', userInfo],
@@ -11,6 +12,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['first-load', firstLoad],
   ['cases', casesBench],
   ['sources', sourcesBench],
+  ['chat', chat],
 ]
 
 const only = process.argv.slice(2)

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { NumLike, Paging, get, post } from './endpoint'
+import { Paging, get, post } from './endpoint'
 
 // Consultation: the customer-service desk, bookings with its members and their records.
 
@@ -29,7 +29,15 @@ export const consultationEndpoints = {
     data: Type.Object({ data: Type.Array(CustomerService) }),
   }),
   reservation: post('/reservation', {
-    body: Type.Object({ customer_service_id: NumLike, time: Type.String(), phone: Type.String() }),
+    // The server reads the time (the picker's text, China time) and the phone itself, with its own messages.
+    body: Type.Object({
+      customer_service_id: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })], {
+        'x-label': '客服',
+        'x-msg': '请选择客服',
+      }),
+      time: Type.String({ maxLength: 40, 'x-label': '预约时间' }),
+      phone: Type.String({ maxLength: 40, 'x-label': '电话' }),
+    }),
     data: Type.Null(),
   }),
   reservation_log: get('/reservation/log', {

@@ -14,6 +14,7 @@ import { staticAppPlugin } from './plugins/staticApp'
 import { connectionCap, connectionOptions } from './plugins/connections'
 import { securityHeaders } from './plugins/security'
 import { pushHubPlugin } from './push/plugin'
+import { chatPlugin } from './chat/plugin'
 import { apiPlugin } from './areas'
 import mediaRoutes from './media/routes'
 
@@ -73,6 +74,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(pushHubPlugin)
   await app.register(envelopePlugin)
   await app.register(rateLimitPlugin, { limits: options.rateLimits })
+  await app.register(chatPlugin)
   await app.register(staticAppPlugin)
   await app.register(apiPlugin, { prefix: '/api' })
   await app.register(mediaRoutes, { prefix: '/media' })

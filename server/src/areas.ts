@@ -11,6 +11,7 @@ import casesRoutes from './cases/routes'
 import advanceRoutes from './advance/routes'
 import sourceRoutes from './sources/routes'
 import testHookRoutes from './testhooks/routes'
+import consultationRoutes from './consultation/routes'
 
 // One routes plugin per area, registered under /api in this order; add a line for each new area.
 export const areaRoutes: FastifyPluginAsync[] = [
@@ -23,6 +24,7 @@ export const areaRoutes: FastifyPluginAsync[] = [
   casesRoutes,
   advanceRoutes,
   sourceRoutes,
+  consultationRoutes,
 ]
 
 /** The API scope: every route needs a sign-in unless it says it is public. */

@@ -37,6 +37,13 @@ const EnvSchema = Type.Object({
   UPLOAD_QUOTA_MB: Type.Number({ exclusiveMinimum: 0, default: 2048 }),
   // Further sources of the app's content security policy (space-separated), for a build that points elsewhere.
   CSP_ALLOW: Type.String({ default: '' }),
+  // Consultation bookings one account may make in an hour.
+  RESERVATIONS_PER_HOUR: Type.Integer({ minimum: 1, default: 10 }),
+  // The chat server: largest frame, frames a socket may send in a minute, largest picture and recording.
+  CHAT_FRAME_MAX_KB: Type.Number({ exclusiveMinimum: 0, maximum: 1024, default: 64 }),
+  CHAT_FRAMES_PER_MINUTE: Type.Integer({ minimum: 1, default: 60 }),
+  CHAT_IMAGE_MAX_MB: Type.Number({ exclusiveMinimum: 0, default: 10 }),
+  CHAT_AUDIO_MAX_MB: Type.Number({ exclusiveMinimum: 0, default: 10 }),
 })
 
 export type Env = Static<typeof EnvSchema>
@@ -69,6 +76,13 @@ export interface Settings {
   uploadsPerHour: number
   uploadQuotaBytes: number
   cspAllow: string[]
+  reservationsPerHour: number
+  /** Chat pictures and recordings, under the data directory. */
+  chatDir: string
+  chatFrameMaxBytes: number
+  chatFramesPerMinute: number
+  chatImageMaxBytes: number
+  chatAudioMaxBytes: number
 }
 
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -118,6 +132,19 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     logLevel: e.LOG_LEVEL,
     rateLimitFactor: e.RATE_LIMIT_FACTOR,
     ...abuseSettings(e),
+    ...chatSettings(e, dataDir),
+  }
+}
+
+function chatSettings(e: Env, dataDir: string) {
+  const mb = (n: number) => Math.floor(n * 1024 * 1024)
+  return {
+    reservationsPerHour: e.RESERVATIONS_PER_HOUR,
+    chatDir: path.join(dataDir, 'chat'),
+    chatFrameMaxBytes: Math.floor(e.CHAT_FRAME_MAX_KB * 1024),
+    chatFramesPerMinute: e.CHAT_FRAMES_PER_MINUTE,
+    chatImageMaxBytes: mb(e.CHAT_IMAGE_MAX_MB),
+    chatAudioMaxBytes: mb(e.CHAT_AUDIO_MAX_MB),
   }
 }
 

@@ -144,7 +144,7 @@ describe('tokens', () => {
 describe('unbuilt endpoints', () => {
   it.each([
     ['GET', '/api/need_dealt/with_init'],
-    ['POST', '/api/reservation'],
+    ['POST', '/api/no/such/action'],
     ['GET', '/api/no/such/thing?x=1'],
   ])('%s %s answers 404 "接口未开放" with or without a token', async (method, url) => {
     const token = await tokenFor(ctx, '13800000001')

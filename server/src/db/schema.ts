@@ -8,6 +8,8 @@ import type { OrgTables } from './tables/org'
 import type { CaseTables } from './tables/cases'
 import type { AdvanceTables } from './tables/advance'
 import type { SourcesTables } from './tables/sources'
+import type { ConsultationTables } from './tables/consultation'
+import type { ChatTables } from './tables/chat'
 
 export type Database = AccountTables &
   UploadTables &
@@ -17,4 +19,6 @@ export type Database = AccountTables &
   OrgTables &
   CaseTables &
   AdvanceTables &
-  SourcesTables
+  SourcesTables &
+  ConsultationTables &
+  ChatTables

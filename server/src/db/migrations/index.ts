@@ -10,6 +10,8 @@ import * as org from './020_org'
 import * as cases from './021_cases'
 import * as advance from './022_advance'
 import * as sources from './030_sources'
+import * as consultation from './032_consultation'
+import * as chat from './033_chat'
 
 // Migrations in code, one per area and step; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
@@ -23,6 +25,8 @@ export const migrations: Record<string, Migration> = {
   '021_cases': cases,
   '022_advance': advance,
   '030_sources': sources,
+  '032_consultation': consultation,
+  '033_chat': chat,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -1,0 +1,197 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { RawData, WebSocket } from 'ws'
+import type { DB } from '../db/database'
+import type { Clock } from '../clock'
+import type { PushHub } from '../push/hub'
+import { latestBookedMember } from '../consultation/repository'
+import { KeyedQueue } from './lock'
+import { FrameBudget } from './rate'
+import { frameSummary, frameText, parseFrame, type ChatFrameIn } from './frames'
+import { keepFrame, shareMedia, takeWaiting, uploadedBy, type Recipient } from './repository'
+
+/** Who is on a socket, as the upgrade found them. */
+export interface ChatParty {
+  id: number
+  nickname: string
+  /** a member of the customer-service desk */
+  desk: boolean
+  /** the conversation: the customer's own id, a desk member's `peer`, or null (the desk's sample page) */
+  customerId: number | null
+}
+
+export interface ChatLimits {
+  frameMaxBytes: number
+  framesPerMinute: number
+}
+
+/** One open socket. */
+class ChatSocket {
+  alive = true
+  readonly budget: FrameBudget
+  constructor(
+    readonly party: ChatParty,
+    readonly ws: WebSocket,
+    now: number,
+    perMinute: number,
+  ) {
+    this.budget = new FrameBudget(perMinute, now)
+  }
+}
+
+/** Frames a party that stays away keeps waiting, per conversation. */
+const keepWaiting = 200
+/** A socket that reads this far behind is cut rather than buffered for without end. */
+const maxBuffered = 4 * 1024 * 1024
+const notice = '您有新的咨询消息'
+
+/**
+ * Conversations between one customer and the customer-service desk. A customer's frames go to the
+ * desk members who have the conversation open and to the member of the customer's latest booking;
+ * a desk member's frames go to the customer. A party who is away gets them on their next connect.
+ */
+export class ChatHub {
+  private readonly customers = new Map<number, Set<ChatSocket>>()
+  /** by conversation: the desk members' sockets that have it open */
+  private readonly desks = new Map<number, Set<ChatSocket>>()
+  private readonly all = new Set<ChatSocket>()
+  private readonly queue = new KeyedQueue()
+  private pinger: NodeJS.Timeout | null = null
+
+  constructor(
+    private readonly db: DB,
+    private readonly clock: Clock,
+    private readonly push: PushHub,
+    private readonly log: FastifyBaseLogger,
+    private readonly limits: ChatLimits,
+  ) {}
+
+  get connected(): number {
+    return this.all.size
+  }
+
+  /** Takes a new socket: registers it and hands it what waited for it, before any newer frame. */
+  async attach(party: ChatParty, ws: WebSocket): Promise<void> {
+    const socket = new ChatSocket(party, ws, this.clock.now(), this.limits.framesPerMinute)
+    this.all.add(socket)
+    ws.on('pong', () => (socket.alive = true))
+    ws.on('message', (data, isBinary) => this.receive(socket, data, isBinary))
+    ws.once('close', () => this.detach(socket))
+    const customerId = party.customerId
+    if (customerId === null) return
+    await this.queue.run(customerId, async () => {
+      if (ws.readyState !== ws.OPEN) return
+      add(party.desk ? this.desks : this.customers, customerId, socket)
+      const recipients: Recipient[] = party.desk ? [party.id, null] : [party.id]
+      for (const body of await takeWaiting(this.db, customerId, recipients)) ws.send(body)
+    })
+  }
+
+  private detach(socket: ChatSocket): void {
+    this.all.delete(socket)
+    const { customerId, desk } = socket.party
+    if (customerId !== null) remove(desk ? this.desks : this.customers, customerId, socket)
+  }
+
+  private receive(socket: ChatSocket, data: RawData, isBinary: boolean): void {
+    // Every frame spends budget, so that a flood of bad ones costs no more than good ones.
+    if (!socket.budget.take(this.clock.now())) return
+    if (isBinary || !Buffer.isBuffer(data) || data.length > this.limits.frameMaxBytes) return
+    const customerId = socket.party.customerId
+    if (customerId === null) return
+    const frame = parseFrame(data.toString('utf8'))
+    if (!frame) return
+    this.queue
+      .run(customerId, () => this.route(socket.party, customerId, frame))
+      .catch((err: unknown) => this.log.error({ err }, 'chat frame failed'))
+  }
+
+  private async route(from: ChatParty, customerId: number, frame: ChatFrameIn): Promise<void> {
+    if (frame.kind !== 'text') {
+      if (!(await uploadedBy(this.db, from.id, frame.kind, frame.media))) return
+      // Shared before it is sent, so that the other side may download it as soon as it arrives.
+      await shareMedia(this.db, frame.media, customerId)
+    }
+    const body = frameText(frame)
+    // Those connected get it at once; keeping it and queueing it for the absent follow. Both run
+    // under the conversation's turn, so nobody joins in between and misses it.
+    const live = open(from.desk ? this.customers.get(customerId) : this.desks.get(customerId))
+    for (const socket of live) this.send(socket, body)
+    // Database work waits for the frames that have already arrived to be passed on.
+    await new Promise((resolve) => setImmediate(resolve))
+    const away: Recipient[] = []
+    if (from.desk) {
+      if (live.length === 0) away.push(customerId)
+    } else {
+      const member = await latestBookedMember(this.db, customerId)
+      if (member !== null && !live.some((s) => s.party.id === member)) away.push(member)
+      else if (member === null && live.length === 0) away.push(null)
+    }
+    const fresh = await keepFrame(
+      this.db,
+      {
+        customer_id: customerId,
+        sender_id: from.id,
+        from_desk: from.desk,
+        content_type: frame.kind,
+        body,
+        created_at: this.clock.now(),
+      },
+      away,
+      keepWaiting,
+    )
+    for (const recipient of fresh) if (recipient !== null) this.tell(recipient, from, frame)
+  }
+
+  private send(socket: ChatSocket, body: string): void {
+    if (socket.ws.bufferedAmount > maxBuffered) {
+      socket.ws.terminate()
+      return
+    }
+    socket.ws.send(body)
+  }
+
+  /** A push notice for a party who was away and had nothing waiting yet. */
+  private tell(recipient: number, from: ChatParty, frame: ChatFrameIn): void {
+    const content = `${from.nickname || (from.desk ? '客服' : '客户')}：${frameSummary(frame)}`
+    this.push
+      .notify(recipient, { title: notice, content, payload: { type: 'chat', content } })
+      .catch((err: unknown) => this.log.warn({ err }, 'chat notice failed'))
+  }
+
+  /** Pings every socket now and then; one that did not answer the last ping is gone. */
+  startPinging(intervalMs: number): void {
+    this.pinger = setInterval(() => {
+      for (const socket of this.all) {
+        if (!socket.alive) {
+          socket.ws.terminate()
+          continue
+        }
+        socket.alive = false
+        socket.ws.ping()
+      }
+    }, intervalMs)
+    this.pinger.unref()
+  }
+
+  stop(): void {
+    if (this.pinger) clearInterval(this.pinger)
+    this.pinger = null
+  }
+}
+
+function add(map: Map<number, Set<ChatSocket>>, key: number, socket: ChatSocket): void {
+  let set = map.get(key)
+  if (!set) map.set(key, (set = new Set()))
+  set.add(socket)
+}
+
+function remove(map: Map<number, Set<ChatSocket>>, key: number, socket: ChatSocket): void {
+  const set = map.get(key)
+  if (!set) return
+  set.delete(socket)
+  if (set.size === 0) map.delete(key)
+}
+
+function open(set: Set<ChatSocket> | undefined): ChatSocket[] {
+  return set ? [...set].filter((s) => s.ws.readyState === s.ws.OPEN) : []
+}

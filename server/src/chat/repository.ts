@@ -1,0 +1,185 @@
+import type { DB } from '../db/database'
+import type { MediaKind } from './paths'
+
+// The only SQL of the chat: kept frames, frames waiting for a party, chat files and where they went.
+
+/** Who a waiting frame is for: an account, or (null) whichever desk member opens the conversation. */
+export type Recipient = number | null
+
+export interface KeptFrame {
+  customer_id: number
+  sender_id: number
+  from_desk: boolean
+  content_type: string
+  body: string
+  created_at: number
+}
+
+function waitingFor(db: DB, customerId: number, recipient: Recipient) {
+  const query = db.selectFrom('chat_pending').where('customer_id', '=', customerId)
+  return recipient === null ? query.where('recipient_id', 'is', null) : query.where('recipient_id', '=', recipient)
+}
+
+/**
+ * Keeps a frame, and queues it for the parties that are away (only their `keep` newest frames
+ * wait). Returns those of them who had nothing waiting before, who are the ones to tell.
+ */
+export async function keepFrame(db: DB, frame: KeptFrame, away: Recipient[], keep: number): Promise<Recipient[]> {
+  return db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('chat_messages')
+      .values({
+        customer_id: frame.customer_id,
+        sender_id: frame.sender_id,
+        from_desk: frame.from_desk ? 1 : 0,
+        content_type: frame.content_type,
+        body: frame.body,
+        created_at: frame.created_at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const fresh: Recipient[] = []
+    for (const recipient of away) {
+      const before = await waitingFor(trx, frame.customer_id, recipient).select('id').limit(1).executeTakeFirst()
+      if (!before) fresh.push(recipient)
+      await trx
+        .insertInto('chat_pending')
+        .values({
+          message_id: id,
+          customer_id: frame.customer_id,
+          recipient_id: recipient,
+          created_at: frame.created_at,
+        })
+        .execute()
+      const stale = await waitingFor(trx, frame.customer_id, recipient)
+        .select('id')
+        .orderBy('id', 'desc')
+        .offset(keep)
+        .limit(-1)
+        .execute()
+      if (stale.length > 0)
+        await trx
+          .deleteFrom('chat_pending')
+          .where(
+            'id',
+            'in',
+            stale.map((s) => s.id),
+          )
+          .execute()
+    }
+    return fresh
+  })
+}
+
+/** Chat files sent in a conversation: its parties may download them from now on. */
+export async function shareMedia(db: DB, paths: string[], customerId: number): Promise<void> {
+  if (paths.length === 0) return
+  await db
+    .insertInto('chat_media_shares')
+    .values(paths.map((path) => ({ path, customer_id: customerId })))
+    .onConflict((oc) => oc.doNothing())
+    .execute()
+}
+
+/** Takes the frames waiting in a conversation for any of the recipients, oldest first. */
+export async function takeWaiting(db: DB, customerId: number, recipients: Recipient[]): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
+    const accounts = recipients.filter((r): r is number => r !== null)
+    const rows = await trx
+      .selectFrom('chat_pending')
+      .innerJoin('chat_messages', 'chat_messages.id', 'chat_pending.message_id')
+      .select(['chat_pending.id', 'chat_messages.body'])
+      .where('chat_pending.customer_id', '=', customerId)
+      .where((eb) => {
+        const anyOf = []
+        if (accounts.length > 0) anyOf.push(eb('chat_pending.recipient_id', 'in', accounts))
+        if (recipients.includes(null)) anyOf.push(eb('chat_pending.recipient_id', 'is', null))
+        return eb.or(anyOf)
+      })
+      .orderBy('chat_pending.id')
+      .execute()
+    if (rows.length > 0)
+      await trx
+        .deleteFrom('chat_pending')
+        .where(
+          'id',
+          'in',
+          rows.map((r) => r.id),
+        )
+        .execute()
+    return rows.map((r) => r.body)
+  })
+}
+
+/** A conversation's kept frames, oldest first. */
+export async function conversation(db: DB, customerId: number) {
+  return db.selectFrom('chat_messages').selectAll().where('customer_id', '=', customerId).orderBy('id').execute()
+}
+
+export interface ChatUpload {
+  path: string
+  account_id: number
+  kind: MediaKind
+  mime: string
+  size: number
+  created_at: number
+}
+
+export interface ChatUsage {
+  recent: number
+  stored: number
+}
+
+export async function chatUploadUsage(db: DB, accountId: number, since: number): Promise<ChatUsage> {
+  const row = await db
+    .selectFrom('chat_uploads')
+    .select((eb) => [
+      eb.fn.sum<number | null>(eb.case().when('created_at', '>', since).then(1).else(0).end()).as('recent'),
+      eb.fn.sum<number | null>('size').as('stored'),
+    ])
+    .where('account_id', '=', accountId)
+    .executeTakeFirst()
+  return { recent: Number(row?.recent ?? 0), stored: Number(row?.stored ?? 0) }
+}
+
+/** Records chat files unless `refuse` finds a reason in the account's usage; checked and written together. */
+export async function recordChatUploadsUnless<R>(
+  db: DB,
+  uploads: ChatUpload[],
+  since: number,
+  refuse: (usage: ChatUsage) => R | null,
+): Promise<R | null> {
+  return db.transaction().execute(async (trx) => {
+    const refusal = refuse(await chatUploadUsage(trx, uploads[0].account_id, since))
+    if (!refusal) await trx.insertInto('chat_uploads').values(uploads).execute()
+    return refusal
+  })
+}
+
+/** Whether every one of the paths is a chat file of this kind that this account uploaded. */
+export async function uploadedBy(db: DB, accountId: number, kind: MediaKind, paths: string[]): Promise<boolean> {
+  const unique = [...new Set(paths)]
+  if (unique.length === 0) return true
+  const rows = await db
+    .selectFrom('chat_uploads')
+    .select('path')
+    .where('account_id', '=', accountId)
+    .where('kind', '=', kind)
+    .where('path', 'in', unique)
+    .execute()
+  return rows.length === unique.length
+}
+
+export async function findChatUpload(db: DB, path: string): Promise<ChatUpload | undefined> {
+  return db
+    .selectFrom('chat_uploads')
+    .select(['path', 'account_id', 'kind', 'mime', 'size', 'created_at'])
+    .where('path', '=', path)
+    .executeTakeFirst()
+}
+
+/** The conversations (their customers) a chat file was sent in. */
+export async function sharedIn(db: DB, path: string): Promise<number[]> {
+  const rows = await db.selectFrom('chat_media_shares').select('customer_id').where('path', '=', path).execute()
+  return rows.map((r) => r.customer_id)
+}
