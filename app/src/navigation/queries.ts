@@ -57,4 +57,6 @@ export interface RouteQueries {
   'pages/count/count2': { type?: 'traffic' }
   'pages/count/count3': { type?: 'workers' }
   'pages/count/count4': { type?: 'economic' }
+  // The chat's other party, by account id; without it the page is the sample connected to the desk.
+  'pages/index/service': { peer?: Id }
 }

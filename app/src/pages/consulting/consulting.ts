@@ -1,0 +1,29 @@
+import type { Reservation } from '@langyue/contract'
+import type { AppDeps } from '../../deps'
+import { toPage } from '../../navigation/routes'
+import type { Query } from '../../navigation/url'
+import { usePagedRows } from './paging'
+
+export type { Reservation }
+
+export type ConsultingPageDeps = {
+  api: Pick<AppDeps['api'], 'reservation_log'>
+  nav: Pick<AppDeps['nav'], 'navigate'>
+  platform: { phone: AppDeps['platform']['phone'] }
+}
+
+/** The booking records: the server decides whose; a push notice also opens this page (its query is ignored). */
+export function useConsultingPage(deps: ConsultingPageDeps, _query: Query = {}) {
+  const paging = usePagedRows<Reservation>((params) => deps.api.reservation_log(params))
+
+  function call(row: Reservation): void {
+    deps.platform.phone.call(row.phone)
+  }
+
+  /** The member talks to the booker: the chat's peer is the booking's account. */
+  function chat(row: Reservation): void {
+    deps.nav.navigate(toPage('pages/index/service', { peer: row.user_id }))
+  }
+
+  return { state: paging.state, load: paging.loadNext, loadNext: paging.loadNext, call, chat }
+}
