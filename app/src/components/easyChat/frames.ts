@@ -59,10 +59,9 @@ export function parseFrame(text: string, receivedAt: number): IncomingFrame | un
   }
   if (kind === 'image') {
     const items = Array.isArray(data) ? data : [data]
+    // A picture frame's records are pictures unless one says otherwise.
     const records = items
-      .map((item) =>
-        readRecord(isRecord(item) && !('contentType' in item) ? { ...item, contentType: 'image' } : item, receivedAt),
-      )
+      .map((item) => readRecord(isRecord(item) ? { contentType: 'image', ...item } : item, receivedAt))
       .filter((r): r is ChatMessage => !!r && r.contentType === 'image' && !!r.imageSrc)
     return records.length > 0 ? { kind, records } : undefined
   }
