@@ -74,8 +74,25 @@ export interface UploadResponse {
   body: string
 }
 
+/** One file part of a multipart form. */
+export interface FormFilePart {
+  name: string
+  file: LocalFile
+}
+
+/** A multipart form of several files and text fields, as the chat's media paths take it. */
+export interface FormUploadRequest {
+  url: string
+  files: FormFilePart[]
+  fields: Record<string, string>
+  headers: Record<string, string>
+  timeout: number
+  onProgress?: (report: ProgressReport) => void
+}
+
 export interface Uploader {
   upload(req: UploadRequest): Promise<UploadResponse>
+  uploadForm(req: FormUploadRequest): Promise<UploadResponse>
 }
 
 export interface DownloadRequest {
@@ -107,7 +124,11 @@ export interface SocketConnection {
 }
 
 export interface SocketClient {
-  connect(url: string, handlers: SocketHandlers, timeout: number): SocketConnection
+  /**
+   * `headers` go with the opening handshake. A browser cannot set headers on a WebSocket: there the
+   * `token` header travels as the subprotocol and the others are dropped.
+   */
+  connect(url: string, handlers: SocketHandlers, timeout: number, headers?: Record<string, string>): SocketConnection
 }
 
 /** A message as the push service delivers it. */
@@ -147,6 +168,8 @@ export interface SystemInfo {
   appVersion: string
   windowHeight(): number
   onKeyboardHeightChange(handler: (height: number) => void): () => void
+  /** The app's own page in the system settings (permissions); the web has none to open. */
+  openAppSettings(): void
 }
 
 export interface ModalOptions {
@@ -158,7 +181,8 @@ export interface ModalOptions {
 }
 
 export interface UiFeedback {
-  toast(message: string, icon?: 'none' | 'success'): void
+  /** `duration` in ms; the platform's own when left out. */
+  toast(message: string, icon?: 'none' | 'success', duration?: number): void
   /** Resolves true when confirmed. */
   modal(options: ModalOptions): Promise<boolean>
   showLoading(title?: string): void
@@ -170,15 +194,44 @@ export interface PickOptions {
   sourceType?: Array<'album' | 'camera'>
 }
 
+/**
+ * The answer of a microphone permission request, as the phones give it: 1 or nothing granted, 2 the
+ * system's microphone switched off, anything else refused.
+ */
+export type MicrophoneAnswer = number | undefined
+
+export interface AudioPlayerEvents {
+  /** The length is known (seconds; NaN or Infinity while it is not). */
+  onCanPlay?: (duration: number) => void
+  onTimeUpdate?: (currentTime: number) => void
+  onEnded?: () => void
+  onStop?: () => void
+  onPause?: () => void
+}
+
+/** One player over one recording. */
+export interface AudioPlayer {
+  play(): void
+  pause(): void
+  /** Pauses and rewinds; reported through `onStop`. */
+  stop(): void
+  readonly currentTime: number
+  readonly duration: number
+  /** Releases the player; no event follows. */
+  destroy(): void
+}
+
 export interface MediaService {
   chooseImages(options?: PickOptions): Promise<LocalFile[]>
   chooseVideo(options?: PickOptions): Promise<LocalFile | null>
   previewImages(urls: string[], current: number): void
   setClipboard(text: string): Promise<void>
-  requestMicrophone(): Promise<boolean>
+  requestMicrophone(): Promise<MicrophoneAnswer>
+  /** Resolves once the recorder has started. */
   startRecording(): Promise<void>
-  /** Stops and returns the recording (mp3 where the platform can). */
+  /** Stops and returns the recording as mp3; null when nothing was recorded. */
   stopRecording(): Promise<LocalFile | null>
+  createAudioPlayer(src: string, events: AudioPlayerEvents): AudioPlayer
   playAudio(url: string): void
   stopAudio(): void
 }

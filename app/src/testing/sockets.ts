@@ -3,6 +3,8 @@ import type { SocketClient, SocketConnection, SocketHandlers } from '../platform
 export interface FakeSocket extends SocketConnection {
   url: string
   handlers: SocketHandlers
+  /** The headers asked for the opening handshake. */
+  headers: Record<string, string>
   sent: string[]
   closed: boolean
   isOpen: boolean
@@ -22,10 +24,11 @@ export interface FakeSockets extends SocketClient {
 export function createFakeSockets(): FakeSockets {
   const sockets: FakeSockets = {
     connections: [],
-    connect(url, handlers) {
+    connect(url, handlers, _timeout, headers = {}) {
       const socket: FakeSocket = {
         url,
         handlers,
+        headers: { ...headers },
         sent: [],
         closed: false,
         isOpen: false,

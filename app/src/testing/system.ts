@@ -7,6 +7,8 @@ export interface FakeOrientation extends OrientationService {
 export interface FakeSystem extends SystemInfo {
   height: number
   keyboardHandlers: Set<(height: number) => void>
+  /** How often the app's system settings were opened. */
+  settingsOpened: number
   /** The keyboard opens or closes. */
   emitKeyboard(height: number): void
 }
@@ -17,10 +19,14 @@ export function createFakeSystem(): FakeSystem {
     appVersion: '1.0.9',
     height: 667,
     keyboardHandlers: new Set(),
+    settingsOpened: 0,
     windowHeight: () => system.height,
     onKeyboardHeightChange(handler) {
       system.keyboardHandlers.add(handler)
       return () => system.keyboardHandlers.delete(handler)
+    },
+    openAppSettings() {
+      system.settingsOpened++
     },
     emitKeyboard(height) {
       for (const h of system.keyboardHandlers) h(height)

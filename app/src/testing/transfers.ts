@@ -2,6 +2,7 @@ import type {
   DownloadRequest,
   DownloadResponse,
   Downloader,
+  FormUploadRequest,
   UploadRequest,
   UploadResponse,
   Uploader,
@@ -11,7 +12,11 @@ import type { Deferred } from './async'
 
 export interface FakeUploader extends Uploader {
   requests: UploadRequest[]
-  /** Queue the next upload's answer; unscripted uploads succeed with a generated path. */
+  formRequests: FormUploadRequest[]
+  /**
+   * Queue the next upload's answer (single-file and form uploads share the queue); unscripted single
+   * uploads succeed with a generated path, unscripted forms get an empty JSON object.
+   */
   reply(response: UploadResponse | { status: number; json: unknown }): FakeUploader
   fail(error?: unknown): FakeUploader
   hold(): Deferred<UploadResponse>
@@ -22,24 +27,33 @@ export interface FakeUploader extends Uploader {
 export function createFakeUploader(): FakeUploader {
   const scripts: Array<UploadResponse | { error: unknown } | Deferred<UploadResponse>> = []
   let n = 0
+  const answer = async (fallback: () => UploadResponse): Promise<UploadResponse> => {
+    const script = scripts.shift()
+    if (!script) return fallback()
+    if ('error' in script) throw script.error
+    if ('promise' in script) return script.promise
+    return script
+  }
   const uploader: FakeUploader = {
     requests: [],
+    formRequests: [],
     progressSteps: [100],
     async upload(req) {
       uploader.requests.push(req)
       for (const p of uploader.progressSteps) req.onProgress?.({ progress: p })
-      const script = scripts.shift()
-      if (!script) {
+      return answer(() => {
         n++
         const url = `/uploads/fake-${n}`
         return {
           status: 200,
           body: JSON.stringify({ code: 1, msg: '上传成功', data: { url, fullurl: '/media' + url } }),
         }
-      }
-      if ('error' in script) throw script.error
-      if ('promise' in script) return script.promise
-      return script
+      })
+    },
+    async uploadForm(req) {
+      uploader.formRequests.push(req)
+      for (const p of uploader.progressSteps) req.onProgress?.({ progress: p })
+      return answer(() => ({ status: 200, body: '{}' }))
     },
     reply(response) {
       scripts.push('json' in response ? { status: response.status, body: JSON.stringify(response.json) } : response)

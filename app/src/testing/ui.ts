@@ -1,7 +1,8 @@
 import type { ModalOptions, UiFeedback } from '../platform/types'
 
 export interface FakeUi extends UiFeedback {
-  toasts: Array<{ message: string; icon: 'none' | 'success' }>
+  /** `duration` is there only when the caller gave one. */
+  toasts: Array<{ message: string; icon: 'none' | 'success'; duration?: number }>
   modals: ModalOptions[]
   /** Answers for the next modals (true = confirmed); when empty, modals are confirmed. */
   modalAnswers: boolean[]
@@ -18,8 +19,8 @@ export function createFakeUi(): FakeUi {
     modalAnswers: [],
     loading: false,
     loadingTitles: [],
-    toast(message, icon = 'none') {
-      ui.toasts.push({ message, icon })
+    toast(message, icon = 'none', duration) {
+      ui.toasts.push(duration === undefined ? { message, icon } : { message, icon, duration })
     },
     async modal(options) {
       ui.modals.push({ ...options })

@@ -1,6 +1,8 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
-import type { LocalFile, MediaService, PickOptions } from '../types'
+import type { LocalFile, MediaService, MicrophoneAnswer, PickOptions } from '../types'
+import type { Mp3Recorder } from './recorder'
+import { createWebAudioPlayer } from './audioPlayer'
 
 function toLocalFile(file: File | Blob, name?: string): LocalFile {
   return {
@@ -39,30 +41,27 @@ function pick(doc: Document, accept: string, options: PickOptions | undefined): 
   })
 }
 
-function preferredAudioType(): string | undefined {
-  if (typeof MediaRecorder === 'undefined') return undefined
-  return ['audio/mpeg', 'audio/mp4', 'audio/webm;codecs=opus', 'audio/webm'].find((t) =>
-    MediaRecorder.isTypeSupported(t),
-  )
+/** How a failed `getUserMedia` reads as a phone's permission answer. */
+export function microphoneAnswer(error: unknown): MicrophoneAnswer {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : ''
+  // No device, or one the system holds or has switched off.
+  if (name === 'NotFoundError' || name === 'NotReadableError' || name === 'OverconstrainedError') return 2
+  return 0
 }
 
 export function createWebMedia(win: Window = window): MediaService {
   const doc = win.document
-  let stream: MediaStream | undefined
-  let recorder: MediaRecorder | undefined
-  let chunks: Blob[] = []
   let audio: HTMLAudioElement | undefined
-
-  async function microphone(): Promise<MediaStream | undefined> {
-    if (stream && stream.getAudioTracks().some((t) => t.readyState === 'live')) return stream
-    if (!win.navigator.mediaDevices?.getUserMedia) return undefined
-    try {
-      stream = await win.navigator.mediaDevices.getUserMedia({ audio: true })
-      return stream
-    } catch {
-      return undefined
-    }
-  }
+  // The recorder, its capture worklet and its encoder load with the first recording only.
+  let recorder: Promise<Mp3Recorder> | undefined
+  const loadRecorder = () =>
+    (recorder ??= import('./recorder')
+      .then((m) => m.createMp3Recorder(win))
+      .catch((err: unknown) => {
+        // A chunk that failed to load is fetched again next time.
+        recorder = undefined
+        throw err
+      }))
 
   return {
     async chooseImages(options) {
@@ -93,33 +92,26 @@ export function createWebMedia(win: Window = window): MediaService {
       area.remove()
     },
     async requestMicrophone() {
-      return !!(await microphone())
+      if (!win.navigator.mediaDevices?.getUserMedia) return 0
+      try {
+        const stream = await win.navigator.mediaDevices.getUserMedia({ audio: true })
+        // Only the answer is wanted here; the recorder opens its own stream.
+        for (const track of stream.getTracks()) track.stop()
+        return 1
+      } catch (err) {
+        return microphoneAnswer(err)
+      }
     },
     async startRecording() {
-      const input = await microphone()
-      if (!input || typeof MediaRecorder === 'undefined') throw new Error('no microphone')
-      chunks = []
-      const mimeType = preferredAudioType()
-      recorder = new MediaRecorder(input, mimeType ? { mimeType } : undefined)
-      recorder.ondataavailable = (e) => {
-        if (e.data.size > 0) chunks.push(e.data)
-      }
-      recorder.start()
+      await (await loadRecorder()).start()
     },
-    stopRecording() {
-      const active = recorder
-      recorder = undefined
-      if (!active || active.state === 'inactive') return Promise.resolve(null)
-      return new Promise((resolve) => {
-        active.onstop = () => {
-          const type = active.mimeType || 'audio/webm'
-          const blob = new Blob(chunks, { type })
-          chunks = []
-          const ext = type.includes('mpeg') ? 'mp3' : type.includes('mp4') ? 'm4a' : 'webm'
-          resolve(blob.size > 0 ? toLocalFile(blob, `recording.${ext}`) : null)
-        }
-        active.stop()
-      })
+    async stopRecording() {
+      if (!recorder) return null
+      const mp3 = await (await recorder).stop()
+      return mp3 ? toLocalFile(mp3, 'recording.mp3') : null
+    },
+    createAudioPlayer(src, events) {
+      return createWebAudioPlayer(src, events)
     },
     playAudio(url) {
       audio?.pause()

@@ -1,12 +1,19 @@
 import type { SocketClient, SocketConnection } from '../types'
 
-/** A plain WebSocket; a connection that is not open within the time-out is given up. */
-export function createWebSockets(make: (url: string) => WebSocket = (url) => new WebSocket(url)): SocketClient {
+type SocketFactory = (url: string, protocols?: string[]) => WebSocket
+
+/**
+ * A plain WebSocket; a connection that is not open within the time-out is given up. A browser sends no
+ * headers of ours on the upgrade, so the `token` header goes as the subprotocol, which the server reads.
+ */
+export function createWebSockets(
+  make: SocketFactory = (url, protocols) => new WebSocket(url, protocols),
+): SocketClient {
   return {
-    connect(url, handlers, timeout): SocketConnection {
+    connect(url, handlers, timeout, headers = {}): SocketConnection {
       let ws: WebSocket
       try {
-        ws = make(url)
+        ws = headers.token ? make(url, [headers.token]) : make(url)
       } catch (err) {
         queueMicrotask(() => handlers.onError?.(err))
         return { send: () => undefined, close: () => undefined }

@@ -48,5 +48,8 @@ export function createWebSystem(win: Window = window): SystemInfo {
       vv.addEventListener('resize', onResize)
       return () => vv.removeEventListener('resize', onResize)
     },
+    openAppSettings() {
+      // A web page cannot open the browser's site settings; the user changes the permission there.
+    },
   }
 }

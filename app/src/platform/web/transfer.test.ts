@@ -78,6 +78,32 @@ describe('uploader', () => {
   })
 })
 
+describe('form uploader', () => {
+  it('posts the text fields, then one part per file under its own name, with the headers', async () => {
+    const pending = createXhrUploader(make).uploadForm({
+      url: '/uploadchat/image/',
+      files: [
+        { name: '0', file: { uri: 'blob:a', file: new Blob(['a'], { type: 'image/png' }), name: 'a.png' } },
+        { name: '1', file: { uri: 'blob:b', file: new Blob(['b'], { type: 'image/jpeg' }) } },
+      ],
+      fields: { count: '2', userid: '42' },
+      headers: { token: 'tk' },
+      timeout: 60000,
+    })
+    await tick()
+    const xhr = ScriptedXhr.last
+    expect([xhr.method, xhr.url, xhr.headers]).toEqual(['POST', '/uploadchat/image/', { token: 'tk' }])
+    const form = xhr.sent as FormData
+    expect([...form.keys()]).toEqual(['count', 'userid', '0', '1'])
+    expect([form.get('count'), form.get('userid')]).toEqual(['2', '42'])
+    expect([(form.get('0') as File).name, (form.get('1') as File).name]).toEqual(['a.png', 'file.jpeg'])
+    xhr.status = 200
+    xhr.responseText = '{"imageList":["x"]}'
+    xhr.onload?.()
+    await expect(pending).resolves.toEqual({ status: 200, body: '{"imageList":["x"]}' })
+  })
+})
+
 describe('downloader', () => {
   it('gives an object address for a 200 reply and none otherwise', async () => {
     const ok = createXhrDownloader(make).download({ url: '/f', headers: { token: '' }, timeout: 5 })

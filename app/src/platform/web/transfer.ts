@@ -1,4 +1,4 @@
-import type { Downloader, LocalFile, ProgressReport, Uploader } from '../types'
+import type { Downloader, LocalFile, ProgressReport, UploadRequest, UploadResponse, Uploader } from '../types'
 
 type XhrFactory = () => XMLHttpRequest
 
@@ -21,34 +21,51 @@ function fileName(file: LocalFile, blob: Blob): string {
   return `file.${ext}`
 }
 
-/** Multipart upload of one file with progress reports. */
+function send(
+  makeXhr: XhrFactory,
+  req: Pick<UploadRequest, 'url' | 'headers' | 'timeout' | 'onProgress'>,
+  form: FormData,
+): Promise<UploadResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = makeXhr()
+    xhr.open('POST', req.url)
+    xhr.timeout = req.timeout
+    for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v)
+    xhr.upload.onprogress = (e: ProgressEvent) => {
+      const report: ProgressReport = {
+        progress: percent(e.loaded, e.total),
+        totalBytesSent: e.loaded,
+        totalBytesExpectedToSend: e.total,
+      }
+      req.onProgress?.(report)
+    }
+    xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText })
+    xhr.onerror = () => reject(new Error('upload failed'))
+    xhr.ontimeout = () => reject(new Error('upload timed out'))
+    xhr.onabort = () => reject(new Error('upload aborted'))
+    xhr.send(form)
+  })
+}
+
+async function appendFile(form: FormData, name: string, file: LocalFile): Promise<void> {
+  const blob = await blobOf(file)
+  // A File part keeps its name everywhere; some FormData implementations drop the third argument.
+  form.append(name, new File([blob], fileName(file, blob), { type: blob.type }))
+}
+
+/** Multipart uploads with progress reports: one file, or a form of several files and fields. */
 export function createXhrUploader(makeXhr: XhrFactory = defaultXhr): Uploader {
   return {
     async upload(req) {
-      const blob = await blobOf(req.file)
       const form = new FormData()
-      const name = fileName(req.file, blob)
-      // A File part keeps its name everywhere; some FormData implementations drop the third argument.
-      form.append(req.fieldName, new File([blob], name, { type: blob.type }))
-      return new Promise((resolve, reject) => {
-        const xhr = makeXhr()
-        xhr.open('POST', req.url)
-        xhr.timeout = req.timeout
-        for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v)
-        xhr.upload.onprogress = (e: ProgressEvent) => {
-          const report: ProgressReport = {
-            progress: percent(e.loaded, e.total),
-            totalBytesSent: e.loaded,
-            totalBytesExpectedToSend: e.total,
-          }
-          req.onProgress?.(report)
-        }
-        xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText })
-        xhr.onerror = () => reject(new Error('upload failed'))
-        xhr.ontimeout = () => reject(new Error('upload timed out'))
-        xhr.onabort = () => reject(new Error('upload aborted'))
-        xhr.send(form)
-      })
+      await appendFile(form, req.fieldName, req.file)
+      return send(makeXhr, req, form)
+    },
+    async uploadForm(req) {
+      const form = new FormData()
+      for (const [name, value] of Object.entries(req.fields)) form.append(name, value)
+      for (const part of req.files) await appendFile(form, part.name, part.file)
+      return send(makeXhr, req, form)
     },
   }
 }

@@ -18,9 +18,9 @@ export function createWebUi(
   // (the notice-permission prompt and the version notice both open at start): one waits for the other.
   let previous: Promise<boolean> = Promise.resolve(true)
   return {
-    toast(message, icon = 'none') {
-      if (icon === 'success') showSuccessToast(message)
-      else showToast({ message, duration: 1500 })
+    toast(message, icon = 'none', duration) {
+      if (icon === 'success') showSuccessToast(duration ? { message, duration } : message)
+      else showToast({ message, duration: duration ?? 1500 })
     },
     modal(options) {
       const base = {

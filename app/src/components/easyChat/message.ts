@@ -1,0 +1,61 @@
+import type { ChatMessage } from '@langyue/contract'
+
+// The chat's message record. In the chat list `imageSrc` and `audioSrc` are local addresses (an app
+// picture, a picked file, a download); in frames they are the server's paths.
+export type { ChatMessage }
+
+/** A gap longer than this between two messages puts the time of day above the later one. */
+export const TIME_ROW_GAP_MS = 60000
+
+function base(
+  speaker: ChatMessage['speaker'],
+  createTime: number,
+): Pick<ChatMessage, 'speaker' | 'createTime' | 'isUndo' | 'isDelete'> {
+  return { speaker, createTime, isUndo: false, isDelete: false }
+}
+
+export function textMessage(text: string, speaker: ChatMessage['speaker'], createTime: number): ChatMessage {
+  return { ...base(speaker, createTime), contentType: 'text', text }
+}
+
+export function imageMessage(imageSrc: string, speaker: ChatMessage['speaker'], createTime: number): ChatMessage {
+  return { ...base(speaker, createTime), contentType: 'image', imageSrc }
+}
+
+export function audioMessage(audioSrc: string, speaker: ChatMessage['speaker'], createTime: number): ChatMessage {
+  return { ...base(speaker, createTime), contentType: 'audio', audioSrc }
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** Local time of day on the 24-hour clock, e.g. "21:04:16". */
+export function timeOfDay(ms: number): string {
+  const d = new Date(ms)
+  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
+/**
+ * The time row above the message at `index`: none above the first, the time of day when the message
+ * came more than a minute after the one before it, else an empty row.
+ */
+export function timeRow(list: readonly ChatMessage[], index: number): string | undefined {
+  if (index <= 0) return undefined
+  const gap = list[index].createTime - list[index - 1].createTime
+  return gap > TIME_ROW_GAP_MS ? timeOfDay(list[index].createTime) : ''
+}
+
+/** Seconds as "hh:mm:ss", two digits each. */
+export function formatRecordTime(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds))
+  return `${two(Math.floor(s / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`
+}
+
+/** The id a bubble is scrolled into view by. */
+export function bubbleId(index: number | string): string {
+  return `dynamic_${index}`
+}
+
+/** The address of every picture of the chat, in list order: what a tapped picture previews over. */
+export function pictureList(list: readonly ChatMessage[]): string[] {
+  return list.filter((m) => m.contentType === 'image' && m.imageSrc).map((m) => m.imageSrc!)
+}

@@ -1,0 +1,146 @@
+import type { LocalFile, Platform, SocketConnection } from '../../platform/types'
+import { textMessage, type ChatMessage } from './message'
+import {
+  audioFrame,
+  downloadAddress,
+  imageFrame,
+  imageUploadForm,
+  mediaBase,
+  parseFrame,
+  readAudioPath,
+  readImageList,
+  textFrame,
+} from './frames'
+
+export interface ChatAccount {
+  /** Sent as the `token` header (on the web socket: as its subprotocol). */
+  token: string
+  /** The `login` record's id: the uploads' `userid`. */
+  userid: string
+}
+
+export interface ChatSocketDeps {
+  platform: Pick<Platform, 'sockets' | 'uploader' | 'downloader'>
+  /** Read at each request, so a sign-in that lands later is used. */
+  account: () => ChatAccount
+  chatHost: string
+  timeouts: { socket: number; upload: number; download: number }
+  now?: () => number
+}
+
+export interface ChatSocketEvents {
+  ontext(message: ChatMessage): void
+  onimage(message: ChatMessage): void
+  onaudio(message: ChatMessage): void
+}
+
+/**
+ * The chat's socket: frames in and out, media through the chat host's upload and download paths.
+ * Every failure is silent: a lost upload sends no frame, a lost download shows nothing.
+ */
+export function createChatSocket(deps: ChatSocketDeps, events: ChatSocketEvents) {
+  const { platform, timeouts } = deps
+  const now = deps.now ?? Date.now
+  const base = mediaBase(deps.chatHost)
+  let connection: SocketConnection | undefined
+  let closed = false
+
+  const headers = (): Record<string, string> => {
+    const { token } = deps.account()
+    return token ? { token } : {}
+  }
+
+  /** A downloaded file's local address; undefined when the download failed. */
+  async function download(kind: 'image' | 'audio', path: string): Promise<string | undefined> {
+    try {
+      const res = await platform.downloader.download({
+        url: downloadAddress(deps.chatHost, kind, path),
+        headers: headers(),
+        timeout: timeouts.download,
+      })
+      return res.status === 200 && res.tempFilePath && !closed ? res.tempFilePath : undefined
+    } catch {
+      return undefined
+    }
+  }
+
+  function receive(text: string): void {
+    const frame = parseFrame(text, now())
+    if (!frame) return
+    if (frame.kind === 'text') {
+      // Whatever the sender called itself, it is the other side here; the time is the time of receipt.
+      events.ontext(textMessage(frame.text, 'Others', now()))
+      return
+    }
+    if (frame.kind === 'image') {
+      // Side by side: each picture shows as soon as its own download is done.
+      for (const record of frame.records) {
+        void download('image', record.imageSrc!).then((local) => {
+          if (!local) return
+          events.onimage({
+            speaker: record.speaker,
+            contentType: record.contentType,
+            imageSrc: local,
+            createTime: record.createTime,
+            isUndo: record.isUndo,
+            isDelete: record.isDelete,
+          })
+        })
+      }
+      return
+    }
+    const record = frame.record
+    void download('audio', record.audioSrc!).then((local) => {
+      if (local) events.onaudio({ ...record, audioSrc: local })
+    })
+  }
+
+  async function upload(path: string, files: Array<{ name: string; file: LocalFile }>, fields: Record<string, string>) {
+    try {
+      const res = await platform.uploader.uploadForm({
+        url: base + path,
+        files,
+        fields,
+        headers: headers(),
+        timeout: timeouts.upload,
+      })
+      return closed ? undefined : res.body
+    } catch {
+      return undefined
+    }
+  }
+
+  return {
+    /** Opens the socket; there is no reconnect and no keep-alive. */
+    connect(url: string): void {
+      if (connection || closed) return
+      connection = platform.sockets.connect(url, { onMessage: receive }, timeouts.socket, headers())
+    },
+    close(): void {
+      closed = true
+      connection?.close()
+    },
+    sendTextMsg(message: ChatMessage): void {
+      connection?.send(textFrame(message))
+    },
+    /** One upload of all the pictures, then one frame with a record per stored path. */
+    async sendImageMsg(files: readonly LocalFile[]): Promise<void> {
+      if (files.length === 0) return
+      const startedAt = now()
+      const form = imageUploadForm(files, deps.account().userid)
+      const body = await upload('/uploadchat/image/', form.files, form.fields)
+      const paths = body === undefined ? undefined : readImageList(body)
+      if (paths) connection?.send(imageFrame(paths, startedAt))
+    },
+    /** Uploads the recording, then sends the voice frame with its stored path. */
+    async sendAudioMsg(message: ChatMessage, recording: LocalFile): Promise<void> {
+      const body = await upload('/uploadchat/audio/', [{ name: 'audiofile', file: recording }], {
+        userid: deps.account().userid,
+      })
+      const path = body === undefined ? undefined : readAudioPath(body)
+      if (path) connection?.send(audioFrame(message, path))
+    },
+  }
+}
+
+export type ChatSocket = ReturnType<typeof createChatSocket>
