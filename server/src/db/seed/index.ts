@@ -10,7 +10,16 @@ import { seedConsultation } from './consultation'
 import type { SeedContext, Seeder } from './types'
 
 // Demo data per area, in order; add a line for each new area.
-export const seeders: Seeder[] = [seedOrg, seedAccounts, seedContent, seedRegions, seedCases, seedAdvance, seedSources, seedConsultation]
+export const seeders: Seeder[] = [
+  seedOrg,
+  seedAccounts,
+  seedContent,
+  seedRegions,
+  seedCases,
+  seedAdvance,
+  seedSources,
+  seedConsultation,
+]
 
 /** Seeds every area, only into an empty database (no accounts yet); returns whether it did. */
 export async function seedDemo(ctx: SeedContext): Promise<boolean> {
