@@ -70,8 +70,17 @@ export const CaseSourceRecord = Type.Object({
 })
 export type CaseSourceRecord = Static<typeof CaseSourceRecord>
 
-/** One submitted field of a step entry: what the template called it, its kind and the value sent. */
-export const EntryField = Type.Object({ name: Text, title: Text, type: Text, value: FieldValue })
+/**
+ * One submitted field of a step entry: what the template called it, its kind, the value sent and,
+ * for a choice, its options (as in `FormField.content`), so that a chosen key shows as its text.
+ */
+export const EntryField = Type.Object({
+  name: Text,
+  title: Text,
+  type: Text,
+  value: FieldValue,
+  content: Type.Optional(Text),
+})
 export type EntryField = Static<typeof EntryField>
 
 /**

@@ -191,6 +191,10 @@ describe('what a step does', () => {
       ['clip', '视频', 'video', ''],
       ['note', '说明', 'array', '固定说明'],
     ])
+    // A choice carries its options, so the chosen key can be shown as its text.
+    const options = Object.fromEntries(entry.fields.map((x) => [x.name, x.content]))
+    expect(JSON.parse(options.insured ?? '')).toMatchObject({ 1: expect.any(String) })
+    expect(options.place).toBeUndefined()
   })
 
   it('finds the template of a step sent without its id by the fields it fills, and takes an empty step as a plain one', async () => {

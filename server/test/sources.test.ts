@@ -229,7 +229,13 @@ describe('operations on a source', () => {
       ['images_explain', 'image'],
       ['video_explain', 'video'],
     ])
-    expect(entries[3]!.fields.at(-1)).toEqual({ name: 'status', title: '是否签约', type: 'radio', value: '1' })
+    expect(entries[3]!.fields.at(-1)).toEqual({
+      name: 'status',
+      title: '是否签约',
+      type: 'radio',
+      value: '1',
+      content: JSON.stringify({ 0: '待签约', 1: '已签约', 2: '签约失败' }),
+    })
     expect(entries[3]!.data).toEqual({ images_explain: '', video_explain: '', status: '1' })
     expect(entries[3]!.handle_member_id).toBe(f.id.b1)
   })

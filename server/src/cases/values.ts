@@ -99,7 +99,9 @@ export async function checkStepValues(
     const value = sent ? await checkValue(field, data[field.name], ownPaths) : field.value
     if (value === undefined) return { ok: false, msg: `${field.title}格式不正确` }
     if (sent) values[field.name] = value
-    fields.push({ name: field.name, title: field.title, type: field.type, value })
+    const entry: EntryField = { name: field.name, title: field.title, type: field.type, value }
+    if (field.content) entry.content = field.content
+    fields.push(entry)
   }
   return { ok: true, data: values, fields }
 }

@@ -28,13 +28,16 @@ export function caseSource(r: SourceRow): CaseSourceRecord {
  * An operation as a step entry: titled by the operation, its pictures and video as the fields, and
  * for a follow-up the signing state it recorded, as the panel's 是否签约 option sent it.
  */
+// The options of the follow-up's 是否签约 choice, as the app's step panel offers them.
+const SIGNING_OPTIONS = JSON.stringify({ 0: '待签约', 1: '已签约', 2: '签约失败' })
+
 export function sourceEntry(e: EntryRow): CaseScheduleEntry {
   const fields: EntryField[] = [
     { name: 'images_explain', title: IMAGES.title, type: 'image', value: e.images },
     { name: 'video_explain', title: VIDEO.title, type: 'video', value: e.video },
   ]
   if (e.operation === FOLLOW_UP)
-    fields.push({ name: 'status', title: '是否签约', type: 'radio', value: String(e.status) })
+    fields.push({ name: 'status', title: '是否签约', type: 'radio', value: String(e.status), content: SIGNING_OPTIONS })
   return {
     id: e.id,
     template_id: 0,

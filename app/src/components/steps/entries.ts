@@ -1,5 +1,6 @@
 import type { CaseScheduleEntry, EntryField } from '@langyue/contract'
-import { SIGNING_OPTIONS, SOURCE_STATUS, STEP_STATUS, statusText } from './caseTexts'
+import { SOURCE_STATUS, STEP_STATUS, statusText } from './caseTexts'
+import { fieldOptions } from '../form/fields'
 import { splitPaths, textOf } from '../form/fields'
 
 // How the steps view draws one step entry: who, when, the step, its status and what was filled in.
@@ -34,7 +35,7 @@ function optionTexts(value: unknown): string {
 }
 
 /** One submitted field as shown; null when there is nothing to show (an empty text, no files). */
-export function fieldView(field: EntryField, kind: RecordKind, imgUrl: string): EntryFieldView | null {
+export function fieldView(field: EntryField, imgUrl: string): EntryFieldView | null {
   const { title, value } = field
   switch (field.type) {
     case 'bool':
@@ -51,9 +52,9 @@ export function fieldView(field: EntryField, kind: RecordKind, imgUrl: string): 
       return text ? { kind: 'text', title, text } : null
     }
     case 'radio': {
-      // A case source's signing state is the one choice whose options the app itself defines.
+      // The chosen key shows as its option's text; an entry without options keeps the key.
       const key = String(value ?? '')
-      const text = kind === 'source' && field.name === 'status' ? (SIGNING_OPTIONS[key] ?? key) : key
+      const text = fieldOptions(field.content).find((o) => o.value === key)?.text ?? key
       return text ? { kind: 'text', title, text } : null
     }
     default:
@@ -66,7 +67,7 @@ export function entryView(entry: CaseScheduleEntry, kind: RecordKind, imgUrl: st
   const who =
     handler && handler !== entry.member_nickname ? `${entry.member_nickname} → ${handler}` : entry.member_nickname
   const fields = (Array.isArray(entry.fields) ? entry.fields : [])
-    .map((f) => fieldView(f, kind, imgUrl))
+    .map((f) => fieldView(f, imgUrl))
     .filter((f): f is EntryFieldView => f !== null)
   return {
     id: entry.id,

@@ -32,12 +32,16 @@ describe('an entry field as the steps view shows it', () => {
     ['no video', f('video', ''), null],
     ['nothing chosen', f('checkbox', {}), null],
   ])('%s', (_, field, view) => {
-    expect(fieldView(field, 'case', '/media/')).toEqual(view)
+    expect(fieldView(field, '/media/')).toEqual(view)
   })
 
-  it("a case source's signing state reads as its option text; a case's radio keeps its key", () => {
-    expect(fieldView(f('radio', '1', 'status'), 'source', '/media/')).toMatchObject({ text: '已签约' })
-    expect(fieldView(f('radio', '2', 'status'), 'case', '/media/')).toMatchObject({ text: '2' })
+  it('a chosen option reads as its text; without its options the key stays', () => {
+    const signing = JSON.stringify({ 0: '待签约', 1: '已签约', 2: '签约失败' })
+    expect(fieldView({ ...f('radio', '1', 'status'), content: signing }, '/media/')).toMatchObject({ text: '已签约' })
+    expect(fieldView({ ...f('radio', '5'), content: '{"1":"全责","5":"无责"}' }, '/media/')).toMatchObject({
+      text: '无责',
+    })
+    expect(fieldView(f('radio', '2'), '/media/')).toMatchObject({ text: '2' })
   })
 })
 

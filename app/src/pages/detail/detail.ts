@@ -212,9 +212,7 @@ export function useCaseDetailPage(deps: CaseDetailPageDeps, query: Query = {}) {
     let res: ApiResponse<null> | undefined
     if (isSource) {
       const body = sourceOperationBody(state.sub, state.formData, state.source_type)
-      // A follow-up leaves out the member and the description, and a source awaiting distribution its
-      // signing state: the request carries only the keys that apply.
-      res = await attempt(() => deps.api.distribution_case_source(body as SourceOperationBody))
+      res = await attempt(() => deps.api.distribution_case_source(body))
     } else {
       const body = caseStepBody(state.sub, state.formData, status, panels.state.template_id)
       state.sub.data = body.data

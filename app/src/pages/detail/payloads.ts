@@ -51,8 +51,8 @@ export function sourceOperationBody(
   sub: StepRequest,
   values: Record<string, unknown>,
   operation: SourceOperation,
-): Partial<SourceOperationBody> {
-  const body: Partial<SourceOperationBody> = {
+): SourceOperationBody {
+  const body: SourceOperationBody = {
     images_explain: String(values.images_explain ?? ''),
     video_explain: String(values.video_explain ?? ''),
     case_source_id: sub.case_id,
