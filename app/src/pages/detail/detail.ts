@@ -11,7 +11,6 @@ import {
   caseStepBody,
   sourceOperationBody,
   type SourceOperation,
-  type SourceOperationBody,
   type StepRequest,
   type StepStatus,
 } from './payloads'
