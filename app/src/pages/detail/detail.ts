@@ -7,13 +7,7 @@ import type { Query } from '../../navigation/url'
 import { SOURCE_OPERATIONS, caseTypeTitle } from '../../components/steps/caseTexts'
 import { caseBlock, emptyCase, sourceBlock } from '../../components/steps/record'
 import type { RecordKind } from '../../components/steps/entries'
-import {
-  caseStepBody,
-  sourceOperationBody,
-  type SourceOperation,
-  type StepRequest,
-  type StepStatus,
-} from './payloads'
+import { caseStepBody, sourceOperationBody, type SourceOperation, type StepRequest, type StepStatus } from './payloads'
 import { useStepPanels } from './panels'
 import { createStepFieldEditor, stepValues } from '../../components/form/editor'
 import type { FormField } from '../../components/form/fields'
