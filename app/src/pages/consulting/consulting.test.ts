@@ -109,4 +109,11 @@ describe('a booking record', () => {
     expect(deps.platform.phone.calls).toEqual(['13900000005'])
     expect(deps.nav.calls).toEqual([{ kind: 'navigate', url: '/pages/index/service?peer=35' }])
   })
+
+  it("opens the desk's chat for the booker's own booking", async () => {
+    const deps = createTestDeps()
+    deps.store.state.login.id = 35
+    useConsultingPage(deps).chat(booking(5))
+    expect(deps.nav.calls).toEqual([{ kind: 'navigate', url: '/pages/index/service' }])
+  })
 })

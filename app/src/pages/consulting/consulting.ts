@@ -9,6 +9,7 @@ export type { Reservation }
 export type ConsultingPageDeps = {
   api: Pick<AppDeps['api'], 'reservation_log'>
   nav: Pick<AppDeps['nav'], 'navigate'>
+  store: Pick<AppDeps['store'], 'get_user'>
   platform: { phone: AppDeps['platform']['phone'] }
 }
 
@@ -20,9 +21,10 @@ export function useConsultingPage(deps: ConsultingPageDeps, _query: Query = {}) 
     deps.platform.phone.call(row.phone)
   }
 
-  /** The member talks to the booker: the chat's peer is the booking's account. */
+  /** The desk member talks to the booker; a booker reading their own bookings talks to the desk. */
   function chat(row: Reservation): void {
-    deps.nav.navigate(toPage('pages/index/service', { peer: row.user_id }))
+    const own = String(row.user_id) === String(deps.store.get_user.id ?? '')
+    deps.nav.navigate(own ? toPage('pages/index/service') : toPage('pages/index/service', { peer: row.user_id }))
   }
 
   return { state: paging.state, load: paging.loadNext, loadNext: paging.loadNext, call, chat }
