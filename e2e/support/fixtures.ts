@@ -92,6 +92,14 @@ export async function pickOption(page: Page, text: string): Promise<void> {
   await expect(picker).toHaveCount(0)
 }
 
+/** Opens a page by its address; the automatic sign-in then opens it afresh, so wait for that before typing. */
+export async function openSignedIn(page: Page, url: string): Promise<void> {
+  const profile = page.waitForResponse((r) => r.url().endsWith('/api/user_info'))
+  await page.goto(url)
+  await profile
+  await expect(page.locator('.page-host')).toHaveCount(1)
+}
+
 /** The page drawn on top of the stack (pages below stay mounted, hidden). */
 export function topPage(page: Page) {
   return page.locator('.page-host:visible').last()

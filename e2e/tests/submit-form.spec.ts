@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, registerCustomer, signInThroughUi, topPage } from '../support/fixtures'
+import { test, expect, openSignedIn, registerCustomer, signInThroughUi, topPage } from '../support/fixtures'
 
 const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 )
-
-/** Opens a page by its address; the automatic sign-in then opens it afresh, so wait for that before typing. */
-async function openSignedIn(page: Page, url: string): Promise<void> {
-  const profile = page.waitForResponse((r) => r.url().endsWith('/api/user_info'))
-  await page.goto(url)
-  await profile
-  await expect(page.locator('.page-host')).toHaveCount(1)
-}
 
 const stored = (page: Page) =>
   page.evaluate(() => [localStorage.getItem('form') !== null, localStorage.getItem('props') !== null])
