@@ -1,0 +1,115 @@
+import type { Browser, Page } from '@playwright/test'
+import { test, expect, registerCustomer, signInThroughUi, topPage, password } from '../support/fixtures'
+import { findChromium } from '../support/chromium'
+
+// A microphone for the voice message: Chromium's fake device, allowed without a prompt.
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+  },
+  permissions: ['notifications', 'microphone'],
+})
+
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+const desk = { account: '13800000013', nickname: '周婷' }
+
+/** Signed in on a device of its own that has its push client id, so notices reach it. */
+async function onDevice(browser: Browser, account: string, pass = password): Promise<Page> {
+  const context = await browser.newContext({ permissions: ['notifications', 'microphone'] })
+  const page = await context.newPage()
+  await page.goto('/')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('clientid'))).toMatch(/\S/)
+  await signInThroughUi(page, account, pass)
+  return page
+}
+
+const bubble = (page: Page, speaker: 'Self' | 'Others', kind: 'text' | 'image' | 'audio') =>
+  topPage(page).locator(`.chat-bubble--${kind}[data-speaker="${speaker}"]`)
+
+test('a customer books a consultation, the desk member is told, and the two chat by text, picture and voice', async ({
+  browser,
+  request,
+}) => {
+  test.slow()
+  const user = await registerCustomer(request)
+  const member = await onDevice(browser, desk.account)
+  const customer = await onDevice(browser, user.account, user.password)
+
+  // The customer books 周婷 from 在线咨询.
+  await topPage(customer).getByText('在线咨询').click()
+  const list = topPage(customer)
+  await expect(list.locator('.nav-title')).toHaveText('咨询列表')
+  const row = list.locator('[data-test="service-row"]', { hasText: desk.nickname })
+  await row.getByRole('button', { name: '预约' }).click()
+  await customer.getByPlaceholder('请输入您的电话号码').fill('139 1234 5601')
+  await customer.getByText('请选择预约时间').click()
+  await customer.getByRole('button', { name: '下一步' }).click()
+  await customer.getByRole('button', { name: '确认', exact: true }).click()
+  const booked = customer.waitForResponse((r) => r.url().endsWith('/api/reservation'))
+  await customer.getByRole('button', { name: '确认预约' }).click()
+  const reply = (await (await booked).json()) as { code: number; msg: string }
+  expect(reply.code, reply.msg).toBe(1)
+
+  // The member's notice opens 咨询记录 with the booking.
+  await expect(member).toHaveURL(/pages\/consulting\/consulting/)
+  const records = topPage(member)
+  const booking = records.locator('[data-test="reservation-row"]', { hasText: '13912345601' }).first()
+  await expect(booking).toBeVisible()
+
+  // Both open the conversation: the member from the booking, the customer from the member's row.
+  const memberSocket = member.waitForEvent('websocket')
+  await booking.getByRole('button', { name: '在线咨询' }).click()
+  await expect(member).toHaveURL(/pages\/index\/service\?peer=\d+/)
+  const customerSocket = customer.waitForEvent('websocket')
+  await row.getByRole('button', { name: '在线咨询' }).click()
+  await expect(customer).toHaveURL(/pages\/index\/service/)
+  await Promise.all([memberSocket, customerSocket])
+  // Frames sent before a socket is open are lost, as on a phone; give the upgrades their moment.
+  await customer.waitForTimeout(300)
+
+  // Text, both ways.
+  await topPage(customer).locator('input.chat-input').fill('您好，我想咨询工伤赔偿')
+  await topPage(customer).locator('input.chat-input').press('Enter')
+  await expect(bubble(member, 'Others', 'text').filter({ hasText: '您好，我想咨询工伤赔偿' })).toBeVisible()
+  await topPage(member).locator('input.chat-input').fill('请讲，我在')
+  await topPage(member).locator('input.chat-input').press('Enter')
+  await expect(bubble(customer, 'Others', 'text').filter({ hasText: '请讲，我在' })).toBeVisible()
+
+  // A picture from the customer's album.
+  const chooser = customer.waitForEvent('filechooser')
+  await topPage(customer).locator('.chat-album').click()
+  await (await chooser).setFiles({ name: 'injury.png', mimeType: 'image/png', buffer: png })
+  await expect(bubble(customer, 'Self', 'image')).toHaveCount(1)
+  await expect(bubble(member, 'Others', 'image').locator('img.chat-picture')).toHaveCount(1)
+
+  // A voice message from the member, held for two seconds.
+  await topPage(member).locator('.chat-mic').click()
+  const hold = member.locator('.voice-button')
+  await expect(hold).toBeVisible()
+  await hold.hover()
+  await member.mouse.down()
+  await expect(member.locator('.voice-button--recording')).toBeVisible()
+  await member.waitForTimeout(2000)
+  await member.mouse.up()
+  await expect(bubble(member, 'Self', 'audio')).toHaveCount(1)
+  await expect(bubble(customer, 'Others', 'audio')).toHaveCount(1)
+
+  // The customer withdraws the first message.
+  await bubble(customer, 'Self', 'text').first().click({ button: 'right' })
+  await customer.getByText('撤回', { exact: true }).click()
+  await expect(topPage(customer).getByText('你撤回了一条消息')).toBeVisible()
+})
