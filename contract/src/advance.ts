@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox'
-import { NumOrText, Paging, Unspecified, get, post } from './endpoint'
+import { Id, NumOrText, Paging, get, post } from './endpoint'
 import { AdvanceApplication, InnerList } from './workflow'
 
-// Advance funding: applications on a case; the detail reply comes with the staff pages.
+// Advance funding: applications on a case.
 
 export const advanceEndpoints = {
   /** the advance-funding form: `case_id` is the case code as typed; every field may come empty */
@@ -22,8 +22,9 @@ export const advanceEndpoints = {
     query: Type.Object(Paging(20)),
     data: InnerList(AdvanceApplication),
   }),
+  /** one application the caller may list (their own, or their scope's for a finance role); else 记录不存在 */
   advance_money_details: get('/advance_money/details', {
-    query: Type.Object({ id: Type.Integer() }),
-    data: Unspecified(),
+    query: Type.Object({ id: Id('申请') }),
+    data: Type.Object({ data: AdvanceApplication }),
   }),
 }

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, NumLike, NumOrText, Paging, Unspecified, get, post } from './endpoint'
+import { Id, NumLike, NumOrText, Paging, get, post } from './endpoint'
 import { CaseRecord, CaseType, FormField, HandleMember, InnerList, StepTemplate, WithSchedule } from './workflow'
 
 // The case workflow: cases, their step templates and the member panel.
@@ -7,7 +7,7 @@ import { CaseRecord, CaseType, FormField, HandleMember, InnerList, StepTemplate,
 const Text = (label: string, maxLength: number) => Type.String({ maxLength, 'x-label': label })
 
 /** A filter the app may send as empty text: "" stands for "none given". */
-const IntOrEmpty = (label: string, options: { minimum?: number; maximum?: number } = {}) =>
+export const IntOrEmpty = (label: string, options: { minimum?: number; maximum?: number } = {}) =>
   Type.Union([Type.Integer({ ...options, 'x-label': label }), Type.Literal('', { 'x-label': label })], {
     'x-label': label,
   })
@@ -32,7 +32,10 @@ const CaseForm = Type.Object({
 })
 
 export const caseEndpoints = {
-  need_dealt_with_init: get('/need_dealt/with_init', { data: Unspecified() }),
+  /** the caller's cases to do, and the cases awaiting distribution within the caller's scope */
+  need_dealt_with_init: get('/need_dealt/with_init', {
+    data: Type.Object({ need_dealt_count: Type.Integer(), to_allocated_count: Type.Integer() }),
+  }),
   case_type_list: get('/case_type/list', { data: InnerList(CaseType) }),
   step_template_list: get('/step_template/list', {
     query: Type.Object({
