@@ -20,7 +20,8 @@ const FINANCE_TYPES = ['支出', '收入'] as const
 
 /** "支出" for 0, "收入" for 1, nothing for any other type. */
 export function financeTypeText(type: unknown): string {
-  const n = Number(type)
+  // Number(null) and Number("") are 0: only a number or a digit text names a type.
+  const n = typeof type === 'number' || (typeof type === 'string' && type.trim() !== '') ? Number(type) : NaN
   return n === 0 || n === 1 ? FINANCE_TYPES[n] : ''
 }
 
