@@ -18,11 +18,11 @@ export const FinanceEntry = Type.Object({
 export type FinanceEntry = Static<typeof FinanceEntry>
 
 /** A day "YYYY-MM-DD" (Beijing time), or "" for no bound. */
-const DateOrEmpty = (label: string) =>
-  Type.Union([Type.Literal(''), Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })], {
-    'x-label': label,
-    'x-msg': `${label}格式不正确，应为年-月-日，如2024-01-31`,
-  })
+const DateOrEmpty = (label: string) => {
+  // each branch carries the message: the validator reports the branch a value failed
+  const named = { 'x-label': label, 'x-msg': `${label}格式不正确，应为年-月-日，如2024-01-31` }
+  return Type.Union([Type.Literal('', named), Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', ...named })], named)
+}
 
 export const financeEndpoints = {
   /**

@@ -12,6 +12,9 @@ import advanceRoutes from './advance/routes'
 import sourceRoutes from './sources/routes'
 import testHookRoutes from './testhooks/routes'
 import consultationRoutes from './consultation/routes'
+import reportRoutes from './reports/routes'
+import staffRoutes from './staff/routes'
+import financeRoutes from './finance/routes'
 
 // One routes plugin per area, registered under /api in this order; add a line for each new area.
 export const areaRoutes: FastifyPluginAsync[] = [
@@ -25,6 +28,9 @@ export const areaRoutes: FastifyPluginAsync[] = [
   advanceRoutes,
   sourceRoutes,
   consultationRoutes,
+  reportRoutes,
+  staffRoutes,
+  financeRoutes,
 ]
 
 /** The API scope: every route needs a sign-in unless it says it is public. */

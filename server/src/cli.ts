@@ -8,6 +8,7 @@ import { regionCommands } from './cli/regions'
 import { orgCommands } from './cli/org'
 import { caseCommands } from './cli/cases'
 import { advanceCommands } from './cli/advance'
+import { financeCommands } from './cli/finance'
 import { CliError, type CliCommand, type CliContext } from './cli/types'
 
 // Admin commands per area; add a line for each new area.
@@ -18,6 +19,7 @@ export const commands: CliCommand[] = [
   ...regionCommands,
   ...caseCommands,
   ...advanceCommands,
+  ...financeCommands,
 ]
 
 function readStdin(): Promise<string> {

@@ -143,7 +143,7 @@ describe('tokens', () => {
 
 describe('unbuilt endpoints', () => {
   it.each([
-    ['GET', '/api/need_dealt/with_init'],
+    ['GET', '/api/need_dealt/none'],
     ['POST', '/api/no/such/action'],
     ['GET', '/api/no/such/thing?x=1'],
   ])('%s %s answers 404 "接口未开放" with or without a token', async (method, url) => {

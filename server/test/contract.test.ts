@@ -18,14 +18,15 @@ describe('the server and the contract', () => {
   })
 
   // An endpoint built without its reply in the contract would send whatever its handler returns.
-  it.each(notYet)('does not serve %s, whose reply the contract leaves open', async (_name, e) => {
-    expect(ctx.app.hasRoute({ method: e.method, url: `/api${e.path}` })).toBe(false)
-    const res = await ctx.app.inject({ method: e.method, url: `/api${e.path}` })
-    expect([res.statusCode, res.json().msg]).toEqual([404, '接口未开放'])
+  it('serves no endpoint whose reply the contract leaves open, and answers an unknown path as not open', async () => {
+    for (const [, e] of notYet) expect(ctx.app.hasRoute({ method: e.method, url: `/api${e.path}` })).toBe(false)
+    for (const path of [...notYet.map(([, e]) => e.path), '/no/such/endpoint']) {
+      const res = await ctx.app.inject({ method: 'GET', url: `/api${path}` })
+      expect([res.statusCode, res.json().msg]).toEqual([404, '接口未开放'])
+    }
   })
 
-  it('lists both kinds', () => {
+  it('finds the endpoints to check', () => {
     expect(served.length).toBeGreaterThan(0)
-    expect(notYet.length).toBeGreaterThan(0)
   })
 })

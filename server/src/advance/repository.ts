@@ -1,5 +1,6 @@
-import type { Selectable } from 'kysely'
+import type { ExpressionBuilder, Selectable } from 'kysely'
 import type { DB } from '../db/database'
+import type { Database } from '../db/schema'
 import type { AdvanceApplicationTable } from '../db/tables/advance'
 import type { Page } from '../content/repository'
 import { centerInScope, type Scope } from '../org/scope'
@@ -37,6 +38,30 @@ export async function findApplication(db: DB, id: number): Promise<AdvanceRow | 
   return db.selectFrom('advance_applications').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
+/** One application, when the member may list it (their own, or their scope's for finance staff). */
+export async function findListedApplication(
+  db: DB,
+  id: number,
+  memberId: number,
+  financeScope: Scope | null,
+): Promise<AdvanceRow | undefined> {
+  return db
+    .selectFrom('advance_applications')
+    .selectAll()
+    .where('id', '=', id)
+    .where((eb) => listedBy(eb, memberId, financeScope))
+    .executeTakeFirst()
+}
+
+function listedBy(
+  eb: ExpressionBuilder<Database, 'advance_applications'>,
+  memberId: number,
+  financeScope: Scope | null,
+) {
+  const own = eb('member_id', '=', memberId)
+  return financeScope ? eb.or([own, centerInScope(financeScope, 'center_id')]) : own
+}
+
 /**
  * A member's own applications, and for finance staff (`scope` given) every application of their
  * scope too; newest first.
@@ -48,10 +73,10 @@ export async function listApplications(
   page: Page,
   status?: number,
 ): Promise<AdvanceRow[]> {
-  let query = db.selectFrom('advance_applications').selectAll()
-  query = financeScope
-    ? query.where((eb) => eb.or([eb('member_id', '=', memberId), centerInScope(financeScope, 'center_id')]))
-    : query.where('member_id', '=', memberId)
+  let query = db
+    .selectFrom('advance_applications')
+    .selectAll()
+    .where((eb) => listedBy(eb, memberId, financeScope))
   if (status !== undefined) query = query.where('status', '=', status)
   return query.orderBy('id', 'desc').limit(page.limit).offset(page.offset).execute()
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { endpoints } from '@langyue/contract'
-import { ok } from '../http/envelope'
+import { fail, ok } from '../http/envelope'
 import { routeOf } from '../http/contract'
 import { Refusal, refusing } from '../http/refusal'
 import { isFinance, requireStaff } from '../auth/roles'
@@ -8,9 +8,10 @@ import { pageOf } from '../content/repository'
 import { scopeOf } from '../org/scope'
 import { ownUploadPaths } from '../uploads/ownership'
 import { formPictures, requiredName, requiredPhone } from '../cases/forms'
+import { caseMessages } from '../cases/access'
 import { caseForAdvance } from './cases'
 import { advanceApplication } from './present'
-import { addApplication, listApplications } from './repository'
+import { addApplication, findListedApplication, listApplications } from './repository'
 
 const advanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = () => app.db
@@ -51,6 +52,18 @@ const advanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const financeScope = isFinance(user) ? await scopeOf(db(), user) : null
       const rows = await listApplications(db(), user.id, financeScope, pageOf(request.query))
       return ok({ data: rows.map(advanceApplication) })
+    },
+  })
+
+  app.route({
+    ...routeOf(endpoints.advance_money_details),
+    preHandler: requireStaff,
+    handler: async (request) => {
+      const user = request.user!
+      // the records of the list: what the caller cannot list does not exist for them
+      const financeScope = isFinance(user) ? await scopeOf(db(), user) : null
+      const row = await findListedApplication(db(), request.query.id, user.id, financeScope)
+      return row ? ok({ data: advanceApplication(row) }) : fail(caseMessages.notFound)
     },
   })
 }

@@ -1,7 +1,8 @@
-import { sql, type Selectable, type SqlBool } from 'kysely'
+import { sql, type ExpressionBuilder, type Selectable, type SqlBool } from 'kysely'
 import type { EntryField, FieldValue } from '@langyue/contract'
 import { inTransaction, type DB } from '../db/database'
 import type { CaseTable } from '../db/tables/cases'
+import type { Database } from '../db/schema'
 import type { Page } from '../content/repository'
 import { centerInScope, type Scope } from '../org/scope'
 import { newCaseCode } from './codes'
@@ -171,6 +172,30 @@ export async function awaitingCases(db: DB, scope: Scope, code: CodeFilter, page
     .limit(page.limit)
     .offset(page.offset)
     .execute()
+}
+
+/**
+ * The to-do counts in one query: the open cases a member holds, and the cases awaiting distribution
+ * in their scope (each count read from its list's index).
+ */
+export async function todoCounts(
+  db: DB,
+  memberId: number,
+  scope: Scope,
+): Promise<{ held: number | string; awaiting: number | string }> {
+  const count = (eb: ExpressionBuilder<Database, never>) =>
+    eb.selectFrom('cases').select((c) => c.fn.countAll().as('n'))
+  return db
+    .selectNoFrom((eb) => [
+      count(eb).where('holder_id', '=', memberId).where('status', '=', CASE_STATUS.open).as('held'),
+      count(eb)
+        .where('holder_id', 'is', null)
+        .where('status', '=', CASE_STATUS.open)
+        .where(centerInScope(scope, 'center_id'))
+        .as('awaiting'),
+    ])
+    .$castTo<{ held: number | string; awaiting: number | string }>()
+    .executeTakeFirstOrThrow()
 }
 
 /** A member's search: cases of the scope and the member's own, by code, newest first. */

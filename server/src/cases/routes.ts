@@ -13,7 +13,7 @@ import { FORM_LIMITS, caseTypeId, formPictures, optionalText, requiredName, requ
 import { selectCaseList, staffCaseList } from './lists'
 import { LookupLimiter } from './lookupLimiter'
 import { caseRecord, caseType, formField, scheduleEntry } from './present'
-import { addFeedback, caseSteps, createCase, findCase } from './repository'
+import { addFeedback, caseSteps, createCase, findCase, todoCounts } from './repository'
 import { addStep } from './steps'
 import * as templates from './templateRepository'
 
@@ -172,6 +172,16 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!row || !(await canSeeCase(db(), user, await scopeOf(db(), user), row))) return fail(caseMessages.notFound)
       const steps = await caseSteps(db(), row.id)
       return ok({ data: caseRecord(row), case_schedule: steps.map(scheduleEntry) })
+    },
+  })
+
+  app.route({
+    ...routeOf(endpoints.need_dealt_with_init),
+    preHandler: requireStaff,
+    handler: async (request) => {
+      const user = request.user!
+      const counts = await todoCounts(db(), user.id, await scopeOf(db(), user))
+      return ok({ need_dealt_count: Number(counts.held), to_allocated_count: Number(counts.awaiting) })
     },
   })
 

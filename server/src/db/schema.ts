@@ -10,6 +10,7 @@ import type { AdvanceTables } from './tables/advance'
 import type { SourcesTables } from './tables/sources'
 import type { ConsultationTables } from './tables/consultation'
 import type { ChatTables } from './tables/chat'
+import type { FinanceTables } from './tables/finance'
 
 export type Database = AccountTables &
   UploadTables &
@@ -21,4 +22,5 @@ export type Database = AccountTables &
   AdvanceTables &
   SourcesTables &
   ConsultationTables &
-  ChatTables
+  ChatTables &
+  FinanceTables

@@ -1,5 +1,5 @@
-import type { Selectable } from 'kysely'
-import type { DB } from '../db/database'
+import { sql, type Selectable } from 'kysely'
+import { inTransaction, type DB } from '../db/database'
 import type { DepartmentTable, UnitTable } from '../db/tables/org'
 
 // The only place that reads and writes units and departments.
@@ -82,4 +82,79 @@ export async function addDepartment(db: DB, department: { id?: number; name: str
     ...(department.id !== undefined && { id: department.id }),
   }
   return db.insertInto('departments').values(values).returningAll().executeTakeFirstOrThrow()
+}
+
+export async function renameDepartment(db: DB, id: number, name: string): Promise<DepartmentRow> {
+  const trimmed = name.trim()
+  if (!trimmed || trimmed.length > 30) throw new OrgError('部门名称不能为空，且不超过30个字')
+  const found = await findDepartment(db, id)
+  if (!found) throw new OrgError(`部门${id}不存在`)
+  const clash = await db
+    .selectFrom('departments')
+    .select('id')
+    .where('name', '=', trimmed)
+    .where('id', '<>', id)
+    .executeTakeFirst()
+  if (clash) throw new OrgError(`部门“${trimmed}”已存在`)
+  await db.updateTable('departments').set({ name: trimmed }).where('id', '=', id).execute()
+  return { ...found, name: trimmed }
+}
+
+export interface UnitChange {
+  title?: string
+  /** a new parent: the unit moves there with everything below it */
+  parent_id?: number
+}
+
+/**
+ * Renames a unit and/or moves it, with its subtree, below another unit. A move changes the level of
+ * every unit it carries and of their staff with it, in one transaction.
+ */
+export async function changeUnit(db: DB, id: number, change: UnitChange): Promise<UnitRow> {
+  return inTransaction(db, async (trx) => {
+    const unit = await findUnit(trx, id)
+    if (!unit) throw new OrgError(`单位${id}不存在`)
+    let moved = unit
+    if (change.title !== undefined) {
+      const title = change.title.trim()
+      if (!title || title.length > 50) throw new OrgError('单位名称不能为空，且不超过50个字')
+      await trx.updateTable('units').set({ title }).where('id', '=', id).execute()
+      moved = { ...moved, title }
+    }
+    if (change.parent_id !== undefined && change.parent_id !== unit.parent_id) {
+      if (unit.parent_id === null) throw new OrgError('总部不能移动')
+      const parent = await findUnit(trx, change.parent_id)
+      if (!parent) throw new OrgError(`上级单位${change.parent_id}不存在`)
+      if (parent.path.startsWith(unit.path)) throw new OrgError('不能把单位移到它自己或它的下级单位之下')
+      const shift = parent.level + 1 - unit.level
+      const deepest = await trx
+        .selectFrom('units')
+        .select((eb) => eb.fn.max('level').as('level'))
+        .where('path', 'like', `${unit.path}%`)
+        .executeTakeFirstOrThrow()
+      if (Number(deepest.level) + shift > LEVELS.branch)
+        throw new OrgError(`移到单位${parent.id}之下后，下级单位的级别将低于${levelNames[LEVELS.branch]}`)
+      const path = `${parent.path}${unit.id}/`
+      await trx
+        .updateTable('units')
+        .set((eb) => ({
+          path: sql<string>`${path} || substr(${eb.ref('path')}, ${unit.path.length + 1})`,
+          level: sql<number>`${eb.ref('level')} + ${shift}`,
+        }))
+        .where('path', 'like', `${unit.path}%`)
+        .execute()
+      await trx.updateTable('units').set({ parent_id: parent.id }).where('id', '=', id).execute()
+      // a member's level is always their unit's
+      await trx
+        .updateTable('accounts')
+        .set((eb) => ({
+          staff_level: eb.selectFrom('units').select('units.level').whereRef('units.id', '=', 'accounts.center_id'),
+        }))
+        .where('staff_role_name', '<>', '')
+        .where('center_id', 'in', (eb) => eb.selectFrom('units').select('id').where('path', 'like', `${path}%`))
+        .execute()
+      moved = { ...moved, parent_id: parent.id, level: unit.level + shift, path }
+    }
+    return moved
+  })
 }

@@ -12,6 +12,8 @@ import * as advance from './022_advance'
 import * as sources from './030_sources'
 import * as consultation from './032_consultation'
 import * as chat from './033_chat'
+import * as reports from './040_reports'
+import * as finance from './041_finance'
 
 // Migrations in code, one per area and step; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
@@ -27,6 +29,8 @@ export const migrations: Record<string, Migration> = {
   '030_sources': sources,
   '032_consultation': consultation,
   '033_chat': chat,
+  '040_reports': reports,
+  '041_finance': finance,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
