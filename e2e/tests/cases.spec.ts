@@ -24,10 +24,13 @@ async function signedIn(browser: Browser, account: string): Promise<Page> {
   return page
 }
 
+/** A member of 南京区运营中心, below 江苏. */
+const colleague = { account: '13800000014', nickname: '吴刚' }
+
 /** A party name no other test uses, so the walk finds its own rows in shared lists. */
 const unique = (prefix: string) => prefix + String(Date.now()).slice(-6)
 
-test('a reported case is looked up by its code, taken from 待分配案件, handed over and closed', async ({
+test('a reported case is looked up by its code, taken from 待分配案件, handed to a colleague and closed', async ({
   page,
   browser,
   request,
@@ -65,7 +68,7 @@ test('a reported case is looked up by its code, taken from 待分配案件, hand
   await expect(inquiry.getByText(party, { exact: true })).toBeVisible()
   await expect(inquiry.locator('[data-test="record-image"]')).toHaveCount(1)
 
-  // Head office takes it from 待分配案件 and hands it to 李经理 with a filled-in template.
+  // Head office takes it from 待分配案件 and hands it to 吴刚 with a filled-in template.
   const boss = await signedIn(browser, accounts.headOffice)
   await openSignedIn(boss, '/pages/list2/list2?type=Case_management&list_type=2')
   const waiting = topPage(boss)
@@ -92,10 +95,10 @@ test('a reported case is looked up by its code, taken from 待分配案件, hand
   await expect(panel.locator('[data-field="matter_photos"] .van-uploader__preview')).toHaveCount(1)
   await expect(panel.locator('[data-field="matter_photos"] .van-uploader__mask')).toHaveCount(0)
   await panel.getByText('移交给').click()
-  await boss.getByPlaceholder('请输入手机号').fill(accounts.staff)
+  await boss.getByPlaceholder('请输入手机号').fill(colleague.account)
   await boss.getByRole('button', { name: '搜索' }).click()
-  await boss.locator('[data-test="member"]', { hasText: '李经理' }).click()
-  await expect(panel.getByLabel('移交给')).toHaveValue('李经理')
+  await boss.locator('[data-test="member"]', { hasText: colleague.nickname }).click()
+  await expect(panel.getByLabel('移交给')).toHaveValue(colleague.nickname)
   await panel.getByPlaceholder('请输入提交描述').fill('转交江苏跟进')
   const stepped = boss.waitForResponse((r) => r.url().endsWith('/api/add/case_schedule'))
   await panel.getByRole('button', { name: '提交' }).click()
@@ -105,12 +108,12 @@ test('a reported case is looked up by its code, taken from 待分配案件, hand
   const after = topPage(boss)
   await expect(after.locator('[data-test="step"]')).toHaveCount(1)
   await expect(after.locator('[data-test="step"]')).toContainText('案件登记')
-  await expect(after.locator('[data-test="step"]')).toContainText('赵总 → 李经理')
+  await expect(after.locator('[data-test="step"]')).toContainText(`赵总 → ${colleague.nickname}`)
   await expect(after.locator('[data-test="step"]')).toContainText('下午')
   await expect(after.getByRole('button', { name: '处 理' })).toHaveCount(0)
 
-  // 李经理 now holds it among his 待办 and closes it as 成功完结.
-  const manager = await signedIn(browser, accounts.staff)
+  // 吴刚 now holds it among his 待办 and closes it as 成功完结.
+  const manager = await signedIn(browser, colleague.account)
   await openSignedIn(manager, '/pages/list2/list2?type=Case_management&list_type=3&mine_index=1')
   await topPage(manager).locator('[data-test="case-row"]', { hasText: code }).click()
   const held = topPage(manager)
