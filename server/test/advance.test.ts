@@ -115,3 +115,41 @@ describe('advance_money_list', () => {
     expect((await apply('customer', { case_id: codes.own })).status).toBe(403)
   })
 })
+
+describe('advance_money_details', () => {
+  const people: Person[] = ['province', 'colleague', 'finance', 'zhejiang', 'head', 'branch']
+  const list = async (who: Person) =>
+    (await f.get<{ data: AdvanceApplication[] }>(who, '/api/advance_money/list', { page: 1, limit: 50 })).body.data.data
+
+  it('shows each application to exactly those whose list holds it, as the list has it', async () => {
+    const all = await f.ctx.db.selectFrom('advance_applications').select('id').execute()
+    expect(all.length).toBeGreaterThan(3)
+    for (const who of people) {
+      const listed = new Map((await list(who)).map((a) => [a.id, a]))
+      for (const { id } of all) {
+        const res = await f.get<{ data: AdvanceApplication }>(who, '/api/advance_money/details', { id })
+        const expected = listed.get(id)
+        expect([who, id, res.body]).toEqual([
+          who,
+          id,
+          expected
+            ? { code: 1, msg: '操作成功', data: { data: expected } }
+            : { code: 0, msg: '记录不存在', data: null },
+        ])
+      }
+    }
+  })
+
+  it.each([
+    [{ id: 999 }, '记录不存在'],
+    [{ id: 0 }, '缺少或错误的申请'],
+    [{ id: 'x' }, '参数申请类型不正确'],
+    [{}, '缺少或错误的申请'],
+  ])('refuses %j', async (query, msg) => {
+    expect((await f.get('head', '/api/advance_money/details', query)).body).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('is for staff only', async () => {
+    expect((await f.get('customer', '/api/advance_money/details', { id: 1 })).status).toBe(403)
+  })
+})

@@ -44,6 +44,9 @@ export const moreDemoAccounts: DemoAccount[] = [
   { account: '13800000036', nickname: '尤佳', staff: staff('业务员', U.yinzhou, D.business) },
   { account: '13800000021', nickname: '刘女士' },
   { account: '13800000022', nickname: '何先生' },
+  // after the customers, so that the ids above stay as they were
+  { account: '13800000041', nickname: '许文', staff: staff('总经理助理', U.headOffice, D.office) },
+  { account: '13800000042', nickname: '曹宁', staff: staff('行政专员', U.jiangsu, D.admin) },
 ]
 
 /** The ids of the demo accounts, by account number (the seed creates them in an empty database). */

@@ -44,6 +44,8 @@ const A = {
   you: '13800000036',
   liu: '13800000021',
   he: '13800000022',
+  xu: '13800000041',
+  cao: '13800000042',
 } as const
 type Who = keyof typeof A
 
@@ -68,6 +70,8 @@ const unitOf: Partial<Record<Who, number>> = {
   zhu: U.xihu,
   qin: U.ningbo,
   you: U.yinzhou,
+  xu: U.headOffice,
+  cao: U.jiangsu,
 }
 
 interface StepPlan {
@@ -244,6 +248,62 @@ const HANDWRITTEN: CasePlan[] = [
     desc: '【示例】来访登记，待分配。',
     ageDays: 2,
     steps: [],
+  },
+  // Every member of the work report has cases to show: the service, finance and office staff too.
+  {
+    type: '交通事故',
+    creator: 'chen',
+    party: '宋先生',
+    phone: '13900000109',
+    desc: '【示例】客服接到来电，登记后转业务跟进。',
+    ageDays: 12,
+    steps: [{ by: 'chen', template: 0, desc: '来电登记', handTo: 'feng' }],
+  },
+  {
+    type: '工伤事故',
+    creator: 'wu',
+    party: '梁女士',
+    phone: '13900000110',
+    desc: '【示例】搬运货物时扭伤腰部。',
+    ageDays: 45,
+    steps: [
+      { by: 'wu', template: 0, desc: '填写补充资料' },
+      { by: 'wu', template: 1, desc: '请财务核算', handTo: 'zheng' },
+      { by: 'zheng', template: 2, status: 1, desc: '待遇已核算发放，案件完结' },
+    ],
+  },
+  {
+    type: '其他',
+    creator: 'shen',
+    party: '谢先生',
+    phone: '13900000111',
+    desc: '【示例】租房纠纷中受伤，需核算垫付费用。',
+    ageDays: 25,
+    steps: [
+      { by: 'shen', template: 0, desc: '填写补充资料', handTo: 'han' },
+      { by: 'han', template: 1, desc: '垫付费用已核对' },
+    ],
+  },
+  {
+    type: '劳动争议',
+    creator: 'xu',
+    party: '唐女士',
+    phone: '13900000112',
+    desc: '【示例】总经办受理的投诉，转交处理。',
+    ageDays: 8,
+    steps: [{ by: 'xu', template: 0, desc: '登记投诉' }],
+  },
+  {
+    type: '其他',
+    creator: 'cao',
+    party: '罗先生',
+    phone: '13900000113',
+    desc: '【示例】行政部登记的来访，已协调完毕。',
+    ageDays: 35,
+    steps: [
+      { by: 'cao', template: 0, desc: '来访登记' },
+      { by: 'cao', template: 1, status: 1, desc: '已协调完毕' },
+    ],
   },
   // 赵总's own.
   {

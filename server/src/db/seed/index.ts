@@ -7,6 +7,7 @@ import { seedCases } from './cases'
 import { seedAdvance } from './advance'
 import { seedSources } from './sources'
 import { seedConsultation } from './consultation'
+import { seedFinance } from './finance'
 import type { SeedContext, Seeder } from './types'
 
 // Demo data per area, in order; add a line for each new area.
@@ -19,6 +20,7 @@ export const seeders: Seeder[] = [
   seedAdvance,
   seedSources,
   seedConsultation,
+  seedFinance,
 ]
 
 /** Seeds every area, only into an empty database (no accounts yet); returns whether it did. */
