@@ -8,7 +8,35 @@ async function openTodo(page: Page): Promise<void> {
   await expect(page).toHaveURL(/pages\/need\/need$/)
 }
 
+/** The two counts as the to-do page shows them. */
+async function counts(page: Page): Promise<{ todo: number; waiting: number }> {
+  const lines = topPage(page).locator('.row-line')
+  await expect(lines).toHaveText([/您有\d+条待办通知处理/, /您有\d+条待分配案件需处理/])
+  const [todo, waiting] = (await lines.allTextContents()).map((t) => Number(/\d+/.exec(t)?.[0]))
+  return { todo: todo!, waiting: waiting! }
+}
+
 test.describe('to-do page', () => {
+  test('taking a case from 待分配案件 moves it from one count to the other', async ({ page }) => {
+    await signInThroughUi(page, accounts.staff)
+    await openTodo(page)
+    const before = await counts(page)
+    expect(before.waiting).toBeGreaterThan(0)
+
+    await topPage(page).getByText('待分配案件', { exact: true }).click()
+    await topPage(page).locator('[data-test="case-row"]').first().click()
+    const detail = topPage(page)
+    await detail.getByRole('button', { name: '处 理' }).click()
+    await page.locator('.step-panel').getByPlaceholder('请输入提交描述').fill('接手处理')
+    const taken = page.waitForResponse((r) => r.url().endsWith('/api/add/case_schedule'))
+    await page.locator('.step-panel').getByRole('button', { name: '提交' }).click()
+    expect(((await (await taken).json()) as { code: number }).code).toBe(1)
+    await expect(topPage(page).locator('[data-test="step"]').last()).toContainText('接手处理')
+
+    await openTodo(page)
+    await expect.poll(() => counts(page)).toEqual({ todo: before.todo + 1, waiting: before.waiting - 1 })
+  })
+
   test('a finance head sees the counts and eight entries, and the rows open the case lists', async ({ page }) => {
     await signInThroughUi(page, accounts.finance)
     await openTodo(page)
