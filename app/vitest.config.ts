@@ -5,6 +5,11 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     // Vant's ES build imports its CSS: let Vite transform it so component tests can mount Vant controls.
-    test: { environment: 'happy-dom', include: ['src/**/*.test.ts'], server: { deps: { inline: ['vant'] } } },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts'],
+      setupFiles: ['src/testing/setup.ts'],
+      server: { deps: { inline: ['vant'] } },
+    },
   }),
 )
