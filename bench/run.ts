@@ -5,6 +5,7 @@ import { firstLoad } from './first-load'
 import { casesBench } from './cases'
 import { sourcesBench } from './sources'
 import { chat } from './chat'
+import { reportsBench } from './reports'
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['user-info', userInfo],
@@ -13,6 +14,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['cases', casesBench],
   ['sources', sourcesBench],
   ['chat', chat],
+  ['reports', reportsBench],
 ]
 
 const only = process.argv.slice(2)

@@ -1,0 +1,59 @@
+// The server measured by reports.ts, in a process of its own: the demo data, the cases bench's 200
+// staff, 100 000 cases and 500 000 entries, and 100 000 finance entries; prints one JSON line.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { buildApp } from '../server/src/app'
+import { loadSettings } from '../server/src/settings'
+import { databaseFile, openDatabase } from '../server/src/db/database'
+import { migrateToLatest } from '../server/src/db/migrations/index'
+import { seedDemo } from '../server/src/db/seed/index'
+import { findAccount, issueToken } from '../server/src/accounts/repository'
+import { randomPassword } from '../server/src/auth/passwords'
+import { systemClock } from '../server/src/clock'
+import { CASES, STAFF, STEPS_PER_CASE, generate } from './cases-data'
+import { FINANCE_ENTRIES, generateFinance } from './reports-data'
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'langyue-bench-reports-'))
+const settings = loadSettings({ DATA_DIR: dataDir, DEMO_PASSWORD: randomPassword(), LOG_LEVEL: 'warn' })
+const file = databaseFile(dataDir)
+const setup = openDatabase(file)
+await migrateToLatest(setup)
+await seedDemo({ db: setup, clock: systemClock, settings, report: () => {} })
+await setup.destroy()
+
+const started = performance.now()
+const now = systemClock.now()
+const generated = generate(file, now)
+const finance = generateFinance(file, now)
+const loadSeconds = (performance.now() - started) / 1000
+
+const db = openDatabase(file)
+const tokenOf = async (id: number) => (await issueToken(db, systemClock, id, settings.tokenTtlMs)).token
+// The generated members are of the report's department (3); 王会计 reads the finance list.
+const head = generated.staffByUnit.get(0)![0]
+const province = generated.staffByUnit.get(2)![0]
+const financeMember = (await findAccount(db, '13800000003'))!.id
+
+const app = await buildApp({ settings, db, logger: false })
+const url = await app.listen({ port: 0, host: '127.0.0.1' })
+
+process.stdout.write(
+  JSON.stringify({
+    url,
+    counts: { staff: STAFF, cases: CASES, entries: CASES * STEPS_PER_CASE, finance: FINANCE_ENTRIES },
+    loadSeconds,
+    financeFirst: finance.first,
+    tokens: { head: await tokenOf(head), province: await tokenOf(province), finance: await tokenOf(financeMember) },
+  }) + '\n',
+)
+
+const stop = async () => {
+  await app.close()
+  await db.destroy()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+  process.exit(0)
+}
+process.on('SIGTERM', stop)
+process.stdin.on('end', stop)
+process.stdin.resume()

@@ -1,0 +1,112 @@
+// Budget: with the cases bench's 100 000 cases (500 000 entries, 200 staff), zb_center, get_center and
+// get_center_staff answer with a p99 of at most 30 ms; finance_list over 100 000 entries at most 20 ms.
+// Prints the figures; nothing passes or fails on a time.
+import path from 'node:path'
+import readline from 'node:readline'
+import { spawn } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { SAMPLES, closeConnections, latency } from './latency'
+
+const BUDGET_REPORT_MS = 30
+const BUDGET_FINANCE_MS = 20
+
+interface Setup {
+  url: string
+  counts: { staff: number; cases: number; entries: number; finance: number }
+  loadSeconds: number
+  financeFirst: number
+  tokens: Record<'head' | 'province' | 'finance', string>
+}
+
+/** A day of the generated entries as the finance page sends it. */
+function day(ms: number): string {
+  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 10)
+}
+
+export async function reportsBench(): Promise<void> {
+  const here = path.dirname(fileURLToPath(import.meta.url))
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'reports-server.ts')], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  })
+  try {
+    const firstLine = await new Promise<string>((resolve, reject) => {
+      const rl = readline.createInterface({ input: child.stdout! })
+      rl.once('line', resolve)
+      child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
+    })
+    const setup = JSON.parse(firstLine) as Setup
+    const { tokens, counts } = setup
+    console.log(
+      `${counts.cases} cases, ${counts.entries} entries, ${counts.staff} staff, ${counts.finance} finance entries ` +
+        `(written in ${setup.loadSeconds.toFixed(1)} s)`,
+    )
+    const month = day(setup.financeFirst + 400 * 24 * 3600 * 1000)
+    const monthEnd = day(setup.financeFirst + 430 * 24 * 3600 * 1000)
+    const finance = (q: string) => `/api/finance/list?limit=10&${q}`
+    const groups: [string, number, [string, string, string][]][] = [
+      [
+        'work report',
+        BUDGET_REPORT_MS,
+        [
+          ['zb_center (head office)', '/api/get/zb_center', tokens.head],
+          ['get_center parent 0: provinces (head office)', '/api/get/center?parent_id=0', tokens.head],
+          ['get_center parent 0: own province (province)', '/api/get/center?parent_id=0', tokens.province],
+          ['get_center parent 2: districts (province)', '/api/get/center?parent_id=2', tokens.province],
+          ['get_center parent 4: branches (head office)', '/api/get/center?parent_id=4', tokens.head],
+          ['get_center_staff 0: head office staff', '/api/get/center/staff?center_id=0', tokens.head],
+          ['get_center_staff 8: a branch (province)', '/api/get/center/staff?center_id=8', tokens.province],
+        ],
+      ],
+      [
+        'finance',
+        BUDGET_FINANCE_MS,
+        [
+          ['finance_list, no range, page 1', finance('page=1&start_time=&end_time='), tokens.finance],
+          ['finance_list, no range, page 1000', finance('page=1000&start_time=&end_time='), tokens.finance],
+          [
+            `finance_list ${month} … ${monthEnd}`,
+            finance(`page=1&start_time=${month}&end_time=${monthEnd}`),
+            tokens.finance,
+          ],
+          [
+            'finance_list, a range without entries',
+            finance('page=1&start_time=2000-01-01&end_time=2000-12-31'),
+            tokens.finance,
+          ],
+        ],
+      ],
+      [
+        'no budget',
+        Infinity,
+        [
+          ['need_dealt_with_init (head office)', '/api/need_dealt/with_init', tokens.head],
+          ['department_list (head office)', '/api/department/list', tokens.head],
+          ['department_list (province)', '/api/department/list', tokens.province],
+          ['department_index (head office)', '/api/department/index', tokens.head],
+        ],
+      ],
+    ]
+    for (const [group, budget, requests] of groups) {
+      let worst = 0
+      for (const [name, url, token] of requests) {
+        const { p50, p99 } = await latency(setup.url, url, token)
+        worst = Math.max(worst, p99)
+        console.log(`${name.padEnd(52)} p50 ${p50.toFixed(2).padStart(6)} ms   p99 ${p99.toFixed(2).padStart(6)} ms`)
+      }
+      const limit = Number.isFinite(budget) ? ` (budget at most ${budget} ms)` : ''
+      console.log(`${group}: worst p99 ${worst.toFixed(2)} ms${limit}, ${SAMPLES} requests each\n`)
+    }
+  } finally {
+    closeConnections()
+    child.stdin!.end()
+    child.kill('SIGTERM')
+  }
+}
+
+// Run alone with `node --import tsx bench/reports.ts`.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  reportsBench().catch((err: unknown) => {
+    console.error(err)
+    process.exit(1)
+  })
+}
