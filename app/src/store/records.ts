@@ -18,7 +18,7 @@ export type LoginRecord = OrText<Pick<SignInUser, LoginFields | LoginTail>> &
 /** The staff profile (store field `userinfo`), as `/user_info` sends it. */
 export type UserInfo = OrText<Omit<Profile, 'center_id'>> & Partial<Pick<Profile, 'center_id'>>
 
-/** A row of the work report (store field `work`); its reply is not settled yet. */
+/** What the work report hands its detail page (store field `work`): the unit's title and a member's figures. */
 export interface WorkRow {
   title?: string
   in_progress_number?: number | string
