@@ -112,7 +112,7 @@ test('economic compensation below the minimum wage is doubled as 赔偿金', asy
   await panel.getByText('确定').click()
   await expect(view.getByText('已选择')).toBeVisible()
 
-  // The same first and last day: one begun half-year, half a month's wage.
+  // The same first and last day: a service of one day, half a month’s wage.
   await view.getByText('开始时间').click()
   await page.locator('.van-popup:visible').getByText('确认').click()
   await view.getByText('结束时间').click()

@@ -66,6 +66,19 @@ describe('economic compensation page', () => {
     ])
   })
 
+  it('caps the base at three times the average wage and the years at twelve', () => {
+    const { page } = open()
+    filled(page, { wages: '30000', wages_mouth: '8000', startDate: '2005-01-01', endDate: '2020-03-31' })
+    page.sub()
+    expect(page.details.value[0].lines).toEqual([
+      '劳动者月工资(30000元/月)高于上年度职工平均月工资(8000元/月)三倍的，按照上年度职工平均月工资的三倍(24000元/月)计算，支付年限最高不超过十二年',
+      '24000 元/月 x 12 个月',
+    ])
+    expect(page.totalText.value).toBe('288000元')
+    page.state.wages = '24000'
+    expect(page.details.value[0].lines).toEqual(['24000 元/月 x 15.5 个月'])
+  })
+
   it('hides the result on a tap in the form and on 重 置, keeping the type and the confirmed reason', () => {
     const { page } = open()
     filled(page)

@@ -101,6 +101,18 @@ export function useEconomicPage(deps: EconomicPageDeps, _query: Query = {}) {
         '元月)计算'
       : '',
   )
+  /** The note shown when three times the average wage replaces the wage and caps the years. */
+  const highWageNote = computed(() =>
+    result.value.aboveAverage
+      ? '劳动者月工资(' +
+        state.wages +
+        '元/月)高于上年度职工平均月工资(' +
+        state.wages_mouth +
+        '元/月)三倍的，按照上年度职工平均月工资的三倍(' +
+        String(result.value.base) +
+        '元/月)计算，支付年限最高不超过十二年'
+      : '',
+  )
   const monthsText = computed(() => String(result.value.base) + ' 元/月 x ' + String(result.value.num) + ' 个月')
   const amountText = computed(() => String(result.value.amount) + '元')
   const totalText = computed(() => String(result.value.total) + '元')
@@ -110,6 +122,7 @@ export function useEconomicPage(deps: EconomicPageDeps, _query: Query = {}) {
       name: [state.startDate, state.endDate],
       lines: [
         ...(minimumNote.value ? [minimumNote.value] : []),
+        ...(highWageNote.value ? [highWageNote.value] : []),
         monthsText.value + (state.type_id === 2 ? ' x 2' : ''),
       ],
       amount: amountText.value,
@@ -150,6 +163,7 @@ export function useEconomicPage(deps: EconomicPageDeps, _query: Query = {}) {
     partyName,
     reasonText,
     minimumNote,
+    highWageNote,
     monthsText,
     amountText,
     totalText,
