@@ -308,7 +308,9 @@ describe('result card and line texts', () => {
   it.each([
     [50, 300, '50~300元'],
     [58.65, 58.65, '58.65元'],
-    [0.1 + 0.2, 0.1 + 0.2, '0.30000000000000004元'],
+    // Binary noise of a sum is not shown.
+    [0.1 + 0.2, 0.1 + 0.2, '0.3元'],
+    [246549.59999999998, 246549.59999999998, '246549.6元'],
   ])('line %s~%s → %s', (lower, upper, text) => {
     expect(lineText(lower, upper)).toBe(text)
   })

@@ -9,6 +9,7 @@ import {
   reasonsFor,
   type_list,
 } from '../../calculators/fees/economic'
+import { formatMoney } from '../../calculators/money'
 
 export type EconomicPageDeps = { platform: { ui: Pick<AppDeps['platform']['ui'], 'toast'> } }
 
@@ -109,13 +110,13 @@ export function useEconomicPage(deps: EconomicPageDeps, _query: Query = {}) {
         '元/月)高于上年度职工平均月工资(' +
         state.wages_mouth +
         '元/月)三倍的，按照上年度职工平均月工资的三倍(' +
-        String(result.value.base) +
+        formatMoney(result.value.base) +
         '元/月)计算，支付年限最高不超过十二年'
       : '',
   )
-  const monthsText = computed(() => String(result.value.base) + ' 元/月 x ' + String(result.value.num) + ' 个月')
-  const amountText = computed(() => String(result.value.amount) + '元')
-  const totalText = computed(() => String(result.value.total) + '元')
+  const monthsText = computed(() => formatMoney(result.value.base) + ' 元/月 x ' + String(result.value.num) + ' 个月')
+  const amountText = computed(() => formatMoney(result.value.amount) + '元')
+  const totalText = computed(() => formatMoney(result.value.total) + '元')
   /** 计算详单: the working period with how its amount is reckoned (doubled as 赔偿金), then the total. */
   const details = computed<DetailTableRow[]>(() => [
     {
