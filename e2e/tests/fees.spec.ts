@@ -124,7 +124,7 @@ test('economic compensation below the minimum wage is doubled as 赔偿金', asy
 
   const details = view.locator('.details')
   await expect(
-    details.getByText('劳动者月工资(2000元/月)低于当地最低工资标(2200元/月)的，按照当地最低工资标准(2200元月)计算'),
+    details.getByText('劳动者月工资(2000元/月)低于当地最低工资标准(2200元/月)的，按照当地最低工资标准(2200元/月)计算'),
   ).toBeVisible()
   await expect(details.getByText('2200 元/月 x 0.5 个月 x 2')).toBeVisible()
   await expect(details.locator('.amount-line')).toHaveText(['2200元', '2200元'])

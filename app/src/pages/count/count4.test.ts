@@ -46,7 +46,7 @@ describe('economic compensation page', () => {
     expect(ui.toastTexts()).toEqual([])
     expect(page.state.flag).toBe(true)
     expect([page.minimumNote.value, page.monthsText.value, page.amountText.value, page.totalText.value]).toEqual([
-      '劳动者月工资(2000元/月)低于当地最低工资标(2200元/月)的，按照当地最低工资标准(2200元月)计算',
+      '劳动者月工资(2000元/月)低于当地最低工资标准(2200元/月)的，按照当地最低工资标准(2200元/月)计算',
       '2200 元/月 x 1.5 个月',
       '6600元',
       '6600元',

@@ -95,11 +95,11 @@ export function useEconomicPage(deps: EconomicPageDeps, _query: Query = {}) {
     result.value.belowMinimum
       ? '劳动者月工资(' +
         state.wages +
-        '元/月)低于当地最低工资标(' +
+        '元/月)低于当地最低工资标准(' +
         state.wages_low +
         '元/月)的，按照当地最低工资标准(' +
         state.wages_low +
-        '元月)计算'
+        '元/月)计算'
       : '',
   )
   /** The note shown when three times the average wage replaces the wage and caps the years. */
