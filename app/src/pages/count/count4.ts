@@ -10,6 +10,8 @@ import {
   type_list,
 } from '../../calculators/fees/economic'
 import { formatMoney } from '../../calculators/money'
+import { LEGAL_BASIS } from '../../calculators/basis'
+import { given, type SheetData } from '../../components/sheet/sheet'
 
 export type EconomicPageDeps = { platform: { ui: Pick<AppDeps['platform']['ui'], 'toast'> } }
 
@@ -131,6 +133,25 @@ export function useEconomicPage(deps: EconomicPageDeps, _query: Query = {}) {
     { name: '总计', amount: totalText.value },
   ])
 
+  /** 计算书: every input as given and the result as shown. */
+  const sheet = computed<SheetData>(() => {
+    const reason = list.value.find((r) => String(r.id) === state.list_id)
+    return {
+      title: '经济补偿金',
+      inputs: [
+        ...given('类型', type_list.find((t) => t.id === state.type_id)?.title),
+        ...given('解除合同一方', state.mutual_index === '' ? '' : partyName.value),
+        ...given('解除或终止合同原因', reason?.name),
+        ...given('工作时间', state.startDate && state.endDate ? `${state.startDate} 至 ${state.endDate}` : ''),
+        ...given('劳动者月工资', state.wages && `${state.wages} 元/月`),
+        ...given('上年度职工平均月工资', state.wages_mouth && `${state.wages_mouth} 元/月`),
+        ...given('当地最低工资标准', state.wages_low && `${state.wages_low} 元/月`),
+      ],
+      results: details.value,
+      basis: LEGAL_BASIS.economic,
+    }
+  })
+
   /** Dates come from the picker as zero-padded YYYY-MM-DD, so text order is date order. */
   function setStartDate(date: string): void {
     state.startDate = date
@@ -169,5 +190,6 @@ export function useEconomicPage(deps: EconomicPageDeps, _query: Query = {}) {
     amountText,
     totalText,
     details,
+    sheet,
   }
 }
