@@ -14,6 +14,7 @@ declare module 'vue' {
     AmountField: typeof import('./src/components/AmountField.vue')['default']
     CalcButtons: typeof import('./src/components/CalcButtons.vue')['default']
     Calculate: typeof import('./src/components/calculate.vue')['default']
+    CalculationSheet: typeof import('./src/components/CalculationSheet.vue')['default']
     CaseRow: typeof import('./src/components/CaseRow.vue')['default']
     ChatItem: typeof import('./src/components/easyChat/chat-item.vue')['default']
     DatetimeField: typeof import('./src/components/form/DatetimeField.vue')['default']

@@ -112,7 +112,7 @@ test('economic compensation below the minimum wage is doubled as 赔偿金', asy
   await panel.getByText('确定').click()
   await expect(view.getByText('已选择')).toBeVisible()
 
-  // The same first and last day: one begun half-year, half a month's wage.
+  // The same first and last day: a service of one day, half a month’s wage.
   await view.getByText('开始时间').click()
   await page.locator('.van-popup:visible').getByText('确认').click()
   await view.getByText('结束时间').click()
@@ -124,7 +124,7 @@ test('economic compensation below the minimum wage is doubled as 赔偿金', asy
 
   const details = view.locator('.details')
   await expect(
-    details.getByText('劳动者月工资(2000元/月)低于当地最低工资标(2200元/月)的，按照当地最低工资标准(2200元月)计算'),
+    details.getByText('劳动者月工资(2000元/月)低于当地最低工资标准(2200元/月)的，按照当地最低工资标准(2200元/月)计算'),
   ).toBeVisible()
   await expect(details.getByText('2200 元/月 x 0.5 个月 x 2')).toBeVisible()
   await expect(details.locator('.amount-line')).toHaveText(['2200元', '2200元'])

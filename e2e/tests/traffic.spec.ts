@@ -92,3 +92,47 @@ test('two regions side by side: typed figures, a disability, a dependant and two
   await page.locator('.van-popup--bottom:visible').getByText('取消').click()
   await expect(table).toBeHidden()
 })
+
+test('无责: the insurer pays only its no-liability limits, and each limit line says what it comes to', async ({
+  page,
+}) => {
+  await signInThroughUi(page, accounts.staff)
+  await topPage(page).getByText('理算功能').click()
+  await topPage(page).getByText('交通事故人身损害').click()
+  const calc = topPage(page)
+
+  await calc.getByText('受诉法院地：').click()
+  await pickInSheet(page, '辽宁-大连')
+  const court = calc.locator('section', { has: page.getByRole('heading', { name: '受诉法院地：辽宁-大连' }) })
+  await court.locator('.figure', { hasText: '人均可支配收入' }).getByText('请选择').click()
+  await pickInSheet(page, '2024 年 55000 元')
+  await court.locator('.figure', { hasText: '人均消费支出' }).getByText('请选择').click()
+  await pickInSheet(page, '自定义数据')
+  await calc.getByLabel('受诉法院地：人均消费支出').fill('30000')
+
+  await calc.getByText('责任划分：').click()
+  await pickInSheet(page, '无责')
+  await calc.getByPlaceholder('请输入年龄').first().fill('45')
+  await calc.getByRole('button', { name: '添加伤残' }).click()
+  await panel(page).getByText('三级伤残', { exact: true }).click()
+  await panel(page).getByText('2处', { exact: true }).click()
+  await panel(page).getByText('确定').click()
+
+  await calc.getByRole('button', { name: '添加费用' }).click()
+  await panel(page).getByText('费用类型').click()
+  await pickInSheet(page, '医疗费')
+  await panel(page).getByPlaceholder('请输入金额').fill('30000')
+  await panel(page).getByText('确定').click()
+
+  await calc.getByText('计算', { exact: true }).click()
+  // 20 × 55000 × 80% = 880000 compensation, 30000 medical: 18000 + 1800.
+  const final = calc.locator('table tr', { hasText: '赔偿总额' }).locator('td[data-column]')
+  await expect(final.locator('.total')).toHaveText('19800 元')
+  await expect(final.locator('.explain')).toHaveText([
+    '无责：医疗大于无责医疗费用赔偿限额 1800，按限额计',
+    '1800 + (30000 - 1800) * 0% = 1800',
+    '无责：被抚养人+赔偿金+非医疗费用大于无责死亡伤残赔偿限额 18000，按限额计',
+    '18000 + (880000 - 18000) * 0% = 18000',
+  ])
+  await expect(calc.getByText('生成计算书')).toBeVisible()
+})

@@ -132,6 +132,6 @@ test('a death calculation with a spouse and a lonely elderly dependant', async (
     '1035660.00元',
   ])
   await expect(rows.nth(5)).toContainText('孤寡老人或者孤儿每人每月在标准的基础上增加10%')
-  await expect(rows.nth(5)).toContainText('3600 元 / 月 x (30+10)%')
-  await expect(rows.nth(4)).toContainText('3600 元 / 月 x (40)%')
+  await expect(rows.nth(5)).toContainText('3600 元/月 × (30+10)%')
+  await expect(rows.nth(4)).toContainText('3600 元/月 × 40%')
 })

@@ -258,6 +258,23 @@ export interface PackageService {
   install(file: string): Promise<void>
 }
 
+/** A file made on the phone, to keep or to send (a calculation sheet as PNG or PDF). */
+export interface SharedFile {
+  name: string
+  type: string
+  data: Blob
+}
+
+/** Keeping and sending files the app makes. */
+export interface FileSharing {
+  /** Keeps the file on the device: a download on the web. */
+  save(file: SharedFile): Promise<void>
+  /** Offers the file to the system share sheet where there is one, and keeps it otherwise. */
+  share(file: SharedFile): Promise<'shared' | 'saved'>
+  /** The bytes of one of the app's own files (a font fetched only when it is needed). */
+  readAsset(url: string): Promise<ArrayBuffer>
+}
+
 export interface Platform {
   storage: KeyValueStorage
   credentials: CredentialStore
@@ -273,4 +290,5 @@ export interface Platform {
   phone: PhoneService
   map: MapService
   packages: PackageService
+  files: FileSharing
 }

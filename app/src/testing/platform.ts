@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/types'
+import { type FakeFileSharing, createFakeFileSharing } from './files'
 import { type FakeHttp, createFakeHttp } from './http'
 import { type FakeMedia, createFakeMedia } from './media'
 import { type FakePackages, createFakePackages } from './packages'
@@ -25,6 +26,7 @@ export interface FakePlatform extends Platform {
   phone: FakePhone
   map: FakeMap
   packages: FakePackages
+  files: FakeFileSharing
 }
 
 export type FakePlatformOverrides = { [K in keyof FakePlatform]?: Partial<FakePlatform[K]> } & {
@@ -69,6 +71,7 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     phone,
     map,
     packages: createFakePackages(),
+    files: createFakeFileSharing(),
   }
   for (const [name, patch] of Object.entries(facilities) as Array<[keyof FakePlatform, object]>) {
     if (patch) Object.assign(platform[name], patch)

@@ -7,7 +7,7 @@ export interface FeeResult {
 }
 
 /** The label of the divided line for bankruptcy cases, whose divisor is 2. */
-export const BANKRUPTCY_NOTE = '据破产财产总额计算，按照财产案件受理费标准减半交纳交元'
+export const BANKRUPTCY_NOTE = '据破产财产总额计算，按照财产案件受理费标准减半交纳'
 
 /** A typed amount as a number; an empty amount counts as 0. */
 export function readAmount(text: string | number): number {

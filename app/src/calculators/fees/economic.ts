@@ -69,19 +69,35 @@ function dateParts(date: string): [number, number, number] {
   return [y, m, d]
 }
 
-/** Months of wages due: each begun half-year of work counts half a month. */
+/**
+ * Months of wages due (Labour Contract Law art. 47): a month's wage for each full year of service; a remainder of
+ * six months or more counts as a year, a shorter one (a few days included) as half a month. The service is counted
+ * in calendar months from the first to the last day of work, both days included.
+ */
 export function monthsDue(startDate: string, endDate: string): number {
   const [y1, m1, d1] = dateParts(startDate)
   const [y2, m2, d2] = dateParts(endDate)
-  let t = 12 * (y2 - y1) + (m2 - m1)
-  t = d2 - d1 >= 0 ? t + 1 : t - 1
-  return 0.5 * Math.ceil(t / 6)
+  // The day after the last day of work, so that 1 January to 31 December is twelve whole months.
+  const after = new Date(Date.UTC(y2, m2 - 1, d2 + 1))
+  let months = 12 * (after.getUTCFullYear() - y1) + (after.getUTCMonth() + 1 - m1)
+  if (after.getUTCDate() < d1) months -= 1
+  const days = after.getUTCDate() !== d1
+  if (!Number.isFinite(months) || months < 0) return 0
+  const years = Math.floor(months / 12)
+  const rest = months % 12
+  if (rest >= 6) return years + 1
+  return rest > 0 || days ? years + 0.5 : years
 }
+
+/** Art. 47, second paragraph: above three times the local average wage, the base and the years are capped. */
+export const HIGH_WAGE_FACTOR = 3
+export const HIGH_WAGE_MAX_MONTHS = 12
 
 export interface CompensationInput {
   type_id: number
   wages: string
   wages_low: string
+  wages_mouth: string
   startDate: string
   endDate: string
 }
@@ -89,6 +105,8 @@ export interface CompensationInput {
 export interface Compensation {
   /** The wage is below the local minimum wage, which then replaces it. */
   belowMinimum: boolean
+  /** The wage is above three times the average wage: that is the base, and at most 12 months count. */
+  aboveAverage: boolean
   base: number
   num: number
   amount: number
@@ -98,11 +116,16 @@ export interface Compensation {
 export function compensation(input: CompensationInput): Compensation {
   const wages = Number(input.wages)
   const low = Number(input.wages_low)
+  const average = Number(input.wages_mouth)
   const belowMinimum = wages < low
-  const base = belowMinimum ? low : wages
-  const num = monthsDue(input.startDate, input.endDate)
+  // An average of 0 was not really given: it cannot cap anything.
+  const aboveAverage = !belowMinimum && average > 0 && wages > HIGH_WAGE_FACTOR * average
+  const base = belowMinimum ? low : aboveAverage ? HIGH_WAGE_FACTOR * average : wages
+  const months = monthsDue(input.startDate, input.endDate)
+  const num = aboveAverage ? Math.min(months, HIGH_WAGE_MAX_MONTHS) : months
   return {
     belowMinimum,
+    aboveAverage,
     base,
     num,
     amount: base * input.type_id * num,

@@ -1,14 +1,15 @@
+import { formatMoney } from '../money'
 import type { FeeLine } from './schedule'
 
 /** A fee as a number text, with "~upper" when the upper fee is set and differs. */
 export function feeRange(lower: number, upper: number): string {
-  return String(lower) + (upper && upper !== lower ? '~' + String(upper) : '')
+  return formatMoney(lower) + (upper && upper !== lower ? '~' + formatMoney(upper) : '')
 }
 
 /** The result card of the fee pages: " - - " until there is a lower total. */
 export function resultText(minsub: number | '', maxsub: number | ''): string {
-  const lower = minsub === '' || minsub === 0 ? ' - - ' : String(minsub)
-  const upper = maxsub !== '' && maxsub !== 0 && maxsub !== minsub ? '~' + String(maxsub) : ''
+  const lower = minsub === '' || minsub === 0 ? ' - - ' : formatMoney(minsub)
+  const upper = maxsub !== '' && maxsub !== 0 && maxsub !== minsub ? '~' + formatMoney(maxsub) : ''
   return lower + upper + '元'
 }
 

@@ -1,4 +1,5 @@
 import { appendTotal, percentFee } from './court'
+import { formatMoney } from '../money'
 import { isFeeText, isString, type FeeLine } from './schedule'
 
 /** A lawyer fee bracket: `num` is its upper bound (absent on the open-ended last one). */
@@ -66,8 +67,8 @@ export function computeLawyerFee(scale: Partial<LawyerScale> | undefined, amount
 /** "律师费：" row value: "≤" for the contingency mode, "lower-upper", or "--" with nothing computed. */
 export function lawyerResultText(minsub: number | '', maxsub: number | '', contingency: boolean): string {
   if (!(typeof minsub === 'number' && minsub > 0)) return '--元'
-  const upper = maxsub !== '' && maxsub !== minsub ? '-' + String(maxsub) : ''
-  return (contingency ? '≤' : '') + String(minsub) + upper + '元'
+  const upper = maxsub !== '' && maxsub !== minsub ? '-' + formatMoney(maxsub) : ''
+  return (contingency ? '≤' : '') + formatMoney(minsub) + upper + '元'
 }
 
 function isPercent(rate: unknown): rate is number {

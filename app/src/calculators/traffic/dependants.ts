@@ -1,4 +1,5 @@
 // Living expenses of the victim's dependants, period by period, in one column.
+import { formatMoney } from '../money'
 import { num } from './numbers'
 import { periodsOf } from './periods'
 import type { Dependant } from './types'
@@ -54,7 +55,7 @@ export function jisuan(
   const everymoney = r / 100
   const total = (n * r) / 100
   const line =
-    String(everymoney) +
+    formatMoney(everymoney) +
     '元 / 年  x ' +
     String(n) +
     '年 ' +

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { compensation, resultColumns, total, type ResultInput } from './result'
+import { formatMoney } from '../money'
+import { compensation, limitsFor, resultColumns, total, type ResultInput } from './result'
 import { compensationYears, distinctPeriods, supportPeriod } from './periods'
 import { createAddressList } from './regions'
 import type { AddedItem, Address, Dependant, FigureValue, Mode } from './types'
@@ -83,9 +84,9 @@ describe('the worked disability example (final 210500)', () => {
       rest: 180000,
       lines: [
         '医疗大于 18000 按照责任划分',
-        '18000 + (30000 - 18000) * 70%',
+        '18000 + (30000 - 18000) * 70% = 26400',
         '财产损失大于 2000 按照责任划分',
-        '2000 +(5000 - 2000) * 70%',
+        '2000 +(5000 - 2000) * 70% = 4100',
       ],
     })
   })
@@ -169,21 +170,86 @@ describe('liability and the three limits', () => {
   const R = 2000000 + 50000 + 1000
 
   it.each([
-    { liability: '' as const, percent: '100%', amount: 2000000 + 50000 + 36000 },
-    { liability: 0, percent: '0%', amount: 18000 + 2000 + 180000 },
-    { liability: 0.3, percent: '30%', amount: 180000 + (R - 180000) * 0.3 + 2000 + 3000 * 0.3 + 18000 + 12000 * 0.3 },
-    { liability: 1, percent: '100%', amount: 2000000 + 50000 + 36000 },
-  ])('liability $liability counts $percent above each limit', ({ liability, percent, amount }) => {
+    { liability: '' as const, percent: '100%', parts: [30000, 5000, R] },
+    { liability: 0.3, percent: '30%', parts: [18000 + 12000 * 0.3, 2000 + 3000 * 0.3, 180000 + (R - 180000) * 0.3] },
+    { liability: 1, percent: '100%', parts: [30000, 5000, R] },
+  ])('liability $liability counts $percent above each limit', ({ liability, percent, parts }) => {
     const [column] = resultColumns(input({ ...base, responsible_person_num: liability }))
-    expect(column.final.amount).toBe(amount)
+    const [medical, property, rest] = parts.map(formatMoney)
+    expect(column.final.amount).toBe(parts[2] + parts[1] + parts[0])
     expect(column.final.lines).toEqual([
       '医疗大于 18000 按照责任划分',
-      `18000 + (30000 - 18000) * ${percent}`,
+      `18000 + (30000 - 18000) * ${percent} = ${medical}`,
       '财产损失大于 2000 按照责任划分',
-      `2000 +(5000 - 2000) * ${percent}`,
+      `2000 +(5000 - 2000) * ${percent} = ${property}`,
       '被抚养人+赔偿金+非医疗费用大于 180000 按照责任划分',
-      `180000 + (${R} - 180000) * ${percent}`,
+      `180000 + (${R} - 180000) * ${percent} = ${rest}`,
     ])
+  })
+
+  describe('无责: the no-liability limits 1800, 100 and 18000', () => {
+    const limitLines = {
+      medical: ['无责：医疗大于无责医疗费用赔偿限额 1800，按限额计', '1800 + (30000 - 1800) * 0% = 1800'],
+      property: ['无责：财产损失大于无责财产损失赔偿限额 100，按限额计', '100 +(5000 - 100) * 0% = 100'],
+      rest: [
+        '无责：被抚养人+赔偿金+非医疗费用大于无责死亡伤残赔偿限额 18000，按限额计',
+        `18000 + (${R} - 18000) * 0% = 18000`,
+      ],
+    }
+    it('every part above its limit: 1800 + 100 + 18000', () => {
+      const [column] = resultColumns(input({ ...base, responsible_person_num: 0 }))
+      expect(column.final).toEqual({
+        amount: 19900,
+        medical: 1800,
+        property: 100,
+        rest: 18000,
+        lines: [...limitLines.medical, ...limitLines.property, ...limitLines.rest],
+      })
+    })
+
+    it.each([
+      [
+        'medical at its limit, the rest above',
+        [item(1, '医疗费', 1800), item(19, '财产损失', 5000)],
+        17000,
+        [1800, 100, 17000],
+        ['property'],
+      ],
+      [
+        'property at its limit, medical above',
+        [item(1, '医疗费', 30000), item(19, '财产损失', 100)],
+        17900,
+        [1800, 100, 17900],
+        ['medical'],
+      ],
+      [
+        'everything below the limits',
+        [item(1, '医疗费', 1000), item(19, '财产损失', 50)],
+        18000,
+        [1000, 50, 18000],
+        [],
+      ],
+      ['only the rest above', [item(1, '医疗费', 1000), item(19, '财产损失', 50)], 50000, [1000, 50, 18000], ['rest']],
+    ] as const)('%s', (_, items, rest, parts, exceeded) => {
+      const money = items.reduce((sum, i) => sum + i.money, 0)
+      const result = total(rest + money, 0, items, limitsFor(0))
+      expect([result.medical, result.property, result.rest]).toEqual(parts)
+      expect(result.amount).toBe(parts[0] + parts[1] + parts[2])
+      expect(result.lines.filter((_, i) => i % 2 === 0)).toEqual(
+        exceeded.map((k) => (k === 'rest' ? limitLines.rest[0] : limitLines[k][0])),
+      )
+    })
+
+    it('only 无责 uses them; no liability chosen is full liability', () => {
+      expect(limitsFor(0)).toMatchObject({ medical: 1800, property: 100, rest: 18000 })
+      expect(limitsFor('')).toMatchObject({ medical: 18000, property: 2000, rest: 180000 })
+      expect(limitsFor(0.3)).toMatchObject({ medical: 18000, property: 2000, rest: 180000 })
+    })
+  })
+
+  it('shows what a noisy limit line comes to without binary noise', () => {
+    const result = total(18000 + 0.3 + 0.1 + 0.2, 0.3, [item(1, '医疗费', 18000.3), item(21, '门诊费', 0.1 + 0.2)])
+    expect(result.lines).toEqual(['医疗大于 18000 按照责任划分', '18000 + (18000.6 - 18000) * 30% = 18000.18'])
   })
 
   it('counts 营养费, 二次手术费 and 整容费 as medical but not 护理费; amounts at a limit are not split', () => {

@@ -1,5 +1,6 @@
 // The result table: one column per region, with the liability-dependent limits.
 import { dependantBlocks, raiseTotal, type PeriodBlock } from './dependants'
+import { formatMoney } from '../money'
 import { num } from './numbers'
 import { compensationYears } from './periods'
 import { columnAddresses } from './regions'
@@ -10,6 +11,40 @@ export const PROPERTY_LIMIT = 2000
 export const REST_LIMIT = 180000
 export const MEDICAL_NAMES = ['医疗费', '营养费', '二次手术费', '整容费', '门诊费']
 export const PROPERTY_NAME = '财产损失'
+
+/** The compulsory insurance's limits, with the words that explain a limit exceeded. */
+export interface Limits {
+  medical: number
+  property: number
+  rest: number
+  medicalText: string
+  propertyText: string
+  restText: string
+}
+
+export const LIABILITY_LIMITS: Limits = {
+  medical: MEDICAL_LIMIT,
+  property: PROPERTY_LIMIT,
+  rest: REST_LIMIT,
+  medicalText: '医疗大于 18000 按照责任划分',
+  propertyText: '财产损失大于 2000 按照责任划分',
+  restText: '被抚养人+赔偿金+非医疗费用大于 180000 按照责任划分',
+}
+
+/** Without liability the insurer pays only its no-liability limits. */
+export const NO_LIABILITY_LIMITS: Limits = {
+  medical: 1800,
+  property: 100,
+  rest: 18000,
+  medicalText: '无责：医疗大于无责医疗费用赔偿限额 1800，按限额计',
+  propertyText: '无责：财产损失大于无责财产损失赔偿限额 100，按限额计',
+  restText: '无责：被抚养人+赔偿金+非医疗费用大于无责死亡伤残赔偿限额 18000，按限额计',
+}
+
+/** The limits that apply: a liability of 0 is 无责. */
+export function limitsFor(responsible_person_num: number | ''): Limits {
+  return responsible_person_num === 0 ? NO_LIABILITY_LIMITS : LIABILITY_LIMITS
+}
 
 /** Disability or death compensation from income I, index K (percent) and the victim's age. */
 export function compensation(I: number, K: number, age: FigureValue): number {
@@ -33,29 +68,38 @@ export interface FinalAmount {
 }
 
 /** The final amount of a column whose costs total T, and the explanation of every limit exceeded. */
-export function total(T: number, s: number, items: readonly AddedItem[]): FinalAmount {
+export function total(
+  T: number,
+  s: number,
+  items: readonly AddedItem[],
+  limits: Limits = LIABILITY_LIMITS,
+): FinalAmount {
   const M = items.filter((i) => MEDICAL_NAMES.includes(i.other.name)).reduce((sum, i) => sum + i.money, 0)
   const P = items.find((i) => i.other.name === PROPERTY_NAME)?.money ?? 0
-  const percent = String(100 * s)
+  const percent = formatMoney(100 * s) + '%'
   const lines: string[] = []
+  // "L + (X - L) * s% = part": each limit line also says what it comes to.
+  const split = (limit: number, x: number, gap = ' '): number => {
+    const part = limit + (x - limit) * s
+    const L = String(limit)
+    lines.push(L + ' +' + gap + '(' + formatMoney(x) + ' - ' + L + ') * ' + percent + ' = ' + formatMoney(part))
+    return part
+  }
   let medical = M
-  if (M > MEDICAL_LIMIT) {
-    medical = MEDICAL_LIMIT + (M - MEDICAL_LIMIT) * s
-    lines.push('医疗大于 18000 按照责任划分', '18000 + (' + String(M) + ' - 18000) * ' + percent + '%')
+  if (M > limits.medical) {
+    lines.push(limits.medicalText)
+    medical = split(limits.medical, M)
   }
   let property = P
-  if (P > PROPERTY_LIMIT) {
-    property = PROPERTY_LIMIT + (P - PROPERTY_LIMIT) * s
-    lines.push('财产损失大于 2000 按照责任划分', '2000 +(' + String(P) + ' - 2000) * ' + percent + '%')
+  if (P > limits.property) {
+    lines.push(limits.propertyText)
+    property = split(limits.property, P, '')
   }
   const R = T - M - P
   let rest = R
-  if (R > REST_LIMIT) {
-    rest = REST_LIMIT + (R - REST_LIMIT) * s
-    lines.push(
-      '被抚养人+赔偿金+非医疗费用大于 180000 按照责任划分',
-      '180000 + (' + String(R) + ' - 180000) * ' + percent + '%',
-    )
+  if (R > limits.rest) {
+    lines.push(limits.restText)
+    rest = split(limits.rest, R)
   }
   return { amount: rest + property + medical, medical, property, rest, lines }
 }
@@ -92,6 +136,7 @@ export interface ResultColumn {
 export function resultColumns(input: ResultInput): ResultColumn[] {
   const K = num(input.coefficient)
   const s = liabilityShare(input.responsible_person_num)
+  const limits = limitsFor(input.responsible_person_num)
   return columnAddresses(input.address_list, input.address_select_list).map((address) => {
     const income = num(address.control)
     const C = num(address.consumption)
@@ -114,7 +159,7 @@ export function resultColumns(input: ResultInput): ResultColumn[] {
       raise_compensation,
       other_compensation,
       itemsSum,
-      final: total(T, s, input.list3),
+      final: total(T, s, input.list3, limits),
     }
   })
 }

@@ -77,10 +77,10 @@ describe('disability worked example (吉林, grade 7)', () => {
 
   it('lists the detail rows with their texts', () => {
     expect(result.rows).toEqual([
-      { name: '一次性伤残补助金', lines: ['4500.00元/月x13 个月'], amount: '58500.00 元' },
+      { name: '一次性伤残补助金', lines: ['4500.00 元/月 × 13 个月'], amount: '58500.00 元' },
       {
         name: '一次性工伤医疗补助金(需解除或者终止劳动关系)',
-        lines: ['解除或者终止劳动关系前本人十二个月平均月缴费工资', '4000元/月x13 个月'],
+        lines: ['解除或者终止劳动关系前本人十二个月平均月缴费工资', '4000 元/月 × 13 个月'],
         amount: '52000.00 元',
       },
       {
@@ -88,11 +88,11 @@ describe('disability worked example (吉林, grade 7)', () => {
         lines: [
           '4年 ＞ 距法定退休年龄 ≥ 3年的，按全额的60%支付。',
           '解除或者终止劳动关系前本人十二个月平均月缴费工资',
-          '4000元/月 x11个月 x 60%支付。',
+          '4000 元/月 × 11 个月 × 60%支付。',
         ],
         amount: '26400.00 元',
       },
-      { name: '生活护理费', lines: ['统筹地区上年度职工月平均工资 5000元/月 x 40 %'], amount: '2000.00 元/月' },
+      { name: '生活护理费', lines: ['统筹地区上年度职工月平均工资 5000 元/月 × 40%'], amount: '2000.00 元/月' },
       { name: '各项费用', lines: [], amount: '金额', header: true },
       { name: '医疗费', lines: [], amount: '10000 元' },
       { name: '总计', lines: ['一次性支付的赔偿金额(不包括按月支付的赔偿金额)为:'], amount: '146900.00元' },
@@ -104,7 +104,7 @@ describe('disability worked example (吉林, grade 7)', () => {
     expect(on.rows[1].lines).toEqual([
       '患职业病的工伤职工，一次性工伤医疗补助金在上述标准基础上增加30%。',
       '解除或者终止劳动关系前本人十二个月平均月缴费工资',
-      '4000元/月x13 个月x ( 1 +30% )',
+      '4000 元/月 × 13 个月 × (1 + 30%)',
     ])
     expect(on.submit).toBe('162500.00')
   })
@@ -143,17 +143,22 @@ describe('detail rows by condition', () => {
 
   it('shows the low and high notes and no note at the exact limits', () => {
     const low = row(disability('吉林', { grade: 5, wages: '2000' }), '伤残津贴')!
-    expect(low.lines[0]).toBe(
-      '3000元/月【本人工资(2000元/月)低于遭受事故伤害或者患职业病时统筹地区上年度职工平均工资(5000元/月)60%的，按照统筹地区上年度职工平均工资的60%计算】x 70 %',
-    )
+    expect(low.lines).toEqual([
+      '【本人工资(2000元/月)低于遭受事故伤害或者患职业病时统筹地区上年度职工平均工资(5000元/月)60%的，按照统筹地区上年度职工平均工资的60%计算】',
+      '3000 元/月 × 70%',
+    ])
     expect(low.amount).toBe('2100 元/月')
     const high = row(disability('吉林', { wages: '20000', average_wage: '5123.45' }), '一次性伤残补助金')!
-    expect(high.lines[0]).toBe(
-      '15370.35元/月【本人工资(20000元/月)高于遭受事故伤害或者患职业病时统筹地区上年度职工平均工资(5123.45元/月)300%的，按照统筹地区上年度职工平均工资的300%计算】x13 个月',
-    )
+    expect(high.lines).toEqual([
+      '【本人工资(20000元/月)高于遭受事故伤害或者患职业病时统筹地区上年度职工平均工资(5123.45元/月)300%的，按照统筹地区上年度职工平均工资的300%计算】',
+      '15370.35 元/月 × 13 个月',
+    ])
     for (const wages of ['3000', '15000']) {
-      expect(row(disability('吉林', { grade: 5, wages }), '伤残津贴')!.lines[0]).toContain('本人工资x')
-      expect(row(disability('吉林', { wages }), '一次性伤残补助金')!.lines[0]).toBe(`${wages}.00元/月x13 个月`)
+      expect(row(disability('吉林', { grade: 5, wages }), '伤残津贴')!.lines).toEqual([
+        '本人工资',
+        `${wages}.00 元/月 × 70%`,
+      ])
+      expect(row(disability('吉林', { wages }), '一次性伤残补助金')!.lines).toEqual([`${wages}.00 元/月 × 13 个月`])
     }
   })
 
@@ -169,15 +174,15 @@ describe('detail rows by condition', () => {
       [
         '患职业病的工伤职工，一次性工伤医疗补助金在上述标准基础上增加40%。',
         '3年 ＞ 距法定退休年龄 ≥ 2年的，按全额的40%支付。',
-        '六级伤残160000元x ( 1 +40% )x 40%',
+        '六级伤残 160000 元 × (1 + 40%) × 40%',
       ],
-      ['3年 ＞ 距法定退休年龄 ≥ 2年的，按全额的40%支付。', '六级伤残85000元'],
+      ['3年 ＞ 距法定退休年龄 ≥ 2年的，按全额的40%支付。', '六级伤残 85000 元'],
     ],
     [
       '江苏 grade 5, Y ≥ 5',
       { grade: 5, disability_name: '五级伤残', age: '40' },
-      ['距法定退休年龄 ≥ 5年的，按全额支付。', '五级伤残200000元'],
-      ['距法定退休年龄 ≥ 5年的，按全额支付。', '五级伤残95000元'],
+      ['距法定退休年龄 ≥ 5年的，按全额支付。', '五级伤残 200000 元'],
+      ['距法定退休年龄 ≥ 5年的，按全额支付。', '五级伤残 95000 元'],
     ],
   ])('%s', (_label, over, medical, employment) => {
     const rows = computeWorkInjury(disability('江苏', over)).rows
@@ -192,12 +197,12 @@ describe('detail rows by condition', () => {
     expect(rows.find((r) => r.name.startsWith('一次性工伤医疗'))!.lines).toEqual([
       '患职业病的工伤职工，一次性工伤医疗补助金在上述标准基础上增加30%。',
       '解除或者终止劳动关系时统筹地区上年度职工月平均工资:',
-      '6000元/月x 70%x20 个月x ( 1 +30% )',
+      '6000 元/月 × 70% × 20 个月 × (1 + 30%)',
     ])
     expect(rows.find((r) => r.name.startsWith('一次性伤残就业'))!.lines).toEqual([
       '距法定退休年龄3年，没有适用的减发档次，一次性伤残就业补助金为84000.00元。',
       '解除或者终止劳动关系时统筹地区上年度职工月平均工资:',
-      '6000元/月 x70% x 20个月',
+      '6000 元/月 × 70% × 20 个月',
     ])
   })
 
@@ -209,7 +214,7 @@ describe('detail rows by condition', () => {
     expect(r.lines).toEqual([
       '4年 ＞ 距法定退休年龄 ≥ 3年的，相应减发4个月。',
       '解除或者终止劳动关系前本人十二个月平均月缴费工资',
-      '1000元/月 x（28 - 4 ）个月',
+      '1000 元/月 × (28 - 4) 个月',
     ])
     expect(r.amount).toBe('24000.00 元')
   })
@@ -257,13 +262,13 @@ describe('death worked example', () => {
     const low =
       '【本人工资(3000元/月)低于遭受事故伤害或者患职业病时统筹地区上年度职工平均工资(6000元/月)60%的，按照统筹地区上年度职工平均工资的60%计算】'
     expect(result.rows).toEqual([
-      { name: '一次性工亡补助金', lines: ['49283元/年 x 20 年'], amount: '985660.00 元' },
+      { name: '一次性工亡补助金', lines: ['49283 元/年 × 20 年'], amount: '985660.00 元' },
       { name: '丧葬补助金', lines: [], amount: '50000 元' },
       { name: '供养金属抚恤金', lines: [], amount: '金额', header: true },
-      { name: '供养亲属1', lines: [low, '3600 元 / 月 x (40)%'], amount: '1440.00 元 / 月' },
+      { name: '供养亲属1', lines: [low, '3600 元/月 × 40%'], amount: '1440.00 元 / 月' },
       {
         name: '供养亲属2',
-        lines: ['孤寡老人或者孤儿每人每月在标准的基础上增加10%', low, '3600 元 / 月 x (30+10)%'],
+        lines: ['孤寡老人或者孤儿每人每月在标准的基础上增加10%', low, '3600 元/月 × (30+10)%'],
         amount: '1440.00 元 / 月',
       },
       { name: '总计', lines: ['一次性支付的赔偿金额(不包括按月支付的赔偿金额)为:'], amount: '1035660.00元' },

@@ -25,6 +25,7 @@ import {
   type NumberInput,
   type Wages,
 } from './subsidies'
+import { formatMoney } from '../money'
 
 export const RETIRED_TEXT = '工伤职工达到退休年龄或者办理退休手续的，不享受一次性伤残就业补助金。'
 export const NO_LOCAL_RULES_TEXT = '该地区暂无地方工伤规则，一次性工伤医疗补助金和一次性伤残就业补助金暂不计算。'
@@ -127,21 +128,21 @@ function medicalRow(input: WorkInjuryInput, rule: RegionRule, m: MedicalSubsidy,
     lines.push(RETIRED_TEXT)
   } else {
     const increase = m.work_injury_medical_subsidy_num_1
-    const increasePart = input.checked1 && increase !== 0 ? `x ( 1 +${increase}% )` : ''
+    const increasePart = input.checked1 && increase !== 0 ? ` × (1 + ${increase}%)` : ''
     if (increasePart) lines.push(`患职业病的工伤职工，一次性工伤医疗补助金在上述标准基础上增加${increase}%。`)
     const note = wageNote(rule.type.work, input)
     if (note) lines.push(note)
     if (input.regionName === '江苏') {
       const row = e.employment_subsidies2_obj
       lines.push(yearsLine(years, row, e.amount))
-      const reduced = row && row.company_num !== '100' ? `x ${row.company_num}%` : ''
-      lines.push(`${input.disability_name}${m.work_total_money}元${increasePart}${reduced}`)
+      const reduced = row && row.company_num !== '100' ? ` × ${row.company_num}%` : ''
+      lines.push(`${input.disability_name} ${formatMoney(m.work_total_money)} 元${increasePart}${reduced}`)
     } else {
-      const prop = input.regionName === '福建' ? `x ${m.prop_num}` : ''
-      lines.push(`${text(m.work_wages)}元/月${prop}x${m.subsidy_num} 个月${increasePart}`)
+      const prop = input.regionName === '福建' ? ` × ${m.prop_num}` : ''
+      lines.push(`${text(m.work_wages)} 元/月${prop} × ${m.subsidy_num} 个月${increasePart}`)
     }
   }
-  return { name: '一次性工伤医疗补助金(需解除或者终止劳动关系)', lines, amount: `${m.amount} 元` }
+  return { name: '一次性工伤医疗补助金(需解除或者终止劳动关系)', lines, amount: `${formatMoney(m.amount)} 元` }
 }
 
 function employmentRow(input: WorkInjuryInput, rule: RegionRule, e: EmploymentSubsidy, m: MedicalSubsidy): DetailRow {
@@ -152,19 +153,19 @@ function employmentRow(input: WorkInjuryInput, rule: RegionRule, e: EmploymentSu
     const note = wageNote(rule.type.disability, input)
     if (note) lines.push(note)
     const ageRule = parseAgeRule(row?.num ?? '')
-    const wage = `${text(e.employment_wages)}元/月 x`
+    const wage = `${text(e.employment_wages)} 元/月 ×`
     if (input.regionName === '江苏') {
-      lines.push(`${input.disability_name}${e.disability_total_money}元`)
+      lines.push(`${input.disability_name} ${formatMoney(e.disability_total_money)} 元`)
     } else if (input.regionName === '福建') {
-      lines.push(`${wage}${m.prop_num} x ${e.employment_subsidies}个月`)
+      lines.push(`${wage} ${m.prop_num} × ${e.employment_subsidies} 个月`)
     } else if (ageRule?.op === 'multiply') {
-      lines.push(`${wage}${e.employment_subsidies}个月 x ${row!.company_num}%支付。`)
+      lines.push(`${wage} ${e.employment_subsidies} 个月 × ${row!.company_num}%支付。`)
     } else if (ageRule?.op === 'subtract') {
-      lines.push(`${wage}（${e.employment_subsidies} - ${row!.company_num} ）个月`)
+      lines.push(`${wage} (${e.employment_subsidies} - ${row!.company_num}) 个月`)
     }
     // Without a row nothing is paid, and the years line already says so.
   }
-  return { name: '一次性伤残就业补助金(需解除或者终止劳动关系)', lines, amount: `${e.amount} 元` }
+  return { name: '一次性伤残就业补助金(需解除或者终止劳动关系)', lines, amount: `${formatMoney(e.amount)} 元` }
 }
 
 export function computeWorkInjury(input: WorkInjuryInput): WorkInjuryResult {
@@ -173,7 +174,7 @@ export function computeWorkInjury(input: WorkInjuryInput): WorkInjuryResult {
   const grade = input.grade
   const a = input.average_wage
   const base = proportionWages(input.wages, a)
-  const baseText = String(base)
+  const baseText = formatMoney(base)
   const rule = input.rule
   const subsidyInput = rule
     ? {
@@ -219,16 +220,17 @@ export function computeWorkInjury(input: WorkInjuryInput): WorkInjuryResult {
 
   const rows: DetailRow[] = []
   if (disability) {
+    const note = limitNote('wages', input)
     rows.push({
       name: '一次性伤残补助金',
-      lines: [`${baseText}元/月${limitNote('wages', input)}x${monthNumOf(grade)} 个月`],
-      amount: `${disability_allowance_num} 元`,
+      lines: [...(note ? [note] : []), `${baseText} 元/月 × ${monthNumOf(grade)} 个月`],
+      amount: `${formatMoney(disability_allowance_num)} 元`,
     })
     if (disability_benefits_num !== 0) {
       rows.push({
         name: '伤残津贴',
-        lines: [`${baseText}元/月${wageNote('wages', input)}x ${disabilityProportionOf(grade)} %`],
-        amount: `${disability_benefits_num} 元/月`,
+        lines: [wageNote('wages', input), `${baseText} 元/月 × ${disabilityProportionOf(grade)}%`],
+        amount: `${formatMoney(disability_benefits_num)} 元/月`,
       })
     }
     if (grade != null && grade >= 5) {
@@ -242,18 +244,18 @@ export function computeWorkInjury(input: WorkInjuryInput): WorkInjuryResult {
     if (toNumber(living_care_expenses_num) !== 0) {
       rows.push({
         name: '生活护理费',
-        lines: [`统筹地区上年度职工月平均工资 ${text(a)}元/月 x ${livingCareNumOf(input.care_id)} %`],
-        amount: `${living_care_expenses_num} 元/月`,
+        lines: [`统筹地区上年度职工月平均工资 ${text(a)} 元/月 × ${livingCareNumOf(input.care_id)}%`],
+        amount: `${formatMoney(living_care_expenses_num)} 元/月`,
       })
     }
   }
   if (death) {
     rows.push({
       name: '一次性工亡补助金',
-      lines: [`${text(input.average)}元/年 x 20 年`],
-      amount: `${work_death_allowance_num} 元`,
+      lines: [`${text(input.average)} 元/年 × 20 年`],
+      amount: `${formatMoney(work_death_allowance_num)} 元`,
     })
-    rows.push({ name: '丧葬补助金', lines: [], amount: `${toNumber(input.funeral_allowance_num)} 元` })
+    rows.push({ name: '丧葬补助金', lines: [], amount: `${formatMoney(toNumber(input.funeral_allowance_num))} 元` })
   }
   if (disability && input.items.length > 0) {
     rows.push({ name: '各项费用', lines: [], amount: '金额', header: true })
@@ -267,14 +269,15 @@ export function computeWorkInjury(input: WorkInjuryInput): WorkInjuryResult {
       const lines: string[] = []
       if (d.checked) lines.push('孤寡老人或者孤儿每人每月在标准的基础上增加10%')
       lines.push(wageNote('wages', input))
-      lines.push(`${baseText} 元 / 月 x (${d.relatives_id === SPOUSE ? 40 : 30}${d.checked ? '+10' : ''})%`)
-      rows.push({ name: `供养亲属${i + 1}`, lines, amount: `${pensions[i]} 元 / 月` })
+      const percent = d.relatives_id === SPOUSE ? '40' : '30'
+      lines.push(`${baseText} 元/月 × ${d.checked ? `(${percent}+10)` : percent}%`)
+      rows.push({ name: `供养亲属${i + 1}`, lines, amount: `${formatMoney(pensions[i])} 元 / 月` })
     })
   }
   rows.push({
     name: '总计',
     lines: ['一次性支付的赔偿金额(不包括按月支付的赔偿金额)为:'],
-    amount: `${submit}元`,
+    amount: `${formatMoney(submit)}元`,
   })
 
   return {

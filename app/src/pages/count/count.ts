@@ -7,6 +7,9 @@ import { computeCourtFee, readAmount } from '../../calculators/fees/court'
 import { detailLines, resultText } from '../../calculators/fees/format'
 import type { FeeLine, FeeNode } from '../../calculators/fees/schedule'
 import { arbitration, litigation } from '../../calculators/fees/tables'
+import { LEGAL_BASIS } from '../../calculators/basis'
+import { given, type SheetData } from '../../components/sheet/sheet'
+import { feeRows } from '../../components/detailTable'
 
 export type CountPageDeps = {
   store: CalculatorPath
@@ -86,6 +89,17 @@ export function useCountPage(deps: CountPageDeps, query: Query = {}) {
   const showHalve = computed(() => store.halve)
   const result = computed(() => resultText(state.minsub, state.maxsub))
   const details = computed(() => detailLines(state.sublist, state.minsub))
+  /** 计算书: the category, the amount and the halving as given, the detail lines and the result. */
+  const sheet = computed<SheetData>(() => ({
+    title: TITLES[state.type] ?? '',
+    inputs: [
+      ...given('费用类型', isLitigation.value ? store.type_title : ''),
+      ...given('金额', state.num.trim() && `${state.num.trim()} 元`),
+      ...given('减半交纳', store.halve ? (state.checked ? '是' : '否') : ''),
+    ],
+    results: [...feeRows(details.value), { name: '计算结果', amount: result.value }],
+    basis: state.type === 'arbitration' ? LEGAL_BASIS.arbitration : LEGAL_BASIS.litigation,
+  }))
 
   return {
     state,
@@ -102,5 +116,6 @@ export function useCountPage(deps: CountPageDeps, query: Query = {}) {
     showHalve,
     result,
     details,
+    sheet,
   }
 }

@@ -1,4 +1,7 @@
 import { computed, reactive } from 'vue'
+import { LEGAL_BASIS } from '../../calculators/basis'
+import { given, type SheetData } from '../../components/sheet/sheet'
+import { feeRows } from '../../components/detailTable'
 import type { AppDeps } from '../../deps'
 import type { Query } from '../../navigation/url'
 import {
@@ -78,6 +81,22 @@ export function useLawyerPage(_deps: Pick<AppDeps, never> = {}, _query: Query = 
   const texts = computed(() => (Array.isArray(state.numarr.text) ? state.numarr.text : []))
   const result = computed(() => lawyerResultText(state.minsub, state.maxsub, state.index === CONTINGENCY))
   const details = computed(() => detailLines(state.sublist, state.minsub))
+  /** 计算书: the mode, amount and region as chosen, the result card and the detail lines. */
+  const sheet = computed<SheetData>(() => ({
+    title: '律师费',
+    inputs: [
+      ...given('收费方式', state.index === '' ? '' : modeName.value),
+      ...given('标的额', showAmount.value && state.num.trim() ? `${state.num.trim()} 元` : ''),
+      ...given('所在地区', showRegion.value && state.addressindex !== '' ? regionName.value : ''),
+      ...given('使用标准', showStandard.value ? state.usearr[state.useindex] : ''),
+    ],
+    results: [
+      ...(showTexts.value ? texts.value.map((line) => ({ name: line, amount: '' })) : []),
+      ...feeRows(details.value),
+      ...(showTexts.value ? [] : [{ name: '律师费', amount: result.value }]),
+    ],
+    basis: LEGAL_BASIS.lawyer,
+  }))
 
   return {
     state,
@@ -94,5 +113,6 @@ export function useLawyerPage(_deps: Pick<AppDeps, never> = {}, _query: Query = 
     texts,
     result,
     details,
+    sheet,
   }
 }

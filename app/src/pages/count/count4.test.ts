@@ -46,7 +46,7 @@ describe('economic compensation page', () => {
     expect(ui.toastTexts()).toEqual([])
     expect(page.state.flag).toBe(true)
     expect([page.minimumNote.value, page.monthsText.value, page.amountText.value, page.totalText.value]).toEqual([
-      '劳动者月工资(2000元/月)低于当地最低工资标(2200元/月)的，按照当地最低工资标准(2200元月)计算',
+      '劳动者月工资(2000元/月)低于当地最低工资标准(2200元/月)的，按照当地最低工资标准(2200元/月)计算',
       '2200 元/月 x 1.5 个月',
       '6600元',
       '6600元',
@@ -64,6 +64,19 @@ describe('economic compensation page', () => {
       '2200 元/月 x 1.5 个月',
       '3300元',
     ])
+  })
+
+  it('caps the base at three times the average wage and the years at twelve', () => {
+    const { page } = open()
+    filled(page, { wages: '30000', wages_mouth: '8000', startDate: '2005-01-01', endDate: '2020-03-31' })
+    page.sub()
+    expect(page.details.value[0].lines).toEqual([
+      '劳动者月工资(30000元/月)高于上年度职工平均月工资(8000元/月)三倍的，按照上年度职工平均月工资的三倍(24000元/月)计算，支付年限最高不超过十二年',
+      '24000 元/月 x 12 个月',
+    ])
+    expect(page.totalText.value).toBe('288000元')
+    page.state.wages = '24000'
+    expect(page.details.value[0].lines).toEqual(['24000 元/月 x 15.5 个月'])
   })
 
   it('hides the result on a tap in the form and on 重 置, keeping the type and the confirmed reason', () => {

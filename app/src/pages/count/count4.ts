@@ -9,6 +9,9 @@ import {
   reasonsFor,
   type_list,
 } from '../../calculators/fees/economic'
+import { formatMoney } from '../../calculators/money'
+import { LEGAL_BASIS } from '../../calculators/basis'
+import { given, type SheetData } from '../../components/sheet/sheet'
 
 export type EconomicPageDeps = { platform: { ui: Pick<AppDeps['platform']['ui'], 'toast'> } }
 
@@ -94,28 +97,60 @@ export function useEconomicPage(deps: EconomicPageDeps, _query: Query = {}) {
     result.value.belowMinimum
       ? '劳动者月工资(' +
         state.wages +
-        '元/月)低于当地最低工资标(' +
+        '元/月)低于当地最低工资标准(' +
         state.wages_low +
         '元/月)的，按照当地最低工资标准(' +
         state.wages_low +
-        '元月)计算'
+        '元/月)计算'
       : '',
   )
-  const monthsText = computed(() => String(result.value.base) + ' 元/月 x ' + String(result.value.num) + ' 个月')
-  const amountText = computed(() => String(result.value.amount) + '元')
-  const totalText = computed(() => String(result.value.total) + '元')
+  /** The note shown when three times the average wage replaces the wage and caps the years. */
+  const highWageNote = computed(() =>
+    result.value.aboveAverage
+      ? '劳动者月工资(' +
+        state.wages +
+        '元/月)高于上年度职工平均月工资(' +
+        state.wages_mouth +
+        '元/月)三倍的，按照上年度职工平均月工资的三倍(' +
+        formatMoney(result.value.base) +
+        '元/月)计算，支付年限最高不超过十二年'
+      : '',
+  )
+  const monthsText = computed(() => formatMoney(result.value.base) + ' 元/月 x ' + String(result.value.num) + ' 个月')
+  const amountText = computed(() => formatMoney(result.value.amount) + '元')
+  const totalText = computed(() => formatMoney(result.value.total) + '元')
   /** 计算详单: the working period with how its amount is reckoned (doubled as 赔偿金), then the total. */
   const details = computed<DetailTableRow[]>(() => [
     {
       name: [state.startDate, state.endDate],
       lines: [
         ...(minimumNote.value ? [minimumNote.value] : []),
+        ...(highWageNote.value ? [highWageNote.value] : []),
         monthsText.value + (state.type_id === 2 ? ' x 2' : ''),
       ],
       amount: amountText.value,
     },
     { name: '总计', amount: totalText.value },
   ])
+
+  /** 计算书: every input as given and the result as shown. */
+  const sheet = computed<SheetData>(() => {
+    const reason = list.value.find((r) => String(r.id) === state.list_id)
+    return {
+      title: '经济补偿金',
+      inputs: [
+        ...given('类型', type_list.find((t) => t.id === state.type_id)?.title),
+        ...given('解除合同一方', state.mutual_index === '' ? '' : partyName.value),
+        ...given('解除或终止合同原因', reason?.name),
+        ...given('工作时间', state.startDate && state.endDate ? `${state.startDate} 至 ${state.endDate}` : ''),
+        ...given('劳动者月工资', state.wages && `${state.wages} 元/月`),
+        ...given('上年度职工平均月工资', state.wages_mouth && `${state.wages_mouth} 元/月`),
+        ...given('当地最低工资标准', state.wages_low && `${state.wages_low} 元/月`),
+      ],
+      results: details.value,
+      basis: LEGAL_BASIS.economic,
+    }
+  })
 
   /** Dates come from the picker as zero-padded YYYY-MM-DD, so text order is date order. */
   function setStartDate(date: string): void {
@@ -150,9 +185,11 @@ export function useEconomicPage(deps: EconomicPageDeps, _query: Query = {}) {
     partyName,
     reasonText,
     minimumNote,
+    highWageNote,
     monthsText,
     amountText,
     totalText,
     details,
+    sheet,
   }
 }

@@ -10,6 +10,7 @@ import { createWebOrientation } from './orientation'
 import { createWebSystem } from './system'
 import { createWebUi } from './ui'
 import { createWebMedia } from './media'
+import { createWebFileSharing } from './fileSharing'
 import { createWebMap, createWebPackages, createWebPhone } from './device'
 
 /** Every device facility as the browser offers it. */
@@ -31,5 +32,6 @@ export function createWebPlatform(win: Window = window): Platform {
     phone: createWebPhone(win),
     map: createWebMap(win),
     packages: createWebPackages(downloader),
+    files: createWebFileSharing(win),
   }
 }

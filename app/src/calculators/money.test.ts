@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest'
+import { formatMoney } from './money'
+
+describe('formatMoney', () => {
+  it.each<[number | string, string]>([
+    // Binary noise from sums and products disappears.
+    [246549.59999999998, '246549.6'],
+    [0.1 + 0.2, '0.3'],
+    [1.1 * 3, '3.3'],
+    [0.7 * 3, '2.1'],
+    [-0.1 - 0.2, '-0.3'],
+    // Exact values stay as they are.
+    [4999.995, '4999.995'],
+    [29.325, '29.325'],
+    [1050, '1050'],
+    [0, '0'],
+    [-0, '0'],
+    [1e15, '1000000000000000'],
+    [123456789.12, '123456789.12'],
+    // Amounts already fixed to two decimals keep them.
+    ['58500.00', '58500.00'],
+    ['0.50', '0.50'],
+  ])('%s → %s', (value, shown) => {
+    expect(formatMoney(value)).toBe(shown)
+  })
+})

@@ -1,0 +1,71 @@
+import { readFile } from 'node:fs/promises'
+import type { Download, Page } from '@playwright/test'
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
+import { test, expect, topPage, pickOption } from '../support/fixtures'
+
+/** Every text item of every page of a PDF, joined. */
+async function pdfText(path: string): Promise<string> {
+  const doc = await getDocument({ data: new Uint8Array(await readFile(path)), useSystemFonts: false }).promise
+  const parts: string[] = []
+  for (let n = 1; n <= doc.numPages; n++) {
+    const content = await (await doc.getPage(n)).getTextContent()
+    for (const item of content.items) if ('str' in item) parts.push(item.str)
+  }
+  return parts.join('\n')
+}
+
+async function download(page: Page, button: string): Promise<Download> {
+  const sheet = page.locator('.sheet-popup')
+  const [file] = await Promise.all([page.waitForEvent('download'), sheet.getByText(button, { exact: true }).click()])
+  return file
+}
+
+test('economic compensation above three times the average wage, kept as a PNG and a PDF sheet', async ({ page }) => {
+  await page.goto('/pages/count/count4?type=economic')
+  const view = topPage(page)
+  await view.getByText('解除合同一方').click()
+  await pickOption(page, '用人单位')
+  await view.getByText('解除或终止合同原因').click()
+  const panel = page.locator('.reasons')
+  await panel.getByText('用人单位与劳动者协商一致解除劳动合同的').click()
+  await panel.getByText('确定').click()
+  // The same first and last day: a service of one day, half a month.
+  await view.getByText('开始时间').click()
+  await page.locator('.van-popup:visible').getByText('确认').click()
+  await view.getByText('结束时间').click()
+  await page.locator('.van-popup:visible').getByText('确认').click()
+  await view.getByPlaceholder('请输入').nth(0).fill('30000')
+  await view.getByPlaceholder('请输入').nth(1).fill('8000')
+  await view.getByPlaceholder('请输入').nth(2).fill('2000')
+  await view.getByText('计 算').click()
+
+  const details = view.locator('.details')
+  await expect(
+    details.getByText(
+      '劳动者月工资(30000元/月)高于上年度职工平均月工资(8000元/月)三倍的，按照上年度职工平均月工资的三倍(24000元/月)计算，支付年限最高不超过十二年',
+    ),
+  ).toBeVisible()
+  await expect(details.getByText('24000 元/月 x 0.5 个月', { exact: true })).toBeVisible()
+  await expect(details.locator('.amount-line')).toHaveText(['12000元', '12000元'])
+
+  await view.getByText('生成计算书').click()
+  const sheet = page.locator('.calc-sheet')
+  await expect(sheet).toContainText('朗岳服务')
+  await expect(sheet).toContainText('经济补偿金计算书')
+  await expect(sheet).toContainText('劳动者月工资30000 元/月')
+  await expect(sheet).toContainText('《中华人民共和国劳动合同法》第四十七条')
+
+  const png = await download(page, '保存图片')
+  expect(png.suggestedFilename()).toMatch(/^经济补偿金计算书-\d{4}-\d{2}-\d{2}\.png$/)
+  const pngBytes = await readFile((await png.path())!)
+  expect(pngBytes.length).toBeGreaterThan(1000)
+  expect(pngBytes.subarray(1, 4).toString()).toBe('PNG')
+
+  const pdf = await download(page, '保存PDF')
+  expect(pdf.suggestedFilename()).toMatch(/\.pdf$/)
+  const text = await pdfText((await pdf.path())!)
+  expect(text).toContain('经济补偿金计算书')
+  expect(text).toContain('劳动者月工资：30000 元/月')
+  expect(text).toContain('总计：12000元')
+  expect(text).toContain('第四十七条')
+})
