@@ -32,6 +32,7 @@ declare module 'vue' {
     PickerSheet: typeof import('./src/components/PickerSheet.vue')['default']
     PictureCarousel: typeof import('./src/components/PictureCarousel.vue')['default']
     RecordBlock: typeof import('./src/components/steps/RecordBlock.vue')['default']
+    RecordRow: typeof import('./src/components/steps/RecordRow.vue')['default']
     ResultCard: typeof import('./src/components/ResultCard.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
     SocketItem: typeof import('./src/components/easyChat/socket-item.vue')['default']

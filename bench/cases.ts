@@ -2,10 +2,7 @@
 // most 20 ms over loopback, and add_case_schedule sustains at least 500 steps a second. Prints the
 // figures; nothing passes or fails on a time.
 import http from 'node:http'
-import path from 'node:path'
-import readline from 'node:readline'
-import { spawn } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
+import { startBenchServer } from './process'
 
 const BUDGET_P99_MS = 20
 const BUDGET_STEPS = 500
@@ -117,17 +114,9 @@ async function steps(setup: Setup, concurrency: number) {
 }
 
 export async function casesBench(): Promise<void> {
-  const here = path.dirname(fileURLToPath(import.meta.url))
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'cases-server.ts')], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  })
+  const server = await startBenchServer<Setup>('cases-server.ts')
   try {
-    const firstLine = await new Promise<string>((resolve, reject) => {
-      const rl = readline.createInterface({ input: child.stdout! })
-      rl.once('line', resolve)
-      child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
-    })
-    const setup = JSON.parse(firstLine) as Setup
+    const setup = server.setup
     const { tokens } = setup
     const part = setup.someCode.slice(3, 6)
     console.log(
@@ -192,8 +181,7 @@ export async function casesBench(): Promise<void> {
     )
   } finally {
     agent.destroy()
-    child.stdin!.end()
-    child.kill('SIGTERM')
+    server.stop()
   }
 }
 

@@ -1,34 +1,20 @@
 // The server measured by chat.ts, in a process of its own so that the thousand client sockets do
 // not share its CPU. Prints its address and the accounts' tokens, then answers "mem" on stdin.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import readline from 'node:readline'
 import { buildApp } from '../server/src/app'
-import { loadSettings } from '../server/src/settings'
 import { databaseFile, openDatabase } from '../server/src/db/database'
-import { migrateToLatest } from '../server/src/db/migrations/index'
-import { seedDemo } from '../server/src/db/seed/index'
 import { createAccount, issueToken } from '../server/src/accounts/repository'
 import { addReservations, deskDepartmentId } from '../server/src/consultation/repository'
-import { randomPassword } from '../server/src/auth/passwords'
 import { systemClock } from '../server/src/clock'
+import { closeWhenDone, seededDataDir } from './process'
 
 const customers = Number(process.argv[2] ?? 250)
 const deskMembers = Number(process.argv[3] ?? 10)
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'langyue-bench-'))
-const password = randomPassword()
-const settings = loadSettings({
-  DATA_DIR: dataDir,
-  DEMO_PASSWORD: password,
-  LOG_LEVEL: 'warn',
-  // All the bench's sockets come from one address.
-  MAX_CONNECTIONS_PER_IP: '0',
-})
+// All the bench's sockets come from one address.
+const { dataDir, settings } = await seededDataDir({ MAX_CONNECTIONS_PER_IP: '0' })
+const password = settings.demoPassword!
 const db = openDatabase(databaseFile(dataDir))
-await migrateToLatest(db)
-await seedDemo({ db, clock: systemClock, settings, report: () => {} })
 const desk = (await deskDepartmentId(db))!
 
 interface Party {
@@ -74,11 +60,4 @@ readline.createInterface({ input: process.stdin }).on('line', (line) => {
   process.stdout.write(JSON.stringify({ rss, heapUsed, external, sockets: app.chat.connected }) + '\n')
 })
 
-const stop = async () => {
-  await app.close()
-  await db.destroy()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-  process.exit(0)
-}
-process.on('SIGTERM', stop)
-process.stdin.on('end', stop)
+closeWhenDone(dataDir, db, app)

@@ -1,26 +1,15 @@
 // The server measured by reports.ts, in a process of its own: the demo data, the cases bench's 200
 // staff, 100 000 cases and 500 000 entries, and 100 000 finance entries; prints one JSON line.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { buildApp } from '../server/src/app'
-import { loadSettings } from '../server/src/settings'
 import { databaseFile, openDatabase } from '../server/src/db/database'
-import { migrateToLatest } from '../server/src/db/migrations/index'
-import { seedDemo } from '../server/src/db/seed/index'
 import { findAccount, issueToken } from '../server/src/accounts/repository'
-import { randomPassword } from '../server/src/auth/passwords'
 import { systemClock } from '../server/src/clock'
 import { CASES, STAFF, STEPS_PER_CASE, generate } from './cases-data'
 import { FINANCE_ENTRIES, generateFinance } from './reports-data'
+import { closeWhenDone, seededDataDir } from './process'
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'langyue-bench-reports-'))
-const settings = loadSettings({ DATA_DIR: dataDir, DEMO_PASSWORD: randomPassword(), LOG_LEVEL: 'warn' })
+const { dataDir, settings } = await seededDataDir()
 const file = databaseFile(dataDir)
-const setup = openDatabase(file)
-await migrateToLatest(setup)
-await seedDemo({ db: setup, clock: systemClock, settings, report: () => {} })
-await setup.destroy()
 
 const started = performance.now()
 const now = systemClock.now()
@@ -48,12 +37,4 @@ process.stdout.write(
   }) + '\n',
 )
 
-const stop = async () => {
-  await app.close()
-  await db.destroy()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-  process.exit(0)
-}
-process.on('SIGTERM', stop)
-process.stdin.on('end', stop)
-process.stdin.resume()
+closeWhenDone(dataDir, db, app)

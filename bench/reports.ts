@@ -1,11 +1,8 @@
 // Budget: with the cases bench's 100 000 cases (500 000 entries, 200 staff), zb_center, get_center and
 // get_center_staff answer with a p99 of at most 30 ms; finance_list over 100 000 entries at most 20 ms.
 // Prints the figures; nothing passes or fails on a time.
-import path from 'node:path'
-import readline from 'node:readline'
-import { spawn } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
 import { SAMPLES, closeConnections, latency } from './latency'
+import { startBenchServer } from './process'
 
 const BUDGET_REPORT_MS = 30
 const BUDGET_FINANCE_MS = 20
@@ -24,17 +21,9 @@ function day(ms: number): string {
 }
 
 export async function reportsBench(): Promise<void> {
-  const here = path.dirname(fileURLToPath(import.meta.url))
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'reports-server.ts')], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  })
+  const server = await startBenchServer<Setup>('reports-server.ts')
   try {
-    const firstLine = await new Promise<string>((resolve, reject) => {
-      const rl = readline.createInterface({ input: child.stdout! })
-      rl.once('line', resolve)
-      child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
-    })
-    const setup = JSON.parse(firstLine) as Setup
+    const setup = server.setup
     const { tokens, counts } = setup
     console.log(
       `${counts.cases} cases, ${counts.entries} entries, ${counts.staff} staff, ${counts.finance} finance entries ` +
@@ -98,8 +87,7 @@ export async function reportsBench(): Promise<void> {
     }
   } finally {
     closeConnections()
-    child.stdin!.end()
-    child.kill('SIGTERM')
+    server.stop()
   }
 }
 

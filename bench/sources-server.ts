@@ -1,26 +1,17 @@
 // The server measured by sources.ts, with 100 000 generated case sources, in a process of its own so
 // the measuring loop does not share its CPU. Prints one line of JSON: its address and the callers.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { buildApp } from '../server/src/app'
-import { loadSettings } from '../server/src/settings'
 import { databaseFile, openDatabase } from '../server/src/db/database'
-import { migrateToLatest } from '../server/src/db/migrations/index'
-import { seedDemo } from '../server/src/db/seed/index'
 import { findAccount, issueToken } from '../server/src/accounts/repository'
-import { randomPassword } from '../server/src/auth/passwords'
 import { systemClock } from '../server/src/clock'
 import { generateSources, generateStaff } from './sources-data'
+import { closeWhenDone, seededDataDir } from './process'
 
 const SOURCES = 100_000
 const STAFF = 200
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'langyue-bench-'))
-const settings = loadSettings({ DATA_DIR: dataDir, DEMO_PASSWORD: randomPassword(), LOG_LEVEL: 'warn' })
+const { dataDir, settings } = await seededDataDir()
 const db = openDatabase(databaseFile(dataDir))
-await migrateToLatest(db)
-await seedDemo({ db, clock: systemClock, settings, report: () => {} })
 const now = systemClock.now()
 const staff = await generateStaff(db, STAFF, now)
 const busy = (await findAccount(db, '13800000002'))!
@@ -51,12 +42,4 @@ process.stdout.write(
   JSON.stringify({ url, callers, sourceId: someSource?.id ?? 1, sources: SOURCES, staff: staff.length }) + '\n',
 )
 
-const stop = async () => {
-  await app.close()
-  await db.destroy()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-  process.exit(0)
-}
-process.on('SIGTERM', stop)
-process.stdin.on('end', stop)
-process.stdin.resume()
+closeWhenDone(dataDir, db, app)

@@ -1,10 +1,7 @@
 // Budget: case_source_list answers with a p99 of at most 20 ms over loopback with 100 000 case sources
 // and 200 staff. Prints p50 and p99 of each list and the details; never fails on a time.
 import http from 'node:http'
-import path from 'node:path'
-import readline from 'node:readline'
-import { spawn } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
+import { startBenchServer } from './process'
 
 const BUDGET_MS = 20
 const WARM_UP = 200
@@ -55,16 +52,9 @@ async function measure(url: string, token: string): Promise<{ p50: number; p99: 
 
 /** Starts the bench server (bench/sources-server.ts) and measures the case-source endpoints on it. */
 export async function sourcesBench(): Promise<void> {
-  const here = path.dirname(fileURLToPath(import.meta.url))
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'sources-server.ts')], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  })
+  const server = await startBenchServer<Started>('sources-server.ts')
   try {
-    const line = await new Promise<string>((resolve, reject) => {
-      readline.createInterface({ input: child.stdout! }).once('line', resolve)
-      child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
-    })
-    const s = JSON.parse(line) as Started
+    const s = server.setup
     const { busy, head, member } = s.callers
     console.log(`${s.sources} case sources, ${s.staff} staff; ${REQUESTS} requests each, one at a time`)
     const rows: [string, string, Caller, boolean][] = [
@@ -93,8 +83,7 @@ export async function sourcesBench(): Promise<void> {
     }
   } finally {
     agent.destroy()
-    child.stdin!.end()
-    child.kill('SIGTERM')
+    server.stop()
   }
 }
 

@@ -1,10 +1,7 @@
 // Budget: /user_info with a valid token sustains at least half the requests per second of a bare
 // Fastify route, both measured side by side in one run over loopback. Prints the ratio; no pass/fail.
 import { Worker } from 'node:worker_threads'
-import path from 'node:path'
-import readline from 'node:readline'
-import { spawn } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
+import { startBenchServer } from './process'
 
 // Several client threads, so the one-threaded server is what runs out, not the load loop.
 const THREADS = 4
@@ -72,17 +69,9 @@ async function load(target: Target, seconds: number): Promise<number> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 export async function userInfo(): Promise<void> {
-  const here = path.dirname(fileURLToPath(import.meta.url))
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'user-info-server.ts')], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  })
+  const server = await startBenchServer<{ appUrl: string; bareUrl: string; token: string }>('user-info-server.ts')
   try {
-    const firstLine = await new Promise<string>((resolve, reject) => {
-      const rl = readline.createInterface({ input: child.stdout! })
-      rl.once('line', resolve)
-      child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
-    })
-    const { appUrl, bareUrl, token } = JSON.parse(firstLine) as { appUrl: string; bareUrl: string; token: string }
+    const { appUrl, bareUrl, token } = server.setup
     const userInfoTarget = { url: `${appUrl}/api/user_info`, headers: { token } }
     const bareTarget = { url: `${bareUrl}/bare`, headers: { token } }
 
@@ -102,8 +91,7 @@ export async function userInfo(): Promise<void> {
         `ratio ${(u / b).toFixed(2)} (budget at least 0.50), median of ${ROUNDS} rounds of ${SECONDS} s, ${THREADS * CONNECTIONS_PER_THREAD} connections`,
     )
   } finally {
-    child.stdin!.end()
-    child.kill('SIGTERM')
+    server.stop()
   }
 }
 

@@ -10,11 +10,10 @@ import { isDeskMember } from '../consultation/repository'
 import { mediaUser } from './auth'
 import { chatPathKind, mediaTypes, newChatPath, type MediaKind } from './paths'
 import { discard, placeFile, receiveFile, ReceiveRefused, type Received } from './store'
-import { findChatUpload, recordChatUploadsUnless, sharedIn, type ChatUpload, type ChatUsage } from './repository'
+import { findChatUpload, recordChatUploadsUnless, sharedIn, type ChatUpload } from './repository'
 import { frameLimits } from './frames'
 import type { AuthUser } from '../auth/sessions'
-
-const hourMs = 3600_000
+import { hourMs, quotaRefusal } from '../uploads/quota'
 
 /** A refusal: the HTTP status and the message of the envelope. */
 class Refusal extends Error {
@@ -82,14 +81,6 @@ function refusalOf(err: unknown, kind: MediaKind, maxBytes: number, maxFiles: nu
   return err
 }
 
-function judgeQuota(app: FastifyInstance, use: ChatUsage, files: number, bytes: number): Refusal | null {
-  const { uploadsPerHour, uploadQuotaBytes } = app.settings
-  if (use.recent + files > uploadsPerHour) return new Refusal(429, `每小时最多上传${uploadsPerHour}个文件，请稍后再试`)
-  if (use.stored + bytes > uploadQuotaBytes || (bytes === 0 && use.stored >= uploadQuotaBytes))
-    return new Refusal(413, `上传文件总量已达上限${sizeText(uploadQuotaBytes)}，无法继续上传`)
-  return null
-}
-
 /** Names the received files and records them within the account's quota; returns their server paths. */
 async function keepFiles(app: FastifyInstance, user: AuthUser, kind: MediaKind, files: Received[]): Promise<string[]> {
   const now = app.clock.now()
@@ -103,9 +94,9 @@ async function keepFiles(app: FastifyInstance, user: AuthUser, kind: MediaKind, 
   }))
   const bytes = uploads.reduce((n, u) => n + u.size, 0)
   const refused = await recordChatUploadsUnless(app.db, uploads, now - hourMs, (use) =>
-    judgeQuota(app, use, uploads.length, bytes),
+    quotaRefusal(app.settings, use, uploads.length, bytes),
   )
-  if (refused) throw refused
+  if (refused) throw new Refusal(refused.status, refused.msg)
   await Promise.all(files.map((f, i) => placeFile(f, app.settings.chatDir, uploads[i].path)))
   return uploads.map((u) => u.path)
 }

@@ -31,3 +31,10 @@ export function caseTypeTitle(typeList: readonly CaseType[], id: unknown): strin
   const found = typeList.find((t) => String(t.id) === String(id))
   return found ? found.title : String(id ?? '')
 }
+
+/** The colour of a record's status in a list row: 0 open, 1 done, 2 rejected. */
+export type StatusTone = 'open' | 'done' | 'rejected'
+const TONES: readonly StatusTone[] = ['open', 'done', 'rejected']
+export function statusTone(status: unknown): StatusTone {
+  return TONES[Number(status)] ?? 'open'
+}

@@ -2,7 +2,7 @@ import type { Reservation } from '@langyue/contract'
 import type { AppDeps } from '../../deps'
 import { toPage } from '../../navigation/routes'
 import type { Query } from '../../navigation/url'
-import { usePagedRows } from './paging'
+import { usePagedList } from '../../components/pagedList'
 
 export type { Reservation }
 
@@ -15,7 +15,8 @@ export type ConsultingPageDeps = {
 
 /** The booking records: the server decides whose; a push notice also opens this page (its query is ignored). */
 export function useConsultingPage(deps: ConsultingPageDeps, _query: Query = {}) {
-  const paging = usePagedRows<Reservation>((params) => deps.api.reservation_log(params))
+  // A scroll while a page is out asks for the page after it (loadNext, not reachBottom).
+  const paging = usePagedList({ limit: 10, request: deps.api.reservation_log, rows: (data) => data.data })
 
   function call(row: Reservation): void {
     deps.platform.phone.call(row.phone)

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { DataOf, Endpoints, FinanceEntry } from '@langyue/contract'
 import type { AppDeps } from '../../deps'
 import type { Query } from '../../navigation/url'
-import { usePagedList } from './paging'
+import { usePagedList } from '../../components/pagedList'
 
 export type { FinanceEntry }
 

@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import type { DataOf, Declaration, Endpoints } from '@langyue/contract'
 import type { AppDeps } from '../../deps'
 import type { Query } from '../../navigation/url'
-import { usePagedList } from '../finance/paging'
+import { usePagedList } from '../../components/pagedList'
 
 export type { Declaration }
 

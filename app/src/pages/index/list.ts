@@ -5,7 +5,7 @@ import { isOk } from '../../api/envelope'
 import { stripBlanks } from '../../components/amountField'
 import { toPage } from '../../navigation/routes'
 import type { Query } from '../../navigation/url'
-import { usePagedRows } from '../consulting/paging'
+import { usePagedList } from '../../components/pagedList'
 
 export type { CustomerService }
 
@@ -31,7 +31,7 @@ export function maskPhone(phone: string): string {
 }
 
 export function useConsultListPage(deps: ConsultListPageDeps, _query: Query = {}) {
-  const paging = usePagedRows<CustomerService>((params) => deps.api.customer_service_list(params))
+  const paging = usePagedList({ limit: 10, request: deps.api.customer_service_list, rows: (data) => data.data })
   const booking = reactive({
     customer_service_id: undefined as CustomerService['id'] | undefined,
     phone: '',

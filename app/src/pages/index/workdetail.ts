@@ -4,7 +4,7 @@ import type { AppDeps } from '../../deps'
 import { toPage } from '../../navigation/routes'
 import type { Query } from '../../navigation/url'
 import { CASE_STATUS, statusText } from '../../components/steps/caseTexts'
-import { usePagedList } from '../finance/paging'
+import { usePagedList } from '../../components/pagedList'
 
 export type WorkDetailPageDeps = {
   api: Pick<AppDeps['api'], 'staff_case_list'>

@@ -1,6 +1,6 @@
 import type { AdvanceApplication, CaseRecord, CaseSourceRecord } from '@langyue/contract'
 import { toPage, type RouteUrl } from '../../navigation/routes'
-import { CASE_STATUS, statusText } from '../../components/steps/caseTexts'
+import { CASE_STATUS, statusText, statusTone, type StatusTone } from '../../components/steps/caseTexts'
 
 // The rows of the case lists: what each shows and where a tap leads.
 
@@ -19,14 +19,12 @@ export interface RowView {
   line: string
   status: string
   /** grey, blue and amber for 0, 1 and 2 */
-  tone: 'open' | 'done' | 'rejected'
+  tone: StatusTone
 }
-
-const tones = ['open', 'done', 'rejected'] as const
 
 export function rowView(row: CaseListRow): RowView {
   const r = row.record
-  const tone = tones[Number(r.status)] ?? 'open'
+  const tone = statusTone(r.status)
   const status = statusText(CASE_STATUS, r.status)
   switch (row.kind) {
     case 'case':

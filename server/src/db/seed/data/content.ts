@@ -94,18 +94,16 @@ export const DEMO_CONTENT: DemoContentItem[] = [
     ['【示例】高速追尾致多人受伤，分别获得赔偿', '交通事故'],
     ['【示例】职业病认定后获得工伤待遇', '工伤'],
     ['【示例】拖欠工资经仲裁全额支付', '劳动争议'],
-  ].map(
-    ([title, kind], i): DemoContentItem => ({
-      type: 0,
-      title: title!,
-      cover_image: `demo/case-${(i % 3) + 1}.svg`,
-      desc: '',
-      video_url: '',
-      content: para(`【示例】${kind}类案例的演示说明。`, '本案例为演示用示例，人物和金额均为虚构。'),
-      details_images: [],
-      ageDays: 30 + i * 7,
-    }),
-  ),
+  ].map(([title, kind], i): DemoContentItem => ({
+    type: 0,
+    title: title!,
+    cover_image: `demo/case-${(i % 3) + 1}.svg`,
+    desc: '',
+    video_url: '',
+    content: para(`【示例】${kind}类案例的演示说明。`, '本案例为演示用示例，人物和金额均为虚构。'),
+    details_images: [],
+    ageDays: 30 + i * 7,
+  })),
   // 1 company training (password protected)
   {
     type: 1,
@@ -155,7 +153,10 @@ export const DEMO_CONTENT: DemoContentItem[] = [
     cover_image: 'demo/standard-1.svg',
     desc: '',
     video_url: '',
-    content: para('【示例】伤残等级由一级至十级，一级最重、十级最轻。', '具体评定以鉴定机构依据现行标准作出的意见为准。'),
+    content: para(
+      '【示例】伤残等级由一级至十级，一级最重、十级最轻。',
+      '具体评定以鉴定机构依据现行标准作出的意见为准。',
+    ),
     details_images: [],
     ageDays: 6,
   },
@@ -260,20 +261,31 @@ export const DEMO_ANNOUNCEMENTS: { title: string; content: string }[] = [
   },
 ]
 
-export const DEMO_DECLARATIONS: { title: string; staff_name: string; quota: string; case_type_title: string; ageDays: number }[] =
-  [
-    { title: '【示例】长春分公司', staff_name: '示例员工甲', quota: '120000', case_type_title: '交通事故', ageDays: 9 },
-    { title: '【示例】沈阳分公司', staff_name: '示例员工乙', quota: '80000', case_type_title: '工伤事故', ageDays: 4 },
-    { title: '【示例】长春分公司', staff_name: '示例员工丙', quota: '200000', case_type_title: '交通事故', ageDays: 1 },
-  ]
+export const DEMO_DECLARATIONS: {
+  title: string
+  staff_name: string
+  quota: string
+  case_type_title: string
+  ageDays: number
+}[] = [
+  { title: '【示例】长春分公司', staff_name: '示例员工甲', quota: '120000', case_type_title: '交通事故', ageDays: 9 },
+  { title: '【示例】沈阳分公司', staff_name: '示例员工乙', quota: '80000', case_type_title: '工伤事故', ageDays: 4 },
+  { title: '【示例】长春分公司', staff_name: '示例员工丙', quota: '200000', case_type_title: '交通事故', ageDays: 1 },
+]
 
 /** The seven body-chart regions (names exactly as the chart's labels) and sample entries. */
 export const DEMO_POSITIONS: { name: string; entries: { title: string; desc: string }[] }[] = [
   {
     name: '颅脑脊髓及周围神经损伤',
     entries: [
-      { title: '【示例】颅脑损伤', desc: para('【示例】颅脑损伤常见颅骨骨折、脑挫裂伤、颅内血肿等，需结合影像资料评定。') },
-      { title: '【示例】周围神经损伤', desc: para('【示例】周围神经损伤可致肢体感觉、运动功能障碍，一般在治疗终结后评定。') },
+      {
+        title: '【示例】颅脑损伤',
+        desc: para('【示例】颅脑损伤常见颅骨骨折、脑挫裂伤、颅内血肿等，需结合影像资料评定。'),
+      },
+      {
+        title: '【示例】周围神经损伤',
+        desc: para('【示例】周围神经损伤可致肢体感觉、运动功能障碍，一般在治疗终结后评定。'),
+      },
     ],
   },
   {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { isOk, type ApiResponse } from '../../api/envelope'
+import { isOk, type ApiResponse } from '../api/envelope'
 
 export interface PagedListOptions<Row, Data> {
   limit: number
