@@ -26,6 +26,7 @@ declare module 'vue' {
     FileGrid: typeof import('./src/components/form/FileGrid.vue')['default']
     ItemAmount: typeof import('./src/components/ItemAmount.vue')['default']
     List: typeof import('./src/components/list.vue')['default']
+    MenuGrid: typeof import('./src/components/MenuGrid.vue')['default']
     ModeTabs: typeof import('./src/components/ModeTabs.vue')['default']
     PagePlaceholder: typeof import('./src/components/PagePlaceholder.vue')['default']
     PickerRow: typeof import('./src/components/PickerRow.vue')['default']
