@@ -1,6 +1,7 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import helmet from '@fastify/helmet'
+import helmet, { type HelmetOptions } from 'helmet'
 
 type Directives = Record<string, string[]>
 
@@ -69,24 +70,45 @@ export function policyText(directives: Directives): string {
     .join('; ')
 }
 
+/**
+ * The headers helmet sets for these options. The policy is the same for every answer, so it is
+ * worked out once at start rather than by running helmet's middleware on each request.
+ */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const res = {
+    setHeader(name: string, value: string | number) {
+      headers[name.toLowerCase()] = String(value)
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()]
+    },
+  }
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, () => {})
+  return headers
+}
+
 /** Security headers on every answer: app, API and media. */
 export const securityHeaders = fp(
   async (app: FastifyInstance) => {
-    await app.register(helmet, {
-      contentSecurityPolicy: { useDefaults: false, directives: appDirectives(app.settings.cspAllow) },
-      xFrameOptions: { action: 'deny' },
-      referrerPolicy: { policy: 'same-origin' },
-      // Browsers heed it over HTTPS only; other hosts of the firm's domain are left alone.
-      strictTransportSecurity: { maxAge: 180 * 24 * 3600, includeSubDomains: false },
-    })
-    const mediaPolicy = policyText(mediaDirectives)
+    const appHeaders = {
+      ...helmetHeaders({
+        contentSecurityPolicy: { useDefaults: false, directives: appDirectives(app.settings.cspAllow) },
+        xFrameOptions: { action: 'deny' },
+        referrerPolicy: { policy: 'same-origin' },
+        // Browsers heed it over HTTPS only; other hosts of the firm's domain are left alone.
+        strictTransportSecurity: { maxAge: 180 * 24 * 3600, includeSubDomains: false },
+      }),
+      'permissions-policy': permissionsPolicy,
+    }
+    const mediaHeaders = {
+      ...appHeaders,
+      'content-security-policy': policyText(mediaDirectives),
+      'x-frame-options': 'SAMEORIGIN',
+      'cross-origin-resource-policy': 'cross-origin',
+    }
     app.addHook('onRequest', async (request, reply) => {
-      reply.header('permissions-policy', permissionsPolicy)
-      if (request.url.startsWith('/media/')) {
-        reply.header('content-security-policy', mediaPolicy)
-        reply.header('x-frame-options', 'SAMEORIGIN')
-        reply.header('cross-origin-resource-policy', 'cross-origin')
-      }
+      reply.headers(request.url.startsWith('/media/') ? mediaHeaders : appHeaders)
     })
   },
   { name: 'security-headers' },
