@@ -66,11 +66,16 @@ export async function financePage(db: DB, range: DayRange, page: Page): Promise<
         sum(case when type = ${ENTRY_TYPE.income} then amount_fen else 0 end) as sr
       from finance_entries where ${inRange('occurred_at')}
     ),
-    page as (
-      select id, amount_fen, type, occurred_at, remarks from finance_entries
+    -- a deep page skips its offset in the index alone and reads only its own rows
+    page_ids as (
+      select id from finance_entries
       where ${inRange('occurred_at')}
       order by occurred_at desc, id desc
       limit ${page.limit} offset ${page.offset}
+    ),
+    page as (
+      select e.id, e.amount_fen, e.type, e.occurred_at, e.remarks
+      from finance_entries e join page_ids on page_ids.id = e.id
     )
     select page.id, page.amount_fen, page.type, page.occurred_at, page.remarks, totals.zc, totals.sr
     from totals left join page on 1 = 1
