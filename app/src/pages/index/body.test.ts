@@ -78,10 +78,14 @@ describe('body chart regions', () => {
     expect(deps.platform.ui.toastTexts()).toEqual(['查询失败'])
   })
 
-  it('leaves through the empty page in portrait, consuming the back press', async () => {
+  it.each([
+    ['a back press, consumed', (chart: ReturnType<typeof useBodyChartPage>) => expect(chart.onBackPress()).toBe(true)],
+    ['the close icon', (chart: ReturnType<typeof useBodyChartPage>) => chart.close()],
+  ])('leaves through the empty page in portrait by %s', async (_name, leave) => {
     const { deps, chart } = await openChart()
     deps.platform.orientation.locks.length = 0
-    expect(chart.onBackPress()).toBe(true)
+    deps.nav.calls.length = 0
+    leave(chart)
     expect(deps.platform.orientation.locks).toEqual(['portrait-primary'])
     expect(deps.nav.calls).toEqual([{ kind: 'relaunch', url: '/pages/index/kong' }])
   })

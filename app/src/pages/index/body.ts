@@ -158,5 +158,7 @@ export function useBodyChartPage(deps: BodyChartPageDeps, _query: Query = {}) {
     select,
     closePopup: () => (state.popup = false),
     onBackPress,
+    /** The close icon leaves the way a back press does. */
+    close: (): void => void onBackPress(),
   }
 }

@@ -148,14 +148,27 @@ describe('download and install', () => {
     expect(nav.calls).toEqual([{ kind: 'back', delta: 1 }])
   })
 
-  it('keeps its last footer when the download fails', async () => {
-    const { m, packages, platform } = upgrade()
+  it('after a failed download says so, offers the update again, and lets back leave', async () => {
+    const { m, nav, packages, platform } = upgrade()
     m.start()
     packages.downloads[0].progress(30)
-    packages.downloads[0].done.reject(new Error('network'))
+    packages.downloads[0].done.reject(new Error('HTTP 404'))
     await flushPromises()
-    expect([m.footer.value, m.barText.value]).toEqual(['progress', '下载中30%'])
+    expect(m.footer.value).toBe('failed')
+    expect(m.state).toMatchObject({ isStartDownload: false, hasProgress: false, downloadFailed: true })
     expect(platform.ui.toasts).toEqual([])
+
+    // "立即更新" again starts a fresh download, and back is held again while it runs.
+    m.start()
+    expect(packages.downloads).toHaveLength(2)
+    expect(m.footer.value).toBe('waiting')
+    expect(m.onBackPress()).toBe(true)
+    expect(nav.calls).toEqual([])
+
+    packages.downloads[1].done.reject(new Error('network'))
+    await flushPromises()
+    expect(m.onBackPress()).toBe(true)
+    expect(nav.calls).toEqual([{ kind: 'back', delta: 1 }])
   })
 })
 
@@ -203,5 +216,26 @@ describe('upgrade screen', () => {
     packages.downloads[0].done.resolve('/tmp/x.apk')
     await flushPromises()
     expect(packages.installs.map((i) => i.file)).toEqual(['/tmp/x.apk'])
+  })
+})
+
+describe('upgrade screen after a failed download', () => {
+  it('shows "下载失败，请稍后重试" with both buttons', async () => {
+    const deps = createTestDeps()
+    const packages = heldPackages()
+    deps.platform.packages = Object.assign(deps.platform.packages, packages.service)
+    deps.store.set_app_version({ app_version: '1.0.10', latest_package: 'app/x.apk' })
+    deps.nav.relaunch('/pages/index/index')
+    deps.nav.navigate('/pages/index/upgrade')
+    const wrapper = mount(UpgradeView, {
+      global: { provide: { [depsKey as symbol]: deps, [pageKey as symbol]: deps.nav.top()! } },
+    })
+    await wrapper.findAll('button')[1].trigger('click')
+    packages.downloads[0].done.reject(new Error('HTTP 404'))
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').text()).toBe('下载失败，请稍后重试')
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['以后再说', '立即更新'])
+    expect(deps.nav.systemBack()).toBe('consumed')
+    expect(deps.nav.top()?.route).toBe('pages/index/index')
   })
 })

@@ -10,7 +10,9 @@ export type UpgradePageDeps = {
   imgUrl: AppDeps['imgUrl']
 }
 
-export type UpgradeFooter = 'offered' | 'waiting' | 'progress'
+export type UpgradeFooter = 'offered' | 'failed' | 'waiting' | 'progress'
+
+export const DOWNLOAD_FAILED = '下载失败，请稍后重试'
 
 /** The label of the progress bar (and of the footer once the download is done). */
 export function progressText(percent: unknown): string {
@@ -31,6 +33,8 @@ export function useUpgradePage(deps: UpgradePageDeps, _query: Query = {}) {
     currentPercent: 0 as number,
     isDownloadFinish: false,
     fileName: '',
+    /** The last download failed: the offer stands again, and back leaves. */
+    downloadFailed: false,
   })
   let installing = false
 
@@ -46,7 +50,7 @@ export function useUpgradePage(deps: UpgradePageDeps, _query: Query = {}) {
   }
 
   const footer = computed<UpgradeFooter>(() => {
-    if (!state.isStartDownload) return 'offered'
+    if (!state.isStartDownload) return state.downloadFailed ? 'failed' : 'offered'
     return state.hasProgress ? 'progress' : 'waiting'
   })
 
@@ -67,6 +71,7 @@ export function useUpgradePage(deps: UpgradePageDeps, _query: Query = {}) {
       return
     }
     state.isStartDownload = true
+    state.downloadFailed = false
     platform.packages
       .download(state.downloadUrl, (percent) => {
         state.hasProgress = true
@@ -78,7 +83,11 @@ export function useUpgradePage(deps: UpgradePageDeps, _query: Query = {}) {
         if (state.fileName) install()
       })
       .catch(() => {
-        // A failed download shows nothing; the footer stays as it was.
+        // Held on "下载中..." the user would be trapped: say so and offer the download again.
+        state.isStartDownload = false
+        state.hasProgress = false
+        state.currentPercent = 0
+        state.downloadFailed = true
       })
   }
 
@@ -105,8 +114,11 @@ export function useUpgradePage(deps: UpgradePageDeps, _query: Query = {}) {
     start,
     install,
     later: leave,
-    /** The device's back button does nothing here. */
-    onBackPress: (): true => true,
+    /** The device's back button does nothing here, unless a download failed: then it leaves. */
+    onBackPress(): true {
+      if (state.downloadFailed) leave()
+      return true
+    },
   }
 }
 

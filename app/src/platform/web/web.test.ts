@@ -134,6 +134,37 @@ describe('orientation', () => {
     expect(orientation.toPagePoint(100, 800)).toEqual({ x: 100, y: 800 })
   })
 
+  it('turns the page only while the screen is portrait, following it when the phone is turned', async () => {
+    const { win, root } = fakeWindow(() => Promise.reject(new Error('not allowed')), 390, 844)
+    const listeners = new Set<() => void>()
+    const media = { matches: true, addEventListener: (_: string, fn: () => void) => listeners.add(fn) }
+    Object.assign(win, { matchMedia: () => media })
+    const turn = (portrait: boolean) => {
+      media.matches = portrait
+      for (const fn of listeners) fn()
+    }
+    const orientation = createWebOrientation(win)
+    const rotated = () => root.classList.contains(LANDSCAPE_CLASS)
+
+    orientation.lock('landscape-secondary')
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(rotated()).toBe(true)
+    turn(false)
+    expect(rotated()).toBe(false)
+    expect(orientation.toPagePoint(100, 300)).toEqual({ x: 100, y: 300 })
+    turn(true)
+    expect(rotated()).toBe(true)
+
+    // Once portrait is asked for again, turning the phone no longer turns the page.
+    orientation.lock('portrait-primary')
+    await Promise.resolve()
+    await Promise.resolve()
+    turn(false)
+    turn(true)
+    expect(rotated()).toBe(false)
+  })
+
   it('needs no rotation where the lock works or the screen is already wide', async () => {
     const locked = fakeWindow(() => Promise.resolve(), 390, 844)
     createWebOrientation(locked.win).lock('landscape-secondary')
