@@ -34,7 +34,7 @@ describe('list rows', () => {
 
 describe('row taps', () => {
   it.each([
-    ['Case_presentation', '/pages/video/video?type=2'],
+    ['Case_presentation', '/pages/video/video?type=2&id=42'],
     ['disability_standard_cycle', '/pages/video/video?type=3&id=42'],
     ['compensation_list', '/pages/video/video?type=4&id=42'],
     ['disability_standards', '/pages/video/video?type=5&id=42'],
@@ -100,7 +100,7 @@ describe('training password', () => {
     expect(list.state.popup).toBe(false)
     expect(deps.store.get_details).toEqual({ id: 42, video_url: 'v.mp4' })
     await vi.advanceTimersByTimeAsync(300)
-    expect(deps.nav.calls).toEqual([{ kind: 'navigate', url: '/pages/video/video?type=1' }])
+    expect(deps.nav.calls).toEqual([{ kind: 'navigate', url: '/pages/video/video?type=1&id=42' }])
   })
 
   it('forgets the typed password when the pop-up is cancelled', () => {

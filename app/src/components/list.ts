@@ -80,7 +80,7 @@ export async function openDetail(deps: DetailDeps, target: RouteUrl, id: unknown
 
 /** The home page and the branch office page open a case presentation the same way. */
 export function openCasePresentation(deps: DetailDeps, id: unknown): Promise<boolean> {
-  return openDetail(deps, toPage('pages/video/video', { type: 2 }), id)
+  return openDetail(deps, toPage('pages/video/video', { type: 2, id: String(id) }), id)
 }
 
 export type ListDeps = DetailDeps & {
@@ -99,13 +99,13 @@ export function useContentList(deps: ListDeps, props: { type: string }) {
     switch (props.type) {
       case 'Company_training':
         state.data_id = row.id
-        state.url = toPage('pages/video/video', { type: 1 })
+        state.url = toPage('pages/video/video', { type: 1, id: String(row.id) })
         state.popup = true
         return
       case 'Business_cooperation':
         return
       case 'Case_presentation':
-        void openDetail(deps, toPage('pages/video/video', { type: 2 }), row.id, '')
+        void openDetail(deps, toPage('pages/video/video', { type: 2, id: String(row.id) }), row.id, '')
         return
       case 'disability_standard_cycle':
         void openDetail(deps, toPage('pages/video/video', { type: 3, id: String(row.id) }), row.id, '')

@@ -51,7 +51,7 @@ describe('branch office page', () => {
     deps.platform.http.reply('/data_details', ok({ data: { id: 3 } }))
     await page.openCase(3)
     await vi.advanceTimersByTimeAsync(300)
-    expect(deps.nav.calls).toEqual([{ kind: 'navigate', url: '/pages/video/video?type=2' }])
+    expect(deps.nav.calls).toEqual([{ kind: 'navigate', url: '/pages/video/video?type=2&id=3' }])
     vi.useRealTimers()
   })
 

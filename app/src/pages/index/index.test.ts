@@ -255,7 +255,7 @@ describe('open entry', () => {
     expect(deps.platform.http.last('/data_details')?.query).toEqual({ data_id: 3 })
     expect(deps.store.get_details).toEqual({ id: 3, title: '案例三' })
     vi.advanceTimersByTime(300)
-    expect(deps.nav.calls).toEqual([{ kind: 'navigate', url: '/pages/video/video?type=2' }])
+    expect(deps.nav.calls).toEqual([{ kind: 'navigate', url: '/pages/video/video?type=2&id=3' }])
 
     deps.platform.http.reply('/data_details', fail('内容不存在'))
     await home.openCase(4)

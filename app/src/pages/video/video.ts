@@ -1,7 +1,8 @@
-import { computed } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { AppDeps } from '../../deps'
 import type { ContentItem } from '@langyue/contract'
 import type { Query } from '../../navigation/url'
+import { isOk } from '../../api/envelope'
 
 const titles: Record<string, string> = {
   '1': '培训详情',
@@ -17,18 +18,59 @@ export function detailTitle(type: unknown): string {
 }
 
 export type VideoPageDeps = {
-  store: Pick<AppDeps['store'], 'get_details'>
+  api: Pick<AppDeps['api'], 'data_details'>
+  store: Pick<AppDeps['store'], 'get_details' | 'set_details'>
   platform: { media: Pick<AppDeps['platform']['media'], 'previewImages'>; ui: Pick<AppDeps['platform']['ui'], 'modal'> }
   imgUrl: string
 }
 
+type Item = Partial<ContentItem>
+
+const isEmpty = (item: Item) => Object.keys(item).length === 0
+
 export function useVideoPage(deps: VideoPageDeps, query: Query = {}) {
   const type = String(query.type ?? '')
-  const item = computed<Partial<ContentItem>>(() => deps.store.get_details ?? {})
+  const isTraining = type === '1'
+  const id = query.id === undefined || query.id === '' ? undefined : String(query.id)
+  const stored: Item = deps.store.get_details ?? {}
+  // The list hands the item over through the store; a reload or a shared link has only the id.
+  const held = !isEmpty(stored) && (id === undefined || stored.id === undefined || String(stored.id) === id)
+  // The page keeps its own item, so another detail opened on top does not change it.
+  const item = ref<Item>(held ? stored : {})
+  const state = reactive({
+    /** A training item opened by its address asks for its password first. */
+    askPassword: !held && id !== undefined && isTraining,
+    password: '',
+  })
+
   const cover = computed(() => (item.value.cover_image ? deps.imgUrl + item.value.cover_image : ''))
   const pictures = computed(() =>
     Array.isArray(item.value.details_images) ? item.value.details_images.map((p) => deps.imgUrl + p) : [],
   )
+
+  async function fetchItem(password?: string): Promise<boolean> {
+    if (id === undefined) return false
+    let res
+    try {
+      res = await deps.api.data_details(password === undefined ? { data_id: id } : { data_id: id, password })
+    } catch {
+      return false
+    }
+    if (!isOk(res)) return false
+    item.value = res.data?.data ?? {}
+    deps.store.set_details(item.value)
+    return true
+  }
+
+  /** Loads the item when the store did not hold it; a training item waits for its password. */
+  async function load(): Promise<void> {
+    if (held || state.askPassword) return
+    await fetchItem()
+  }
+
+  async function confirmPassword(): Promise<void> {
+    if (await fetchItem(state.password)) state.askPassword = false
+  }
 
   function previewCover(): void {
     if (cover.value) deps.platform.media.previewImages([cover.value], 0)
@@ -46,11 +88,14 @@ export function useVideoPage(deps: VideoPageDeps, query: Query = {}) {
     type,
     /** The navigation title, by the query's type. */
     title: detailTitle(type),
-    isTraining: type === '1',
+    isTraining,
     centredTitle: type === '2',
     item,
+    state,
     cover,
     pictures,
+    load,
+    confirmPassword,
     previewCover,
     previewPicture,
     onVideoError,
