@@ -54,7 +54,7 @@ describe('fee page', () => {
     expect(page.result.value).toBe('2300~2950元')
   })
 
-  it('computes the chosen leaf, halves on request, and keeps results until computed again', () => {
+  it('computes the chosen leaf, halves on request, and hides the result when an input changes', () => {
     const { page, choose } = open('litigation')
     page.openPicker()
     choose('受理费', '(一)财产案件')
@@ -72,9 +72,11 @@ describe('fee page', () => {
       { label: '总计', fee: '1050元' },
     ])
     page.state.num = '100000'
-    page.switchChange(true)
-    expect(page.result.value).toBe('1050元')
+    expect([page.result.value, page.details.value]).toEqual([' - - 元', []])
     page.state.num = '50000'
+    page.submit()
+    page.switchChange(true)
+    expect(page.result.value).toBe(' - - 元')
     page.submit()
     expect(page.result.value).toBe('525元')
     expect(page.details.value.at(-1)).toEqual({ label: '交纳减半', fee: '525元' })

@@ -10,6 +10,7 @@ import { arbitration, litigation } from '../../calculators/fees/tables'
 import { LEGAL_BASIS } from '../../calculators/basis'
 import { given, type SheetData } from '../../components/sheet/sheet'
 import { feeRows } from '../../components/detailTable'
+import { hideResultOnChange } from '../../components/staleResult'
 
 export type CountPageDeps = {
   store: CalculatorPath
@@ -51,6 +52,13 @@ export function useCountPage(deps: CountPageDeps, query: Query = {}) {
     return title
   }
 
+  function clearResult(): void {
+    state.sublist = []
+    state.minsub = ''
+    state.maxsub = ''
+  }
+  hideResultOnChange(() => [state.type, state.num, state.checked, store.formula], clearResult)
+
   function submit(): void {
     const formula = store.formula as FeeNode | undefined
     if (!formula) return
@@ -63,9 +71,7 @@ export function useCountPage(deps: CountPageDeps, query: Query = {}) {
   function reset(): void {
     state.num = ''
     state.checked = false
-    state.sublist = []
-    state.minsub = ''
-    state.maxsub = ''
+    clearResult()
     if (state.type === 'litigation') store.set_reset()
   }
 

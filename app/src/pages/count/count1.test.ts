@@ -91,11 +91,22 @@ describe('lawyer fee page', () => {
     expect(page.result.value).toBe('22000-28000元')
   })
 
-  it('keeps the result until computed again', () => {
+  it.each<[string, (page: ReturnType<typeof pick>) => void]>([
+    ['收费方式', (page) => page.change1(1)],
+    ['所在地区', (page) => page.change2(2)],
+    ['标的额', (page) => (page.state.num = '1')],
+  ])('hides the result and its details when %s changes, until computed again', (_input, change) => {
     const page = pick('按标的额比例收费', '吉林', '55000')
     page.submit()
-    page.state.num = '1'
-    page.change2(2)
+    expect(page.result.value).toBe('4400-5500元')
+    change(page)
+    expect([page.result.value, page.details.value]).toEqual(['--元', []])
+  })
+
+  it('keeps the result when nothing it is made from changes', () => {
+    const page = pick('按标的额比例收费', '吉林', '55000')
+    page.submit()
+    page.change2(page.state.addressindex as number)
     expect(page.result.value).toBe('4400-5500元')
   })
 

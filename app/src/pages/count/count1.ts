@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { LEGAL_BASIS } from '../../calculators/basis'
 import { given, type SheetData } from '../../components/sheet/sheet'
 import { feeRows } from '../../components/detailTable'
+import { hideResultOnChange } from '../../components/staleResult'
 import type { AppDeps } from '../../deps'
 import type { Query } from '../../navigation/url'
 import {
@@ -37,6 +38,14 @@ export function useLawyerPage(_deps: Pick<AppDeps, never> = {}, _query: Query = 
     maxsub: '' as number | '',
   })
 
+  function clearResult(): void {
+    state.sublist = []
+    state.minsub = ''
+    state.maxsub = ''
+  }
+  // Another mode, region or amount makes the shown fee someone else's.
+  hideResultOnChange(() => [state.index, state.addressindex, state.num, state.useindex], clearResult)
+
   function change1(position: number): void {
     const mode = state.list[position]
     if (!mode) return
@@ -67,9 +76,7 @@ export function useLawyerPage(_deps: Pick<AppDeps, never> = {}, _query: Query = 
     state.addressarr = []
     state.numarr = {}
     state.num = ''
-    state.sublist = []
-    state.minsub = ''
-    state.maxsub = ''
+    clearResult()
   }
 
   const modeName = computed(() => (state.index === '' ? '选择' : state.list[state.index].name))

@@ -352,3 +352,26 @@ describe('calculate and reset', () => {
     expect([state.id, state.age1, state.shangqing, state.shangqing_list.length]).toEqual([2, '33', '骨折', 1])
   })
 })
+
+describe('a shown result and its inputs', () => {
+  it.each<[string, (model: ReturnType<typeof setup>['model']) => void]>([
+    ['the liability, picked in a sheet', (model) => model.change_responsible_person(1)],
+    [
+      'a dependant added in the panel',
+      (model) => {
+        model.open_on(2)
+        Object.assign(model.state, { age1: '10', num1: '1' })
+        model.ok()
+      },
+    ],
+    ['the age', (model) => (model.state.age = '41')],
+    ['the mode', (model) => model.setMode(2)],
+  ])('hides the result table when %s changes', (_input, change) => {
+    const { model, state } = setup()
+    state.age = '40'
+    model.submit()
+    expect(state.flag).toBe(true)
+    change(model)
+    expect(state.flag).toBe(false)
+  })
+})

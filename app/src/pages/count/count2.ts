@@ -14,6 +14,7 @@ import { useDisability } from './count2/disability'
 import { useDependants } from './count2/dependants'
 import { useItems } from './count2/items'
 import { useInjuries, type InjuriesDeps } from './count2/injuries'
+import { hideResultOnChange } from '../../components/staleResult'
 
 export interface TrafficPageDeps {
   api: RegionsDeps['api'] & InjuriesDeps['api']
@@ -50,27 +51,27 @@ export function useTrafficPage(deps: TrafficPageDeps, _query: Query = {}) {
     ...toRefs(injuries.state),
   })
 
-  const result = computed(() =>
-    state.flag
-      ? resultColumns({
-          id: state.id,
-          age: state.age,
-          coefficient: state.coefficient,
-          address_list: state.address_list,
-          address_select_list: state.address_select_list,
-          regions: addresses.regions.value,
-          list2: state.list2,
-          list2_age: state.list2_age,
-          list3: state.list3,
-          responsible_person_num: state.responsible_person_num,
-        })
-      : [],
-  )
+  /** Everything the result table is worked out from. */
+  const inputs = () => ({
+    id: state.id,
+    age: state.age,
+    coefficient: state.coefficient,
+    address_list: state.address_list,
+    address_select_list: state.address_select_list,
+    regions: addresses.regions.value,
+    list2: state.list2,
+    list2_age: state.list2_age,
+    list3: state.list3,
+    responsible_person_num: state.responsible_person_num,
+  })
+  const result = computed(() => (state.flag ? resultColumns(inputs()) : []))
 
   /** A tap in the form area hides the result table. */
   function touch(): void {
     state.flag = false
   }
+  // So does any change of its inputs, also one made in a panel or a sheet outside the form area.
+  hideResultOnChange(inputs, touch)
 
   function setMode(id: Mode): void {
     state.id = id

@@ -389,3 +389,23 @@ describe('calculate', () => {
     expect(page.state.flag).toBe(false)
   })
 })
+
+describe('a shown result and its inputs', () => {
+  it.each<[string, () => void]>([
+    ['the grade, picked outside the input area', () => page.pickGrade(7)],
+    ['an item added in the pop-up', () => (page.pickOther(0), (page.state.other_num = '500'), page.confirmPopup())],
+    ['the wage', () => (page.state.wages = '4600')],
+  ])('hides the details when %s changes', async (_input, change) => {
+    deps.platform.http.reply('/reparation/info', ok({ data: jilinRows }))
+    await pick(0)
+    page.pickGrade(6)
+    page.pickCare(2)
+    Object.assign(page.state, { age: '57', wages: '4500', wages1: '4000', wages2: '5200' })
+    page.pickAge1(1)
+    page.pickAverageWage(1)
+    page.calculate()
+    expect(page.state.flag).toBe(true)
+    change()
+    expect(page.state.flag).toBe(false)
+  })
+})

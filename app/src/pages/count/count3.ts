@@ -7,6 +7,7 @@ import { useRegionFigures, type Field, type RegionsDeps } from './count3/regions
 import { useInjury } from './count3/injuries'
 import { useItems } from './count3/items'
 import { useDependants } from './count3/dependants'
+import { hideResultOnChange } from '../../components/staleResult'
 
 export { age_list } from './count3/injuries'
 export { relatives_list } from './count3/dependants'
@@ -55,28 +56,28 @@ export function useWorkInjuryPage(deps: WorkInjuryPageDeps, _query: Query = {}) 
   const severe = computed(() => isDisability.value && state.disability_id != null && state.disability_id >= 5)
   const asksWorkYears = computed(() => isDisability.value && figures.region_name.value === '福建')
 
-  const result = computed(() =>
-    computeWorkInjury({
-      type_id: state.type_id,
-      regionName: state.ruleRegion,
-      rule: state.city_name ?? undefined,
-      grade: state.disability_id,
-      disability_name: injury.disability_name.value,
-      care_id: state.care_id,
-      checked1: state.checked1,
-      age: state.age,
-      age1: state.age1,
-      work_age: state.work_age,
-      wages: state.wages,
-      wages1: state.wages1,
-      wages2: state.wages2,
-      average_wage: state.average_wage,
-      average: state.average,
-      funeral_allowance_num: state.funeral_allowance_num,
-      items: state.other_select_list,
-      dependants: state.relatives_select_list,
-    }),
-  )
+  /** Everything the amounts are worked out from. */
+  const inputs = () => ({
+    type_id: state.type_id,
+    regionName: state.ruleRegion,
+    rule: state.city_name ?? undefined,
+    grade: state.disability_id,
+    disability_name: injury.disability_name.value,
+    care_id: state.care_id,
+    checked1: state.checked1,
+    age: state.age,
+    age1: state.age1,
+    work_age: state.work_age,
+    wages: state.wages,
+    wages1: state.wages1,
+    wages2: state.wages2,
+    average_wage: state.average_wage,
+    average: state.average,
+    funeral_allowance_num: state.funeral_allowance_num,
+    items: state.other_select_list,
+    dependants: state.relatives_select_list,
+  })
+  const result = computed(() => computeWorkInjury(inputs()))
 
   function setType(id: number): void {
     if (id === state.type_id) return
@@ -140,6 +141,8 @@ export function useWorkInjuryPage(deps: WorkInjuryPageDeps, _query: Query = {}) 
   function hideDetails(): void {
     state.flag = false
   }
+  // So does any change of its inputs, also one made in a picker or the pop-up outside the input area.
+  hideResultOnChange(inputs, hideDetails)
 
   return {
     state,

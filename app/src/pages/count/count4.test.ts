@@ -171,3 +171,20 @@ describe('economic compensation page', () => {
     })
   })
 })
+
+describe('a shown result and its inputs', () => {
+  it.each<[string, (page: ReturnType<typeof useEconomicPage>) => void]>([
+    ['the type', (page) => page.setType(2)],
+    ['the party, picked in a sheet outside the form', (page) => page.setParty(0)],
+    ['the confirmed reason', (page) => (page.tick(4), page.confirmReasons())],
+    ['a date', (page) => page.setEndDate('2021-04-01')],
+    ['the minimum wage', (page) => (page.state.wages_low = '2300')],
+  ])('hides the result when %s changes', (_input, change) => {
+    const { page } = open()
+    filled(page)
+    page.sub()
+    expect(page.state.flag).toBe(true)
+    change(page)
+    expect(page.state.flag).toBe(false)
+  })
+})

@@ -12,6 +12,7 @@ import {
 import { formatMoney } from '../../calculators/money'
 import { LEGAL_BASIS } from '../../calculators/basis'
 import { given, type SheetData } from '../../components/sheet/sheet'
+import { hideResultOnChange } from '../../components/staleResult'
 
 export type EconomicPageDeps = { platform: { ui: Pick<AppDeps['platform']['ui'], 'toast'> } }
 
@@ -40,6 +41,21 @@ export function useEconomicPage(deps: EconomicPageDeps, _query: Query = {}) {
   function hide(): void {
     state.flag = false
   }
+  // So does any change of what the result is made from, also one made outside the form (a picker, a panel).
+  hideResultOnChange(
+    () => [
+      state.type_id,
+      state.mutual_index,
+      state.id,
+      state.list_id,
+      state.startDate,
+      state.endDate,
+      state.wages,
+      state.wages_mouth,
+      state.wages_low,
+    ],
+    hide,
+  )
 
   function setType(id: 1 | 2): void {
     state.type_id = id
