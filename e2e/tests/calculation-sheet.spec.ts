@@ -45,7 +45,7 @@ test('economic compensation above three times the average wage, kept as a PNG an
       '劳动者月工资(30000元/月)高于上年度职工平均月工资(8000元/月)三倍的，按照上年度职工平均月工资的三倍(24000元/月)计算，支付年限最高不超过十二年',
     ),
   ).toBeVisible()
-  await expect(details.getByText('24000 元/月 x 0.5 个月', { exact: true })).toBeVisible()
+  await expect(details.getByText('24000 元/月 × 0.5 个月', { exact: true })).toBeVisible()
   await expect(details.locator('.amount-line')).toHaveText(['12000元', '12000元'])
 
   await view.getByText('生成计算书').click()

@@ -126,7 +126,7 @@ test('economic compensation below the minimum wage is doubled as 赔偿金', asy
   await expect(
     details.getByText('劳动者月工资(2000元/月)低于当地最低工资标准(2200元/月)的，按照当地最低工资标准(2200元/月)计算'),
   ).toBeVisible()
-  await expect(details.getByText('2200 元/月 x 0.5 个月 x 2')).toBeVisible()
+  await expect(details.getByText('2200 元/月 × 0.5 个月 × 2')).toBeVisible()
   await expect(details.locator('.amount-line')).toHaveText(['2200元', '2200元'])
 
   await view.getByText('重 置').click()

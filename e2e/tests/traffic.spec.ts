@@ -73,18 +73,18 @@ test('two regions side by side: typed figures, a disability, a dependant and two
   await calc.getByText('计算', { exact: true }).click()
   const table = calc.locator('table')
   await expect(table.locator('th')).toHaveText(['', '辽宁-大连', '辽宁'])
-  await expect(table).toContainText('12000元 / 年  x 8年  = 96000.00元')
-  await expect(table).toContainText('12400元 / 年  x 8年  = 99200.00元')
+  await expect(table).toContainText('12000元 / 年  × 8年  = 96000.00元')
+  await expect(table).toContainText('12400元 / 年  × 8年  = 99200.00元')
   await expect(table).toContainText('每年约 12000 元')
 
   const finals = table.locator('tr', { hasText: '赔偿总额' }).locator('td[data-column]')
   await expect(finals.nth(0)).toContainText('767100 元')
   await expect(finals.nth(0)).toContainText('医疗大于 18000 按照责任划分')
-  await expect(finals.nth(0)).toContainText('18000 + (30000 - 18000) * 70%')
-  await expect(finals.nth(0)).toContainText('被抚养人+赔偿金+非医疗费用大于 180000 按照责任划分')
-  await expect(finals.nth(0)).toContainText('180000 + (981000 - 180000) * 70%')
+  await expect(finals.nth(0)).toContainText('18000 + (30000 - 18000) × 70%')
+  await expect(finals.nth(0)).toContainText('被扶养人+赔偿金+非医疗费用大于 180000 按照责任划分')
+  await expect(finals.nth(0)).toContainText('180000 + (981000 - 180000) × 70%')
   await expect(finals.nth(1)).toContainText('825340 元')
-  await expect(finals.nth(1)).toContainText('180000 + (1064200 - 180000) * 70%')
+  await expect(finals.nth(1)).toContainText('180000 + (1064200 - 180000) × 70%')
   await expect(finals.nth(0)).not.toContainText('财产损失大于')
 
   // A tap in the form hides the result again.
@@ -130,9 +130,9 @@ test('无责: the insurer pays only its no-liability limits, and each limit line
   await expect(final.locator('.total')).toHaveText('19800 元')
   await expect(final.locator('.explain')).toHaveText([
     '无责：医疗大于无责医疗费用赔偿限额 1800，按限额计',
-    '1800 + (30000 - 1800) * 0% = 1800',
-    '无责：被抚养人+赔偿金+非医疗费用大于无责死亡伤残赔偿限额 18000，按限额计',
-    '18000 + (880000 - 18000) * 0% = 18000',
+    '1800 + (30000 - 1800) × 0% = 1800',
+    '无责：被扶养人+赔偿金+非医疗费用大于无责死亡伤残赔偿限额 18000，按限额计',
+    '18000 + (880000 - 18000) × 0% = 18000',
   ])
   await expect(calc.getByText('生成计算书')).toBeVisible()
 })

@@ -56,7 +56,7 @@ export function jisuan(
   const total = (n * r) / 100
   const line =
     formatMoney(everymoney) +
-    '元 / 年  x ' +
+    '元 / 年  × ' +
     String(n) +
     '年 ' +
     (dividedBy === undefined ? '' : '÷ ' + String(dividedBy) + '人') +

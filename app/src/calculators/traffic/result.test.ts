@@ -69,7 +69,7 @@ describe('the worked disability example (final 210500)', () => {
           year: 8,
           everymoney: 2500,
           total: 20000,
-          line: '2500元 / 年  x 8年  = 20000.00元',
+          line: '2500元 / 年  × 8年  = 20000.00元',
           rounded: 2500,
         },
       ],
@@ -84,9 +84,9 @@ describe('the worked disability example (final 210500)', () => {
       rest: 180000,
       lines: [
         '医疗大于 18000 按照责任划分',
-        '18000 + (30000 - 18000) * 70% = 26400',
+        '18000 + (30000 - 18000) × 70% = 26400',
         '财产损失大于 2000 按照责任划分',
-        '2000 +(5000 - 2000) * 70% = 4100',
+        '2000 +(5000 - 2000) × 70% = 4100',
       ],
     })
   })
@@ -103,8 +103,8 @@ describe('dependants sharing the consumption figure in death mode', () => {
       [1, 10, 10000, 100000],
       [11, 13, 20000, 60000],
     ])
-    expect(younger[1].line).toBe('20000元 / 年  x 3年 ÷ 1人 = 60000.00元')
-    expect(older[0].line).toBe('10000元 / 年  x 10年  = 100000.00元')
+    expect(younger[1].line).toBe('20000元 / 年  × 3年 ÷ 1人 = 60000.00元')
+    expect(older[0].line).toBe('10000元 / 年  × 10年  = 100000.00元')
     // Below the unshared 20000 a year, so the whole-yuan line shows.
     expect(older[0].rounded).toBe(10000)
     expect(younger[1].rounded).toBeUndefined()
@@ -127,7 +127,7 @@ describe('dependants sharing the consumption figure in death mode', () => {
         [11, 14, 10000],
       ],
     ])
-    expect(column.dependants[2][1].line).toBe('10000元 / 年  x 4年 ÷ 3人 = 40000.00元')
+    expect(column.dependants[2][1].line).toBe('10000元 / 年  × 4年 ÷ 3人 = 40000.00元')
     expect(column.raise_compensation).toBe(150000 + 100000 + 50000 + 40000)
   })
 
@@ -139,7 +139,7 @@ describe('dependants sharing the consumption figure in death mode', () => {
     expect(column.dependants[0][0]).toMatchObject({
       everymoney: 3333.33,
       total: 9999.99,
-      line: '3333.33元 / 年  x 3年  = 9999.99元',
+      line: '3333.33元 / 年  × 3年  = 9999.99元',
       rounded: 3333,
     })
     const [half] = resultColumns(
@@ -179,21 +179,21 @@ describe('liability and the three limits', () => {
     expect(column.final.amount).toBe(parts[2] + parts[1] + parts[0])
     expect(column.final.lines).toEqual([
       '医疗大于 18000 按照责任划分',
-      `18000 + (30000 - 18000) * ${percent} = ${medical}`,
+      `18000 + (30000 - 18000) × ${percent} = ${medical}`,
       '财产损失大于 2000 按照责任划分',
-      `2000 +(5000 - 2000) * ${percent} = ${property}`,
-      '被抚养人+赔偿金+非医疗费用大于 180000 按照责任划分',
-      `180000 + (${R} - 180000) * ${percent} = ${rest}`,
+      `2000 +(5000 - 2000) × ${percent} = ${property}`,
+      '被扶养人+赔偿金+非医疗费用大于 180000 按照责任划分',
+      `180000 + (${R} - 180000) × ${percent} = ${rest}`,
     ])
   })
 
   describe('无责: the no-liability limits 1800, 100 and 18000', () => {
     const limitLines = {
-      medical: ['无责：医疗大于无责医疗费用赔偿限额 1800，按限额计', '1800 + (30000 - 1800) * 0% = 1800'],
-      property: ['无责：财产损失大于无责财产损失赔偿限额 100，按限额计', '100 +(5000 - 100) * 0% = 100'],
+      medical: ['无责：医疗大于无责医疗费用赔偿限额 1800，按限额计', '1800 + (30000 - 1800) × 0% = 1800'],
+      property: ['无责：财产损失大于无责财产损失赔偿限额 100，按限额计', '100 +(5000 - 100) × 0% = 100'],
       rest: [
-        '无责：被抚养人+赔偿金+非医疗费用大于无责死亡伤残赔偿限额 18000，按限额计',
-        `18000 + (${R} - 18000) * 0% = 18000`,
+        '无责：被扶养人+赔偿金+非医疗费用大于无责死亡伤残赔偿限额 18000，按限额计',
+        `18000 + (${R} - 18000) × 0% = 18000`,
       ],
     }
     it('every part above its limit: 1800 + 100 + 18000', () => {
@@ -249,7 +249,7 @@ describe('liability and the three limits', () => {
 
   it('shows what a noisy limit line comes to without binary noise', () => {
     const result = total(18000 + 0.3 + 0.1 + 0.2, 0.3, [item(1, '医疗费', 18000.3), item(21, '门诊费', 0.1 + 0.2)])
-    expect(result.lines).toEqual(['医疗大于 18000 按照责任划分', '18000 + (18000.6 - 18000) * 30% = 18000.18'])
+    expect(result.lines).toEqual(['医疗大于 18000 按照责任划分', '18000 + (18000.6 - 18000) × 30% = 18000.18'])
   })
 
   it('counts 营养费, 二次手术费 and 整容费 as medical but not 护理费; amounts at a limit are not split', () => {

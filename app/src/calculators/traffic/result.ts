@@ -28,7 +28,7 @@ export const LIABILITY_LIMITS: Limits = {
   rest: REST_LIMIT,
   medicalText: '医疗大于 18000 按照责任划分',
   propertyText: '财产损失大于 2000 按照责任划分',
-  restText: '被抚养人+赔偿金+非医疗费用大于 180000 按照责任划分',
+  restText: '被扶养人+赔偿金+非医疗费用大于 180000 按照责任划分',
 }
 
 /** Without liability the insurer pays only its no-liability limits. */
@@ -38,7 +38,7 @@ export const NO_LIABILITY_LIMITS: Limits = {
   rest: 18000,
   medicalText: '无责：医疗大于无责医疗费用赔偿限额 1800，按限额计',
   propertyText: '无责：财产损失大于无责财产损失赔偿限额 100，按限额计',
-  restText: '无责：被抚养人+赔偿金+非医疗费用大于无责死亡伤残赔偿限额 18000，按限额计',
+  restText: '无责：被扶养人+赔偿金+非医疗费用大于无责死亡伤残赔偿限额 18000，按限额计',
 }
 
 /** The limits that apply: a liability of 0 is 无责. */
@@ -78,11 +78,11 @@ export function total(
   const P = items.find((i) => i.other.name === PROPERTY_NAME)?.money ?? 0
   const percent = formatMoney(100 * s) + '%'
   const lines: string[] = []
-  // "L + (X - L) * s% = part": each limit line also says what it comes to.
+  // "L + (X - L) × s% = part": each limit line also says what it comes to.
   const split = (limit: number, x: number, gap = ' '): number => {
     const part = limit + (x - limit) * s
     const L = String(limit)
-    lines.push(L + ' +' + gap + '(' + formatMoney(x) + ' - ' + L + ') * ' + percent + ' = ' + formatMoney(part))
+    lines.push(L + ' +' + gap + '(' + formatMoney(x) + ' - ' + L + ') × ' + percent + ' = ' + formatMoney(part))
     return part
   }
   let medical = M

@@ -116,7 +116,7 @@ describe('regional figures of an address', () => {
 
 describe('the entry panel', () => {
   it.each([
-    { popup: 2 as const, age1: '', num1: '2', toast: '请输入被抚养人年龄' },
+    { popup: 2 as const, age1: '', num1: '2', toast: '请输入被扶养人年龄' },
     { popup: 2 as const, age1: '10', num1: '', toast: '请输入抚养人人数' },
     { popup: 2 as const, age1: '10', num1: '0', toast: '抚养人人数需大于0' },
     { popup: 3 as const, age1: '', num1: '', toast: '请选择费用类型' },

@@ -47,7 +47,7 @@ describe('economic compensation page', () => {
     expect(page.state.flag).toBe(true)
     expect([page.minimumNote.value, page.monthsText.value, page.amountText.value, page.totalText.value]).toEqual([
       '劳动者月工资(2000元/月)低于当地最低工资标准(2200元/月)的，按照当地最低工资标准(2200元/月)计算',
-      '2200 元/月 x 1.5 个月',
+      '2200 元/月 × 1.5 个月',
       '6600元',
       '6600元',
     ])
@@ -61,7 +61,7 @@ describe('economic compensation page', () => {
     page.state.wages = '2200'
     expect([page.minimumNote.value, page.monthsText.value, page.totalText.value]).toEqual([
       '',
-      '2200 元/月 x 1.5 个月',
+      '2200 元/月 × 1.5 个月',
       '3300元',
     ])
   })
@@ -72,11 +72,11 @@ describe('economic compensation page', () => {
     page.sub()
     expect(page.details.value[0].lines).toEqual([
       '劳动者月工资(30000元/月)高于上年度职工平均月工资(8000元/月)三倍的，按照上年度职工平均月工资的三倍(24000元/月)计算，支付年限最高不超过十二年',
-      '24000 元/月 x 12 个月',
+      '24000 元/月 × 12 个月',
     ])
     expect(page.totalText.value).toBe('288000元')
     page.state.wages = '24000'
-    expect(page.details.value[0].lines).toEqual(['24000 元/月 x 15.5 个月'])
+    expect(page.details.value[0].lines).toEqual(['24000 元/月 × 15.5 个月'])
   })
 
   it('hides the result on a tap in the form and on 重 置, keeping the type and the confirmed reason', () => {

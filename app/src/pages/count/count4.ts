@@ -132,7 +132,7 @@ export function useEconomicPage(deps: EconomicPageDeps, _query: Query = {}) {
         '元/月)计算，支付年限最高不超过十二年'
       : '',
   )
-  const monthsText = computed(() => formatMoney(result.value.base) + ' 元/月 x ' + String(result.value.num) + ' 个月')
+  const monthsText = computed(() => formatMoney(result.value.base) + ' 元/月 × ' + String(result.value.num) + ' 个月')
   const amountText = computed(() => formatMoney(result.value.amount) + '元')
   const totalText = computed(() => formatMoney(result.value.total) + '元')
   /** 计算详单: the working period with how its amount is reckoned (doubled as 赔偿金), then the total. */
@@ -142,7 +142,7 @@ export function useEconomicPage(deps: EconomicPageDeps, _query: Query = {}) {
       lines: [
         ...(minimumNote.value ? [minimumNote.value] : []),
         ...(highWageNote.value ? [highWageNote.value] : []),
-        monthsText.value + (state.type_id === 2 ? ' x 2' : ''),
+        monthsText.value + (state.type_id === 2 ? ' × 2' : ''),
       ],
       amount: amountText.value,
     },

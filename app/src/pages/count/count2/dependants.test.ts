@@ -8,8 +8,8 @@ function panel() {
 
 describe('dependants of the victim', () => {
   it.each([
-    ['', '1', '请输入被抚养人年龄'],
-    [' ', '1', '请输入被抚养人年龄'],
+    ['', '1', '请输入被扶养人年龄'],
+    [' ', '1', '请输入被扶养人年龄'],
     ['10', '', '请输入抚养人人数'],
     ['10', '-1', '抚养人人数需大于0'],
   ])('age %j with %j supporters is refused with "%s"', (age1, num1, message) => {

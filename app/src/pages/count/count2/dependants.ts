@@ -20,7 +20,7 @@ export function useDependants(toast: (text: string) => void) {
 
   /** The dependant typed in the panel; refused with a toast when age or supporters are missing. */
   function add(): void {
-    if (isBlank(state.age1)) return toast('请输入被抚养人年龄')
+    if (isBlank(state.age1)) return toast('请输入被扶养人年龄')
     if (isBlank(state.num1)) return toast('请输入抚养人人数')
     // Each supporter carries a share of the living expenses; no supporters would divide by zero.
     if (num(state.num1) <= 0) return toast('抚养人人数需大于0')
