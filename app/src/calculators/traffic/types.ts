@@ -18,6 +18,8 @@ export interface FiguresRow {
   gong_funeral_expenses?: number | string
   workers_average_wage?: number | string
   Injury_workers_average_wage?: number | string
+  /** 1 on the demo data's sample figures */
+  is_demo?: number | string
 }
 
 /** Recovery periods of one injury, in days. */

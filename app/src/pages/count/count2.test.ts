@@ -375,3 +375,20 @@ describe('a shown result and its inputs', () => {
     expect(state.flag).toBe(false)
   })
 })
+
+describe('demo figures', () => {
+  it('notes the figures as demo figures while an address with a region uses sample rows', async () => {
+    const { model, pending } = setup()
+    const loaded = model.change(0, 0)
+    pending('reparation_info')[0].resolve(figures([{ ...rows(2024, 30000)[0], is_demo: 1 }]))
+    await loaded
+    pending('reparation_industry')[0]?.resolve({ code: 1, msg: '', data: { data: [] } })
+    await Promise.resolve()
+    expect(model.demoFigures.value).toBe(true)
+
+    const official = model.change(0, 1)
+    pending('reparation_info')[1].resolve(figures(rows(2024, 30000)))
+    await official
+    expect(model.demoFigures.value).toBe(false)
+  })
+})

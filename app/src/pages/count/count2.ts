@@ -15,6 +15,7 @@ import { useDependants } from './count2/dependants'
 import { useItems } from './count2/items'
 import { useInjuries, type InjuriesDeps } from './count2/injuries'
 import { hideResultOnChange } from '../../components/staleResult'
+import { hasDemoFigures } from '../../calculators/demoFigures'
 
 export interface TrafficPageDeps {
   api: RegionsDeps['api'] & InjuriesDeps['api']
@@ -65,6 +66,8 @@ export function useTrafficPage(deps: TrafficPageDeps, _query: Query = {}) {
     responsible_person_num: state.responsible_person_num,
   })
   const result = computed(() => (state.flag ? resultColumns(inputs()) : []))
+  /** The figures of an address with a region are the demo data's sample figures. */
+  const demoFigures = computed(() => hasDemoFigures(state.address_list.flatMap((a) => (a.index === '' ? [] : a.list))))
 
   /** A tap in the form area hides the result table. */
   function touch(): void {
@@ -140,6 +143,7 @@ export function useTrafficPage(deps: TrafficPageDeps, _query: Query = {}) {
     visibleItems: items.visibleItems,
     responsible_person,
     result,
+    demoFigures,
     touch,
     setMode,
     change: addresses.change,

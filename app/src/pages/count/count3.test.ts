@@ -409,3 +409,15 @@ describe('a shown result and its inputs', () => {
     expect(page.state.flag).toBe(false)
   })
 })
+
+describe('demo figures', () => {
+  it.each([
+    ['official figures', jilinRows, false],
+    ['sample figures of the demo data', [{ ...figures(2024, 5000), is_demo: 1 }, figures(2023, 4800)], true],
+  ])('notes the statistics as demo figures only for %s', async (_name, rows, demo) => {
+    expect(page.demoFigures.value).toBe(false)
+    deps.platform.http.reply('/reparation/info', ok({ data: rows }))
+    await pick(0)
+    expect(page.demoFigures.value).toBe(demo)
+  })
+})

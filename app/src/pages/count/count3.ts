@@ -8,6 +8,7 @@ import { useInjury } from './count3/injuries'
 import { useItems } from './count3/items'
 import { useDependants } from './count3/dependants'
 import { hideResultOnChange } from '../../components/staleResult'
+import { hasDemoFigures } from '../../calculators/demoFigures'
 
 export { age_list } from './count3/injuries'
 export { relatives_list } from './count3/dependants'
@@ -78,6 +79,8 @@ export function useWorkInjuryPage(deps: WorkInjuryPageDeps, _query: Query = {}) 
     dependants: state.relatives_select_list,
   })
   const result = computed(() => computeWorkInjury(inputs()))
+  /** The region's statistics are the demo data's sample figures. */
+  const demoFigures = computed(() => hasDemoFigures(state.info_list))
 
   function setType(id: number): void {
     if (id === state.type_id) return
@@ -161,6 +164,7 @@ export function useWorkInjuryPage(deps: WorkInjuryPageDeps, _query: Query = {}) 
     severe,
     asksWorkYears,
     result,
+    demoFigures,
     setType,
     pickRegion: figures.pickRegion,
     pickAverageWage: figures.pickAverageWage,
