@@ -2,14 +2,15 @@ import type { DataOf, Endpoints, ParamsOf, StoredUpload } from '@langyue/contrac
 import type { LocalFile, Platform, ProgressReport } from '../platform/types'
 import { ApiRequestError, type ApiResponse } from './envelope'
 import type { ApiClient } from './client'
-import type { TokenSource } from '../session/session'
+import type { Session } from '../session/session'
+import { refusalMessage } from './refusal'
 
 export interface CatalogueDeps {
-  platform: Pick<Platform, 'uploader' | 'downloader'>
+  platform: Pick<Platform, 'uploader' | 'downloader' | 'ui'>
   /** API base, ending in a slash: uploads go to apiUrl + "upload". */
   apiUrl: string
   /** Uploads and downloads carry the token as requests do. */
-  session: TokenSource
+  session: Pick<Session, 'token' | 'signInPending' | 'refused'>
   timeouts: { upload: number; download: number }
 }
 
@@ -120,7 +121,13 @@ export function createApiCatalogue(client: ApiClient, deps: CatalogueDeps): ApiC
         timeout: deps.timeouts.upload,
         onProgress,
       })
-      if (res.status !== 200) throw new ApiRequestError(`upload failed: HTTP ${res.status}`, res.status, res.body)
+      if (res.status !== 200) {
+        // A refused file (type, size, quota) would leave the picker silent: say what the server said.
+        const reason = refusalMessage(res.body)
+        deps.session.refused({ kind: 'status', msg: reason })
+        if (reason) deps.platform.ui.toast(reason, 'none')
+        throw new ApiRequestError(`upload failed: HTTP ${res.status}`, res.status, res.body)
+      }
       let body: unknown
       try {
         body = JSON.parse(res.body)

@@ -200,6 +200,30 @@ describe('upload', () => {
   })
 })
 
+describe('upload refusals', () => {
+  const file = { uri: 'blob:local/1' }
+
+  it.each([
+    [415, '不支持的文件类型，仅支持图片、mp4视频、音频和PDF'],
+    [413, '文件过大，最大20 MB'],
+    [409, '上传空间已满'],
+  ])("status %i shows the server's reason and fails the upload", async (status, msg) => {
+    const d = createTestDeps({ stored: { user: { id: 1 } } })
+    d.platform.uploader.reply({ status, json: { code: 0, msg, data: null } })
+    await expect(d.api.upload(file, 'u', () => undefined)).rejects.toMatchObject({ status })
+    expect(d.platform.ui.toasts).toEqual([{ message: msg, icon: 'none' }])
+    expect(d.platform.storage.get('user')).toEqual({ id: 1 })
+  })
+
+  it("a refusal for want of a sign-in forgets the stored sign-in, as a request's does", async () => {
+    const d = createTestDeps({ stored: { user: { id: 1 } } })
+    d.platform.uploader.reply({ status: 401, json: { code: 0, msg: '请登录后操作', data: null } })
+    await expect(d.api.upload(file, 'u', () => undefined)).rejects.toBeDefined()
+    expect(d.platform.ui.toastTexts()).toEqual(['请登录后操作'])
+    expect(d.platform.storage.get('user')).toBeUndefined()
+  })
+})
+
 describe('download', () => {
   it('completes with the temporary file on 200 and fails with code 0 otherwise', async () => {
     const d = createTestDeps()

@@ -171,6 +171,8 @@ describe('the chat socket', () => {
     await socket.sendAudioMsg(audioMessage('blob:x', 'Self', 1), file)
     expect(platform.uploader.formRequests).toHaveLength(2)
     expect(ws.sent).toEqual([])
+    // The refusal says why; a failure without a reply stays silent.
+    expect(platform.ui.toastTexts()).toEqual(['无权上传'])
   })
 
   it('frames sent before the socket is open are lost', () => {

@@ -1,4 +1,5 @@
 import type { LocalFile, Platform, SocketConnection } from '../../platform/types'
+import { refusalMessage } from '../../api/refusal'
 import { textMessage, type ChatMessage } from './message'
 import {
   audioFrame,
@@ -20,7 +21,7 @@ export interface ChatAccount {
 }
 
 export interface ChatSocketDeps {
-  platform: Pick<Platform, 'sockets' | 'uploader' | 'downloader'>
+  platform: Pick<Platform, 'sockets' | 'uploader' | 'downloader' | 'ui'>
   /** Read at each request, so a sign-in that lands later is used. */
   account: () => ChatAccount
   chatHost: string
@@ -104,7 +105,14 @@ export function createChatSocket(deps: ChatSocketDeps, events: ChatSocketEvents)
         headers: headers(),
         timeout: timeouts.upload,
       })
-      return closed ? undefined : res.body
+      if (closed) return undefined
+      if (res.status < 200 || res.status > 299) {
+        // A refused picture or recording says why, as the form's pickers do.
+        const reason = refusalMessage(res.body)
+        if (reason) platform.ui.toast(reason, 'none')
+        return undefined
+      }
+      return res.body
     } catch {
       return undefined
     }
