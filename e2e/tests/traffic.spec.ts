@@ -78,12 +78,12 @@ test('two regions side by side: typed figures, a disability, a dependant and two
   await expect(table).toContainText('每年约 12000 元')
 
   const finals = table.locator('tr', { hasText: '赔偿总额' }).locator('td[data-column]')
-  await expect(finals.nth(0)).toContainText('767100 元')
+  await expect(finals.nth(0)).toContainText('767,100 元')
   await expect(finals.nth(0)).toContainText('医疗大于 18000 按照责任划分')
   await expect(finals.nth(0)).toContainText('18000 + (30000 - 18000) × 70%')
   await expect(finals.nth(0)).toContainText('被扶养人+赔偿金+非医疗费用大于 180000 按照责任划分')
   await expect(finals.nth(0)).toContainText('180000 + (981000 - 180000) × 70%')
-  await expect(finals.nth(1)).toContainText('825340 元')
+  await expect(finals.nth(1)).toContainText('825,340 元')
   await expect(finals.nth(1)).toContainText('180000 + (1064200 - 180000) × 70%')
   await expect(finals.nth(0)).not.toContainText('财产损失大于')
 
@@ -127,7 +127,7 @@ test('无责: the insurer pays only its no-liability limits, and each limit line
   await calc.getByText('计算', { exact: true }).click()
   // 20 × 55000 × 80% = 880000 compensation, 30000 medical: 18000 + 1800.
   const final = calc.locator('table tr', { hasText: '赔偿总额' }).locator('td[data-column]')
-  await expect(final.locator('.total')).toHaveText('19800 元')
+  await expect(final.locator('.total')).toHaveText('19,800 元')
   await expect(final.locator('.explain')).toHaveText([
     '无责：医疗大于无责医疗费用赔偿限额 1800，按限额计',
     '1800 + (30000 - 1800) × 0% = 1800',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatMoney } from './money'
+import { formatGroupedMoney, formatMoney } from './money'
 
 describe('formatMoney', () => {
   it.each<[number | string, string]>([
@@ -22,5 +22,22 @@ describe('formatMoney', () => {
     ['0.50', '0.50'],
   ])('%s → %s', (value, shown) => {
     expect(formatMoney(value)).toBe(shown)
+  })
+})
+
+describe('formatGroupedMoney', () => {
+  it.each<[number | string, string]>([
+    [999, '999'],
+    [1050, '1,050'],
+    [767100, '767,100'],
+    [1234567.125, '1,234,567.125'],
+    [-18000.5, '-18,000.5'],
+    [246549.59999999998, '246,549.6'],
+    ['58500.00', '58,500.00'],
+    [0, '0'],
+    [Number.NaN, 'NaN'],
+    [1e21, '1e+21'],
+  ])('%s → %s', (value, shown) => {
+    expect(formatGroupedMoney(value)).toBe(shown)
   })
 })

@@ -11,3 +11,15 @@ export function formatMoney(value: number | string): string {
   // Number() of the 15-digit text drops its trailing zeros; + 0 turns -0 into 0.
   return String(Number(value.toPrecision(15)) + 0)
 }
+
+/**
+ * An amount of a result as the reader scans it: the shortest form with thousands separators (1,234,567.5).
+ * Inputs, formula lines and texts written to a fixed pattern keep the plain form.
+ */
+export function formatGroupedMoney(value: number | string): string {
+  const plain = formatMoney(value)
+  const match = /^(-?)(\d+)(\.\d+)?$/.exec(plain)
+  if (!match) return plain
+  const [, sign, whole, fraction = ''] = match
+  return sign + whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + fraction
+}

@@ -1,6 +1,6 @@
 // The traffic-accident calculation sheet: the inputs, and the result table read column by column as shown.
 import { LEGAL_BASIS } from '../../../calculators/basis'
-import { formatMoney } from '../../../calculators/money'
+import { formatGroupedMoney, formatMoney } from '../../../calculators/money'
 import {
   responsible_person,
   type AddedItem,
@@ -38,7 +38,7 @@ function addressInputs(address: Address, regions: readonly Region[]): SheetInput
 }
 
 function columnRows(c: ResultColumn, input: TrafficSheetInput): DetailTableRow[] {
-  const amount = (n: number) => `${formatMoney(n)} 元`
+  const amount = (n: number) => `${formatGroupedMoney(n)} 元`
   return [
     { name: c.name, amount: '', header: true },
     {
