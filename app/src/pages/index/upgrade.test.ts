@@ -167,8 +167,18 @@ describe('download and install', () => {
 
     packages.downloads[1].done.reject(new Error('network'))
     await flushPromises()
+    expect(m.onBackPress()).toBe(false)
+  })
+
+  it('after a failed download, back from the only open page goes home', async () => {
+    const { m, nav, packages } = upgrade()
+    nav.relaunch('/pages/index/upgrade')
+    nav.calls.length = 0
+    m.start()
+    packages.downloads[0].done.reject(new Error('HTTP 404'))
+    await flushPromises()
     expect(m.onBackPress()).toBe(true)
-    expect(nav.calls).toEqual([{ kind: 'back', delta: 1 }])
+    expect(nav.calls).toEqual([{ kind: 'relaunch', url: '/pages/index/index' }])
   })
 })
 
@@ -235,7 +245,7 @@ describe('upgrade screen after a failed download', () => {
     await flushPromises()
     expect(wrapper.find('[role="alert"]').text()).toBe('下载失败，请稍后重试')
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['以后再说', '立即更新'])
-    expect(deps.nav.systemBack()).toBe('consumed')
+    expect(deps.nav.systemBack()).toBe('popped')
     expect(deps.nav.top()?.route).toBe('pages/index/index')
   })
 })

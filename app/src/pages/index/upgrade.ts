@@ -115,8 +115,11 @@ export function useUpgradePage(deps: UpgradePageDeps, _query: Query = {}) {
     install,
     later: leave,
     /** The device's back button does nothing here, unless a download failed: then it leaves. */
-    onBackPress(): true {
-      if (state.downloadFailed) leave()
+    onBackPress(): boolean {
+      if (!state.downloadFailed) return true
+      // The back closes the page itself; alone on the stack, it goes home instead.
+      if (nav.pages.length > 1) return false
+      leave()
       return true
     },
   }

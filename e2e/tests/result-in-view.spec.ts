@@ -1,0 +1,30 @@
+import { test, expect, pickOption, topPage } from '../support/fixtures'
+
+test('after "计 算" the page scrolls the result into view', async ({ page }) => {
+  await page.goto('/pages/count/count4?type=economic')
+  const view = topPage(page)
+  await view.getByText('解除合同一方').click()
+  await pickOption(page, '劳动者')
+  await view.getByText('解除或终止合同原因').click()
+  const panel = page.locator('.reasons')
+  await panel.getByText('未及时足额支付劳动报酬的').click()
+  await panel.getByText('确定').click()
+  await view.getByText('开始时间').click()
+  await page.locator('.van-popup:visible').getByText('确认').click()
+  await view.getByText('结束时间').click()
+  await page.locator('.van-popup:visible').getByText('确认').click()
+  await view.getByPlaceholder('请输入').nth(0).fill('8000')
+  await view.getByPlaceholder('请输入').nth(1).fill('6000')
+  await view.getByPlaceholder('请输入').nth(2).fill('2200')
+
+  const body = view.locator('.page-body')
+  await body.evaluate((el) => el.scrollTo(0, 0))
+  const details = view.locator('.details')
+  await view.getByText('计 算').click()
+  await expect(details).toBeVisible()
+  // Its top comes to the top of the scrolling page, below the navigation bar.
+  await expect(details).toBeInViewport({ ratio: 0.9 })
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+  const [bar, top] = await Promise.all([view.locator('.nav-bar').boundingBox(), details.boundingBox()])
+  expect(top!.y).toBeGreaterThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0) - 1)
+})
