@@ -1,4 +1,4 @@
-import { test, expect, accounts, password, signInThroughUi, topPage } from '../support/fixtures'
+import { test, expect, accounts, openSignedIn, password, signInThroughUi, topPage } from '../support/fixtures'
 
 test.describe('content detail opened by its address', () => {
   test('a case presentation comes back on a reload and opens from a shared link', async ({ page, browser }) => {
@@ -36,7 +36,8 @@ test.describe('content detail opened by its address', () => {
     await page.getByText('确定', { exact: true }).click()
     await expect(page).toHaveURL(/pages\/video\/video\?type=1&id=\d+/)
 
-    await page.reload()
+    // The reload signs in again and opens the page afresh.
+    await openSignedIn(page, page.url())
     const detail = topPage(page)
     const box = detail.locator('[data-test="detail-password"]')
     await expect(box).toBeVisible()

@@ -22,7 +22,7 @@ test('after "计 算" the page scrolls the result into view', async ({ page }) =
   const details = view.locator('.details')
   await view.getByText('计 算').click()
   await expect(details).toBeVisible()
-  // Its top comes to the top of the scrolling page, below the navigation bar.
+  // Drawn below the fold (its top lies past the screen's bottom at the page's start), it is scrolled into view.
   await expect(details).toBeInViewport({ ratio: 0.9 })
   await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
   const [bar, top] = await Promise.all([view.locator('.nav-bar').boundingBox(), details.boundingBox()])
