@@ -18,6 +18,7 @@ declare module 'vue' {
     CaseRow: typeof import('./src/components/CaseRow.vue')['default']
     ChatItem: typeof import('./src/components/easyChat/chat-item.vue')['default']
     DatetimeField: typeof import('./src/components/form/DatetimeField.vue')['default']
+    DemoFiguresNote: typeof import('./src/components/DemoFiguresNote.vue')['default']
     DetailTable: typeof import('./src/components/DetailTable.vue')['default']
     EasyChat: typeof import('./src/components/easyChat/easyChat.vue')['default']
     EntryList: typeof import('./src/components/EntryList.vue')['default']
