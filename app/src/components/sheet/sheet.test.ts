@@ -47,3 +47,17 @@ describe('calculation sheet', () => {
     expect(basis.lines).toContain('《中华人民共和国劳动合同法》第四十七条（经济补偿的计算）')
   })
 })
+
+describe('notes on the figures used', () => {
+  const base = { title: '工伤赔偿', inputs: [], results: [], basis: ['《工伤保险条例》'] }
+
+  it.each([
+    ['no notes', base, ['输入信息', '计算结果', '法律依据']],
+    ['an empty list', { ...base, notes: [] }, ['输入信息', '计算结果', '法律依据']],
+    ['the demo-figures note', { ...base, notes: ['演示数据'] }, ['输入信息', '计算结果', '法律依据', '说明']],
+  ])('with %s the sheet has the sections %j', (_name, data, headings) => {
+    const sections = sheetSections(data)
+    expect(sections.map((s) => s.heading)).toEqual(headings)
+    if (headings.includes('说明')) expect(sections.at(-1)?.lines).toEqual(['演示数据'])
+  })
+})

@@ -18,6 +18,8 @@ export interface SheetData {
   results: readonly DetailTableRow[]
   /** The statute and article applied, one line each. */
   basis: readonly string[]
+  /** What the reader must know about the figures used (sample figures of the demo data). */
+  notes?: readonly string[]
 }
 
 /** The date on the sheet, YYYY-MM-DD in local time. */
@@ -54,5 +56,6 @@ export function sheetSections(data: SheetData): SheetSection[] {
       ]),
     },
     { heading: '法律依据', lines: [...data.basis] },
+    ...(data.notes?.length ? [{ heading: '说明', lines: [...data.notes] }] : []),
   ]
 }

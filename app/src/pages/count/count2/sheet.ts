@@ -1,6 +1,7 @@
 // The traffic-accident calculation sheet: the inputs, and the result table read column by column as shown.
 import { LEGAL_BASIS } from '../../../calculators/basis'
 import { formatGroupedMoney, formatMoney } from '../../../calculators/money'
+import { DEMO_FIGURES_NOTE } from '../../../calculators/demoFigures'
 import {
   responsible_person,
   type AddedItem,
@@ -23,6 +24,8 @@ export interface TrafficSheetInput {
   list2: readonly Dependant[]
   list3: readonly AddedItem[]
   columns: readonly ResultColumn[]
+  /** The regional figures are the demo data's sample figures. */
+  demoFigures?: boolean
 }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v).trim())
@@ -82,5 +85,6 @@ export function trafficSheet(input: TrafficSheetInput): SheetData {
     ],
     results: input.columns.flatMap((c) => columnRows(c, input)),
     basis: LEGAL_BASIS.traffic,
+    notes: input.demoFigures ? [DEMO_FIGURES_NOTE] : [],
   }
 }

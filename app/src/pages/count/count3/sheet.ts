@@ -5,6 +5,7 @@ import type { WorkInjuryPage } from '../count3'
 import { type_list } from '../count3'
 import { relationName } from './dependants'
 import { figureRows } from './figures'
+import { DEMO_FIGURES_NOTE } from '../../../calculators/demoFigures'
 
 export function workInjurySheet(page: WorkInjuryPage): SheetData {
   const { state } = page
@@ -36,5 +37,6 @@ export function workInjurySheet(page: WorkInjuryPage): SheetData {
     ],
     results: page.result.value.rows,
     basis: LEGAL_BASIS.workers,
+    notes: page.demoFigures.value ? [DEMO_FIGURES_NOTE] : [],
   }
 }
