@@ -32,21 +32,21 @@ test('the new-case form is kept on leaving by a tab and comes back, picture incl
   await expect(page.getByText('是否要保存当前页面数据')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/pages\/index\/index/)
-  expect(await stored(page)).toEqual([true, true])
+  await expect.poll(() => stored(page)).toEqual([true, true])
 
   await page.goto('/pages/submit/submit?type=Newly_added_cases')
   const again = topPage(page)
   await expect(again.getByPlaceholder('请输入姓名')).toHaveValue('王五')
   await expect(again.getByPlaceholder('请输入联系方式')).toHaveValue('13900000003')
   await expect(again.locator('.other-files .van-uploader__preview')).toHaveCount(1)
-  expect(await stored(page)).toEqual([false, false])
+  await expect.poll(() => stored(page)).toEqual([false, false])
 
   // The back arrow asks too; declined, nothing is kept and the page closes.
   await again.getByRole('button', { name: '返回' }).click()
   await expect(page.getByText('是否要保存当前页面数据')).toBeVisible()
   await page.getByRole('button', { name: '取消' }).click()
   await expect(page).toHaveURL(/pages\/index\/index/)
-  expect(await stored(page)).toEqual([false, false])
+  await expect.poll(() => stored(page)).toEqual([false, false])
 })
 
 test('the feedback form leaves by a tab at once, and checks its text before sending', async ({ page }) => {
