@@ -7,8 +7,8 @@ const config: CapacitorConfig = {
   appName: '朗岳服务',
   webDir: 'dist',
   plugins: {
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
-    Keyboard: { resize: 'native' },
+    // In front, iOS shows no banner of its own: the app turns the message into a local notice.
+    PushNotifications: { presentationOptions: ['badge', 'sound'] },
   },
 }
 
