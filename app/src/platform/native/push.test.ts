@@ -81,7 +81,7 @@ describe('native push: the device token is the client id', () => {
     expect(requests).toEqual([
       {
         url: 'https://api.example.com/api/push/register',
-        body: { appId: 'langyue-web', clientid: 'fcm-token:42', platform: 'android' },
+        body: { appId: 'langyue-web', platform: 'android', token: 'fcm-token:42' },
       },
     ])
     // The one-off registration listeners are gone; the message listeners stay.

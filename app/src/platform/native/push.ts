@@ -119,7 +119,7 @@ export async function createNativePush(env: NativePushEnv): Promise<PushService>
     const res = await env.fetchFn(env.apiUrl + pushSettings.registerPath, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ appId: pushSettings.appId, clientid: token, platform }),
+      body: JSON.stringify({ appId: pushSettings.appId, platform, token }),
     })
     if (!res.ok) throw new Error(`push registration failed: HTTP ${res.status}`)
     return { clientid: token }
