@@ -7,7 +7,6 @@ import { PageStack } from './navigation/stack'
 import { BrowserHistory } from './navigation/history'
 import { createWebPlatform } from './platform/web'
 import type { NativeShell } from './platform/native'
-import { formatUrl } from './navigation/url'
 import { ApiClient } from './api/client'
 import { createApiCatalogue } from './api/catalogue'
 import { createAppStore } from './store/app'
@@ -21,13 +20,7 @@ export function bootstrap(el: Element, native?: NativeShell): void {
   const history = new BrowserHistory(window)
   const nav = new PageStack(history)
   history.attach(nav)
-  native?.onBackButton(() => {
-    const result = nav.systemBack()
-    // The shell's back press does not move the WebView's history: keep its address on the page shown.
-    const top = nav.top()
-    if (result === 'popped' && top) history.replace(formatUrl(top))
-    return result
-  })
+  native?.onBackButton(() => history.shellBack())
 
   // The session comes first: the client takes each request's token from it, the store tells it who signed in.
   const session = createSession({ platform, signInTimeout: timeouts.request })
