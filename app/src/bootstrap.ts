@@ -34,7 +34,7 @@ export function bootstrap(el: Element, native?: NativeShell): void {
   app.component('tabbar', Tabbar)
   app.provide(depsKey, { api, store, nav, platform, imgUrl: serviceConfig.imgurl })
 
-  const fromPush = new URLSearchParams(window.location.search).get('from') === 'push'
+  const fromPush = new URLSearchParams(window.location.search).get('from') === 'push' || !!native?.startedFromNotice
   launch({ platform, session, store, nav, entryUrl: history.initialUrl(), fromPush })
   keepLaunchScreen(el)
   app.mount(el)

@@ -39,6 +39,8 @@ export type { BackPressResult } from './backButton'
 /** The platform of the Android and iOS shells, and the shell's back button. */
 export interface NativeShell {
   platform: Platform
+  /** The app was started by a tap on one of its notices. */
+  startedFromNotice: boolean
   onBackButton(press: () => BackPressResult): void
 }
 
@@ -88,5 +90,9 @@ export async function createNativeShell(win: Window = window): Promise<NativeShe
     packages: createNativePackages({ platform: platformName, filesystem: Filesystem, opener: FileOpener }),
     files: createNativeFileSharing({ filesystem: Filesystem, share: Share, readAsset: web.readAsset }),
   }
-  return { platform, onBackButton: (press) => listenBackButton(App, press) }
+  return {
+    platform,
+    startedFromNotice: push.takeLaunchNotice(),
+    onBackButton: (press) => listenBackButton(App, press),
+  }
 }

@@ -189,6 +189,29 @@ describe('native push: messages', () => {
     expect(nav.pages.map((p) => p.route)).toEqual(['pages/consulting/consulting'])
   })
 
+  it("a tap that started the app is the launch's own when taken, and reaches the handlers later when not", async () => {
+    const taken = await setup()
+    taken.pushEvents.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: {} } })
+    expect(taken.service.takeLaunchNotice()).toBe(true)
+    expect(taken.service.takeLaunchNotice()).toBe(false)
+    const lateTaps: unknown[] = []
+    taken.service.onClick((m) => lateTaps.push(m))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(lateTaps).toEqual([])
+
+    const late = await setup()
+    late.noticeEvents.emit('localNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 5, title: '朗岳服务', body: '新消息', extra: { payload: '{"id":1}' } },
+    })
+    const got: unknown[] = []
+    late.service.onClick((m) => got.push(m))
+    // Not during the launch's own handler registration: after it.
+    expect(got).toEqual([])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(got).toEqual([{ title: '朗岳服务', content: '新消息', payload: '{"id":1}' }])
+  })
+
   it('the badge takes a count, and 0 clears it', async () => {
     const { service, calls } = await setup()
     service.setBadge(4)

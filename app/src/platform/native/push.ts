@@ -51,15 +51,22 @@ export function toPushMessage(notice: PushNotificationSchema, type?: string): Pu
   return message
 }
 
+export interface NativePushService extends PushService {
+  /** True once when the app was started by a tap on a notice; that tap is then the launch's own. */
+  takeLaunchNotice(): boolean
+}
+
 /**
  * The platform's push service: the device token is the client id, registered with the server together
  * with the platform so the server picks the push provider. Local notices carry the payload in `extra`.
  */
-export async function createNativePush(env: NativePushEnv): Promise<PushService> {
+export async function createNativePush(env: NativePushEnv): Promise<NativePushService> {
   const { platform, push, notices, badge, settings } = env
   const clickHandlers: Array<(m: PushMessage) => void> = []
   const receiveHandlers: Array<(m: PushMessage) => void> = []
   let registration: Promise<{ clientid: string }> | undefined
+  // A tap that started the app arrives before anyone listens: kept for the launch.
+  const earlyClicks: PushMessage[] = []
 
   // Android asks the notification manager (a switch in the settings counts from 21 on), iOS the push grant.
   const readPermission = async (): Promise<Permission> =>
@@ -77,13 +84,15 @@ export async function createNativePush(env: NativePushEnv): Promise<PushService>
   await push.addListener('pushNotificationReceived', (notice) =>
     emit(receiveHandlers, toPushMessage(notice, platform === 'ios' ? 'receive' : undefined)),
   )
-  await push.addListener('pushNotificationActionPerformed', (action) =>
-    emit(clickHandlers, toPushMessage(action.notification)),
-  )
+  const click = (message: PushMessage) => {
+    if (clickHandlers.length === 0) earlyClicks.push(message)
+    else emit(clickHandlers, message)
+  }
+  await push.addListener('pushNotificationActionPerformed', (action) => click(toPushMessage(action.notification)))
   await notices.addListener('localNotificationActionPerformed', (action) => {
     const extra = (action.notification.extra ?? {}) as { payload?: unknown }
     const payload = typeof extra.payload === 'string' ? extra.payload : undefined
-    emit(clickHandlers, { title: action.notification.title, content: action.notification.body, payload })
+    click({ title: action.notification.title, content: action.notification.body, payload })
   })
 
   function deviceToken(): Promise<string> {
@@ -131,6 +140,12 @@ export async function createNativePush(env: NativePushEnv): Promise<PushService>
     },
     onClick(handler) {
       clickHandlers.push(handler)
+      // A tap the launch did not take: handled once the launch is done.
+      if (earlyClicks.length > 0) {
+        setTimeout(() => {
+          for (const message of earlyClicks.splice(0)) emit(clickHandlers, message)
+        }, 0)
+      }
     },
     onReceive(handler) {
       receiveHandlers.push(handler)
@@ -156,6 +171,9 @@ export async function createNativePush(env: NativePushEnv): Promise<PushService>
     setBadge(count) {
       const done = count > 0 ? badge.set({ count }) : badge.clear()
       done.catch(() => undefined)
+    },
+    takeLaunchNotice() {
+      return earlyClicks.splice(0).length > 0
     },
     permission: () => permission,
     async requestPermission() {
