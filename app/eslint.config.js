@@ -19,7 +19,7 @@ const above = (...layers) =>
 const layerRule = (...layers) => ({ 'no-restricted-imports': ['error', { patterns: above(...layers) }] })
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'components.d.ts', 'public/**'] },
+  { ignores: ['dist/**', 'components.d.ts', 'public/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -6,6 +6,7 @@ import { depsKey } from './deps'
 import { PageStack } from './navigation/stack'
 import { BrowserHistory } from './navigation/history'
 import { createWebPlatform } from './platform/web'
+import type { NativeShell } from './platform/native'
 import { ApiClient } from './api/client'
 import { createApiCatalogue } from './api/catalogue'
 import { createAppStore } from './store/app'
@@ -14,11 +15,12 @@ import { serviceConfig, timeouts } from './config'
 import { launch } from './launch'
 import './styles/global.css'
 
-export function bootstrap(el: Element): void {
-  const platform = createWebPlatform(window)
+export function bootstrap(el: Element, native?: NativeShell): void {
+  const platform = native?.platform ?? createWebPlatform(window)
   const history = new BrowserHistory(window)
   const nav = new PageStack(history)
   history.attach(nav)
+  native?.onBackButton(() => history.shellBack())
 
   // The session comes first: the client takes each request's token from it, the store tells it who signed in.
   const session = createSession({ platform, signInTimeout: timeouts.request })
@@ -32,7 +34,7 @@ export function bootstrap(el: Element): void {
   app.component('tabbar', Tabbar)
   app.provide(depsKey, { api, store, nav, platform, imgUrl: serviceConfig.imgurl })
 
-  const fromPush = new URLSearchParams(window.location.search).get('from') === 'push'
+  const fromPush = new URLSearchParams(window.location.search).get('from') === 'push' || !!native?.startedFromNotice
   launch({ platform, session, store, nav, entryUrl: history.initialUrl(), fromPush })
   keepLaunchScreen(el)
   app.mount(el)

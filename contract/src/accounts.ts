@@ -46,7 +46,8 @@ const SignedIn = Type.Object({ userinfo: SignInUser })
 export const LoginBody = Type.Object({
   account: Type.String({ minLength: 1, 'x-label': '账号', 'x-msg': '请输入账号' }),
   password: Type.String({ minLength: 1, 'x-label': '密码', 'x-msg': '请输入密码' }),
-  clientid: Type.Optional(Type.String({ maxLength: 64, 'x-label': '推送标识' })),
+  // A web client id or a phone's device token.
+  clientid: Type.Optional(Type.String({ maxLength: 512, 'x-label': '推送标识' })),
 })
 
 export const RegisterBody = Type.Object({

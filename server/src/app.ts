@@ -13,7 +13,9 @@ import { rateLimitPlugin, type RateLimits } from './plugins/rateLimits'
 import { staticAppPlugin } from './plugins/staticApp'
 import { connectionCap, connectionOptions } from './plugins/connections'
 import { securityHeaders } from './plugins/security'
+import { nativeShellsPlugin } from './plugins/nativeShells'
 import { pushHubPlugin } from './push/plugin'
+import { nativePushPlugin } from './push/nativePlugin'
 import { chatPlugin } from './chat/plugin'
 import { apiPlugin } from './areas'
 import mediaRoutes from './media/routes'
@@ -70,8 +72,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(settingsPlugin, { settings: options.settings, clock: options.clock, sms: options.sms })
   await app.register(connectionCap)
   await app.register(securityHeaders)
+  await app.register(nativeShellsPlugin)
   await app.register(databasePlugin, { db: options.db })
   await app.register(pushHubPlugin)
+  await app.register(nativePushPlugin)
   await app.register(envelopePlugin)
   await app.register(rateLimitPlugin, { limits: options.rateLimits })
   await app.register(chatPlugin)

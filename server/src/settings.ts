@@ -44,6 +44,13 @@ const EnvSchema = Type.Object({
   CHAT_FRAMES_PER_MINUTE: Type.Integer({ minimum: 1, default: 60 }),
   CHAT_IMAGE_MAX_MB: Type.Number({ exclusiveMinimum: 0, default: 10 }),
   CHAT_AUDIO_MAX_MB: Type.Number({ exclusiveMinimum: 0, default: 10 }),
+  // Push to the Android and iOS apps: a Firebase service-account key file, an APNs .p8 key with its ids.
+  FCM_SERVICE_ACCOUNT_FILE: Type.String({ default: '' }),
+  APNS_KEY_FILE: Type.String({ default: '' }),
+  APNS_KEY_ID: Type.String({ default: '' }),
+  APNS_TEAM_ID: Type.String({ default: '' }),
+  APNS_TOPIC: Type.String({ minLength: 1, default: 'com.langyue.service' }),
+  APNS_SANDBOX: Type.String({ default: '' }),
 })
 
 export type Env = Static<typeof EnvSchema>
@@ -83,6 +90,13 @@ export interface Settings {
   chatFramesPerMinute: number
   chatImageMaxBytes: number
   chatAudioMaxBytes: number
+  /** Where the phone push services' credentials are; null: notices to phones are logged as undeliverable. */
+  nativePush: NativePushSettings
+}
+
+export interface NativePushSettings {
+  fcmServiceAccountFile: string | null
+  apns: { keyFile: string; keyId: string; teamId: string; topic: string; sandbox: boolean } | null
 }
 
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -133,6 +147,26 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     rateLimitFactor: e.RATE_LIMIT_FACTOR,
     ...abuseSettings(e),
     ...chatSettings(e, dataDir),
+    nativePush: nativePushSettings(e),
+  }
+}
+
+function nativePushSettings(e: Env): NativePushSettings {
+  const apnsSet = [e.APNS_KEY_FILE, e.APNS_KEY_ID, e.APNS_TEAM_ID]
+  if (apnsSet.some(Boolean) && !apnsSet.every(Boolean)) {
+    throw new SettingsError('Invalid setting APNS_KEY_FILE: APNS_KEY_FILE, APNS_KEY_ID and APNS_TEAM_ID go together')
+  }
+  return {
+    fcmServiceAccountFile: e.FCM_SERVICE_ACCOUNT_FILE ? path.resolve(repoRoot, e.FCM_SERVICE_ACCOUNT_FILE) : null,
+    apns: e.APNS_KEY_FILE
+      ? {
+          keyFile: path.resolve(repoRoot, e.APNS_KEY_FILE),
+          keyId: e.APNS_KEY_ID,
+          teamId: e.APNS_TEAM_ID,
+          topic: e.APNS_TOPIC,
+          sandbox: e.APNS_SANDBOX === '1' || e.APNS_SANDBOX === 'true',
+        }
+      : null,
   }
 }
 

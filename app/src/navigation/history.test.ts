@@ -45,7 +45,7 @@ function setup(start?: string) {
   const stack = new PageStack(history)
   history.attach(stack)
   stack.relaunch(history.initialUrl())
-  return { w, stack }
+  return { w, stack, history }
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -101,5 +101,30 @@ describe('browser history', () => {
     expect(stack.pages.map((p) => p.route)).toEqual(['pages/index/index'])
     expect(w.current()).toBe('/pages/index/index')
     expect(w.entries).toEqual(['/pages/index/index', '/pages/login/login'])
+  })
+})
+
+describe('the back button of a native shell', () => {
+  it('closes pages with the history in step, lets a page keep it, and answers root on the home page', async () => {
+    const { w, stack, history } = setup()
+    stack.navigate('/pages/mine/mine')
+    stack.navigate('/pages/index/upgrade')
+    stack.top()!.hooks.backPress.add(() => true)
+    // The shell's press does not move the WebView's history by itself.
+    expect(history.shellBack()).toBe('consumed')
+    expect(w.current()).toBe('/pages/index/upgrade')
+
+    stack.top()!.hooks.backPress.clear()
+    expect(history.shellBack()).toBe('popped')
+    await flush()
+    expect(stack.pages.map((p) => p.route)).toEqual(['pages/index/index', 'pages/mine/mine'])
+    expect(w.current()).toBe('/pages/mine/mine')
+
+    expect(history.shellBack()).toBe('popped')
+    await flush()
+    expect(history.shellBack()).toBe('root')
+    await flush()
+    expect(stack.pages.map((p) => p.route)).toEqual(['pages/index/index'])
+    expect(w.current()).toBe('/pages/index/index')
   })
 })

@@ -1,6 +1,6 @@
 import { parseUrl, formatUrl } from './url'
 import { HOME, isRoute, toPage, urlOf, type RouteUrl } from './routes'
-import type { HistoryAdapter, PageStack } from './stack'
+import type { HistoryAdapter, PageStack, SystemBackResult } from './stack'
 
 /** Keeps the browser's history in step with the page stack, and turns the back button into `systemBack`. */
 export class BrowserHistory implements HistoryAdapter {
@@ -25,6 +25,16 @@ export class BrowserHistory implements HistoryAdapter {
   back(delta: number): void {
     this.ignoredPops++
     this.win.history.go(-delta)
+  }
+
+  /**
+   * The back button of a native shell, which leaves the WebView's history where it is: the stack hears it
+   * as the browser's, and a closed page steps the history back with it.
+   */
+  shellBack(): SystemBackResult {
+    const result = this.stack?.systemBack() ?? 'root'
+    if (result === 'popped') this.back(1)
+    return result
   }
 
   /** The route and query the address bar shows at start, so a reload reopens the page. */

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db/database'
 import type { Clock } from '../clock'
 import * as devices from './repository'
+import { deliverNative, isDeviceToken, type NativePlatform, type NativePushProvider } from './native'
 
 /** What a device receives: shown as a notice; `payload` goes to the app. */
 export interface PushMessage {
@@ -27,6 +28,8 @@ const maxPending = 50
  */
 export class PushHub {
   private readonly connections = new Map<string, Set<PushConnection>>()
+  /** Android and iOS devices are reached through the phone's push service; none set: undeliverable. */
+  private native: NativePushProvider | null = null
 
   constructor(
     private readonly db: DB,
@@ -50,6 +53,16 @@ export class PushHub {
     return clientid
   }
 
+  /** A phone registers its device token, which is then its client id. */
+  async registerNative(platform: NativePlatform, token: string): Promise<string> {
+    await devices.addNativeClient(this.db, token, platform, this.clock.now())
+    return token
+  }
+
+  useNativeProvider(provider: NativePushProvider): void {
+    this.native = provider
+  }
+
   async isKnown(clientid: string): Promise<boolean> {
     if (!PushHub.isClientId(clientid)) return false
     return devices.clientExists(this.db, clientid)
@@ -57,7 +70,7 @@ export class PushHub {
 
   /** The account that signs in on a device receives that device's messages. Unknown ids are ignored. */
   async bind(clientid: string, accountId: number): Promise<boolean> {
-    if (!PushHub.isClientId(clientid)) return false
+    if (!PushHub.isClientId(clientid) && !isDeviceToken(clientid)) return false
     return devices.bindClient(this.db, clientid, accountId, this.clock.now())
   }
 
@@ -94,7 +107,10 @@ export class PushHub {
    */
   async notify(account: number | string, message: PushMessage): Promise<number> {
     const clients = await devices.clientsOf(this.db, account)
-    for (const clientid of clients) await this.notifyClient(clientid, message)
+    for (const { clientid, platform } of clients) {
+      if (platform === 'web') await this.notifyClient(clientid, message)
+      else await deliverNative(this.native, { platform, token: clientid }, message, { db: this.db, log: this.log })
+    }
     this.log.debug({ devices: clients.length }, 'push sent')
     return clients.length
   }

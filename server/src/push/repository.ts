@@ -1,4 +1,5 @@
 import type { DB } from '../db/database'
+import type { PushPlatform } from '../db/tables/push'
 
 // Push devices and the messages waiting for them.
 
@@ -6,9 +7,30 @@ export async function addClient(db: DB, clientid: string, now: number): Promise<
   await db.insertInto('push_clients').values({ clientid, account_id: null, created_at: now, last_seen: now }).execute()
 }
 
+/** A phone's device token, kept as its client id; registering again only refreshes it. */
+export async function addNativeClient(db: DB, token: string, platform: PushPlatform, now: number): Promise<void> {
+  await db
+    .insertInto('push_clients')
+    .values({ clientid: token, platform, account_id: null, created_at: now, last_seen: now })
+    .onConflict((oc) => oc.column('clientid').doUpdateSet({ platform, last_seen: now }))
+    .execute()
+}
+
+/** A web device only: native tokens never open the event stream. */
 export async function clientExists(db: DB, clientid: string): Promise<boolean> {
-  const row = await db.selectFrom('push_clients').select('clientid').where('clientid', '=', clientid).executeTakeFirst()
+  const row = await db
+    .selectFrom('push_clients')
+    .select('clientid')
+    .where('clientid', '=', clientid)
+    .where('platform', '=', 'web')
+    .executeTakeFirst()
   return !!row
+}
+
+/** A device the push service no longer knows, with what waited for it. */
+export async function removeClient(db: DB, clientid: string): Promise<void> {
+  await db.deleteFrom('push_messages').where('clientid', '=', clientid).execute()
+  await db.deleteFrom('push_clients').where('clientid', '=', clientid).execute()
 }
 
 export async function touchClient(db: DB, clientid: string, now: number): Promise<void> {
@@ -36,16 +58,19 @@ export async function unbindClient(db: DB, clientid: string, accountId: number):
 }
 
 /** The devices bound to an account, by its id or its account name. */
-export async function clientsOf(db: DB, account: number | string): Promise<string[]> {
+export async function clientsOf(
+  db: DB,
+  account: number | string,
+): Promise<Array<{ clientid: string; platform: PushPlatform }>> {
   let query = db
     .selectFrom('push_clients')
     .innerJoin('accounts', 'accounts.id', 'push_clients.account_id')
-    .select('push_clients.clientid')
+    .select(['push_clients.clientid', 'push_clients.platform'])
   query =
     typeof account === 'number'
       ? query.where('accounts.id', '=', account)
       : query.where('accounts.account', '=', account)
-  return (await query.execute()).map((r) => r.clientid)
+  return query.execute()
 }
 
 /** Takes the waiting messages of a device, oldest first. */

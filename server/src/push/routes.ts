@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { pushEndpoints } from '@langyue/contract'
-import { ok, sendFail } from '../http/envelope'
+import { fail, ok, sendFail } from '../http/envelope'
 import { routeOf } from '../http/contract'
 import type { PushMessage } from './hub'
 
@@ -13,7 +13,13 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...routeOf(push_register),
     config: { public: true, rateLimit: { max: app.rateLimits.pushRegister, timeWindow: '1 minute' } },
     handler: async (request) => {
-      const clientid = await app.push.register(request.body?.clientid)
+      const { platform, token, clientid: previous } = request.body ?? {}
+      if (platform === 'android' || platform === 'ios') {
+        // A phone's device token is its client id; the phone's push service delivers to it.
+        if (!token) return fail('缺少推送标识')
+        return ok({ clientid: await app.push.registerNative(platform, token) }, '注册成功')
+      }
+      const clientid = await app.push.register(previous)
       return ok({ clientid }, '注册成功')
     },
   })

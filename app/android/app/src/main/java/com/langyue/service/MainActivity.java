@@ -1,0 +1,5 @@
+package com.langyue.service;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
