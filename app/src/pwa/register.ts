@@ -1,0 +1,29 @@
+import { registerSW } from 'virtual:pwa-register'
+import type { WebAppDeps } from './start'
+import { watchEdits } from './edits'
+import { createUpdatePrompt } from './updatePrompt'
+
+/** How often a running app looks for a new version besides the browser's own checks on navigation. */
+const CHECK_EVERY_MS = 60 * 60 * 1000
+
+export function registerWorker({ win, nav, ui }: WebAppDeps): void {
+  const prompt = createUpdatePrompt({
+    ui,
+    edits: watchEdits(win.document, nav),
+    // The worker's library reloads the page once the new version controls it.
+    apply: () => void update(),
+  })
+  const update = registerSW({
+    immediate: true,
+    onNeedRefresh: () => prompt.newVersionWaiting(),
+    onRegisteredSW(_url, registration) {
+      if (!registration) return
+      const check = () => void registration.update().catch(() => undefined)
+      win.setInterval(check, CHECK_EVERY_MS)
+      // Coming back to the app is when a deploy since the last look is most likely.
+      win.document.addEventListener('visibilitychange', () => {
+        if (win.document.visibilityState === 'visible') check()
+      })
+    },
+  })
+}
