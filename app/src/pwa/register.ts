@@ -7,14 +7,25 @@ import { createUpdatePrompt } from './updatePrompt'
 const CHECK_EVERY_MS = 60 * 60 * 1000
 
 export function registerWorker({ win, nav, ui }: WebAppDeps): void {
+  let reloading = false
+  const reload = () => {
+    if (reloading) return
+    reloading = true
+    win.location.reload()
+  }
   const prompt = createUpdatePrompt({
     ui,
     edits: watchEdits(win.document, nav),
-    // The worker's library reloads the page once the new version controls it.
-    apply: () => void update(),
+    apply: () => {
+      // The library reloads only where a worker controlled the page when it registered; a first visit
+      // that meets a deploy has none, so the switch of control itself is the signal.
+      win.navigator.serviceWorker.addEventListener('controllerchange', reload)
+      void update()
+    },
   })
   const update = registerSW({
     immediate: true,
+    onNeedReload: reload,
     onNeedRefresh: () => prompt.newVersionWaiting(),
     onRegisteredSW(_url, registration) {
       if (!registration) return
