@@ -11,11 +11,15 @@ import { handleNoticeClick } from './notices'
 
 declare const self: ServiceWorkerGlobalScope
 
-precacheAndRoute(self.__WB_MANIFEST)
+const precache = self.__WB_MANIFEST
+precacheAndRoute(precache)
 cleanupOutdatedCaches()
 
 // Every page address gets the app shell; the agreement pages and media under /media/ are not the app's.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [/^\/$/, /^\/pages\//] }))
+// The development server precaches nothing and serves its own shell.
+if (precache.some((entry) => (typeof entry === 'string' ? entry : entry.url) === 'index.html')) {
+  registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [/^\/$/, /^\/pages\//] }))
+}
 
 // Hashed bundles left out of the precache never change: kept from their first use.
 registerRoute(
