@@ -7,7 +7,7 @@ export default mergeConfig(
     // Vant's ES build imports its CSS: let Vite transform it so component tests can mount Vant controls.
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'worker/**/*.test.ts'],
       setupFiles: ['src/testing/setup.ts'],
       server: { deps: { inline: ['vant'] } },
     },

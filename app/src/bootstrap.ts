@@ -13,6 +13,7 @@ import { createAppStore } from './store/app'
 import { createSession } from './session/session'
 import { serviceConfig, timeouts } from './config'
 import { launch } from './launch'
+import { startWebApp } from './pwa/start'
 import './styles/global.css'
 
 export function bootstrap(el: Element, native?: NativeShell): void {
@@ -38,6 +39,7 @@ export function bootstrap(el: Element, native?: NativeShell): void {
   launch({ platform, session, store, nav, entryUrl: history.initialUrl(), fromPush })
   keepLaunchScreen(el)
   app.mount(el)
+  startWebApp({ win: window, nav, ui: platform.ui })
 }
 
 /** The launch screen stays over the app until the first page has drawn something. */

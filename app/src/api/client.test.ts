@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestDeps, fail, ok } from '../testing'
-import { ApiClient, joinUrl } from './client'
+import { ApiClient, OFFLINE_TOAST, joinUrl } from './client'
 import { createFakePlatform } from '../testing'
 import { createSession } from '../session/session'
 
@@ -137,6 +137,17 @@ describe('reply interception', () => {
     d.platform.http.fail('/index_init')
     await expect(d.api.index_init()).rejects.toThrow()
     expect(d.platform.ui.toasts).toEqual([])
+    expect(d.platform.storage.get('clientid')).toBe('c')
+  })
+
+  it('a request that fails while the device has no network says so once per request and still fails', async () => {
+    const d = setup()
+    d.platform.system.connected = false
+    d.platform.http.fail('/index_init')
+    d.platform.http.fail('/company_introduction')
+    await expect(d.api.index_init()).rejects.toMatchObject({ status: 0 })
+    await expect(d.api.company_introduction()).rejects.toMatchObject({ status: 0 })
+    expect(d.platform.ui.toastTexts()).toEqual([OFFLINE_TOAST, OFFLINE_TOAST])
     expect(d.platform.storage.get('clientid')).toBe('c')
   })
 

@@ -3,7 +3,7 @@ import { ApiRequestError, type ApiResponse } from './envelope'
 import type { Session, TokenSource } from '../session/session'
 
 export interface ApiClientOptions {
-  platform: Pick<Platform, 'http' | 'ui'>
+  platform: Pick<Platform, 'http' | 'ui' | 'system'>
   /** API base, e.g. `/api/`. */
   baseUrl: string
   /** Gives each request its token and hears the server's refusals. */
@@ -13,6 +13,8 @@ export interface ApiClientOptions {
 
 /** The version check fails silently: its home page caller must not toast. */
 const SILENT_PATHS = new Set(['/check/renew/app'])
+/** Without a network a page's request fails at once; the user is told why nothing comes. */
+export const OFFLINE_TOAST = '网络不可用，请检查网络连接'
 /** The requests that sign in: they bring the token the others wait for. */
 const SIGN_IN_PATHS = new Set(['/login', '/register', '/send'])
 
@@ -64,6 +66,7 @@ export class ApiClient {
     try {
       res = await platform.http.request(request)
     } catch (err) {
+      if (!platform.system.online()) platform.ui.toast(OFFLINE_TOAST, 'none')
       throw new ApiRequestError(err instanceof Error ? err.message : 'request failed', 0, undefined)
     }
     if (res.status < 200 || res.status > 299) {

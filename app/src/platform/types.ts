@@ -167,6 +167,8 @@ export interface SystemInfo {
   /** The installed version name. */
   appVersion: string
   windowHeight(): number
+  /** False while the device knows it has no network; a request then fails at once. */
+  online(): boolean
   onKeyboardHeightChange(handler: (height: number) => void): () => void
   /** The app's own page in the system settings (permissions); the web has none to open. */
   openAppSettings(): void

@@ -6,6 +6,8 @@ export interface FakeOrientation extends OrientationService {
 
 export interface FakeSystem extends SystemInfo {
   height: number
+  /** Whether the device has a network. */
+  connected: boolean
   keyboardHandlers: Set<(height: number) => void>
   /** How often the app's system settings were opened. */
   settingsOpened: number
@@ -18,9 +20,11 @@ export function createFakeSystem(): FakeSystem {
     platform: 'web',
     appVersion: '1.0.9',
     height: 667,
+    connected: true,
     keyboardHandlers: new Set(),
     settingsOpened: 0,
     windowHeight: () => system.height,
+    online: () => system.connected,
     onKeyboardHeightChange(handler) {
       system.keyboardHandlers.add(handler)
       return () => system.keyboardHandlers.delete(handler)

@@ -41,7 +41,7 @@ function setup(
     Notification: { permission: 'granted', requestPermission: async () => 'granted' },
     navigator: {
       serviceWorker: {
-        register: async () => registration,
+        ready: Promise.resolve(registration),
         addEventListener: (_: string, fn: (e: MessageEvent) => void) => swListeners.push(fn),
       },
       setAppBadge: async (n: number) => void badges.push(`set ${n}`),

@@ -44,9 +44,8 @@ export function createWebPush(env: WebPushEnv): PushService {
   const Notices = (win as Window & { Notification?: typeof Notification }).Notification
   const hasNotifications = typeof Notices !== 'undefined'
   const sw: ServiceWorkerContainer | undefined = win.isSecureContext ? win.navigator.serviceWorker : undefined
-  const worker: Promise<ServiceWorkerRegistration | undefined> = sw
-    ? sw.register('/sw.js').catch(() => undefined)
-    : Promise.resolve(undefined)
+  // The app registers its one worker after start (pwa/start.ts); notices wait until it is active.
+  const worker: Promise<ServiceWorkerRegistration | undefined> = sw ? sw.ready : Promise.resolve(undefined)
 
   sw?.addEventListener('message', (event: MessageEvent) => {
     const data = event.data as NoticeClickMessage | undefined
@@ -56,7 +55,7 @@ export function createWebPush(env: WebPushEnv): PushService {
   async function showNotice(title: string, body: string, payload: unknown): Promise<void> {
     if (!hasNotifications || Notices!.permission !== 'granted') return
     const reg = await worker
-    if (reg) await reg.showNotification(title || '朗岳服务', { body, data: payload, icon: '/icon.svg' })
+    if (reg) await reg.showNotification(title || '朗岳服务', { body, data: payload, icon: '/icons/icon-192.png' })
   }
 
   function listen(clientid: string): void {

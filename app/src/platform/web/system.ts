@@ -33,6 +33,7 @@ export function createWebSystem(win: Window = window): SystemInfo {
     platform: detectPlatform(win.location.search, session),
     appVersion: appVersion.name,
     windowHeight: () => win.innerHeight,
+    online: () => win.navigator.onLine !== false,
     onKeyboardHeightChange(handler) {
       const vv = win.visualViewport
       if (!vv) return () => undefined

@@ -1,0 +1,40 @@
+import { registerSW } from 'virtual:pwa-register'
+import type { WebAppDeps } from './start'
+import { watchEdits } from './edits'
+import { createUpdatePrompt } from './updatePrompt'
+
+/** How often a running app looks for a new version besides the browser's own checks on navigation. */
+const CHECK_EVERY_MS = 60 * 60 * 1000
+
+export function registerWorker({ win, nav, ui }: WebAppDeps): void {
+  let reloading = false
+  const reload = () => {
+    if (reloading) return
+    reloading = true
+    win.location.reload()
+  }
+  const prompt = createUpdatePrompt({
+    ui,
+    edits: watchEdits(win.document, nav),
+    apply: () => {
+      // The library reloads only where a worker controlled the page when it registered; a first visit
+      // that meets a deploy has none, so the switch of control itself is the signal.
+      win.navigator.serviceWorker.addEventListener('controllerchange', reload)
+      void update()
+    },
+  })
+  const update = registerSW({
+    immediate: true,
+    onNeedReload: reload,
+    onNeedRefresh: () => prompt.newVersionWaiting(),
+    onRegisteredSW(_url, registration) {
+      if (!registration) return
+      const check = () => void registration.update().catch(() => undefined)
+      win.setInterval(check, CHECK_EVERY_MS)
+      // Coming back to the app is when a deploy since the last look is most likely.
+      win.document.addEventListener('visibilitychange', () => {
+        if (win.document.visibilityState === 'visible') check()
+      })
+    },
+  })
+}
