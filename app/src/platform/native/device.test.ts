@@ -21,6 +21,20 @@ describe('native system information', () => {
     expect(fallback.appVersion).toBe('1.0.9')
   })
 
+  it.each([
+    [true, true],
+    [false, false],
+  ])('reports the WebView online state %s as %s', async (onLine, online) => {
+    const system = await createNativeSystem({
+      platform: 'android',
+      app: { getInfo: async () => ({ name: '', id: '', build: '', version: '1.0.9' }) },
+      keyboard: new FakePluginListeners(),
+      settings: { openAppSettings: async () => undefined },
+      win: { innerHeight: 800, navigator: { onLine } },
+    })
+    expect(system.online()).toBe(online)
+  })
+
   it('reports the keyboard height on show and 0 on hide, until unsubscribed', async () => {
     const keyboard = new FakePluginListeners()
     const system = await createNativeSystem({

@@ -10,7 +10,7 @@ export interface NativeSystemEnv {
   app: Pick<AppPlugin, 'getInfo'>
   keyboard: Pick<KeyboardPlugin, 'addListener'>
   settings: Pick<SettingsOpener, 'openAppSettings'>
-  win: Pick<Window, 'innerHeight'>
+  win: Pick<Window, 'innerHeight'> & { navigator?: Pick<Navigator, 'onLine'> }
 }
 
 /** Platform and installed version are read once at start; the app reads them synchronously. */
@@ -23,6 +23,8 @@ export async function createNativeSystem(env: NativeSystemEnv): Promise<SystemIn
     platform: env.platform,
     appVersion: installed || appVersion.name,
     windowHeight: () => env.win.innerHeight,
+    // The WebView knows the connection as a browser does.
+    online: () => env.win.navigator?.onLine !== false,
     onKeyboardHeightChange(handler) {
       const handles: Array<Promise<PluginListenerHandle>> = [
         env.keyboard.addListener('keyboardWillShow', (info) => handler(Math.round(info.keyboardHeight))),
