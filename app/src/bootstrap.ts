@@ -13,6 +13,7 @@ import { createSession } from './session/session'
 import { serviceConfig, timeouts } from './config'
 import { launch } from './launch'
 import './styles/global.css'
+import './styles/theme.css'
 
 export function bootstrap(el: Element): void {
   const platform = createWebPlatform(window)
