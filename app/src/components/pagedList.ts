@@ -24,7 +24,7 @@ export function usePagedList<Row, Data>(options: PagedListOptions<Row, Data>) {
     list: [] as Row[],
     /** a page is on its way; end-of-scroll events wait for it */
     loading: false,
-    /** the last page came back empty (the next scroll to the bottom still asks again) */
+    /** the last page came back short or empty (the next scroll to the bottom still asks again) */
     finished: false,
   })
   let generation = 0
@@ -55,7 +55,7 @@ export function usePagedList<Row, Data>(options: PagedListOptions<Row, Data>) {
     if (data !== undefined && data !== null) options.onReply?.(data, { rows: rows ?? [], first: paging.page === 1 })
     if (Array.isArray(rows) && rows.length > 0) (state.list as Row[]).push(...rows)
     else state.page -= 1
-    if (res && isOk(res)) state.finished = !(Array.isArray(rows) && rows.length > 0)
+    if (res && isOk(res)) state.finished = !Array.isArray(rows) || rows.length < paging.limit
   }
 
   /** End of the scroll: the next page, unless one is still on its way. */

@@ -47,7 +47,7 @@ export function useListPage(deps: ListPageDeps, query: Query = {}) {
       return
     }
     const inner = res.data?.data
-    state.finished = !(Array.isArray(inner) && inner.length > 0)
+    state.finished = !Array.isArray(inner) || inner.length < state.limit
     if (Array.isArray(inner)) state.typeList.push(...inner)
   }
 

@@ -115,7 +115,7 @@ export function useCaseListPage(deps: CaseListPageDeps, query: Query = {}) {
   function appendAll<R>(res: ApiResponse<R[]>, wrap: (record: R) => CaseListRow): void {
     if (isOk(res) && Array.isArray(res.data)) state.list.push(...res.data.map(wrap))
     else state.page -= 1
-    if (isOk(res)) state.finished = !(Array.isArray(res.data) && res.data.length > 0)
+    if (isOk(res)) state.finished = !Array.isArray(res.data) || res.data.length < state.limit
   }
 
   function loadCases(): Promise<void> {
@@ -131,7 +131,7 @@ export function useCaseListPage(deps: CaseListPageDeps, query: Query = {}) {
       () => deps.api.select_case_list(params),
       async (res) => {
         const rows = isOk(res) && Array.isArray(res.data) ? res.data : []
-        if (isOk(res)) state.finished = rows.length === 0
+        if (isOk(res)) state.finished = rows.length < state.limit
         if (!rows.length) {
           // Only an empty first page is news to the user; an empty later page is asked for again.
           state.page -= 1
@@ -170,7 +170,7 @@ export function useCaseListPage(deps: CaseListPageDeps, query: Query = {}) {
       () => deps.api.advance_money_list(params),
       (res) => {
         const inner = isOk(res) ? res.data?.data : undefined
-        if (isOk(res)) state.finished = !(Array.isArray(inner) && inner.length > 0)
+        if (isOk(res)) state.finished = !Array.isArray(inner) || inner.length < state.limit
         if (Array.isArray(inner)) state.list.push(...inner.map((record) => ({ kind: 'advance' as const, record })))
         else state.page -= 1
       },

@@ -28,7 +28,7 @@ export function useNoticeListPage(deps: NoticeListPageDeps, _query: Query = {}) 
       state.loading = false
     }
     const rows = isOk(res) && Array.isArray(res.data) ? res.data : []
-    if (isOk(res)) state.finished = rows.length === 0
+    if (isOk(res)) state.finished = rows.length < state.limit
     if (rows.length) state.list.push(...rows)
     else state.page -= 1
   }
