@@ -34,12 +34,14 @@ export function useFocusInView(
     const viewport = vv ? { top: vv.offsetTop, bottom: vv.offsetTop + vv.height } : { top: 0, bottom: win.innerHeight }
     const keyboardTop = keyboardHeight > 0 ? win.innerHeight - keyboardHeight : undefined
     const scrollerRect = box.getBoundingClientRect()
-    const covered = Math.min(viewport.bottom, keyboardTop ?? Infinity)
-    extraRoom.value = Math.max(0, Math.round(scrollerRect.bottom - covered))
+    // A field that follows the keyboard itself (the chat's input bar) is left alone.
     const field = focusedField()
-    if (!field) return
+    const own = field?.closest('[data-own-keyboard]')
+    const covered = Math.min(viewport.bottom, keyboardTop ?? Infinity)
+    extraRoom.value = own ? 0 : Math.max(0, Math.round(scrollerRect.bottom - covered))
+    if (!field || own) return
     const tabbar = host.value?.querySelector<HTMLElement>('.van-tabbar')
-    const tabbarRect = tabbar && tabbar.offsetParent !== null ? tabbar.getBoundingClientRect() : undefined
+    const tabbarRect = tabbar && tabbar.getClientRects().length > 0 ? tabbar.getBoundingClientRect() : undefined
     const band = visibleBand({
       scroller: scrollerRect,
       viewport,
