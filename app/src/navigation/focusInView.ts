@@ -34,9 +34,10 @@ export function useFocusInView(
     const viewport = vv ? { top: vv.offsetTop, bottom: vv.offsetTop + vv.height } : { top: 0, bottom: win.innerHeight }
     const keyboardTop = keyboardHeight > 0 ? win.innerHeight - keyboardHeight : undefined
     const scrollerRect = box.getBoundingClientRect()
-    // A field that follows the keyboard itself (the chat's input bar) is left alone.
+    // A field that follows the keyboard itself (the chat's input bar) or floats over the page (a pop-up)
+    // does not move with the page: it is left alone.
     const field = focusedField()
-    const own = field?.closest('[data-own-keyboard]')
+    const own = field?.closest('[data-own-keyboard], .van-popup')
     const covered = Math.min(viewport.bottom, keyboardTop ?? Infinity)
     extraRoom.value = own ? 0 : Math.max(0, Math.round(scrollerRect.bottom - covered))
     if (!field || own) return
