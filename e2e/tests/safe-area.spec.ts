@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { test, expect, topPage } from '../support/fixtures'
 
@@ -32,6 +33,8 @@ test('under a notch the nav bar starts below the status bar and the tab bar abov
 
   const tab = await view.locator('.tabbar-item').first().boundingBox()
   expect(tab!.y + tab!.height).toBeLessThanOrEqual(844 - BOTTOM + 1)
+  // For a person to look over beside the other screens; not compared.
+  await page.screenshot({ path: fileURLToPath(new URL('../artefacts/screens/10-notch.png', import.meta.url)) })
 })
 
 test('without a notch the nav bar keeps to the top', async ({ page }) => {
