@@ -15,6 +15,7 @@ import { serviceConfig, timeouts } from './config'
 import { launch } from './launch'
 import { startWebApp } from './pwa/start'
 import './styles/global.css'
+import './styles/theme.css'
 
 export function bootstrap(el: Element, native?: NativeShell): void {
   const platform = native?.platform ?? createWebPlatform(window)

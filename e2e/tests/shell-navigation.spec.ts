@@ -35,7 +35,7 @@ test('the back button closes the top page, and the login page sends it home inst
   await page.goto('/')
   await topPage(page).locator('.tabbar').getByText('我的').click()
   await expect(page).toHaveURL(/pages\/login\/login/)
-  await page.getByText('《隐私协议》').click()
+  await page.getByText('《隐私政策》').click()
   await expect(page).toHaveURL(/pages\/txt\/txt\?id=2/)
   await expect(topPage(page).locator('.nav-title')).toHaveText('隐私政策')
   await page.goBack()

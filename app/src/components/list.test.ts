@@ -1,5 +1,5 @@
 import { urlOf } from '../navigation/routes'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestDeps, fail, ok, type TestDeps } from '../testing'
 import { rowView, useContentList, type ListRow } from './list'
 
@@ -123,6 +123,11 @@ describe('training password', () => {
 })
 
 describe('list component', () => {
+  // Compiling the component with its Vant parts is slow on a busy machine: done once, outside any test's time.
+  beforeAll(async () => {
+    await Promise.all([import('@vue/test-utils'), import('./list.vue')])
+  }, 30_000)
+
   async function mountList(type: string, typeid: number, typeList: ListRow[]) {
     const { mount } = await import('@vue/test-utils')
     const { default: ContentList } = await import('./list.vue')

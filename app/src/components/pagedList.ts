@@ -24,6 +24,8 @@ export function usePagedList<Row, Data>(options: PagedListOptions<Row, Data>) {
     list: [] as Row[],
     /** a page is on its way; end-of-scroll events wait for it */
     loading: false,
+    /** the last page came back short or empty (the next scroll to the bottom still asks again) */
+    finished: false,
   })
   let generation = 0
 
@@ -32,6 +34,7 @@ export function usePagedList<Row, Data>(options: PagedListOptions<Row, Data>) {
     state.page = 0
     state.list = []
     state.loading = false
+    state.finished = false
   }
 
   async function loadNext(): Promise<void> {
@@ -52,6 +55,7 @@ export function usePagedList<Row, Data>(options: PagedListOptions<Row, Data>) {
     if (data !== undefined && data !== null) options.onReply?.(data, { rows: rows ?? [], first: paging.page === 1 })
     if (Array.isArray(rows) && rows.length > 0) (state.list as Row[]).push(...rows)
     else state.page -= 1
+    if (res && isOk(res)) state.finished = !Array.isArray(rows) || rows.length < paging.limit
   }
 
   /** End of the scroll: the next page, unless one is still on its way. */
@@ -59,5 +63,11 @@ export function usePagedList<Row, Data>(options: PagedListOptions<Row, Data>) {
     return state.loading ? Promise.resolve() : loadNext()
   }
 
-  return { state, reset, loadNext, reachBottom }
+  /** Pull to refresh: the list again from its first page. */
+  function refresh(): Promise<void> {
+    reset()
+    return loadNext()
+  }
+
+  return { state, reset, loadNext, reachBottom, refresh }
 }

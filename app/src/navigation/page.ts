@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, toValue, watch, type InjectionKey, type MaybeRefOrGetter } from 'vue'
+import { inject, onBeforeUnmount, toValue, watch, type InjectionKey, type MaybeRefOrGetter, type Ref } from 'vue'
 import type { Route } from './routes'
 import type { PageEntry } from './stack'
 import type { Query } from './url'
@@ -20,6 +20,8 @@ export interface PageContext {
   onBackPress(fn: () => boolean | void): void
   onReachBottom(fn: () => void): void
   onUnload(fn: () => void): void
+  /** Shows the page's loading indicator until its first load (a promise) settles; anything else is ignored. */
+  firstLoad(work: unknown): void
 }
 
 /** The page a component is drawn in: its query, title and lifecycle events. */
@@ -47,5 +49,16 @@ export function usePage(): PageContext {
     onBackPress: (fn) => add(entry.hooks.backPress, fn),
     onReachBottom: (fn) => add(entry.hooks.reachBottom, fn),
     onUnload: (fn) => add(entry.hooks.unload, fn),
+    firstLoad: (work) => trackLoad(entry.loading, work),
   }
+}
+
+/** Holds `flag` up while `work` (when it is a promise) is out; a failed load lowers it as well. */
+export function trackLoad(flag: Ref<boolean>, work: unknown): void {
+  if (!(work instanceof Promise)) return
+  flag.value = true
+  const done = () => {
+    flag.value = false
+  }
+  work.then(done, done)
 }

@@ -11,6 +11,8 @@ export interface PageEntry {
   def: RouteDef
   /** The navigation bar's title; starts as the route table's and a page may replace it. */
   title: Ref<string>
+  /** The page's first load is out: the page shows a loading indicator. */
+  loading: Ref<boolean>
   hooks: {
     show: Set<Hook>
     hide: Set<Hook>
@@ -122,6 +124,7 @@ export class PageStack implements Navigator {
       query,
       def,
       title: ref(def.title),
+      loading: ref(false),
       hooks: { show: new Set(), hide: new Set(), backPress: new Set(), reachBottom: new Set(), unload: new Set() },
     }
   }

@@ -28,5 +28,5 @@ export function useConsultingPage(deps: ConsultingPageDeps, _query: Query = {}) 
     deps.nav.navigate(own ? toPage('pages/index/service') : toPage('pages/index/service', { peer: row.user_id }))
   }
 
-  return { state: paging.state, load: paging.loadNext, loadNext: paging.loadNext, call, chat }
+  return { state: paging.state, load: paging.loadNext, loadNext: paging.loadNext, refresh: paging.refresh, call, chat }
 }

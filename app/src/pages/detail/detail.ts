@@ -6,6 +6,7 @@ import { toPage } from '../../navigation/routes'
 import type { Query } from '../../navigation/url'
 import { SOURCE_OPERATIONS, caseTypeTitle } from '../../components/steps/caseTexts'
 import { caseBlock, emptyCase, sourceBlock } from '../../components/steps/record'
+import { BRAND_COLOR } from '../../styles/brand'
 import type { RecordKind } from '../../components/steps/entries'
 import { caseStepBody, sourceOperationBody, type SourceOperation, type StepRequest, type StepStatus } from './payloads'
 import { useStepPanels } from './panels'
@@ -33,7 +34,7 @@ export type CaseDetailPageDeps = {
 }
 
 /** The accent colour of the steps view on this page. */
-export const DETAIL_ACCENT = '#1D88E2'
+export const DETAIL_ACCENT = BRAND_COLOR
 /** Delay between the success toast and leaving the page. */
 export const AFTER_SUBMIT_DELAY = 2000
 

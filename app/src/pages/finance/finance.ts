@@ -79,6 +79,7 @@ export function useFinancePage(deps: FinancePageDeps, _query: Query = {}) {
     setEnd,
     search,
     loadNext: paging.loadNext,
+    refresh: paging.refresh,
     reachBottom: paging.reachBottom,
   }
 }

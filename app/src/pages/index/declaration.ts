@@ -30,6 +30,7 @@ export function useDeclarationPage(deps: DeclarationPageDeps, _query: Query = {}
     declaration_form: computed(() => paging.state.list),
     load: paging.loadNext,
     loadNext: paging.loadNext,
+    refresh: paging.refresh,
     reachBottom: paging.reachBottom,
   }
 }

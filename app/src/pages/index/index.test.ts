@@ -144,6 +144,22 @@ describe('home load', () => {
     expect(deps.platform.http.sent('/check/renew/app')).toHaveLength(0)
   })
 
+  it('its content settles with the content request, not after the version check that follows', async () => {
+    const deps = depsFor()
+    deps.platform.http.always('/index_init', ok({})).always('/reparation/area', ok({ data: [] }))
+    const check = deps.platform.http.hold('/check/renew/app')
+    const home = useHomePage(deps)
+    let loaded = false
+    void home.load().then(() => (loaded = true))
+    await home.content()
+    await flushPromises()
+    expect(deps.platform.http.sent('/check/renew/app')).toHaveLength(1)
+    expect(loaded).toBe(false)
+    check.resolve({ status: 200, body: ok({ app_version: '1.0.9' }) })
+    await flushPromises()
+    expect(loaded).toBe(true)
+  })
+
   it('locks portrait when it loads', async () => {
     const deps = depsFor()
     scriptLoad(deps)

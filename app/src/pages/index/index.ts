@@ -251,12 +251,17 @@ export function useHomePage(deps: HomePageDeps, _query: Query = {}) {
   const isStaffView = computed(() => deps.store.get_tabbar === '待办')
   const menu = computed(() => visibleMenu(state.menuList, deps.store.get_tabbar, deps.store.get_user))
 
+  /** The home content's request; the version check after it may wait on the user, the content does not. */
+  let content: Promise<unknown> = Promise.resolve()
+
   async function load(): Promise<void> {
     state.menuList = buildMenu(deps.store.get_userinfo)
     deps.platform.orientation.lock('portrait-primary')
     let res
     try {
-      res = await deps.api.index_init()
+      const request = deps.api.index_init()
+      content = request.catch(() => undefined)
+      res = await request
     } catch {
       return
     }
@@ -287,6 +292,8 @@ export function useHomePage(deps: HomePageDeps, _query: Query = {}) {
     menu,
     isStaffView,
     load,
+    /** Settles with the content's reply of the last load. */
+    content: () => content,
     openEntry,
     openCase: (id: unknown) => openCasePresentation(deps, id),
     openCompany: () => deps.nav.navigate(toPage('pages/index/details')),

@@ -96,6 +96,7 @@ export function useConsultListPage(deps: ConsultListPageDeps, _query: Query = {}
     booking,
     load: paging.loadNext,
     loadNext: paging.loadNext,
+    refresh: paging.refresh,
     avatarOf,
     book,
     closePopup,

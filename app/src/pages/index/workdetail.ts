@@ -80,6 +80,7 @@ export function useWorkDetailPage(deps: WorkDetailPageDeps, query: Query = {}) {
     header,
     load,
     loadNext: paging.loadNext,
+    refresh: paging.refresh,
     reachBottom: paging.reachBottom,
     tapSegment,
     open,

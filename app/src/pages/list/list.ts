@@ -20,12 +20,17 @@ export function useListPage(deps: ListPageDeps, query: Query = {}) {
     typeList: [] as ListRow[],
     page: 0,
     limit: PAGE_SIZE,
+    /** a page is on its way */
+    loading: false,
+    /** the last page came back empty */
+    finished: false,
   })
 
   async function loadNext(): Promise<void> {
     state.page += 1
     const params = { page: state.page, limit: state.limit }
     let res
+    state.loading = true
     try {
       res =
         state.type === BRANCH_TYPE_ID
@@ -34,13 +39,25 @@ export function useListPage(deps: ListPageDeps, query: Query = {}) {
     } catch {
       // No reply: keep the list and the advanced counter.
       return
+    } finally {
+      state.loading = false
     }
     if (!isOk(res)) {
       state.page -= 1
       return
     }
     const inner = res.data?.data
+    state.finished = !Array.isArray(inner) || inner.length < state.limit
     if (Array.isArray(inner)) state.typeList.push(...inner)
+  }
+
+  /** Pull to refresh: the list again from its first page. */
+  function refresh(): Promise<void> {
+    if (state.loading || !state.typename) return Promise.resolve()
+    state.page = 0
+    state.typeList = []
+    state.finished = false
+    return loadNext()
   }
 
   /** Returns false when the page relaunched home because its type is unknown. */
@@ -59,5 +76,5 @@ export function useListPage(deps: ListPageDeps, query: Query = {}) {
   /** The navigation title, once the load has taken the type. */
   const title = computed(() => (state.typename ? contentTypes[state.typename].title : ''))
 
-  return { state, title, load, loadNext }
+  return { state, title, load, loadNext, refresh }
 }

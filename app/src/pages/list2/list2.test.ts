@@ -196,6 +196,23 @@ describe('paging rules of each list', () => {
     expect(page.state.list.map((r) => r.record.id)).toEqual([...many((n) => n, 1, 40)])
   })
 
+  it.each(lists)('$name: an empty page marks the end; pulled down, the list reads again from page 1', async (list) => {
+    const { deps, page } = setup(list.query)
+    deps.platform.http
+      .reply(list.path, ok(list.page(1)))
+      .reply(list.path, ok(emptyOf(list.path)))
+      .always(list.path, ok(list.page(101)))
+    await page.load()
+    expect(page.state.finished).toBe(false)
+    await page.reachBottom()
+    expect(page.state.finished).toBe(true)
+    expect(page.canRefresh.value).toBe(true)
+    await page.refresh()
+    expect(page.state.finished).toBe(false)
+    expect(page.state.list.map((r) => r.record.id)).toEqual([...many((n) => n, 101, 20)])
+    expect(pagesSent(deps, list.path)).toEqual([1, 2, 1])
+  })
+
   it('a request without reply leaves the list as it was', async () => {
     const { deps, page } = setup({ type: 'Case_management' })
     deps.platform.http.reply('/select/case_list', ok(many(caseRecord, 1, 20))).fail('/select/case_list')

@@ -6,6 +6,7 @@ import { toPage } from '../../navigation/routes'
 import type { CaseListType } from '../../navigation/queries'
 import type { Query } from '../../navigation/url'
 import { caseBlock, emptyCase } from '../../components/steps/record'
+import { BRAND_COLOR } from '../../styles/brand'
 import { rowTarget, type CaseListRow } from './rows'
 
 export type CaseListPageDeps = {
@@ -26,7 +27,7 @@ export type CaseListPageDeps = {
 
 export const CASE_LIST_LIMIT = 20
 /** The accent colour of the steps view under a found case. */
-export const INQUIRY_ACCENT = '#0055ff'
+export const INQUIRY_ACCENT = BRAND_COLOR
 
 export const CASE_SEGMENTS = ['我的案件', '待分配案件'] as const
 export const MINE_SEGMENTS = ['全部', '待办', '已办'] as const
@@ -69,6 +70,8 @@ export function useCaseListPage(deps: CaseListPageDeps, query: Query = {}) {
     typeList: [] as CaseType[],
     /** a page of the list is on its way; further end-of-list events wait for it */
     loading: false,
+    /** the last page came back empty */
+    finished: false,
   })
 
   // Every reset of the list starts a new generation: a reply to an older one is dropped, so rows of a
@@ -80,6 +83,7 @@ export function useCaseListPage(deps: CaseListPageDeps, query: Query = {}) {
     state.page = 0
     state.list = []
     state.loading = false
+    state.finished = false
   }
 
   const staffCases = computed(() => state.staff_id !== '' && state.type === 'Case_management')
@@ -111,6 +115,7 @@ export function useCaseListPage(deps: CaseListPageDeps, query: Query = {}) {
   function appendAll<R>(res: ApiResponse<R[]>, wrap: (record: R) => CaseListRow): void {
     if (isOk(res) && Array.isArray(res.data)) state.list.push(...res.data.map(wrap))
     else state.page -= 1
+    if (isOk(res)) state.finished = !Array.isArray(res.data) || res.data.length < state.limit
   }
 
   function loadCases(): Promise<void> {
@@ -126,6 +131,7 @@ export function useCaseListPage(deps: CaseListPageDeps, query: Query = {}) {
       () => deps.api.select_case_list(params),
       async (res) => {
         const rows = isOk(res) && Array.isArray(res.data) ? res.data : []
+        if (isOk(res)) state.finished = rows.length < state.limit
         if (!rows.length) {
           // Only an empty first page is news to the user; an empty later page is asked for again.
           state.page -= 1
@@ -164,6 +170,7 @@ export function useCaseListPage(deps: CaseListPageDeps, query: Query = {}) {
       () => deps.api.advance_money_list(params),
       (res) => {
         const inner = isOk(res) ? res.data?.data : undefined
+        if (isOk(res)) state.finished = !Array.isArray(inner) || inner.length < state.limit
         if (Array.isArray(inner)) state.list.push(...inner.map((record) => ({ kind: 'advance' as const, record })))
         else state.page -= 1
       },
@@ -224,6 +231,14 @@ export function useCaseListPage(deps: CaseListPageDeps, query: Query = {}) {
     return state.loading ? Promise.resolve() : loadNext()
   }
 
+  /** Pull to refresh: what the page lists now, again from its first page. */
+  const canRefresh = computed(() => state.type !== '' && state.type !== 'Case_inquiry')
+  function refresh(): Promise<void> {
+    if (!canRefresh.value) return Promise.resolve()
+    resetList()
+    return loadNext()
+  }
+
   function tapCaseSegment(index: number): Promise<void> {
     resetList()
     state.current = index
@@ -278,6 +293,8 @@ export function useCaseListPage(deps: CaseListPageDeps, query: Query = {}) {
     load,
     loadNext,
     reachBottom,
+    canRefresh,
+    refresh,
     tapCaseSegment,
     tapMineSegment,
     tapSourceSegment,

@@ -254,11 +254,11 @@ describe('login page screen', () => {
     const { deps, wrapper } = mountLogin()
     await wrapper
       .findAll('a')
-      .find((a) => a.text() === '《服务政策》')!
+      .find((a) => a.text() === '《服务协议》')!
       .trigger('click')
     await wrapper
       .findAll('a')
-      .find((a) => a.text() === '《隐私协议》')!
+      .find((a) => a.text() === '《隐私政策》')!
       .trigger('click')
     expect(deps.nav.calls.slice(-2)).toEqual([
       { kind: 'navigate', url: '/pages/txt/txt?id=1' },

@@ -152,9 +152,9 @@ describe('settings screen', () => {
       '职务',
       '软件版本',
       '退出登录',
-      '《服务政策》',
+      '《服务协议》',
       '|',
-      '《隐私协议》',
+      '《隐私政策》',
       '首页',
       '我的',
     ]) {
@@ -171,7 +171,7 @@ describe('settings screen', () => {
 
     await wrapper
       .findAll('a')
-      .find((a) => a.text() === '《隐私协议》')!
+      .find((a) => a.text() === '《隐私政策》')!
       .trigger('click')
     expect(deps.nav.calls.at(-1)).toEqual({ kind: 'navigate', url: '/pages/txt/txt?id=2' })
     wrapper.unmount()

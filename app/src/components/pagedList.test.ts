@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest'
+import { usePagedList } from './pagedList'
+import type { ApiResponse } from '../api/envelope'
+
+type Reply = ApiResponse<number[]> | Error
+
+/** A list whose server answers page by page from a script; `asked` records the pages requested. */
+function scripted(replies: Reply[]) {
+  const asked: number[] = []
+  const list = usePagedList<number, number[]>({
+    limit: 2,
+    request: async ({ page }) => {
+      asked.push(page)
+      const reply = replies.shift()
+      if (!reply) throw new Error('no more replies scripted')
+      if (reply instanceof Error) throw reply
+      return reply
+    },
+    rows: (data) => data,
+  })
+  return { ...list, asked }
+}
+
+const ok = (rows: number[]): ApiResponse<number[]> => ({ code: 1, msg: '', data: rows })
+const refused: ApiResponse<number[]> = { code: 0, msg: '无权限', data: null as unknown as number[] }
+
+describe('paged list footer state', () => {
+  it('an empty page marks the end and asks the same page again; a full page lifts the mark, a short one sets it', async () => {
+    const list = scripted([ok([1, 2]), ok([]), ok([3, 4]), ok([5])])
+    await list.loadNext()
+    expect(list.state.finished).toBe(false)
+    await list.reachBottom()
+    expect(list.state).toMatchObject({ finished: true, page: 1, list: [1, 2] })
+    await list.reachBottom()
+    expect(list.state).toMatchObject({ finished: false, list: [1, 2, 3, 4] })
+    await list.reachBottom()
+    expect(list.asked).toEqual([1, 2, 2, 3])
+    expect(list.state).toMatchObject({ finished: true, page: 3, list: [1, 2, 3, 4, 5] })
+  })
+
+  it.each([
+    ['a refusal', refused],
+    ['a request without reply', new Error('offline')],
+  ])('%s does not claim the end of the list', async (_name, reply) => {
+    const list = scripted([ok([1, 2]), reply])
+    await list.loadNext()
+    await list.reachBottom()
+    expect(list.state).toMatchObject({ finished: false, page: 1, loading: false })
+  })
+
+  it('refresh empties the list and reads it again from its first page; a late reply of before is dropped', async () => {
+    let release: (r: ApiResponse<number[]>) => void = () => undefined
+    const asked: number[] = []
+    const list = usePagedList<number, number[]>({
+      limit: 2,
+      request: ({ page }) => {
+        asked.push(page)
+        if (asked.length === 3) return new Promise((resolve) => (release = resolve))
+        return Promise.resolve(ok(asked.length === 1 ? [1, 2] : asked.length === 2 ? [] : [8, 9]))
+      },
+      rows: (data) => data,
+    })
+    await list.loadNext()
+    await list.reachBottom()
+    expect(list.state.finished).toBe(true)
+    const late = list.reachBottom()
+    await list.refresh()
+    expect(list.state).toMatchObject({ page: 1, list: [8, 9], finished: false })
+    release(ok([7, 7]))
+    await late
+    expect(list.state.list).toEqual([8, 9])
+    expect(asked).toEqual([1, 2, 2, 1])
+  })
+})
