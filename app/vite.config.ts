@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite'
 import { fileURLToPath, URL } from 'node:url'
-import { buildTarget, cssPipeline, vueWithVant } from './vite.shared'
+import { buildTarget, cssPipeline, vueWithVant } from './vite.shared.ts'
 
 // The dev server forwards API, media, push and chat traffic to a running reference server.
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080'
@@ -16,5 +16,5 @@ export default defineConfig({
       '/ws': { target: backend, ws: true },
     },
   },
-  build: { target: buildTarget, chunkSizeWarningLimit: 600 },
+  build: { target: buildTarget, chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
 })

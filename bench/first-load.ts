@@ -1,6 +1,7 @@
-// What the first load of the home page costs: JavaScript and CSS fetched, raw, gzipped and as transferred,
-// beside a bare Vue + Vant + Pinia page with the same kind of components, built with the app's settings
-// and served by the same server. The home page may carry at most 1.15 times the bare page, gzipped.
+// What the first load of the home page costs: JavaScript, CSS and fonts fetched, raw, gzipped and as
+// transferred, beside a bare Vue + Vant + Pinia page with the same kind of components, built with the
+// app's settings and served by the same server. The home page may carry at most 1.15 times the bare
+// page, gzipped. Fonts count because a style sheet's font is a file of its own (fetched once drawn).
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
@@ -11,8 +12,12 @@ import { findChromium } from '../e2e/support/chromium'
 const BUDGET_RATIO = 1.15
 const barePage = fileURLToPath(new URL('./bare-page/', import.meta.url))
 
+const KINDS = ['script', 'stylesheet', 'font'] as const
+type Kind = (typeof KINDS)[number]
+
 interface Fetched {
   url: string
+  kind: Kind
   raw: number
   gzip: number
   transferred: number
@@ -25,21 +30,24 @@ interface Load {
   transferred: number
 }
 
-/** Every script and style sheet the page fetches until the network is quiet. */
+const isKind = (type: string): type is Kind => (KINDS as readonly string[]).includes(type)
+
+/** Every script, style sheet and font the page fetches until the network is quiet. */
 async function measure(browser: Browser, url: string): Promise<Load> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   try {
     const files: Fetched[] = []
     const pending: Array<Promise<void>> = []
     page.on('response', (res) => {
-      const type = res.request().resourceType()
-      if (type !== 'script' && type !== 'stylesheet') return
+      const kind = res.request().resourceType()
+      if (!isKind(kind)) return
       pending.push(
         (async () => {
           const body = await res.body()
           const sizes = await res.request().sizes()
           files.push({
             url: new URL(res.url()).pathname,
+            kind,
             raw: body.length,
             gzip: gzipSync(body, { level: 9 }).length,
             transferred: sizes.responseBodySize,
@@ -62,8 +70,9 @@ const kb = (n: number) => (n / 1024).toFixed(1)
 function report(name: string, load: Load): void {
   for (const f of load.files)
     console.log(`  ${f.url}  raw ${kb(f.raw)} KB, gzip ${kb(f.gzip)} KB, transferred ${kb(f.transferred)} KB`)
+  const gzipOf = (kind: Kind) => kb(load.files.filter((f) => f.kind === kind).reduce((s, f) => s + f.gzip, 0))
   console.log(
-    `first load of ${name}: ${load.files.length} JS/CSS files, raw ${kb(load.raw)} KB, gzipped ${kb(load.gzip)} KB, transferred ${kb(load.transferred)} KB`,
+    `first load of ${name}: ${load.files.length} files, raw ${kb(load.raw)} KB, gzipped ${kb(load.gzip)} KB (JS ${gzipOf('script')}, CSS ${gzipOf('stylesheet')}, fonts ${gzipOf('font')}), transferred ${kb(load.transferred)} KB`,
   )
 }
 
