@@ -9,11 +9,6 @@ const loaded = new Map<string, Component>([[HOME, Home]])
 /** Routes whose code has arrived (or failed to): the stack shows such a page, never a blank one. */
 const settled = shallowReactive(new Set<string>([HOME]))
 
-/** The page's component, when its code is here already. */
-export function loadedPage(route: string): Component | undefined {
-  return loaded.get(route)
-}
-
 export function isPageSettled(route: string): boolean {
   return settled.has(route)
 }

@@ -1,5 +1,4 @@
 import type { CredentialStore } from '../types'
-import { protectsCredentials, type CredentialEnv } from './credentialSupport'
 import {
   createEncryptedCredentialStore,
   createUnavailableCredentialStore,
@@ -53,12 +52,18 @@ export function createIndexedDbVault(idb: IDBFactory): SecretVault {
   }
 }
 
+export interface CredentialEnv {
+  crypto?: Partial<Crypto>
+  indexedDB?: IDBFactory
+  isSecureContext?: boolean
+}
+
 /** The protected store of the automatic sign-in; unavailable without WebCrypto and IndexedDB. */
 export function createWebCredentials(env: CredentialEnv = globalThis): CredentialStore {
-  if (!protectsCredentials(env)) return createUnavailableCredentialStore()
-  const { crypto } = env
-  return createEncryptedCredentialStore(
-    { subtle: crypto.subtle, getRandomValues: crypto.getRandomValues.bind(crypto) },
-    createIndexedDbVault(env.indexedDB),
-  )
+  const subtle = env.crypto?.subtle
+  const getRandomValues = env.crypto?.getRandomValues?.bind(env.crypto)
+  if (!subtle || !getRandomValues || !env.indexedDB || env.isSecureContext === false) {
+    return createUnavailableCredentialStore()
+  }
+  return createEncryptedCredentialStore({ subtle, getRandomValues }, createIndexedDbVault(env.indexedDB))
 }

@@ -1,7 +1,7 @@
-import type { CredentialStore, Downloader, FileSharing, Platform, Uploader } from '../types'
+import type { Downloader, FileSharing, Platform, Uploader } from '../types'
 import { serviceConfig } from '../../config'
 import { createWebStorage } from './storage'
-import { protectsCredentials } from './credentialSupport'
+import { createWebCredentials } from './credentials'
 import { createFetchTransport } from './http'
 import { createWebSockets } from './socket'
 import { createWebPush } from './push'
@@ -19,15 +19,9 @@ export function createWebPlatform(win: Window = window): Platform {
     import('./transfer').then((m) => ({ uploader: m.createXhrUploader(), downloader: m.createXhrDownloader() })),
   )
   const downloader = deferred<Downloader>(() => transfers().then((t) => t.downloader), { download: true })
-  const credentialStore = onFirstUse(() => import('./credentials').then((m) => m.createWebCredentials(win)))
-  const protectedStore = protectsCredentials(win)
-  const credentials: CredentialStore = {
-    available: () => protectedStore,
-    ...deferred<Omit<CredentialStore, 'available'>>(credentialStore, { get: true, set: true, clear: true }),
-  }
   return {
     storage,
-    credentials,
+    credentials: createWebCredentials(win),
     http: createFetchTransport(win.fetch.bind(win)),
     uploader: deferred<Uploader>(() => transfers().then((t) => t.uploader), { upload: true, uploadForm: true }),
     downloader,
