@@ -122,7 +122,8 @@ describe('training password', () => {
   })
 })
 
-describe('list component', () => {
+// The first mount loads the component and Vant's controls, seconds on a busy machine.
+describe('list component', { timeout: 20_000 }, () => {
   async function mountList(type: string, typeid: number, typeList: ListRow[]) {
     const { mount } = await import('@vue/test-utils')
     const { default: ContentList } = await import('./list.vue')
