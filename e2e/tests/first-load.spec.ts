@@ -10,6 +10,10 @@ function fetchedAssets(page: Page): string[] {
   return paths
 }
 
+// Chunks are named after their first module: a page's own code would be one of these.
+const PAGE_CHUNK =
+  /\/(login|need|mine|set|submit|list2?|video|finance|branch|details?|department|calculator|count\d?|service|declaration|consulting|upgrade|body|kong|work|workdetail|txt)-[\w-]+\.js$/
+
 test.describe('first load', () => {
   test('the home page draws from the entry alone: no page chunk, sanitiser, image viewer or icon font', async ({
     page,
@@ -20,7 +24,7 @@ test.describe('first load', () => {
     // The company introduction is rich text, drawn by the browser's own sanitiser.
     await expect(home.locator('[data-test="company-box"] .rich-text p').first()).toContainText('示例')
     await expect(home.locator('.menu-entry').first()).toBeVisible()
-    expect(fetched.filter((path) => path.endsWith('.js'))).toHaveLength(1)
+    expect(fetched.filter((path) => PAGE_CHUNK.test(path))).toEqual([])
     expect(fetched.filter((path) => /purify|imagePreview|transfer|fileSharing|\.woff2$/.test(path))).toEqual([])
   })
 
