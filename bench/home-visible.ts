@@ -25,6 +25,8 @@ async function measureOnce(browser: Browser, url: string, throttle: number): Pro
     hasTouch: true,
     locale: 'zh-CN',
     permissions: ['notifications'],
+    // The check runs as text in the page, which the app's script policy (no eval) would refuse.
+    bypassCSP: true,
   })
   try {
     const page = await context.newPage()

@@ -1,4 +1,4 @@
-import { test, expect, accounts, pickOption, signInThroughUi, topPage } from '../support/fixtures'
+import { test, expect, accounts, openSignedIn, pickOption, signInThroughUi, topPage } from '../support/fixtures'
 
 test.describe('work report', () => {
   test('head office opens a province, a district, a branch and a member, down to the member’s cases', async ({
@@ -75,7 +75,8 @@ test.describe('work report', () => {
 test.describe('finance list', () => {
   test('the finance manager searches a range; a range without entries totals 0.00', async ({ page }) => {
     await signInThroughUi(page, accounts.finance)
-    await page.goto('/pages/finance/finance')
+    // The reopened app signs in from the sealed credentials: wait for them, as every reopening test does.
+    await openSignedIn(page, '/pages/finance/finance')
     const finance = topPage(page)
     await expect(finance.locator('.nav-title')).toHaveText('财务管理')
     await expect(finance.locator('[data-test="total-expense"]')).toHaveText(/^￥\d+\.\d{2}$/)

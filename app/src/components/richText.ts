@@ -1,8 +1,8 @@
 import DOMPurify from 'dompurify'
+import { FORBID_TAGS } from './richTextPolicy'
 
 // Server HTML is shown with v-html; nothing in it may run. DOMPurify drops scripts,
 // event-handler attributes and javascript: links while keeping ordinary markup.
-const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed']
 
 function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)

@@ -1,8 +1,9 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { LocalFile, MediaService, MicrophoneAnswer, PickOptions } from '../types'
 import type { Mp3Recorder } from './recorder'
 import { createWebAudioPlayer } from './audioPlayer'
+import { onFirstUse } from './lazy'
+
+const imagePreview = onFirstUse(() => import('./imagePreview'))
 
 function toLocalFile(file: File | Blob, name?: string): LocalFile {
   return {
@@ -73,7 +74,9 @@ export function createWebMedia(win: Window = window): MediaService {
       return file ? toLocalFile(file) : null
     },
     previewImages(urls, current) {
-      showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true })
+      imagePreview()
+        .then((m) => m.showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true }))
+        .catch(() => undefined)
     },
     async setClipboard(text) {
       try {
