@@ -13,6 +13,7 @@ import { rateLimitPlugin, type RateLimits } from './plugins/rateLimits'
 import { staticAppPlugin } from './plugins/staticApp'
 import { connectionCap, connectionOptions } from './plugins/connections'
 import { securityHeaders } from './plugins/security'
+import { clusterPlugin } from './plugins/cluster'
 import { pushHubPlugin } from './push/plugin'
 import { chatPlugin } from './chat/plugin'
 import { apiPlugin } from './areas'
@@ -71,6 +72,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(connectionCap)
   await app.register(securityHeaders)
   await app.register(databasePlugin, { db: options.db })
+  await app.register(clusterPlugin)
   await app.register(pushHubPlugin)
   await app.register(envelopePlugin)
   await app.register(rateLimitPlugin, { limits: options.rateLimits })

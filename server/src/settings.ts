@@ -44,6 +44,14 @@ const EnvSchema = Type.Object({
   CHAT_FRAMES_PER_MINUTE: Type.Integer({ minimum: 1, default: 60 }),
   CHAT_IMAGE_MAX_MB: Type.Number({ exclusiveMinimum: 0, default: 10 }),
   CHAT_AUDIO_MAX_MB: Type.Number({ exclusiveMinimum: 0, default: 10 }),
+  // Several instances: Redis shares live delivery, rate limits and sign-outs; object storage holds the files.
+  REDIS_URL: Type.String({ default: '' }),
+  S3_ENDPOINT: Type.String({ default: '' }),
+  S3_BUCKET: Type.String({ default: '' }),
+  S3_REGION: Type.String({ default: 'us-east-1' }),
+  S3_ACCESS_KEY_ID: Type.String({ default: '' }),
+  S3_SECRET_ACCESS_KEY: Type.String({ default: '' }),
+  S3_FORCE_PATH_STYLE: Type.String({ default: '1' }),
 })
 
 export type Env = Static<typeof EnvSchema>
@@ -83,6 +91,20 @@ export interface Settings {
   chatFramesPerMinute: number
   chatImageMaxBytes: number
   chatAudioMaxBytes: number
+  /** Shared state of several instances; null keeps it all in this process. */
+  redisUrl: string | null
+  /** Object storage for uploads and chat files; null keeps them under the data directory. */
+  s3: S3Settings | null
+}
+
+export interface S3Settings {
+  endpoint: string
+  bucket: string
+  region: string
+  /** Both empty: the SDK's own credential chain (environment, instance role). */
+  accessKeyId: string
+  secretAccessKey: string
+  forcePathStyle: boolean
 }
 
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -133,7 +155,28 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     rateLimitFactor: e.RATE_LIMIT_FACTOR,
     ...abuseSettings(e),
     ...chatSettings(e, dataDir),
+    ...sharedSettings(e),
   }
+}
+
+function sharedSettings(e: Env): Pick<Settings, 'redisUrl' | 's3'> {
+  if (e.REDIS_URL && !/^rediss?:\/\//.test(e.REDIS_URL))
+    throw new SettingsError('Invalid setting REDIS_URL: it must start with redis:// or rediss://')
+  if (Boolean(e.S3_ENDPOINT) !== Boolean(e.S3_BUCKET))
+    throw new SettingsError('Invalid setting S3_BUCKET: S3_ENDPOINT and S3_BUCKET are set together')
+  if (Boolean(e.S3_ACCESS_KEY_ID) !== Boolean(e.S3_SECRET_ACCESS_KEY))
+    throw new SettingsError('Invalid setting S3_SECRET_ACCESS_KEY: it is set together with S3_ACCESS_KEY_ID')
+  const s3: S3Settings | null = e.S3_ENDPOINT
+    ? {
+        endpoint: e.S3_ENDPOINT,
+        bucket: e.S3_BUCKET,
+        region: e.S3_REGION,
+        accessKeyId: e.S3_ACCESS_KEY_ID,
+        secretAccessKey: e.S3_SECRET_ACCESS_KEY,
+        forcePathStyle: e.S3_FORCE_PATH_STYLE !== '0' && e.S3_FORCE_PATH_STYLE !== 'false',
+      }
+    : null
+  return { redisUrl: e.REDIS_URL || null, s3 }
 }
 
 function chatSettings(e: Env, dataDir: string) {

@@ -2,6 +2,7 @@ import type { FastifyError } from 'fastify'
 import fp from 'fastify-plugin'
 import fastifyRateLimit from '@fastify/rate-limit'
 import { messages } from '../http/envelope'
+import { keyPrefix } from '../cluster/redis'
 
 /** Requests per minute and client address on the endpoints that invite guessing or abuse. */
 export interface RateLimits {
@@ -36,8 +37,11 @@ export const rateLimitPlugin = fp<{ limits?: Partial<RateLimits> }>(
       ...scaledLimits(defaultRateLimits, app.settings.rateLimitFactor),
       ...options.limits,
     })
+    const { redis } = app.cluster
     await app.register(fastifyRateLimit, {
       global: false,
+      // With several instances the counters live in Redis, so a client is counted across all of them.
+      ...(redis ? { redis: redis.command, nameSpace: `${keyPrefix}rate:` } : {}),
       errorResponseBuilder: (_req, context) => {
         const err = new Error(messages.tooMany) as FastifyError
         err.statusCode = context.statusCode
@@ -45,5 +49,5 @@ export const rateLimitPlugin = fp<{ limits?: Partial<RateLimits> }>(
       },
     })
   },
-  { name: 'rate-limits', dependencies: ['settings', 'envelope'] },
+  { name: 'rate-limits', dependencies: ['settings', 'cluster', 'envelope'] },
 )
