@@ -14,6 +14,7 @@ import { staticAppPlugin } from './plugins/staticApp'
 import { connectionCap, connectionOptions } from './plugins/connections'
 import { securityHeaders } from './plugins/security'
 import { clusterPlugin } from './plugins/cluster'
+import { filesPlugin } from './plugins/files'
 import { pushHubPlugin } from './push/plugin'
 import { chatPlugin } from './chat/plugin'
 import { apiPlugin } from './areas'
@@ -73,6 +74,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(securityHeaders)
   await app.register(databasePlugin, { db: options.db })
   await app.register(clusterPlugin)
+  await app.register(filesPlugin)
   await app.register(pushHubPlugin)
   await app.register(envelopePlugin)
   await app.register(rateLimitPlugin, { limits: options.rateLimits })
