@@ -9,7 +9,7 @@ import {
   S3ServiceException,
 } from '@aws-sdk/client-s3'
 import type { S3Settings } from '../settings'
-import { isSafeKey, RangeNotSatisfiable, type FileStore, type StoredFile } from './store'
+import { isSafeKey, parseRange, RangeNotSatisfiable, type FileStore, type StoredFile } from './store'
 
 export function s3Client(settings: S3Settings): S3Client {
   return new S3Client({
@@ -52,7 +52,14 @@ export class S3FileStore implements FileStore {
 
   async get(key: string, range?: string): Promise<StoredFile | null> {
     if (!isSafeKey(key)) return null
-    const asked = range && /^bytes=\d*-\d*$/.test(range.trim()) && range.trim() !== 'bytes=-' ? range.trim() : undefined
+    let asked = range && /^bytes=\d*-\d*$/.test(range.trim()) && range.trim() !== 'bytes=-' ? range.trim() : undefined
+    if (asked?.startsWith('bytes=-')) {
+      // Not every S3-compatible server reads a suffix range ("the last n bytes"): name its ends.
+      const size = await this.head(key)
+      if (size === null) return null
+      const part = parseRange(asked, size)
+      asked = part ? `bytes=${part.start}-${part.end}` : undefined
+    }
     try {
       const reply = await this.client.send(
         new GetObjectCommand({ Bucket: this.bucket, Key: this.objectKey(key), Range: asked }),
