@@ -78,8 +78,18 @@ export class PushHub {
       this.connections.set(clientid, (set = fresh))
       this.holding.set(
         clientid,
-        this.fanout.hold(clientid, (message) => {
-          for (const c of fresh) c.send(message)
+        this.fanout.hold(clientid, {
+          deliver: (message) => {
+            for (const c of fresh) c.send(message)
+          },
+          collect: () => {
+            devices
+              .takePending(this.db, clientid)
+              .then((bodies) => {
+                for (const body of bodies) for (const c of fresh) c.send(JSON.parse(body) as PushMessage)
+              })
+              .catch((err: unknown) => this.log.warn({ err }, 'push collect failed'))
+          },
         }),
       )
     }
@@ -103,6 +113,7 @@ export class PushHub {
   async notifyClient(clientid: string, message: PushMessage): Promise<void> {
     if (await this.fanout.deliver(clientid, message)) return
     await devices.keepPending(this.db, clientid, JSON.stringify(message), this.clock.now(), maxPending)
+    await this.fanout.nudge(clientid)
   }
 
   /**
