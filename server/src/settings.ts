@@ -11,6 +11,8 @@ const EnvSchema = Type.Object({
   PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8080 }),
   HOST: Type.String({ default: '0.0.0.0' }),
   DATA_DIR: Type.String({ default: '' }),
+  // postgres://… puts the data into PostgreSQL; without it, the SQLite file under DATA_DIR.
+  DATABASE_URL: Type.String({ default: '' }),
   STATIC_DIR: Type.String({ default: '' }),
   TOKEN_TTL_DAYS: Type.Number({ exclusiveMinimum: 0, default: 30 }),
   PUBLISHED_VERSION: Type.String({ minLength: 1, default: '1.0.9' }),
@@ -52,6 +54,8 @@ export interface Settings {
   port: number
   host: string
   dataDir: string
+  /** PostgreSQL's address, or null for the SQLite file under dataDir. */
+  databaseUrl: string | null
   staticDir: string
   /** Shipped media (agreement pages, demo pictures). */
   mediaDir: string
@@ -117,6 +121,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     port: e.PORT,
     host: e.HOST,
     dataDir,
+    databaseUrl: databaseUrl(e.DATABASE_URL),
     staticDir: path.resolve(repoRoot, e.STATIC_DIR || 'app/dist'),
     mediaDir: path.join(serverDir, 'media'),
     uploadsDir: path.join(dataDir, 'uploads'),
@@ -146,6 +151,13 @@ function chatSettings(e: Env, dataDir: string) {
     chatImageMaxBytes: mb(e.CHAT_IMAGE_MAX_MB),
     chatAudioMaxBytes: mb(e.CHAT_AUDIO_MAX_MB),
   }
+}
+
+function databaseUrl(value: string): string | null {
+  if (!value) return null
+  if (!/^postgres(ql)?:\/\/./.test(value))
+    throw new SettingsError('Invalid setting DATABASE_URL: it must be a postgres:// address')
+  return value
 }
 
 const cspSource = /^(?:[a-z][a-z0-9+.-]*:(?:\/\/[^\s;,'"]+)?|\*\.[^\s;,'"]+)$/i
