@@ -1,5 +1,5 @@
 import { loadSettings, SettingsError } from './settings'
-import { databaseFile, openDatabase } from './db/database'
+import { databaseTarget, openDatabase } from './db/database'
 import { migrateToLatest } from './db/migrations/index'
 import { systemClock } from './clock'
 import { accountCommands } from './cli/account'
@@ -49,7 +49,7 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
     return name && name !== 'help' ? 2 : 0
   }
   const settings = loadSettings()
-  const db = openDatabase(databaseFile(settings.dataDir))
+  const db = openDatabase(databaseTarget(settings))
   try {
     await migrateToLatest(db)
     const ctx: CliContext = { db, clock: systemClock, settings, out, readStdin }

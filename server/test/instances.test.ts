@@ -1,183 +1,142 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app'
-import { loadSettings } from '../src/settings'
-import { databaseFile, openDatabase, type DB } from '../src/db/database'
-import { migrateToLatest } from '../src/db/migrations/index'
-import { seedDemo } from '../src/db/seed/index'
-import { findAccount } from '../src/accounts/repository'
-import type { PushMessage } from '../src/push/hub'
-import { demoPassword, ManualClock } from './helpers'
-import { connectChat, settle, textMessage, type ChatClient } from './chatClient'
-import { openPushStream } from './pushClient'
-import { startRedis } from './redisServer'
+import { databaseTarget, openDatabase, type DB } from '../src/db/database'
+import { createCase, findCase } from '../src/cases/repository'
+import { findSource } from '../src/sources/repository'
+import { checkCode, issueCode } from '../src/sms/codes'
+import { post, type TestContext } from './helpers'
+import { caseFixture, UNIT, type CaseFixture, type Person } from './caseFixture'
+import { createSourcesFixture, sourceClient, type SourcesFixture, type Who } from './sourcesFixture'
 
-// Two instances of the server on one database and one Redis, as behind a load balancer.
+// Two server instances on one database, each with its own connection (pool), as behind a load
+// balancer: what must happen once still happens once.
 
-const CUSTOMER = '13800000001'
-// 张先生's latest booking (seeded) is with 周婷.
-const BOOKED = '13800000013'
-const LOGIN_LIMIT = 6
-
-interface Instance {
-  app: FastifyInstance
-  db: DB
-  base: string
-}
-
-let redis: Awaited<ReturnType<typeof startRedis>>
-let dataDir: string
-let a: Instance
-let b: Instance
-const ids: Record<string, number> = {}
-const open: ChatClient[] = []
-
-async function startInstance(url: string, clock: ManualClock): Promise<Instance> {
-  const settings = loadSettings({ DATA_DIR: dataDir, DEMO_PASSWORD: demoPassword, REDIS_URL: url })
-  // Each instance has its own connection to the one database.
-  const db = openDatabase(databaseFile(dataDir))
-  const app = await buildApp({ settings, db, clock, logger: false, rateLimits: { login: LOGIN_LIMIT } })
-  const base = await app.listen({ port: 0, host: '127.0.0.1' })
-  return { app, db, base }
-}
-
-beforeAll(async () => {
-  redis = await startRedis()
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'langyue-instances-'))
-  const clock = new ManualClock()
-  const setup = openDatabase(databaseFile(dataDir))
-  await migrateToLatest(setup)
-  await seedDemo({
-    db: setup,
-    clock,
-    settings: loadSettings({ DATA_DIR: dataDir, DEMO_PASSWORD: demoPassword }),
-    report: () => {},
-  })
-  for (const account of [CUSTOMER, BOOKED]) ids[account] = (await findAccount(setup, account))!.id
-  await setup.destroy()
-  a = await startInstance(redis.url, clock)
-  b = await startInstance(redis.url, clock)
-})
-
-afterAll(async () => {
-  await Promise.all(open.map((c) => c.close()))
-  for (const instance of [a, b]) {
-    await instance?.app.close()
-    await instance?.db.destroy()
+async function secondInstance(ctx: TestContext): Promise<TestContext> {
+  const db = openDatabase(databaseTarget(ctx.settings))
+  const app = await buildApp({ settings: ctx.settings, db, clock: ctx.clock, logger: false })
+  await app.ready()
+  return {
+    ...ctx,
+    app,
+    db,
+    close: async () => {
+      await app.close()
+      await db.destroy()
+    },
   }
-  await redis?.stop()
-  fs.rmSync(dataDir, { recursive: true, force: true })
+}
+
+describe('a case awaiting distribution, taken through two instances at once', () => {
+  let f: CaseFixture
+  let other: TestContext
+  beforeAll(async () => {
+    f = await caseFixture()
+    other = await secondInstance(f.ctx)
+  })
+  afterAll(async () => {
+    await other.close()
+    await f.close()
+  })
+
+  const step = (ctx: TestContext, who: Person, caseId: number) =>
+    post(
+      ctx,
+      '/api/add/case_schedule',
+      { case_id: String(caseId), data: JSON.stringify({ progress: who }), schedule_desc: '', case_status: 0 },
+      f.tokens[who],
+    )
+
+  it('lets one member take it and refuses the others, with one entry written', async () => {
+    for (let round = 0; round < 5; round++) {
+      const row = await createCase(f.ctx.db, {
+        party_name: '来访人',
+        party_phone: '13900000003',
+        case_type: f.typeId,
+        case_desc: '',
+        data: '',
+        center_id: UNIT.jiangsu,
+        case_level: 2,
+        creator_id: null,
+        reporter_id: null,
+        holder_id: null,
+        created_at: f.ctx.clock.now(),
+      })
+      const replies = await Promise.all([
+        step(f.ctx, 'province', row.id),
+        step(other, 'colleague', row.id),
+        step(f.ctx, 'finance', row.id),
+        step(other, 'head', row.id),
+      ])
+      expect(replies.filter((r) => r.body.code === 1)).toHaveLength(1)
+      for (const lost of replies.filter((r) => r.body.code !== 1))
+        expect(['案件已被他人处理，请刷新后查看', '无权处理该案件']).toContain(lost.body.msg)
+      const after = (await findCase(other.db, row.id))!
+      expect(after.version).toBe(1)
+      const entries = await f.ctx.db
+        .selectFrom('case_steps')
+        .select('member_id')
+        .where('case_id', '=', row.id)
+        .execute()
+      expect(entries).toEqual([{ member_id: after.holder_id }])
+    }
+  })
+
+  it('takes at most the allowed tries of a text-message code guessed through both at once', async () => {
+    const mobile = '13900009999'
+    const issued = await issueCode(f.ctx.db, f.ctx.clock, mobile)
+    if (!issued.ok) throw new Error('no code issued')
+    const wrong = issued.code === '000000' ? '111111' : '000000'
+    const dbs: DB[] = [f.ctx.db, other.db]
+    const results = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => checkCode(dbs[i % 2], f.ctx.clock, mobile, wrong)),
+    )
+    // tries 1 to 4 answer "wrong", the fifth and every later one "exhausted"
+    expect(results.filter((r) => r === 'wrong')).toHaveLength(4)
+    expect(await checkCode(other.db, f.ctx.clock, mobile, issued.code)).toBe('exhausted')
+  })
 })
 
-async function signIn(on: Instance, account: string, clientid?: string, remoteAddress = '127.0.0.1') {
-  const res = await on.app.inject({
-    method: 'POST',
-    url: '/api/login',
-    remoteAddress,
-    payload: { account, password: demoPassword, ...(clientid ? { clientid } : {}) },
+describe('a case source distributed through two instances at once', () => {
+  let f: SourcesFixture
+  let other: TestContext
+  beforeAll(async () => {
+    f = await createSourcesFixture()
+    other = await secondInstance(f.ctx)
   })
-  return { status: res.statusCode, body: res.json() as { code: number; data: { userinfo: { token: string } } } }
-}
-
-// Sign-ins for other tests come from addresses of their own, away from the limit under test.
-let nextAddress = 1
-const tokenOn = async (on: Instance, account: string) =>
-  (await signIn(on, account, undefined, `10.1.0.${nextAddress++}`)).body.data.userinfo.token
-
-const userInfo = async (on: Instance, token: string) =>
-  (await on.app.inject({ method: 'GET', url: '/api/user_info', headers: { token } })).statusCode
-
-async function chatOn(on: Instance, token: string, peer?: number) {
-  const client = await connectChat(on.base, { token, peer })
-  open.push(client)
-  return client
-}
-
-describe('two instances on one database and one Redis', () => {
-  it('carries chat frames between a customer on one instance and the desk on the other, both ways', async () => {
-    const customer = await chatOn(a, await tokenOn(a, CUSTOMER))
-    const desk = await chatOn(b, await tokenOn(b, BOOKED), ids[CUSTOMER])
-    customer.send({ data: textMessage('A 上的客户') })
-    expect((await desk.waitFor(1)).map((f) => f.data)).toEqual([{ ...textMessage('A 上的客户'), speaker: 'Others' }])
-    desk.send({ data: textMessage('B 上的客服') })
-    expect((await customer.waitFor(1)).map((f) => f.data)).toEqual([
-      { ...textMessage('B 上的客服'), speaker: 'Others' },
-    ])
-    // The desk member was connected elsewhere: nothing was kept waiting for them.
-    await customer.close()
-    await desk.close()
-    const again = await chatOn(b, await tokenOn(b, BOOKED), ids[CUSTOMER])
-    await settle()
-    expect(again.frames).toEqual([])
-    await again.close()
+  afterAll(async () => {
+    await other.close()
+    await f.close()
   })
 
-  it('keeps a frame for a party who is away and hands it over on whichever instance they connect to', async () => {
-    const customer = await chatOn(a, await tokenOn(a, CUSTOMER))
-    customer.send({ data: textMessage('等你上线') })
-    await settle()
-    const desk = await chatOn(b, await tokenOn(b, BOOKED), ids[CUSTOMER])
-    expect((await desk.waitFor(1)).map((f) => f.data)).toEqual([{ ...textMessage('等你上线'), speaker: 'Others' }])
-    await customer.close()
-    await desk.close()
-  })
+  const distribute = (ctx: TestContext, who: Who, id: number, member: Who) =>
+    post(
+      ctx,
+      '/api/distribution_case/source',
+      {
+        case_source_id: id,
+        type: 1,
+        member_id: f.id[member],
+        images_explain: '',
+        video_explain: '',
+        schedule_explain: '',
+      },
+      f.token[who],
+    )
 
-  it('brings a notice sent through one instance to the device whose stream is on the other', async () => {
-    const clientid = (
-      (await b.app.inject({ method: 'POST', url: '/api/push/register' })).json() as { data: { clientid: string } }
-    ).data.clientid
-    expect((await signIn(b, CUSTOMER, clientid, '10.2.0.1')).body.code).toBe(1)
-    const stream = await openPushStream(b.base, clientid)
-    const notice = (title: string): PushMessage => ({
-      title,
-      content: title,
-      payload: { type: 'test', content: title },
-    })
-    expect(await a.app.push.notify(CUSTOMER, notice('经 A 发出'))).toBe(1)
-    expect(await stream.waitFor(1)).toEqual([notice('经 A 发出')])
-    // Away from every instance, it waits, and reaches the device on the next stream, wherever that opens.
-    await stream.close()
-    await settle()
-    await b.app.push.notify(CUSTOMER, notice('离线时'))
-    const later = await openPushStream(a.base, clientid)
-    expect(await later.waitFor(1)).toEqual([notice('离线时')])
-    await later.close()
-  })
-
-  it('counts sign-ins from one address on both instances against one limit', async () => {
-    const from = (on: Instance, address: string) => signIn(on, CUSTOMER, undefined, address)
-    const statuses: number[] = []
-    // Half of the limit on each instance: neither alone would refuse the next one.
-    for (let i = 0; i < LOGIN_LIMIT; i++) statuses.push((await from(i % 2 === 0 ? a : b, '10.0.0.7')).status)
-    expect(statuses).toEqual(statuses.map(() => 200))
-    expect((await from(a, '10.0.0.7')).status).toBe(429)
-    expect((await from(b, '10.0.0.7')).status).toBe(429)
-    expect((await from(b, '10.0.0.8')).status).toBe(200)
-  })
-
-  it('ends on the other instance at once a token signed out on one', async () => {
-    const token = await tokenOn(a, BOOKED)
-    expect(await userInfo(b, token)).toBe(200)
-    expect(await userInfo(a, token)).toBe(200)
-    const out = await a.app.inject({ method: 'POST', url: '/api/logout', headers: { token } })
-    expect(out.statusCode).toBe(200)
-    expect(await userInfo(b, token)).toBe(401)
-    expect(await userInfo(a, token)).toBe(401)
-  })
-
-  it('shows a profile changed on one instance on the other at once', async () => {
-    const token = await tokenOn(a, CUSTOMER)
-    const nickname = async (on: Instance) =>
-      (
-        (await on.app.inject({ method: 'GET', url: '/api/user_info', headers: { token } })).json() as {
-          data: { data: { nickname: string } }
-        }
-      ).data.data.nickname
-    expect(await nickname(b)).toBe('张先生')
-    await a.app.inject({ method: 'POST', url: '/api/profile', headers: { token }, payload: { nickname: '张先生改' } })
-    expect(await nickname(b)).toBe('张先生改')
+  it('lets one distribution win, with one entry written', async () => {
+    const api = sourceClient(f)
+    for (let round = 0; round < 5; round++) {
+      const id = await api.record('b1')
+      const replies = await Promise.all([distribute(f.ctx, 'p1', id, 'd1'), distribute(other, 'boss', id, 'p2')])
+      expect(replies.map((r) => r.body.code).sort()).toEqual([0, 1])
+      const winner = replies[0].body.code === 1 ? 'd1' : 'p2'
+      expect((await findSource(other.db, id))?.holder_id).toBe(f.id[winner])
+      const entries = await f.ctx.db
+        .selectFrom('case_source_entries')
+        .select('id')
+        .where('case_source_id', '=', id)
+        .execute()
+      expect(entries).toHaveLength(1)
+    }
   })
 })

@@ -1,5 +1,4 @@
 import type { RedisLink } from '../cluster/redis'
-import { keyPrefix } from '../cluster/redis'
 
 /** The side of a conversation a socket is on: the customer's own, or the customer-service desk's. */
 export type ChatSide = 'customer' | 'desk'
@@ -77,7 +76,7 @@ export class RedisChatRelay implements ChatRelay {
     const sockets = (this.conversations.get(customerId) ?? 0) + 1
     this.conversations.set(customerId, sockets)
     if (sockets === 1) await this.redis.subscribe(channelOf(customerId), (text) => this.receive(customerId, text))
-    const set = presenceKey(customerId, side)
+    const set = this.presenceKey(customerId, side)
     await this.redis.command
       .multi()
       .zadd(set, Date.now() + presenceTtlMs, this.entry(partyId))
@@ -93,12 +92,12 @@ export class RedisChatRelay implements ChatRelay {
     const sockets = (this.conversations.get(customerId) ?? 1) - 1
     if (sockets > 0) this.conversations.set(customerId, sockets)
     else this.conversations.delete(customerId)
-    if (left === 0) await this.redis.command.zrem(presenceKey(customerId, side), this.entry(partyId))
+    if (left === 0) await this.redis.command.zrem(this.presenceKey(customerId, side), this.entry(partyId))
     if (sockets === 0) await this.redis.unsubscribe(channelOf(customerId))
   }
 
   async present(customerId: number, side: ChatSide): Promise<number[]> {
-    const entries = await this.redis.command.zrangebyscore(presenceKey(customerId, side), Date.now(), '+inf')
+    const entries = await this.redis.command.zrangebyscore(this.presenceKey(customerId, side), Date.now(), '+inf')
     return [...new Set(entries.map((e) => Number(e.slice(e.indexOf(':') + 1))))]
   }
 
@@ -116,11 +115,15 @@ export class RedisChatRelay implements ChatRelay {
     const pipeline = this.redis.command.pipeline()
     for (const key of this.here.keys()) {
       const [customerId, side, partyId] = key.split(':')
-      pipeline.zrem(presenceKey(Number(customerId), side as ChatSide), this.entry(Number(partyId)))
+      pipeline.zrem(this.presenceKey(Number(customerId), side as ChatSide), this.entry(Number(partyId)))
     }
     this.here.clear()
     this.conversations.clear()
     await pipeline.exec()
+  }
+
+  private presenceKey(customerId: number, side: ChatSide): string {
+    return this.redis.key(`chat:present:${customerId}:${side}`)
   }
 
   private entry(partyId: number): string {
@@ -144,7 +147,7 @@ export class RedisChatRelay implements ChatRelay {
     const pipeline = this.redis.command.pipeline()
     for (const key of this.here.keys()) {
       const [customerId, side, partyId] = key.split(':')
-      const set = presenceKey(Number(customerId), side as ChatSide)
+      const set = this.presenceKey(Number(customerId), side as ChatSide)
       pipeline.zadd(set, now + presenceTtlMs, this.entry(Number(partyId)))
       pipeline.zremrangebyscore(set, '-inf', now)
       pipeline.pexpire(set, presenceTtlMs)
@@ -154,4 +157,3 @@ export class RedisChatRelay implements ChatRelay {
 }
 
 const channelOf = (customerId: number) => `chat:${customerId}`
-const presenceKey = (customerId: number, side: ChatSide) => `${keyPrefix}chat:present:${customerId}:${side}`

@@ -2,14 +2,12 @@ import { randomBytes } from 'node:crypto'
 import { Redis } from 'ioredis'
 import type { FastifyBaseLogger } from 'fastify'
 
-/** Every key and channel of this server starts with it, so that one Redis may serve other things too. */
-export const keyPrefix = 'langyue:'
-
 type Handler = (message: string) => void
 
 /**
  * The instances' line to Redis: one connection for commands and one that only listens, since a
- * connection that subscribes can do nothing else. Channels are named without the prefix.
+ * connection that subscribes can do nothing else. Every key and channel starts with `prefix`, so that
+ * one Redis may serve other things too; channels are named here without it.
  */
 export class RedisLink {
   /** Tells this instance's own messages from the others'. */
@@ -18,7 +16,11 @@ export class RedisLink {
   private readonly listener: Redis
   private readonly handlers = new Map<string, Handler>()
 
-  constructor(url: string, log: FastifyBaseLogger) {
+  constructor(
+    url: string,
+    readonly prefix: string,
+    log: FastifyBaseLogger,
+  ) {
     // A command waits at most a few retries rather than for ever while Redis is away.
     const options = { maxRetriesPerRequest: 2, connectTimeout: 2000, lazyConnect: true }
     this.command = new Redis(url, options)
@@ -28,8 +30,13 @@ export class RedisLink {
     this.command.on('error', warn)
     this.listener.on('error', warn)
     this.listener.on('message', (channel: string, message: string) => {
-      this.handlers.get(channel.slice(keyPrefix.length))?.(message)
+      this.handlers.get(channel.slice(this.prefix.length))?.(message)
     })
+  }
+
+  /** A key of this server's own. */
+  key(name: string): string {
+    return this.prefix + name
   }
 
   async connect(): Promise<void> {
@@ -38,17 +45,17 @@ export class RedisLink {
 
   async subscribe(channel: string, handler: Handler): Promise<void> {
     this.handlers.set(channel, handler)
-    await this.listener.subscribe(keyPrefix + channel)
+    await this.listener.subscribe(this.prefix + channel)
   }
 
   async unsubscribe(channel: string): Promise<void> {
     this.handlers.delete(channel)
-    await this.listener.unsubscribe(keyPrefix + channel)
+    await this.listener.unsubscribe(this.prefix + channel)
   }
 
   /** Resolves to the number of instances listening on the channel. */
   publish(channel: string, message: string): Promise<number> {
-    return this.command.publish(keyPrefix + channel, message)
+    return this.command.publish(this.prefix + channel, message)
   }
 
   async close(): Promise<void> {

@@ -28,7 +28,7 @@ export const clusterPlugin = fp(
       app.decorate('sessions', new SessionCache(new LocalInvalidation()))
       return
     }
-    const redis = new RedisLink(url, app.log)
+    const redis = new RedisLink(url, app.settings.redisPrefix, app.log)
     await redis.connect()
     app.decorate('cluster', {
       redis,

@@ -2,7 +2,6 @@ import type { FastifyError } from 'fastify'
 import fp from 'fastify-plugin'
 import fastifyRateLimit from '@fastify/rate-limit'
 import { messages } from '../http/envelope'
-import { keyPrefix } from '../cluster/redis'
 
 /** Requests per minute and client address on the endpoints that invite guessing or abuse. */
 export interface RateLimits {
@@ -41,7 +40,7 @@ export const rateLimitPlugin = fp<{ limits?: Partial<RateLimits> }>(
     await app.register(fastifyRateLimit, {
       global: false,
       // With several instances the counters live in Redis, so a client is counted across all of them.
-      ...(redis ? { redis: redis.command, nameSpace: `${keyPrefix}rate:` } : {}),
+      ...(redis ? { redis: redis.command, nameSpace: redis.key('rate:') } : {}),
       errorResponseBuilder: (_req, context) => {
         const err = new Error(messages.tooMany) as FastifyError
         err.statusCode = context.statusCode

@@ -1,0 +1,69 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import pg from 'pg'
+import { freePort, giveAway, run, startDaemon, stopDaemon, waitFor } from './processes'
+
+export interface RunningService {
+  url: string
+  stop(): Promise<void>
+}
+
+/**
+ * A throw-away PostgreSQL cluster in `dir` on a free loopback port, made for speed
+ * (no fsync: everything in it is gone after the run). Superuser `langyue`, no password.
+ */
+export async function startPostgres(dir: string, binDir: string): Promise<RunningService> {
+  const dataDir = path.join(dir, 'data')
+  const logFile = path.join(dir, 'postgres.log')
+  fs.mkdirSync(dataDir, { recursive: true })
+  giveAway(dir)
+  run(`${binDir}/initdb`, [
+    '-D',
+    dataDir,
+    '-U',
+    'langyue',
+    '--auth=trust',
+    '--encoding=UTF8',
+    '--locale=C.UTF-8',
+    '--no-sync',
+  ])
+  const port = await freePort()
+  const child = startDaemon(
+    `${binDir}/postgres`,
+    [
+      '-D',
+      dataDir,
+      '-p',
+      String(port),
+      '-c',
+      'listen_addresses=127.0.0.1',
+      '-c',
+      `unix_socket_directories=${dir}`,
+      '-c',
+      'max_connections=400',
+      '-c',
+      'fsync=off',
+      '-c',
+      'synchronous_commit=off',
+      '-c',
+      'full_page_writes=off',
+      '-c',
+      'shared_buffers=256MB',
+    ],
+    logFile,
+  )
+  const url = `postgres://langyue@127.0.0.1:${port}/postgres`
+  await waitFor('PostgreSQL', child, logFile, async () => {
+    const client = new pg.Client(url)
+    await client.connect()
+    await client.end()
+    return true
+  })
+  return {
+    url,
+    stop: async () => {
+      await stopDaemon(child)
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
