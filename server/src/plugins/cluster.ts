@@ -29,7 +29,13 @@ export const clusterPlugin = fp(
       return
     }
     const redis = new RedisLink(url, app.settings.redisPrefix, app.log)
-    await redis.connect()
+    try {
+      await redis.connect()
+    } catch (err) {
+      await redis.close()
+      // The address may carry a password: name the setting, not its value.
+      throw new Error(`Cannot reach Redis at REDIS_URL: ${(err as Error).message}`)
+    }
     app.decorate('cluster', {
       redis,
       pushFanout: new RedisPushFanout(redis),
