@@ -9,6 +9,8 @@ import { openDatabase, type DB } from '../src/db/database'
 import { migrateToLatest } from '../src/db/migrations/index'
 import { seedDemo } from '../src/db/seed/index'
 import { findAccount } from '../src/accounts/repository'
+import { keepFrame } from '../src/chat/repository'
+import { keepPending } from '../src/push/repository'
 import type { PushMessage } from '../src/push/hub'
 import { demoPassword, ManualClock } from './helpers'
 import { connectChat, settle, textMessage, type ChatClient } from './chatClient'
@@ -126,6 +128,49 @@ describe.skipIf(!redisUrl)('two instances on one database and one Redis', () => 
     expect((await desk.waitFor(1)).map((f) => f.data)).toEqual([{ ...textMessage('等你上线'), speaker: 'Others' }])
     await customer.close()
     await desk.close()
+  })
+
+  it('does not count a vanished instance, whose entries ran out, as having the party connected', async () => {
+    // An instance that died with 周婷 in the conversation left its entry behind.
+    const stale = `${prefix}chat:present:${ids[CUSTOMER]}:desk`
+    await a.app.cluster.redis!.command.zadd(stale, Date.now() - 1000, `vanished:${ids[BOOKED]}`)
+    const customer = await chatOn(a, await tokenOn(a, CUSTOMER))
+    customer.send({ data: textMessage('有人吗') })
+    await settle()
+    const desk = await chatOn(b, await tokenOn(b, BOOKED), ids[CUSTOMER])
+    expect((await desk.waitFor(1)).map((f) => f.data)).toEqual([{ ...textMessage('有人吗'), speaker: 'Others' }])
+    await customer.close()
+    await desk.close()
+  })
+
+  it('hands over what one instance kept for a party who meanwhile joined on the other', async () => {
+    const desk = await chatOn(b, await tokenOn(b, BOOKED), ids[CUSTOMER])
+    await settle()
+    // As when the frame's instance looked for the party just before they joined elsewhere.
+    const body = JSON.stringify({ data: { ...textMessage('擦肩而过'), speaker: 'Others' } })
+    const frame = { customer_id: ids[CUSTOMER], sender_id: ids[CUSTOMER], from_desk: false, content_type: 'text' }
+    await keepFrame(a.db, { ...frame, body, created_at: Date.now() }, [ids[BOOKED]], 200)
+    await a.app.cluster.chatRelay.collect(ids[CUSTOMER], 'desk', ids[BOOKED])
+    expect((await desk.waitFor(1)).map((f) => f.data)).toEqual([{ ...textMessage('擦肩而过'), speaker: 'Others' }])
+    await desk.close()
+    // Taken once: the next connect finds nothing.
+    const again = await chatOn(b, await tokenOn(b, BOOKED), ids[CUSTOMER])
+    await settle()
+    expect(again.frames).toEqual([])
+    await again.close()
+  })
+
+  it('hands a device held on one instance a notice another kept just before', async () => {
+    const clientid = (
+      (await a.app.inject({ method: 'POST', url: '/api/push/register' })).json() as { data: { clientid: string } }
+    ).data.clientid
+    const stream = await openPushStream(b.base, clientid)
+    await settle()
+    const notice: PushMessage = { title: '补送', content: '补送', payload: { type: 'test', content: '补送' } }
+    await keepPending(a.db, clientid, JSON.stringify(notice), Date.now(), 50)
+    await a.app.cluster.pushFanout.nudge(clientid)
+    expect(await stream.waitFor(1)).toEqual([notice])
+    await stream.close()
   })
 
   it('brings a notice sent through one instance to the device whose stream is on the other', async () => {
