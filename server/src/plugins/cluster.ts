@@ -34,7 +34,7 @@ export const clusterPlugin = fp(
     } catch (err) {
       await redis.close()
       // The address may carry a password: name the setting, not its value.
-      throw new Error(`Cannot reach Redis at REDIS_URL: ${(err as Error).message}`)
+      throw new Error(`Cannot reach Redis at REDIS_URL: ${(err as Error).message}`, { cause: err })
     }
     app.decorate('cluster', {
       redis,
