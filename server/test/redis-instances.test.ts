@@ -206,6 +206,33 @@ describe.skipIf(!redisUrl)('two instances on one database and one Redis', () => 
     expect((await from(b, '10.0.0.8')).status).toBe(200)
   })
 
+  it('counts failed sign-ins of an account on both instances together', async () => {
+    const tryOn = async (on: Instance, password: string) => {
+      const res = await on.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        remoteAddress: '10.3.0.1',
+        payload: { account: '13800000021', password },
+      })
+      return (res.json() as { msg: string }).msg
+    }
+    // Five failures from one address, split over the instances, make the next try wait, on either.
+    for (let i = 0; i < 5; i++) expect(await tryOn(i % 2 === 0 ? a : b, 'wrong-guess-1')).toBe('账户不正确')
+    expect(await tryOn(b, demoPassword)).toMatch(/^登录失败次数过多，请\d+秒后再试$/)
+  })
+
+  it('runs the turns of one key one at a time across the instances', async () => {
+    const bump = (on: Instance) =>
+      on.app.cluster.state.exclusive('turns', async () => {
+        const n = (await on.app.cluster.state.get<number>('turns:n')) ?? 0
+        // Long enough for the other instance to read the same count, were it let in.
+        await new Promise((r) => setTimeout(r, 5))
+        await on.app.cluster.state.set('turns:n', n + 1, 60_000)
+      })
+    await Promise.all(Array.from({ length: 12 }, (_, i) => bump(i % 2 === 0 ? a : b)))
+    expect(await b.app.cluster.state.get<number>('turns:n')).toBe(12)
+  })
+
   it('ends on the other instance at once a token signed out on one', async () => {
     const token = await tokenOn(a, BOOKED)
     expect(await userInfo(b, token)).toBe(200)

@@ -30,7 +30,7 @@ const minute = '1 minute'
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Compared against when the account does not exist, so both failures take as long.
   const decoyHash = await hashPassword('decoy-password-for-timing')
-  const signins = new SigninLimiter(app.clock)
+  const signins = new SigninLimiter(app.clock, app.cluster.state)
 
   app.route({
     ...routeOf(endpoints.login),

@@ -4,6 +4,7 @@ import { LocalPushFanout, RedisPushFanout, type PushFanout } from '../push/fanou
 import { LocalChatRelay, RedisChatRelay, type ChatRelay } from '../chat/relay'
 import { LocalInvalidation, RedisInvalidation } from '../auth/invalidation'
 import { SessionCache } from '../auth/sessions'
+import { LocalState, RedisState, type SharedState } from '../cluster/state'
 
 /** What several instances of the server share, or its in-process stand-ins for one instance. */
 export interface Cluster {
@@ -11,6 +12,8 @@ export interface Cluster {
   redis: RedisLink | null
   pushFanout: PushFanout
   chatRelay: ChatRelay
+  /** counts of failed tries (sign-ins, case codes, training passwords) */
+  state: SharedState
 }
 
 declare module 'fastify' {
@@ -24,7 +27,12 @@ export const clusterPlugin = fp(
   async (app) => {
     const url = app.settings.redisUrl
     if (!url) {
-      app.decorate('cluster', { redis: null, pushFanout: new LocalPushFanout(), chatRelay: new LocalChatRelay() })
+      app.decorate('cluster', {
+        redis: null,
+        pushFanout: new LocalPushFanout(),
+        chatRelay: new LocalChatRelay(),
+        state: new LocalState(),
+      })
       app.decorate('sessions', new SessionCache(new LocalInvalidation()))
       return
     }
@@ -40,6 +48,7 @@ export const clusterPlugin = fp(
       redis,
       pushFanout: new RedisPushFanout(redis),
       chatRelay: new RedisChatRelay(redis),
+      state: new RedisState(redis),
     })
     const sessions = new SessionCache(new RedisInvalidation(redis))
     await sessions.listen()
