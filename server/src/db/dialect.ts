@@ -37,6 +37,19 @@ export function containsText<D>(db: Kysely<D>, value: Expression<unknown>, text:
     : sql<SqlBool>`instr(${value}, ${text}) > 0`
 }
 
+const LIKE_ESCAPE = '\\'
+
+/**
+ * `text` occurs in `value`, taken literally, ignoring the case of Latin letters: SQLite's `like`
+ * does, PostgreSQL's `like` does not (`ilike` does).
+ */
+export function containsTextAnyCase<D>(db: Kysely<D>, value: Expression<unknown>, text: string) {
+  const pattern = `%${text.replace(/[\\%_]/g, (c) => LIKE_ESCAPE + c)}%`
+  return engineOf(db) === 'postgres'
+    ? sql<SqlBool>`${value} ilike ${pattern} escape ${LIKE_ESCAPE}`
+    : sql<SqlBool>`${value} like ${pattern} escape ${LIKE_ESCAPE}`
+}
+
 /** All rows after the first `count`: SQLite takes an offset only with a limit (-1: none), PostgreSQL alone. */
 export function skipRows<D, DB, TB extends keyof DB, O>(
   db: Kysely<D>,

@@ -17,6 +17,7 @@ export async function startPostgres(dir: string, binDir: string): Promise<Runnin
   const logFile = path.join(dir, 'postgres.log')
   fs.mkdirSync(dataDir, { recursive: true })
   giveAway(dir)
+  giveAway(dataDir)
   run(`${binDir}/initdb`, [
     '-D',
     dataDir,
@@ -62,7 +63,7 @@ export async function startPostgres(dir: string, binDir: string): Promise<Runnin
   return {
     url,
     stop: async () => {
-      await stopDaemon(child)
+      await stopDaemon(child, 'SIGINT')
       fs.rmSync(dir, { recursive: true, force: true })
     },
   }
