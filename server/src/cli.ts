@@ -9,6 +9,7 @@ import { orgCommands } from './cli/org'
 import { caseCommands } from './cli/cases'
 import { advanceCommands } from './cli/advance'
 import { financeCommands } from './cli/finance'
+import { dbCommands } from './cli/db'
 import { CliError, type CliCommand, type CliContext } from './cli/types'
 
 // Admin commands per area; add a line for each new area.
@@ -20,6 +21,7 @@ export const commands: CliCommand[] = [
   ...caseCommands,
   ...advanceCommands,
   ...financeCommands,
+  ...dbCommands,
 ]
 
 function readStdin(): Promise<string> {

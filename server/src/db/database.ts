@@ -31,6 +31,9 @@ function openPostgres(url: string): DB {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // Compiling a query costs more than running one of these short ones; PostgreSQL would JIT the
+    // few that read a whole table, adding tens of milliseconds to each.
+    options: '-c jit=off',
     types: {
       getTypeParser: ((id: number, format?: 'text' | 'binary') =>
         id === PG_INT8 || id === PG_NUMERIC
@@ -38,6 +41,9 @@ function openPostgres(url: string): DB {
           : pg.types.getTypeParser(id, format)) as typeof pg.types.getTypeParser,
     },
   })
+  // An idle connection the server dropped (a restart, a fail-over) leaves the pool; the next query opens
+  // another. Unheard, the pool's error event would end the process.
+  pool.on('error', () => {})
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new PostgresSchemaPlugin()] })
 }
 

@@ -37,6 +37,36 @@ export function containsText<D>(db: Kysely<D>, value: Expression<unknown>, text:
     : sql<SqlBool>`instr(${value}, ${text}) > 0`
 }
 
+const LIKE_ESCAPE = '\\'
+
+/**
+ * `text` occurs in `value`, taken literally, ignoring the case of Latin letters: SQLite's `like`
+ * does, PostgreSQL's `like` does not (`ilike` does).
+ */
+export function containsTextAnyCase<D>(db: Kysely<D>, value: Expression<unknown>, text: string) {
+  const pattern = `%${text.replace(/[\\%_]/g, (c) => LIKE_ESCAPE + c)}%`
+  return engineOf(db) === 'postgres'
+    ? sql<SqlBool>`${value} ilike ${pattern} escape ${LIKE_ESCAPE}`
+    : sql<SqlBool>`${value} like ${pattern} escape ${LIKE_ESCAPE}`
+}
+
+/**
+ * An index that finds rows whose `column` contains a text (`like '%…%'`, three characters or more).
+ * PostgreSQL has one (pg_trgm's trigram index, where the extension is installed); SQLite has none and
+ * reads its table, which it does fast enough at the sizes it serves.
+ */
+export async function createSubstringIndex<D>(db: Kysely<D>, name: string, table: string, column: string) {
+  if (engineOf(db) !== 'postgres') return
+  const { rows } = await sql`select 1 from pg_available_extensions where name = 'pg_trgm'`.execute(db)
+  if (rows.length === 0) return
+  await sql`create extension if not exists pg_trgm`.execute(db)
+  await sql`create index ${sql.id(name)} on ${sql.table(table)} using gin (${sql.ref(column)} gin_trgm_ops)`.execute(db)
+}
+
+export async function dropSubstringIndex<D>(db: Kysely<D>, name: string) {
+  if (engineOf(db) === 'postgres') await sql`drop index if exists ${sql.id(name)}`.execute(db)
+}
+
 /** All rows after the first `count`: SQLite takes an offset only with a limit (-1: none), PostgreSQL alone. */
 export function skipRows<D, DB, TB extends keyof DB, O>(
   db: Kysely<D>,

@@ -9,14 +9,20 @@ export interface RunningService {
 }
 
 /**
- * A throw-away PostgreSQL cluster in `dir` on a free loopback port, made for speed
- * (no fsync: everything in it is gone after the run). Superuser `langyue`, no password.
+ * A throw-away PostgreSQL cluster in `dir` on a free loopback port. Superuser `langyue`, no password.
+ * For tests it skips fsync (everything in it is gone after the run); `durable` keeps PostgreSQL's
+ * defaults, so that benches pay for commits as a real server does.
  */
-export async function startPostgres(dir: string, binDir: string): Promise<RunningService> {
+export async function startPostgres(
+  dir: string,
+  binDir: string,
+  options: { durable?: boolean } = {},
+): Promise<RunningService> {
   const dataDir = path.join(dir, 'data')
   const logFile = path.join(dir, 'postgres.log')
   fs.mkdirSync(dataDir, { recursive: true })
   giveAway(dir)
+  giveAway(dataDir)
   run(`${binDir}/initdb`, [
     '-D',
     dataDir,
@@ -42,13 +48,8 @@ export async function startPostgres(dir: string, binDir: string): Promise<Runnin
       '-c',
       'max_connections=400',
       '-c',
-      'fsync=off',
-      '-c',
-      'synchronous_commit=off',
-      '-c',
-      'full_page_writes=off',
-      '-c',
       'shared_buffers=256MB',
+      ...(options.durable ? [] : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']),
     ],
     logFile,
   )
@@ -62,7 +63,7 @@ export async function startPostgres(dir: string, binDir: string): Promise<Runnin
   return {
     url,
     stop: async () => {
-      await stopDaemon(child)
+      await stopDaemon(child, 'SIGINT')
       fs.rmSync(dir, { recursive: true, force: true })
     },
   }

@@ -3,37 +3,32 @@ import fs from 'node:fs'
 import net from 'node:net'
 
 // Database servers refuse to run as root (PostgreSQL) or should not (Redis): CI runs as root,
-// so there they run as `nobody`, which owns their temporary folders.
-const UNPRIVILEGED = 'nobody'
+// so there they run as `nobody` (65534), which owns their temporary folders.
+const UNPRIVILEGED = { uid: 65534, gid: 65534 }
 
-export const isRoot = () => process.getuid?.() === 0
-
-export function asUnprivileged(command: string, args: string[]): [string, string[]] {
-  return isRoot() ? ['runuser', ['-u', UNPRIVILEGED, '--', command, ...args]] : [command, args]
-}
+const asUser = () => (process.getuid?.() === 0 ? UNPRIVILEGED : {})
 
 /** Hands a folder made by root to the user the servers run as. */
 export function giveAway(dir: string): void {
-  if (isRoot()) execFileSync('chown', ['-R', `${UNPRIVILEGED}:`, dir])
+  if (process.getuid?.() === 0) fs.chownSync(dir, UNPRIVILEGED.uid, UNPRIVILEGED.gid)
 }
 
 export function run(command: string, args: string[]): void {
-  const [cmd, argv] = asUnprivileged(command, args)
-  execFileSync(cmd, argv, { stdio: ['ignore', 'pipe', 'pipe'] })
+  execFileSync(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...asUser() })
 }
 
 export function startDaemon(command: string, args: string[], logFile: string): ChildProcess {
-  const [cmd, argv] = asUnprivileged(command, args)
   const log = fs.openSync(logFile, 'a')
-  const child = spawn(cmd, argv, { stdio: ['ignore', log, log] })
+  const child = spawn(command, args, { stdio: ['ignore', log, log], ...asUser() })
   fs.closeSync(log)
   return child
 }
 
-export async function stopDaemon(child: ChildProcess): Promise<void> {
+/** Stops a server with `signal` (PostgreSQL's fast shutdown is SIGINT), killing it after 10 s. */
+export async function stopDaemon(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-  child.kill('SIGTERM')
+  child.kill(signal)
   const timer = setTimeout(() => child.kill('SIGKILL'), 10_000)
   await exited
   clearTimeout(timer)
