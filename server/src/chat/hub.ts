@@ -238,7 +238,8 @@ export class ChatHub {
   async stop(): Promise<void> {
     if (this.pinger) clearInterval(this.pinger)
     this.pinger = null
-    await this.relay.stop()
+    // Entries left behind by a failed goodbye run out by themselves.
+    await this.relay.stop().catch((err: unknown) => this.log.warn({ err }, 'chat relay stop failed'))
   }
 }
 
