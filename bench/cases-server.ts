@@ -1,12 +1,12 @@
 // The server measured by cases.ts, in a process of its own: a temporary database with the demo data,
 // 200 staff, 100 000 cases and 500 000 entries; prints what the bench needs as one JSON line.
 import { buildApp } from '../server/src/app'
-import { databaseFile, openDatabase } from '../server/src/db/database'
+import { databaseFile } from '../server/src/db/database'
 import { findAccount, issueToken } from '../server/src/accounts/repository'
 import { systemClock } from '../server/src/clock'
 import { recordUpload } from '../server/src/uploads/repository'
 import { CASES, STEPS_PER_CASE, STAFF, generate } from './cases-data'
-import { closeWhenDone, seededDataDir } from './process'
+import { benchDatabase, closeWhenDone, seededDataDir } from './process'
 
 const { dataDir, settings } = await seededDataDir()
 const file = databaseFile(dataDir)
@@ -15,7 +15,7 @@ const started = performance.now()
 const generated = generate(file, systemClock.now())
 const loadSeconds = (performance.now() - started) / 1000
 
-const db = openDatabase(file)
+const { db, engine, copySeconds } = await benchDatabase(dataDir)
 const tokenOf = async (id: number) => (await issueToken(db, systemClock, id, settings.tokenTtlMs)).token
 const member = async (account: string) => (await findAccount(db, account))!.id
 
@@ -48,6 +48,8 @@ process.stdout.write(
     url,
     counts: { staff: STAFF, cases: CASES, entries: CASES * STEPS_PER_CASE },
     loadSeconds,
+    engine,
+    copySeconds,
     tokens: {
       branch: await tokenOf(branchMember),
       province: await tokenOf(provinceMember),

@@ -3,6 +3,7 @@
 // figures; nothing passes or fails on a time.
 import http from 'node:http'
 import { startBenchServer } from './process'
+import { benchEngines, printSideBySide, type Figure } from './engines'
 
 const BUDGET_P99_MS = 20
 const BUDGET_STEPS = 500
@@ -15,6 +16,8 @@ interface Setup {
   url: string
   counts: { staff: number; cases: number; entries: number }
   loadSeconds: number
+  engine: string
+  copySeconds: number
   tokens: Record<'branch' | 'province' | 'head' | 'customer', string>
   stepCases: number[]
   templateId: number
@@ -113,16 +116,19 @@ async function steps(setup: Setup, concurrency: number) {
   return { perSecond: done / ((performance.now() - started) / 1000), refused }
 }
 
-export async function casesBench(): Promise<void> {
-  const server = await startBenchServer<Setup>('cases-server.ts')
+interface EngineRun {
+  setup: Setup
+  figures: Figure[]
+  one: { perSecond: number; refused: number }
+  many: { perSecond: number; refused: number }
+}
+
+async function measure(env: Record<string, string>): Promise<EngineRun> {
+  const server = await startBenchServer<Setup>('cases-server.ts', env)
   try {
     const setup = server.setup
     const { tokens } = setup
     const part = setup.someCode.slice(3, 6)
-    console.log(
-      `${setup.counts.cases} cases, ${setup.counts.entries} entries, ${setup.counts.staff} staff (written in ${setup.loadSeconds.toFixed(1)} s)`,
-    )
-
     const list = (q: string) => `/api/select/case_list?page=1&limit=20&${q}`
     // case_source_list joins this table once case sources exist (their rows generated in cases-data.ts).
     const lists: [string, string, string][] = [
@@ -138,12 +144,12 @@ export async function casesBench(): Promise<void> {
       ['select_case_list 2 待分配 (head office)', list('list_type=2&mine_index=&case_code='), tokens.head],
       ['select_case_list 1 search, no code (head office)', list('list_type=1&mine_index=&case_code='), tokens.head],
       [
-        `select_case_list 1 search "${part}" (head office)`,
+        'select_case_list 1 search a code part (head office)',
         list(`list_type=1&mine_index=&case_code=${part}`),
         tokens.head,
       ],
       [
-        `select_case_list 1 search "${part}" (province)`,
+        'select_case_list 1 search a code part (province)',
         list(`list_type=1&mine_index=&case_code=${part}`),
         tokens.province,
       ],
@@ -165,23 +171,42 @@ export async function casesBench(): Promise<void> {
         tokens.branch,
       ],
     ]
-    let worst = 0
-    for (const [name, url, token] of lists) {
-      const { p50, p99 } = await latency(setup.url, url, token)
-      worst = Math.max(worst, p99)
-      console.log(`${name.padEnd(52)} p50 ${p50.toFixed(2).padStart(6)} ms   p99 ${p99.toFixed(2).padStart(6)} ms`)
-    }
-    console.log(`worst p99 ${worst.toFixed(2)} ms (budget at most ${BUDGET_P99_MS} ms), ${SAMPLES} requests each`)
-
+    const figures: Figure[] = []
+    for (const [name, url, token] of lists) figures.push({ name, ...(await latency(setup.url, url, token)) })
     const one = await steps(setup, 1)
     const many = await steps(setup, STEP_CONCURRENCY)
+    return { setup, figures, one, many }
+  } finally {
+    await server.stopped()
+  }
+}
+
+export async function casesBench(): Promise<void> {
+  const { engines, note, stop } = await benchEngines()
+  try {
+    console.log(note)
+    const runs = new Map<string, EngineRun>()
+    for (const engine of engines) runs.set(engine.name, await measure(engine.env))
+    const names = engines.map((e) => e.name)
+    const { counts, loadSeconds } = runs.get(names[0])!.setup
+    const copied = [...runs.values()].find((r) => r.setup.copySeconds > 0)
     console.log(
-      `add_case_schedule: ${Math.round(one.perSecond)} steps/s one at a time, ${Math.round(many.perSecond)} steps/s ` +
-        `with ${STEP_CONCURRENCY} in flight (budget at least ${BUDGET_STEPS}); refused: ${one.refused + many.refused}`,
+      `${counts.cases} cases, ${counts.entries} entries, ${counts.staff} staff (written in ${loadSeconds.toFixed(1)} s` +
+        (copied ? `, copied into PostgreSQL in ${copied.setup.copySeconds.toFixed(1)} s)` : ')'),
     )
+    printSideBySide(names, new Map([...runs].map(([name, run]) => [name, run.figures])))
+    for (const [name, run] of runs) {
+      const worst = Math.max(...run.figures.map((f) => f.p99))
+      console.log(
+        `${name}: worst p99 ${worst.toFixed(2)} ms (budget at most ${BUDGET_P99_MS} ms), ${SAMPLES} requests each; ` +
+          `add_case_schedule ${Math.round(run.one.perSecond)} steps/s one at a time, ` +
+          `${Math.round(run.many.perSecond)} steps/s with ${STEP_CONCURRENCY} in flight (budget at least ${BUDGET_STEPS}); ` +
+          `refused: ${run.one.refused + run.many.refused}`,
+      )
+    }
   } finally {
     agent.destroy()
-    server.stop()
+    await stop()
   }
 }
 

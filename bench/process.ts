@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import readline from 'node:readline'
+import { sql } from 'kysely'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { loadSettings, type Settings } from '../server/src/settings'
@@ -12,6 +13,8 @@ import { migrateToLatest } from '../server/src/db/migrations/index'
 import { seedDemo } from '../server/src/db/seed/index'
 import { randomPassword } from '../server/src/auth/passwords'
 import { systemClock } from '../server/src/clock'
+import { copyDatabase } from '../server/src/db/copy'
+import { createBenchPostgres, dropBenchPostgres } from './engines'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -19,12 +22,15 @@ export interface BenchServer<T> {
   setup: T
   child: ChildProcess
   stop(): void
+  /** Stops the server and waits until its process has ended. */
+  stopped(): Promise<void>
 }
 
-/** Starts `bench/<file>` and reads the line it prints when it listens. */
-export async function startBenchServer<T>(file: string): Promise<BenchServer<T>> {
+/** Starts `bench/<file>` (with `env` beside the environment) and reads the line it prints when it listens. */
+export async function startBenchServer<T>(file: string, env: Record<string, string> = {}): Promise<BenchServer<T>> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, file)], {
     stdio: ['pipe', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
   })
   const stop = () => {
     child.stdin!.end()
@@ -35,7 +41,13 @@ export async function startBenchServer<T>(file: string): Promise<BenchServer<T>>
       readline.createInterface({ input: child.stdout! }).once('line', resolve)
       child.once('exit', (code) => reject(new Error(`bench server ${file} exited with ${code}`)))
     })
-    return { setup: JSON.parse(line) as T, child, stop }
+    const stopped = () => {
+      const ended = child.exitCode !== null || child.signalCode !== null
+      const exit = ended ? Promise.resolve() : new Promise<void>((resolve) => child.once('exit', () => resolve()))
+      stop()
+      return exit
+    }
+    return { setup: JSON.parse(line) as T, child, stop, stopped }
   } catch (err) {
     stop()
     throw err
@@ -55,11 +67,33 @@ export async function seededDataDir(
   return { dataDir, settings }
 }
 
+/**
+ * In the server process: the database to measure. The data is written into the SQLite file under
+ * `dataDir`; with BENCH_POSTGRES_URL (set by engines.ts) it is copied into a new PostgreSQL database,
+ * as db:copy does, and measured there.
+ */
+export async function benchDatabase(dataDir: string): Promise<{ db: DB; engine: string; copySeconds: number }> {
+  const file = databaseFile(dataDir)
+  const admin = process.env.BENCH_POSTGRES_URL
+  if (!admin) return { db: openDatabase(file), engine: 'SQLite', copySeconds: 0 }
+  const started = performance.now()
+  const url = await createBenchPostgres(admin)
+  await copyDatabase(file, url)
+  const db = openDatabase(url)
+  // a running server's tables have statistics (autovacuum gathers them after a load like this one)
+  await sql`analyze`.execute(db)
+  dropWhenDone.push(url)
+  return { db, engine: 'PostgreSQL', copySeconds: (performance.now() - started) / 1000 }
+}
+
+const dropWhenDone: string[] = []
+
 /** In the server process: closes the servers, the database and the data directory when the bench is done. */
 export function closeWhenDone(dataDir: string, db: DB, ...servers: Array<{ close(): Promise<unknown> }>): void {
   const stop = async () => {
     for (const server of servers) await server.close()
     await db.destroy()
+    for (const url of dropWhenDone) await dropBenchPostgres(url)
     fs.rmSync(dataDir, { recursive: true, force: true })
     process.exit(0)
   }

@@ -1,12 +1,12 @@
 // The server measured by reports.ts, in a process of its own: the demo data, the cases bench's 200
 // staff, 100 000 cases and 500 000 entries, and 100 000 finance entries; prints one JSON line.
 import { buildApp } from '../server/src/app'
-import { databaseFile, openDatabase } from '../server/src/db/database'
+import { databaseFile } from '../server/src/db/database'
 import { findAccount, issueToken } from '../server/src/accounts/repository'
 import { systemClock } from '../server/src/clock'
 import { CASES, STAFF, STEPS_PER_CASE, generate } from './cases-data'
 import { FINANCE_ENTRIES, generateFinance } from './reports-data'
-import { closeWhenDone, seededDataDir } from './process'
+import { benchDatabase, closeWhenDone, seededDataDir } from './process'
 
 const { dataDir, settings } = await seededDataDir()
 const file = databaseFile(dataDir)
@@ -17,7 +17,7 @@ const generated = generate(file, now)
 const finance = generateFinance(file, now)
 const loadSeconds = (performance.now() - started) / 1000
 
-const db = openDatabase(file)
+const { db, engine, copySeconds } = await benchDatabase(dataDir)
 const tokenOf = async (id: number) => (await issueToken(db, systemClock, id, settings.tokenTtlMs)).token
 // The generated members are of the report's department (3); 王会计 reads the finance list.
 const head = generated.staffByUnit.get(0)![0]
@@ -32,6 +32,8 @@ process.stdout.write(
     url,
     counts: { staff: STAFF, cases: CASES, entries: CASES * STEPS_PER_CASE, finance: FINANCE_ENTRIES },
     loadSeconds,
+    engine,
+    copySeconds,
     financeFirst: finance.first,
     tokens: { head: await tokenOf(head), province: await tokenOf(province), finance: await tokenOf(financeMember) },
   }) + '\n',

@@ -3,6 +3,7 @@
 // Prints the figures; nothing passes or fails on a time.
 import { SAMPLES, closeConnections, latency } from './latency'
 import { startBenchServer } from './process'
+import { benchEngines, printSideBySide, type Figure } from './engines'
 
 const BUDGET_REPORT_MS = 30
 const BUDGET_FINANCE_MS = 20
@@ -11,6 +12,8 @@ interface Setup {
   url: string
   counts: { staff: number; cases: number; entries: number; finance: number }
   loadSeconds: number
+  engine: string
+  copySeconds: number
   financeFirst: number
   tokens: Record<'head' | 'province' | 'finance', string>
 }
@@ -20,74 +23,107 @@ function day(ms: number): string {
   return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 10)
 }
 
-export async function reportsBench(): Promise<void> {
-  const server = await startBenchServer<Setup>('reports-server.ts')
+type Group = [string, number, [string, string, string][]]
+
+function requestGroups(setup: Setup): Group[] {
+  const { tokens } = setup
+  const month = day(setup.financeFirst + 400 * 24 * 3600 * 1000)
+  const monthEnd = day(setup.financeFirst + 430 * 24 * 3600 * 1000)
+  const finance = (q: string) => `/api/finance/list?limit=10&${q}`
+  return [
+    [
+      'work report',
+      BUDGET_REPORT_MS,
+      [
+        ['zb_center (head office)', '/api/get/zb_center', tokens.head],
+        ['get_center parent 0: provinces (head office)', '/api/get/center?parent_id=0', tokens.head],
+        ['get_center parent 0: own province (province)', '/api/get/center?parent_id=0', tokens.province],
+        ['get_center parent 2: districts (province)', '/api/get/center?parent_id=2', tokens.province],
+        ['get_center parent 4: branches (head office)', '/api/get/center?parent_id=4', tokens.head],
+        ['get_center_staff 0: head office staff', '/api/get/center/staff?center_id=0', tokens.head],
+        ['get_center_staff 8: a branch (province)', '/api/get/center/staff?center_id=8', tokens.province],
+      ],
+    ],
+    [
+      'finance',
+      BUDGET_FINANCE_MS,
+      [
+        ['finance_list, no range, page 1', finance('page=1&start_time=&end_time='), tokens.finance],
+        ['finance_list, no range, page 1000', finance('page=1000&start_time=&end_time='), tokens.finance],
+        [
+          `finance_list ${month} … ${monthEnd}`,
+          finance(`page=1&start_time=${month}&end_time=${monthEnd}`),
+          tokens.finance,
+        ],
+        [
+          'finance_list, a range without entries',
+          finance('page=1&start_time=2000-01-01&end_time=2000-12-31'),
+          tokens.finance,
+        ],
+      ],
+    ],
+    [
+      'no budget',
+      Infinity,
+      [
+        ['need_dealt_with_init (head office)', '/api/need_dealt/with_init', tokens.head],
+        ['department_list (head office)', '/api/department/list', tokens.head],
+        ['department_list (province)', '/api/department/list', tokens.province],
+        ['department_index (head office)', '/api/department/index', tokens.head],
+      ],
+    ],
+  ]
+}
+
+interface EngineRun {
+  setup: Setup
+  /** each group's figures, in the order of its requests */
+  figures: Figure[][]
+}
+
+async function measure(env: Record<string, string>): Promise<EngineRun> {
+  const server = await startBenchServer<Setup>('reports-server.ts', env)
   try {
     const setup = server.setup
-    const { tokens, counts } = setup
-    console.log(
-      `${counts.cases} cases, ${counts.entries} entries, ${counts.staff} staff, ${counts.finance} finance entries ` +
-        `(written in ${setup.loadSeconds.toFixed(1)} s)`,
-    )
-    const month = day(setup.financeFirst + 400 * 24 * 3600 * 1000)
-    const monthEnd = day(setup.financeFirst + 430 * 24 * 3600 * 1000)
-    const finance = (q: string) => `/api/finance/list?limit=10&${q}`
-    const groups: [string, number, [string, string, string][]][] = [
-      [
-        'work report',
-        BUDGET_REPORT_MS,
-        [
-          ['zb_center (head office)', '/api/get/zb_center', tokens.head],
-          ['get_center parent 0: provinces (head office)', '/api/get/center?parent_id=0', tokens.head],
-          ['get_center parent 0: own province (province)', '/api/get/center?parent_id=0', tokens.province],
-          ['get_center parent 2: districts (province)', '/api/get/center?parent_id=2', tokens.province],
-          ['get_center parent 4: branches (head office)', '/api/get/center?parent_id=4', tokens.head],
-          ['get_center_staff 0: head office staff', '/api/get/center/staff?center_id=0', tokens.head],
-          ['get_center_staff 8: a branch (province)', '/api/get/center/staff?center_id=8', tokens.province],
-        ],
-      ],
-      [
-        'finance',
-        BUDGET_FINANCE_MS,
-        [
-          ['finance_list, no range, page 1', finance('page=1&start_time=&end_time='), tokens.finance],
-          ['finance_list, no range, page 1000', finance('page=1000&start_time=&end_time='), tokens.finance],
-          [
-            `finance_list ${month} … ${monthEnd}`,
-            finance(`page=1&start_time=${month}&end_time=${monthEnd}`),
-            tokens.finance,
-          ],
-          [
-            'finance_list, a range without entries',
-            finance('page=1&start_time=2000-01-01&end_time=2000-12-31'),
-            tokens.finance,
-          ],
-        ],
-      ],
-      [
-        'no budget',
-        Infinity,
-        [
-          ['need_dealt_with_init (head office)', '/api/need_dealt/with_init', tokens.head],
-          ['department_list (head office)', '/api/department/list', tokens.head],
-          ['department_list (province)', '/api/department/list', tokens.province],
-          ['department_index (head office)', '/api/department/index', tokens.head],
-        ],
-      ],
-    ]
-    for (const [group, budget, requests] of groups) {
-      let worst = 0
-      for (const [name, url, token] of requests) {
-        const { p50, p99 } = await latency(setup.url, url, token)
-        worst = Math.max(worst, p99)
-        console.log(`${name.padEnd(52)} p50 ${p50.toFixed(2).padStart(6)} ms   p99 ${p99.toFixed(2).padStart(6)} ms`)
-      }
-      const limit = Number.isFinite(budget) ? ` (budget at most ${budget} ms)` : ''
-      console.log(`${group}: worst p99 ${worst.toFixed(2)} ms${limit}, ${SAMPLES} requests each\n`)
+    const figures: Figure[][] = []
+    for (const [, , requests] of requestGroups(setup)) {
+      const group: Figure[] = []
+      for (const [name, url, token] of requests) group.push({ name, ...(await latency(setup.url, url, token)) })
+      figures.push(group)
     }
+    return { setup, figures }
   } finally {
     closeConnections()
-    server.stop()
+    await server.stopped()
+  }
+}
+
+export async function reportsBench(): Promise<void> {
+  const { engines, note, stop } = await benchEngines()
+  try {
+    console.log(note)
+    const runs = new Map<string, EngineRun>()
+    for (const engine of engines) runs.set(engine.name, await measure(engine.env))
+    const names = engines.map((e) => e.name)
+    const first = runs.get(names[0])!.setup
+    const { counts } = first
+    const copied = [...runs.values()].find((r) => r.setup.copySeconds > 0)
+    console.log(
+      `${counts.cases} cases, ${counts.entries} entries, ${counts.staff} staff, ${counts.finance} finance entries ` +
+        `(written in ${first.loadSeconds.toFixed(1)} s` +
+        (copied ? `, copied into PostgreSQL in ${copied.setup.copySeconds.toFixed(1)} s)` : ')'),
+    )
+    requestGroups(first).forEach(([group, budget], i) => {
+      console.log(`\n## ${group}`)
+      printSideBySide(names, new Map([...runs].map(([name, run]) => [name, run.figures[i]])))
+      const limit = Number.isFinite(budget) ? ` (budget at most ${budget} ms)` : ''
+      for (const [name, run] of runs) {
+        const worst = Math.max(...run.figures[i].map((f) => f.p99))
+        console.log(`${name}: ${group}: worst p99 ${worst.toFixed(2)} ms${limit}, ${SAMPLES} requests each`)
+      }
+    })
+  } finally {
+    await stop()
   }
 }
 

@@ -14,6 +14,8 @@ import { staticAppPlugin } from './plugins/staticApp'
 import { connectionCap, connectionOptions } from './plugins/connections'
 import { securityHeaders } from './plugins/security'
 import { nativeShellsPlugin } from './plugins/nativeShells'
+import { clusterPlugin } from './plugins/cluster'
+import { filesPlugin } from './plugins/files'
 import { pushHubPlugin } from './push/plugin'
 import { nativePushPlugin } from './push/nativePlugin'
 import { chatPlugin } from './chat/plugin'
@@ -74,6 +76,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(securityHeaders)
   await app.register(nativeShellsPlugin)
   await app.register(databasePlugin, { db: options.db })
+  await app.register(clusterPlugin)
+  await app.register(filesPlugin)
   await app.register(pushHubPlugin)
   await app.register(nativePushPlugin)
   await app.register(envelopePlugin)

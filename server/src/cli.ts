@@ -1,5 +1,5 @@
 import { loadSettings, SettingsError } from './settings'
-import { databaseFile, openDatabase } from './db/database'
+import { databaseTarget, openDatabase } from './db/database'
 import { migrateToLatest } from './db/migrations/index'
 import { systemClock } from './clock'
 import { accountCommands } from './cli/account'
@@ -9,6 +9,7 @@ import { orgCommands } from './cli/org'
 import { caseCommands } from './cli/cases'
 import { advanceCommands } from './cli/advance'
 import { financeCommands } from './cli/finance'
+import { dbCommands } from './cli/db'
 import { CliError, type CliCommand, type CliContext } from './cli/types'
 
 // Admin commands per area; add a line for each new area.
@@ -20,6 +21,7 @@ export const commands: CliCommand[] = [
   ...caseCommands,
   ...advanceCommands,
   ...financeCommands,
+  ...dbCommands,
 ]
 
 function readStdin(): Promise<string> {
@@ -49,7 +51,7 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
     return name && name !== 'help' ? 2 : 0
   }
   const settings = loadSettings()
-  const db = openDatabase(databaseFile(settings.dataDir))
+  const db = openDatabase(databaseTarget(settings))
   try {
     await migrateToLatest(db)
     const ctx: CliContext = { db, clock: systemClock, settings, out, readStdin }

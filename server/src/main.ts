@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import { buildApp } from './app'
 import { loadSettings, SettingsError } from './settings'
-import { databaseFile, openDatabase } from './db/database'
+import { databaseTarget, openDatabase } from './db/database'
 import { migrateToLatest } from './db/migrations/index'
 import { seedDemo } from './db/seed/index'
 import { systemClock } from './clock'
@@ -12,7 +12,7 @@ async function main(): Promise<void> {
   const settings = loadSettings()
   const wantSeed = process.argv.includes('--seed')
   fs.mkdirSync(settings.dataDir, { recursive: true })
-  const db = openDatabase(databaseFile(settings.dataDir))
+  const db = openDatabase(databaseTarget(settings))
   await migrateToLatest(db)
   const lines: string[] = []
   const seeded = wantSeed && (await seedDemo({ db, clock: systemClock, settings, report: (l) => lines.push(l) }))

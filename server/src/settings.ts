@@ -11,6 +11,8 @@ const EnvSchema = Type.Object({
   PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8080 }),
   HOST: Type.String({ default: '0.0.0.0' }),
   DATA_DIR: Type.String({ default: '' }),
+  // postgres://… puts the data into PostgreSQL; without it, the SQLite file under DATA_DIR.
+  DATABASE_URL: Type.String({ default: '' }),
   STATIC_DIR: Type.String({ default: '' }),
   TOKEN_TTL_DAYS: Type.Number({ exclusiveMinimum: 0, default: 30 }),
   PUBLISHED_VERSION: Type.String({ minLength: 1, default: '1.0.9' }),
@@ -51,6 +53,16 @@ const EnvSchema = Type.Object({
   APNS_TEAM_ID: Type.String({ default: '' }),
   APNS_TOPIC: Type.String({ minLength: 1, default: 'com.langyue.service' }),
   APNS_SANDBOX: Type.String({ default: '' }),
+  // Several instances: Redis shares live delivery, rate limits and sign-outs; object storage holds the files.
+  REDIS_URL: Type.String({ default: '' }),
+  // Starts every key and channel, so that deployments (or test runs) may share one Redis.
+  REDIS_PREFIX: Type.String({ pattern: '^[A-Za-z0-9_.:-]{1,64}$', default: 'langyue:' }),
+  S3_ENDPOINT: Type.String({ default: '' }),
+  S3_BUCKET: Type.String({ default: '' }),
+  S3_REGION: Type.String({ default: 'us-east-1' }),
+  S3_ACCESS_KEY_ID: Type.String({ default: '' }),
+  S3_SECRET_ACCESS_KEY: Type.String({ default: '' }),
+  S3_FORCE_PATH_STYLE: Type.String({ default: '1' }),
 })
 
 export type Env = Static<typeof EnvSchema>
@@ -59,6 +71,8 @@ export interface Settings {
   port: number
   host: string
   dataDir: string
+  /** PostgreSQL's address, or null for the SQLite file under dataDir. */
+  databaseUrl: string | null
   staticDir: string
   /** Shipped media (agreement pages, demo pictures). */
   mediaDir: string
@@ -90,8 +104,23 @@ export interface Settings {
   chatFramesPerMinute: number
   chatImageMaxBytes: number
   chatAudioMaxBytes: number
+  /** Shared state of several instances; null keeps it all in this process. */
+  redisUrl: string | null
+  redisPrefix: string
+  /** Object storage for uploads and chat files; null keeps them under the data directory. */
+  s3: S3Settings | null
   /** Where the phone push services' credentials are; null: notices to phones are logged as undeliverable. */
   nativePush: NativePushSettings
+}
+
+export interface S3Settings {
+  endpoint: string
+  bucket: string
+  region: string
+  /** Both empty: the SDK's own credential chain (environment, instance role). */
+  accessKeyId: string
+  secretAccessKey: string
+  forcePathStyle: boolean
 }
 
 export interface NativePushSettings {
@@ -131,6 +160,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     port: e.PORT,
     host: e.HOST,
     dataDir,
+    databaseUrl: databaseUrl(e.DATABASE_URL),
     staticDir: path.resolve(repoRoot, e.STATIC_DIR || 'app/dist'),
     mediaDir: path.join(serverDir, 'media'),
     uploadsDir: path.join(dataDir, 'uploads'),
@@ -148,6 +178,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     ...abuseSettings(e),
     ...chatSettings(e, dataDir),
     nativePush: nativePushSettings(e),
+    ...sharedSettings(e),
   }
 }
 
@@ -170,6 +201,26 @@ function nativePushSettings(e: Env): NativePushSettings {
   }
 }
 
+function sharedSettings(e: Env): Pick<Settings, 'redisUrl' | 'redisPrefix' | 's3'> {
+  if (e.REDIS_URL && !/^rediss?:\/\//.test(e.REDIS_URL))
+    throw new SettingsError('Invalid setting REDIS_URL: it must start with redis:// or rediss://')
+  if (Boolean(e.S3_ENDPOINT) !== Boolean(e.S3_BUCKET))
+    throw new SettingsError('Invalid setting S3_BUCKET: S3_ENDPOINT and S3_BUCKET are set together')
+  if (Boolean(e.S3_ACCESS_KEY_ID) !== Boolean(e.S3_SECRET_ACCESS_KEY))
+    throw new SettingsError('Invalid setting S3_SECRET_ACCESS_KEY: it is set together with S3_ACCESS_KEY_ID')
+  const s3: S3Settings | null = e.S3_ENDPOINT
+    ? {
+        endpoint: e.S3_ENDPOINT,
+        bucket: e.S3_BUCKET,
+        region: e.S3_REGION,
+        accessKeyId: e.S3_ACCESS_KEY_ID,
+        secretAccessKey: e.S3_SECRET_ACCESS_KEY,
+        forcePathStyle: e.S3_FORCE_PATH_STYLE !== '0' && e.S3_FORCE_PATH_STYLE !== 'false',
+      }
+    : null
+  return { redisUrl: e.REDIS_URL || null, redisPrefix: e.REDIS_PREFIX, s3 }
+}
+
 function chatSettings(e: Env, dataDir: string) {
   const mb = (n: number) => Math.floor(n * 1024 * 1024)
   return {
@@ -180,6 +231,13 @@ function chatSettings(e: Env, dataDir: string) {
     chatImageMaxBytes: mb(e.CHAT_IMAGE_MAX_MB),
     chatAudioMaxBytes: mb(e.CHAT_AUDIO_MAX_MB),
   }
+}
+
+function databaseUrl(value: string): string | null {
+  if (!value) return null
+  if (!/^postgres(ql)?:\/\/./.test(value))
+    throw new SettingsError('Invalid setting DATABASE_URL: it must be a postgres:// address')
+  return value
 }
 
 const cspSource = /^(?:[a-z][a-z0-9+.-]*:(?:\/\/[^\s;,'"]+)?|\*\.[^\s;,'"]+)$/i

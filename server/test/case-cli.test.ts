@@ -6,11 +6,12 @@ import { findCase } from '../src/cases/repository'
 import { findApplication } from '../src/advance/repository'
 import { templateFields, templateIndex } from '../src/cases/templateRepository'
 import { caseFixture, type CaseFixture } from './caseFixture'
+import { pointCliAt } from './helpers'
 
 let f: CaseFixture
 beforeAll(async () => {
   f = await caseFixture()
-  process.env.DATA_DIR = f.ctx.dataDir
+  pointCliAt(f.ctx)
 })
 afterAll(async () => f.close())
 

@@ -3,7 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runCli } from '../src/cli'
-import { databaseFile, openDatabase, type DB } from '../src/db/database'
+import { openDatabase, type DB } from '../src/db/database'
+import { createTestDatabase, type TestDatabase } from './services/databases'
 import { verifyPassword } from '../src/auth/passwords'
 import { issueToken, findAccount } from '../src/accounts/repository'
 import { userForToken } from '../src/auth/sessions'
@@ -12,12 +13,15 @@ import { migrateToLatest } from '../src/db/migrations/index'
 import { addDepartment, addUnit } from '../src/org/repository'
 
 let dataDir: string
+let database: TestDatabase
 let db: DB
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'langyue-cli-'))
+  database = await createTestDatabase(dataDir)
   process.env.DATA_DIR = dataDir
+  process.env.DATABASE_URL = database.databaseUrl
   // Staff belong to an existing unit and department.
-  const setup = openDatabase(databaseFile(dataDir))
+  const setup = openDatabase(database.target)
   await migrateToLatest(setup)
   await addUnit(setup, { id: 2, title: '示例省运营中心', parent_id: 0 })
   for (const [id, name] of [
@@ -29,6 +33,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await db?.destroy()
+  await database.drop()
   fs.rmSync(dataDir, { recursive: true, force: true })
 })
 
@@ -60,7 +65,7 @@ describe('account commands', () => {
     expect(res.code).toBe(0)
     const password = passwordIn(res.out)!
     expect(password).toHaveLength(12)
-    db = openDatabase(databaseFile(dataDir))
+    db = openDatabase(database.target)
     const row = (await findAccount(db, '13700000001'))!
     expect(row).toMatchObject({
       nickname: '陈主管',

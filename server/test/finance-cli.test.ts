@@ -4,13 +4,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DataOf, Endpoints } from '@langyue/contract'
 import { runCli } from '../src/cli'
 import { createAccount } from '../src/accounts/repository'
-import { createTestApp, demoPassword, get, tokenFor, type TestContext } from './helpers'
+import { createTestApp, demoPassword, get, pointCliAt, tokenFor, type TestContext } from './helpers'
 
 let ctx: TestContext
 let token: string
 beforeAll(async () => {
   ctx = await createTestApp()
-  process.env.DATA_DIR = ctx.dataDir
+  pointCliAt(ctx)
   await createAccount(ctx.db, ctx.clock, {
     account: '13600000031',
     password: demoPassword,

@@ -8,6 +8,7 @@ import { buildApp, type App } from '../src/app'
 import { loadSettings } from '../src/settings'
 import { openDatabase } from '../src/db/database'
 import { migrateToLatest } from '../src/db/migrations/index'
+import { createTestDatabase } from './services/databases'
 import { ok } from '../src/http/envelope'
 
 let ctx: TestContext
@@ -73,7 +74,8 @@ describe('a new route with a numeric body field', () => {
   let dataDir: string
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'langyue-finite-'))
-    const db = openDatabase(':memory:')
+    const database = await createTestDatabase()
+    const db = openDatabase(database.target)
     await migrateToLatest(db)
     app = await buildApp({ settings: loadSettings({ DATA_DIR: dataDir }), db, logger: false })
     app.post(
@@ -84,7 +86,10 @@ describe('a new route with a numeric body field', () => {
       },
       async (request) => ok(request.body),
     )
-    app.addHook('onClose', async () => db.destroy())
+    app.addHook('onClose', async () => {
+      await db.destroy()
+      await database.drop()
+    })
     await app.ready()
   })
   afterAll(async () => {

@@ -4,7 +4,8 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type RateLimits } from '../src/app'
 import { loadSettings, type Settings } from '../src/settings'
-import { databaseFile, openDatabase, type DB } from '../src/db/database'
+import { openDatabase, type DB } from '../src/db/database'
+import { createTestDatabase } from './services/databases'
 import { migrateToLatest } from '../src/db/migrations/index'
 import { seedDemo } from '../src/db/seed/index'
 import { findAccount, issueToken } from '../src/accounts/repository'
@@ -67,8 +68,14 @@ export interface TestAppOptions {
 /** A fresh app on its own temporary data directory and database; call close() after the file's tests. */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestContext> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'langyue-test-'))
-  const settings = loadSettings({ DATA_DIR: dataDir, DEMO_PASSWORD: demoPassword, ...options.env })
-  const db = openDatabase(databaseFile(dataDir))
+  const database = await createTestDatabase(dataDir)
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    DATABASE_URL: database.databaseUrl,
+    DEMO_PASSWORD: demoPassword,
+    ...options.env,
+  })
+  const db = openDatabase(database.target)
   await migrateToLatest(db)
   const clock = new ManualClock()
   if (options.seed) await seedDemo({ db, clock, settings, report: () => {} })
@@ -90,9 +97,17 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestC
     async close() {
       await app.close()
       await db.destroy()
+      await database.drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** Points the CLI, which reads its settings from the environment, at a test app's data. */
+export function pointCliAt(ctx: TestContext): void {
+  process.env.DATA_DIR = ctx.dataDir
+  if (ctx.settings.databaseUrl) process.env.DATABASE_URL = ctx.settings.databaseUrl
+  else delete process.env.DATABASE_URL
 }
 
 /** A valid token for an existing account, without going through /login. */

@@ -3,11 +3,12 @@ import { runCli } from '../src/cli'
 import { findAccount } from '../src/accounts/repository'
 import { findUnit, listDepartments } from '../src/org/repository'
 import { caseFixture, PEOPLE, UNIT, type CaseFixture } from './caseFixture'
+import { pointCliAt } from './helpers'
 
 let f: CaseFixture
 beforeAll(async () => {
   f = await caseFixture()
-  process.env.DATA_DIR = f.ctx.dataDir
+  pointCliAt(f.ctx)
 })
 afterAll(async () => f.close())
 

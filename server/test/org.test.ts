@@ -2,6 +2,7 @@ import { Migrator } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type DB } from '../src/db/database'
 import { migrateToLatest, migrations } from '../src/db/migrations/index'
+import { createTestDatabase, type TestDatabase } from './services/databases'
 import { findAccount } from '../src/accounts/repository'
 import { centerInScope, scopeOf, unitInScope, type Scope } from '../src/org/scope'
 import { addUnit, listUnits, OrgError } from '../src/org/repository'
@@ -10,8 +11,10 @@ import { createTestApp, type TestContext } from './helpers'
 
 describe('moving the old centres into the unit tree', () => {
   let db: DB
+  let database: TestDatabase
   beforeAll(async () => {
-    db = openDatabase(':memory:')
+    database = await createTestDatabase()
+    db = openDatabase(database.target)
     const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
     await migrator.migrateTo('012_upload_quota')
     await db
@@ -48,7 +51,10 @@ describe('moving the old centres into the unit tree', () => {
       .execute()
     await migrateToLatest(db)
   })
-  afterAll(async () => db.destroy())
+  afterAll(async () => {
+    await db.destroy()
+    await database.drop()
+  })
 
   it('puts head office at 0 and every centre below its parent, one level lower', async () => {
     const units = (await listUnits(db)).map((u) => [u.id, u.title, u.parent_id, u.level, u.path])

@@ -1,7 +1,7 @@
-import http from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, demoPassword, get, post, type TestContext } from './helpers'
 import type { PushMessage } from '../src/push/hub'
+import { openPushStream } from './pushClient'
 
 let ctx: TestContext
 let base: string
@@ -15,39 +15,7 @@ const registerClient = async (previous?: string) =>
   (await post<{ clientid: string }>(ctx, '/api/push/register', previous ? { clientid: previous } : undefined)).body.data
     .clientid
 
-/** Opens the event stream and collects the messages it carries. */
-async function openStream(clientid: string) {
-  const messages: PushMessage[] = []
-  let buffer = ''
-  const req = http.get(`${base}/api/push/stream?clientid=${clientid}`)
-  const res = await new Promise<http.IncomingMessage>((resolve, reject) =>
-    req.on('response', resolve).on('error', reject),
-  )
-  expect(res.statusCode).toBe(200)
-  expect(res.headers['content-type']).toMatch(/^text\/event-stream/)
-  res.setEncoding('utf8')
-  res.on('data', (chunk: string) => {
-    buffer += chunk
-    let end: number
-    while ((end = buffer.indexOf('\n\n')) >= 0) {
-      const event = buffer.slice(0, end)
-      buffer = buffer.slice(end + 2)
-      const data = event.split('\n').find((l) => l.startsWith('data: '))
-      if (data) messages.push(JSON.parse(data.slice(6)) as PushMessage)
-    }
-  })
-  res.on('error', () => {})
-  return {
-    messages,
-    async waitFor(count: number) {
-      for (let i = 0; i < 100 && messages.length < count; i++) await new Promise((r) => setTimeout(r, 20))
-      return messages
-    },
-    async close() {
-      req.destroy()
-    },
-  }
-}
+const openStream = (clientid: string) => openPushStream(base, clientid)
 
 const message = (title: string): PushMessage => ({
   title,

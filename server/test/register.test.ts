@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, get, post, type TestContext } from './helpers'
 import { checkCode, issueCode } from '../src/sms/codes'
+import { testEngine } from './services/databases'
 
 let ctx: TestContext
 beforeAll(async () => {
@@ -111,7 +112,12 @@ describe('registration', () => {
     const wrong = issued.code === '000000' ? '111111' : '000000'
     const guesses = [...Array<string>(7).fill(wrong), issued.code]
     const results = await Promise.all(guesses.map((g) => checkCode(ctx.db, ctx.clock, mobile, g)))
-    expect(results).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'exhausted', 'exhausted', 'exhausted', 'exhausted'])
+    // SQLite checks them one at a time in the order sent; PostgreSQL side by side, in any order
+    if (testEngine() === 'sqlite')
+      expect(results).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'exhausted', 'exhausted', 'exhausted', 'exhausted'])
+    // a fifth wrong guess answers "exhausted": at most five of the eight got a try
+    expect(results.filter((r) => r === 'wrong' || r === 'ok').length).toBeLessThanOrEqual(5)
+    expect(results.filter((r) => r === 'wrong').length).toBeLessThanOrEqual(4)
   })
 
   it('binds a code to its number, and a registered number cannot register again', async () => {

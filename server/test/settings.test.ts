@@ -46,7 +46,36 @@ describe('settings', () => {
     ['SMS_PROVIDER', 'carrier-x'],
     ['DEMO_PASSWORD', 'x'],
     ['RATE_LIMIT_FACTOR', '0'],
+    ['REDIS_URL', 'localhost:6379'],
+    ['REDIS_PREFIX', 'has space'],
   ])('refuses %s=%s naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+
+  it('keeps everything in this process and on this disk unless Redis and object storage are named', () => {
+    expect(loadSettings({})).toMatchObject({ redisUrl: null, redisPrefix: 'langyue:', s3: null })
+    const s3 = { S3_ENDPOINT: 'http://minio:9000', S3_BUCKET: 'files' }
+    expect(loadSettings({ ...s3, S3_FORCE_PATH_STYLE: '0', REDIS_URL: 'rediss://:pw@r:6380/2' })).toMatchObject({
+      redisUrl: 'rediss://:pw@r:6380/2',
+      s3: {
+        endpoint: 'http://minio:9000',
+        bucket: 'files',
+        region: 'us-east-1',
+        accessKeyId: '',
+        forcePathStyle: false,
+      },
+    })
+  })
+
+  it.each([
+    ['an endpoint without a bucket', { S3_ENDPOINT: 'http://minio:9000' }, 'S3_BUCKET'],
+    ['a bucket without an endpoint', { S3_BUCKET: 'files' }, 'S3_BUCKET'],
+    [
+      'a key without its secret',
+      { S3_ENDPOINT: 'http://m', S3_BUCKET: 'f', S3_ACCESS_KEY_ID: 'k' },
+      'S3_SECRET_ACCESS_KEY',
+    ],
+  ])('refuses object storage settings with %s', (_name, env, named) => {
+    expect(() => loadSettings(env)).toThrow(named)
   })
 })

@@ -1,5 +1,5 @@
 import { CompiledQuery, type Selectable } from 'kysely'
-import type { DB } from '../db/database'
+import { inTransaction, type DB } from '../db/database'
 import type { AccountTable } from '../db/tables/account'
 import { hashPassword } from '../auth/passwords'
 import { hashToken, newToken } from '../auth/tokens'
@@ -83,7 +83,7 @@ export async function createAccount(db: DB, clock: Clock, input: NewAccount): Pr
 export async function setPassword(db: DB, clock: Clock, accountId: number, password: string): Promise<void> {
   checkPassword(password)
   const hash = await hashPassword(password)
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .updateTable('accounts')
       .set({ password_hash: hash, updated_at: clock.now() })

@@ -30,7 +30,7 @@ const minute = '1 minute'
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Compared against when the account does not exist, so both failures take as long.
   const decoyHash = await hashPassword('decoy-password-for-timing')
-  const signins = new SigninLimiter(app.clock)
+  const signins = new SigninLimiter(app.clock, app.cluster.state)
 
   app.route({
     ...routeOf(endpoints.login),
@@ -109,7 +109,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = request.user!
       const token = String(request.headers.token ?? '')
       const revoked = await revokeToken(app.db, token)
-      app.sessions.forgetToken(token)
+      await app.sessions.forgetToken(token)
       if (revoked?.clientid) await app.push.unbind(revoked.clientid, user.id)
       return ok(null, '退出成功')
     },
@@ -139,7 +139,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (Object.keys(changes).length === 0) return fail('没有要修改的内容')
       await updateProfile(app.db, app.clock, user.id, changes)
-      app.sessions.forgetAccount(user.id)
+      await app.sessions.forgetAccount(user.id)
       return ok(null, '修改成功')
     },
   })

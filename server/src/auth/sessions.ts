@@ -2,6 +2,7 @@ import type { DB } from '../db/database'
 import type { Clock } from '../clock'
 import { findSession, removeToken, type SessionRow } from '../accounts/repository'
 import { hashToken } from './tokens'
+import { LocalInvalidation, type Forget, type SessionInvalidation } from './invalidation'
 
 /** The signed-in person behind a request's `token` header. */
 export type AuthUser = SessionRow
@@ -19,15 +20,21 @@ export async function userForToken(db: DB, clock: Clock, token: string): Promise
 
 /**
  * Recently seen tokens, so that a busy client does not cost a database lookup per request.
- * This process drops entries at once when it changes an account or ends a token; changes made by
- * another process (the CLI) show within `maxAgeMs`.
+ * This process drops entries at once when it changes an account or ends a token, and tells the
+ * other instances to do the same; changes made by another process (the CLI) show within `maxAgeMs`.
  */
 export class SessionCache {
   private readonly entries = new Map<string, { user: AuthUser; seenAt: number }>()
   constructor(
+    private readonly invalidation: SessionInvalidation = new LocalInvalidation(),
     private readonly maxAgeMs = 2000,
     private readonly maxEntries = 10000,
   ) {}
+
+  /** Starts taking the other instances' sign-outs and account changes. */
+  async listen(): Promise<void> {
+    await this.invalidation.listen((forget) => this.drop(forget))
+  }
 
   get(hash: string): AuthUser | undefined {
     const entry = this.entries.get(hash)
@@ -44,12 +51,29 @@ export class SessionCache {
     this.entries.set(hash, { user, seenAt: performance.now() })
   }
 
-  forgetToken(token: string): void {
-    this.entries.delete(hashToken(token))
+  forgetExpired(hash: string): void {
+    this.entries.delete(hash)
   }
 
-  forgetAccount(accountId: number): void {
-    for (const [hash, entry] of this.entries) if (entry.user.id === accountId) this.entries.delete(hash)
+  /** Ends the token's cached sign-in here and on every other instance. */
+  async forgetToken(token: string): Promise<void> {
+    const forget = { token: hashToken(token) }
+    this.drop(forget)
+    await this.invalidation.announce(forget)
+  }
+
+  async forgetAccount(accountId: number): Promise<void> {
+    const forget = { account: accountId }
+    this.drop(forget)
+    await this.invalidation.announce(forget)
+  }
+
+  private drop(forget: Forget): void {
+    if ('token' in forget) {
+      this.entries.delete(forget.token)
+      return
+    }
+    for (const [hash, entry] of this.entries) if (entry.user.id === forget.account) this.entries.delete(hash)
   }
 }
 
@@ -65,7 +89,8 @@ export async function cachedUser(
   const cached = sessions.get(hash)
   if (cached) {
     if (cached.tokenExpiresAt > clock.now()) return cached
-    sessions.forgetToken(token)
+    // Expired for every instance alike: no need to tell the others.
+    sessions.forgetExpired(hash)
   }
   const user = await userForToken(db, clock, token)
   if (user) sessions.set(hash, user)

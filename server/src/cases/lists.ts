@@ -68,10 +68,10 @@ async function customerLookup(
   { limiter, now }: { limiter: LookupLimiter; now: number },
 ): Promise<CaseRow[]> {
   if (code === '' || page.offset > 0) return []
-  if (limiter.blocked(user.id, now)) throw new Refusal('查询过于频繁，请稍后再试')
+  if (await limiter.blocked(user.id, now)) throw new Refusal('查询过于频繁，请稍后再试')
   const found = await findCaseByCode(db, code)
   if (!found) {
-    limiter.missed(user.id, now)
+    await limiter.missed(user.id, now)
     return []
   }
   await rememberLookup(db, user.tokenId, found.id)

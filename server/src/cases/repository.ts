@@ -242,17 +242,14 @@ export async function customerCases(
   code: CodeFilter,
   page: Page,
 ): Promise<CaseRow[]> {
-  let query = db
+  // each way in from its own index, so neither engine reads the table to find the few
+  let ids = db
     .selectFrom('cases')
-    .selectAll()
-    .where((eb) =>
-      eb.or([
-        eb('reporter_id', '=', customer.id),
-        ...(customer.mobile ? [eb('party_phone', '=', customer.mobile)] : []),
-        eb('id', 'in', eb.selectFrom('case_lookups').select('case_id').where('token_id', '=', customer.tokenId)),
-      ]),
-    )
-    .where(codeCondition(code, 'case_code'))
+    .select('id')
+    .where('reporter_id', '=', customer.id)
+    .union(db.selectFrom('case_lookups').select('case_id as id').where('token_id', '=', customer.tokenId))
+  if (customer.mobile) ids = ids.union(db.selectFrom('cases').select('id').where('party_phone', '=', customer.mobile))
+  let query = db.selectFrom('cases').selectAll().where('id', 'in', ids).where(codeCondition(code, 'case_code'))
   if (status === 'open') query = query.where('status', '=', CASE_STATUS.open)
   if (status === 'closed') query = query.where('status', '<>', CASE_STATUS.open)
   return query.orderBy('id', 'desc').limit(page.limit).offset(page.offset).execute()

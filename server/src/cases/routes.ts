@@ -19,7 +19,7 @@ import * as templates from './templateRepository'
 
 const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = () => app.db
-  const limiter = new LookupLimiter()
+  const limiter = new LookupLimiter(app.cluster.state)
 
   /** The "其他资料" of a form: the caller's own pictures only. */
   const ownPictures = async (accountId: number, body: Parameters<typeof formPictures>[0]) => {

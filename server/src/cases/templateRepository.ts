@@ -1,6 +1,7 @@
-import { sql, type Selectable, type SqlBool } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import type { FieldValue } from '@langyue/contract'
 import { inTransaction, type DB } from '../db/database'
+import { containsTextAnyCase } from '../db/dialect'
 import type { StepTemplateFieldTable } from '../db/tables/cases'
 import type { Page } from '../content/repository'
 import { TemplateError, type FieldType, type TemplateDefinition, type TemplateField } from './fields'
@@ -12,7 +13,6 @@ export type TemplateRow = { id: number; case_type_id: number; title: string }
 export type StoredField = TemplateField & { id: number }
 
 export const CASE_TYPE_TITLE_MAX = 30
-const LIKE_ESCAPE = '\\'
 
 export async function listCaseTypes(db: DB): Promise<CaseTypeRow[]> {
   return db.selectFrom('case_types').select(['id', 'title']).orderBy('sort').orderBy('id').execute()
@@ -72,13 +72,8 @@ export async function listTemplates(
     .orderBy('t.id')
   if (filter.caseType) query = query.where('t.case_type_id', '=', filter.caseType)
   // taken literally: % and _ in the search text are no wildcards
-  if (filter.title)
-    query = query.where(sql<SqlBool>`t.title like ${`%${escapeLike(filter.title)}%`} escape ${LIKE_ESCAPE}`)
+  if (filter.title) query = query.where(containsTextAnyCase(db, sql.ref('t.title'), filter.title))
   return query.limit(page.limit).offset(page.offset).execute()
-}
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => LIKE_ESCAPE + c)
 }
 
 export async function findTemplate(db: DB, id: number): Promise<TemplateRow | undefined> {

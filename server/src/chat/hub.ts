@@ -8,6 +8,7 @@ import { KeyedQueue } from './lock'
 import { FrameBudget } from './rate'
 import { frameSummary, frameText, parseFrame, type ChatFrameIn } from './frames'
 import { keepFrame, shareMedia, takeWaiting, uploadedBy, type Recipient } from './repository'
+import type { ChatRelay, ChatSide, WaitingFor } from './relay'
 
 /** Who is on a socket, as the upgrade found them. */
 export interface ChatParty {
@@ -27,6 +28,8 @@ export interface ChatLimits {
 /** One open socket. */
 class ChatSocket {
   alive = true
+  /** registered in its conversation (here and with the relay) */
+  joined = false
   readonly budget: FrameBudget
   constructor(
     readonly party: ChatParty,
@@ -63,7 +66,13 @@ export class ChatHub {
     private readonly push: PushHub,
     private readonly log: FastifyBaseLogger,
     private readonly limits: ChatLimits,
-  ) {}
+    private readonly relay: ChatRelay,
+  ) {
+    relay.start({
+      frame: (customerId, side, body) => this.deliverRelayed(customerId, side, body),
+      collect: (customerId, side, recipient) => this.collect(customerId, side, recipient),
+    })
+  }
 
   get connected(): number {
     return this.all.size
@@ -81,6 +90,10 @@ export class ChatHub {
     await this.queue.run(customerId, async () => {
       if (ws.readyState !== ws.OPEN) return
       add(party.desk ? this.desks : this.customers, customerId, socket)
+      socket.joined = true
+      // Known to the other instances before what waited is taken: a frame routed elsewhere
+      // meanwhile either comes live or is kept and collected (see `route`).
+      await this.relay.join(customerId, sideOf(party), party.id)
       const recipients: Recipient[] = party.desk ? [party.id, null] : [party.id]
       for (const body of await takeWaiting(this.db, customerId, recipients)) ws.send(body)
     })
@@ -88,8 +101,13 @@ export class ChatHub {
 
   private detach(socket: ChatSocket): void {
     this.all.delete(socket)
-    const { customerId, desk } = socket.party
-    if (customerId !== null) remove(desk ? this.desks : this.customers, customerId, socket)
+    const { customerId, desk, id } = socket.party
+    if (customerId === null || !socket.joined) return
+    socket.joined = false
+    remove(desk ? this.desks : this.customers, customerId, socket)
+    this.relay
+      .leave(customerId, sideOf(socket.party), id)
+      .catch((err: unknown) => this.log.warn({ err }, 'chat leave failed'))
   }
 
   private receive(socket: ChatSocket, data: RawData, isBinary: boolean): void {
@@ -112,19 +130,25 @@ export class ChatHub {
       await shareMedia(this.db, frame.media, customerId)
     }
     const body = frameText(frame)
+    const to: ChatSide = from.desk ? 'customer' : 'desk'
     // Those connected get it at once; keeping it and queueing it for the absent follow. Both run
-    // under the conversation's turn, so nobody joins in between and misses it.
-    const live = open(from.desk ? this.customers.get(customerId) : this.desks.get(customerId))
+    // under the conversation's turn, so nobody joins this instance in between and misses it.
+    const live = open(this.side(to).get(customerId))
     for (const socket of live) this.send(socket, body)
+    const relayed = this.relay
+      .send(customerId, to, body)
+      .catch((err: unknown) => this.log.warn({ err }, 'chat relay failed'))
     // Database work waits for the frames that have already arrived to be passed on.
     await new Promise((resolve) => setImmediate(resolve))
+    await relayed
+    const present = new Set([...live.map((s) => s.party.id), ...(await this.relay.present(customerId, to))])
     const away: Recipient[] = []
     if (from.desk) {
-      if (live.length === 0) away.push(customerId)
+      if (present.size === 0) away.push(customerId)
     } else {
       const member = await latestBookedMember(this.db, customerId)
-      if (member !== null && !live.some((s) => s.party.id === member)) away.push(member)
-      else if (member === null && live.length === 0) away.push(null)
+      if (member !== null && !present.has(member)) away.push(member)
+      else if (member === null && present.size === 0) away.push(null)
     }
     const fresh = await keepFrame(
       this.db,
@@ -139,7 +163,45 @@ export class ChatHub {
       away,
       keepWaiting,
     )
+    if (away.length > 0) await this.collectLateJoiners(customerId, to, away)
     for (const recipient of fresh) if (recipient !== null) this.tell(recipient, from, frame)
+  }
+
+  /**
+   * A party who joined another instance after the presence check above took its waiting frames
+   * before this one was kept: that instance is asked to collect again. (Kept first, looked up
+   * second here; joined first, taken second there: one of the two always sees the other.)
+   */
+  private async collectLateJoiners(customerId: number, side: ChatSide, away: Recipient[]): Promise<void> {
+    const present = await this.relay.present(customerId, side)
+    if (present.length === 0) return
+    for (const recipient of away)
+      if (recipient === null || present.includes(recipient)) await this.relay.collect(customerId, side, recipient)
+  }
+
+  /** Another instance's frame, in turn with this instance's own frames of the conversation. */
+  private deliverRelayed(customerId: number, side: ChatSide, body: string): void {
+    void this.queue.run(customerId, async () => {
+      for (const socket of open(this.side(side).get(customerId))) this.send(socket, body)
+    })
+  }
+
+  private collect(customerId: number, side: ChatSide, recipient: WaitingFor): void {
+    this.queue
+      .run(customerId, async () => {
+        const sockets = open(this.side(side).get(customerId))
+        const first = sockets.find((s) => recipient === null || s.party.id === recipient)
+        if (!first) return
+        // The frames go to every socket here of the party that collects them.
+        const theirs = sockets.filter((s) => s.party.id === first.party.id)
+        for (const body of await takeWaiting(this.db, customerId, [recipient]))
+          for (const socket of theirs) this.send(socket, body)
+      })
+      .catch((err: unknown) => this.log.error({ err }, 'chat collect failed'))
+  }
+
+  private side(side: ChatSide): Map<number, Set<ChatSocket>> {
+    return side === 'desk' ? this.desks : this.customers
   }
 
   private send(socket: ChatSocket, body: string): void {
@@ -173,10 +235,16 @@ export class ChatHub {
     this.pinger.unref()
   }
 
-  stop(): void {
+  async stop(): Promise<void> {
     if (this.pinger) clearInterval(this.pinger)
     this.pinger = null
+    // Entries left behind by a failed goodbye run out by themselves.
+    await this.relay.stop().catch((err: unknown) => this.log.warn({ err }, 'chat relay stop failed'))
   }
+}
+
+function sideOf(party: ChatParty): ChatSide {
+  return party.desk ? 'desk' : 'customer'
 }
 
 function add(map: Map<number, Set<ChatSocket>>, key: number, socket: ChatSocket): void {

@@ -1,15 +1,12 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { Multipart } from '@fastify/multipart'
 import { ChatAudioUpload, ChatImageUpload, FailSchema } from '@langyue/contract'
 import { messages, sendFail } from '../http/envelope'
 import { sizeText } from '../files/size'
-import { resolveMedia } from '../media/routes'
 import { isDeskMember } from '../consultation/repository'
 import { mediaUser } from './auth'
 import { chatPathKind, mediaTypes, newChatPath, type MediaKind } from './paths'
-import { discard, placeFile, receiveFile, ReceiveRefused, type Received } from './store'
+import { discard, receiveFile, ReceiveRefused, type Received } from './store'
 import { findChatUpload, recordChatUploadsUnless, sharedIn, type ChatUpload } from './repository'
 import { frameLimits } from './frames'
 import type { AuthUser } from '../auth/sessions'
@@ -97,7 +94,7 @@ async function keepFiles(app: FastifyInstance, user: AuthUser, kind: MediaKind, 
     quotaRefusal(app.settings, use, uploads.length, bytes),
   )
   if (refused) throw new Refusal(refused.status, refused.msg)
-  await Promise.all(files.map((f, i) => placeFile(f, app.settings.chatDir, uploads[i].path)))
+  await Promise.all(files.map((f, i) => app.files.chat.put(uploads[i].path, f.tempPath, f.kind.mime)))
   return uploads.map((u) => u.path)
 }
 
@@ -198,12 +195,13 @@ const chatMediaRoutes: FastifyPluginAsync = async (app) => {
       const upload = await findChatUpload(app.db, file)
       if (!upload) return sendFail(reply, 404, '文件不存在')
       if (!(await mayDownload(app, user, upload))) return sendFail(reply, 403, '无权查看该文件')
-      const found = await resolveMedia([settings.chatDir], file)
+      const found = await app.files.chat.get(file)
       if (!found) return sendFail(reply, 404, '文件不存在')
       return reply
         .type(upload.mime)
+        .header('content-length', found.size)
         .header('cache-control', 'private, max-age=86400')
-        .send(fs.createReadStream(path.join(found.root, found.file)))
+        .send(found.body)
     })
   }
 }

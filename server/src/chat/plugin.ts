@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import fp from 'fastify-plugin'
 import websocket from '@fastify/websocket'
-import { SessionCache } from '../auth/sessions'
 import { ChatHub } from './hub'
 import { chooseProtocol } from './auth'
 import socketRoutes, { socketPath } from './socket'
@@ -24,8 +23,6 @@ const pingMs = 30_000
 export const chatPlugin = fp(
   async (app) => {
     const { settings } = app
-    // One token cache for the API and the chat, so a sign-out ends both at once.
-    if (!app.hasDecorator('sessions')) app.decorate('sessions', new SessionCache())
     fs.mkdirSync(settings.chatDir, { recursive: true })
     await app.register(websocket, {
       options: {
@@ -35,10 +32,17 @@ export const chatPlugin = fp(
         handleProtocols: chooseProtocol,
       },
     })
-    const hub = new ChatHub(app.db, app.clock, app.push, app.log, {
-      frameMaxBytes: settings.chatFrameMaxBytes,
-      framesPerMinute: settings.chatFramesPerMinute,
-    })
+    const hub = new ChatHub(
+      app.db,
+      app.clock,
+      app.push,
+      app.log,
+      {
+        frameMaxBytes: settings.chatFrameMaxBytes,
+        framesPerMinute: settings.chatFramesPerMinute,
+      },
+      app.cluster.chatRelay,
+    )
     app.decorate('chat', hub)
     // Only the chat's path upgrades; anywhere else the request is answered and its socket closed.
     app.addHook('onRequest', async (request, reply) => {
@@ -49,5 +53,5 @@ export const chatPlugin = fp(
     await app.register(socketRoutes)
     await app.register(chatMediaRoutes)
   },
-  { name: 'chat', dependencies: ['settings', 'database', 'push-hub', 'envelope'] },
+  { name: 'chat', dependencies: ['settings', 'database', 'cluster', 'push-hub', 'envelope'] },
 )

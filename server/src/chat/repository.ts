@@ -1,4 +1,5 @@
-import type { DB } from '../db/database'
+import { skipRows } from '../db/dialect'
+import { inTransaction, type DB } from '../db/database'
 import type { MediaKind } from './paths'
 
 // The only SQL of the chat: kept frames, frames waiting for a party, chat files and where they went.
@@ -25,7 +26,7 @@ function waitingFor(db: DB, customerId: number, recipient: Recipient) {
  * wait). Returns those of them who had nothing waiting before, who are the ones to tell.
  */
 export async function keepFrame(db: DB, frame: KeptFrame, away: Recipient[], keep: number): Promise<Recipient[]> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const { id } = await trx
       .insertInto('chat_messages')
       .values({
@@ -51,12 +52,11 @@ export async function keepFrame(db: DB, frame: KeptFrame, away: Recipient[], kee
           created_at: frame.created_at,
         })
         .execute()
-      const stale = await waitingFor(trx, frame.customer_id, recipient)
-        .select('id')
-        .orderBy('id', 'desc')
-        .offset(keep)
-        .limit(-1)
-        .execute()
+      const stale = await skipRows(
+        trx,
+        waitingFor(trx, frame.customer_id, recipient).select('id').orderBy('id', 'desc'),
+        keep,
+      ).execute()
       if (stale.length > 0)
         await trx
           .deleteFrom('chat_pending')
@@ -83,7 +83,7 @@ export async function shareMedia(db: DB, paths: string[], customerId: number): P
 
 /** Takes the frames waiting in a conversation for any of the recipients, oldest first. */
 export async function takeWaiting(db: DB, customerId: number, recipients: Recipient[]): Promise<string[]> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const accounts = recipients.filter((r): r is number => r !== null)
     const rows = await trx
       .selectFrom('chat_pending')
@@ -149,7 +149,7 @@ export async function recordChatUploadsUnless<R>(
   since: number,
   refuse: (usage: ChatUsage) => R | null,
 ): Promise<R | null> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const refusal = refuse(await chatUploadUsage(trx, uploads[0].account_id, since))
     if (!refusal) await trx.insertInto('chat_uploads').values(uploads).execute()
     return refusal

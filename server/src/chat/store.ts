@@ -69,13 +69,6 @@ export async function receiveFile(
   return { tempPath, kind, size }
 }
 
-/** Gives a received file its place in the chat folder. */
-export async function placeFile(received: Received, chatDir: string, relative: string): Promise<void> {
-  const target = path.join(chatDir, relative)
-  await fs.promises.mkdir(path.dirname(target), { recursive: true })
-  await fs.promises.rename(received.tempPath, target)
-}
-
 export async function discard(paths: string[]): Promise<void> {
   await Promise.all(paths.map((p) => fs.promises.rm(p, { force: true })))
 }

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely'
-import type { DB } from '../db/database'
+import { inTransaction, type DB } from '../db/database'
 import type { ReservationTable } from '../db/tables/consultation'
 
 // The only place that reads and writes bookings, and that says who the customer-service desk is.
@@ -68,7 +68,7 @@ export interface NewReservation {
  * one transaction, so that bookings sent side by side cannot all pass the same count.
  */
 export async function addReservationWithin(db: DB, booking: NewReservation, perHour: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const recent = await trx
       .selectFrom('reservations')
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -20,7 +20,7 @@ const first = (limit: number) => ({ limit, offset: 0 })
 
 const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = () => app.db
-  const attempts = new PasswordAttempts()
+  const attempts = new PasswordAttempts(app.cluster.state)
   const publicRoute = { public: true }
 
   app.route({
@@ -81,14 +81,14 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (item.type === TRAINING) {
         const key = `${request.ip}\u0000${item.id}`
         const now = app.clock.now()
-        if (attempts.blocked(key, now)) return fail('密码错误次数过多，请稍后再试')
+        if (await attempts.blocked(key, now)) return fail('密码错误次数过多，请稍后再试')
         if (!item.password_hash) return fail('该培训尚未设置密码，请联系管理员')
         if (password === '') return fail('请输入密码')
         if (!(await verifyPassword(password, item.password_hash))) {
-          attempts.failed(key, now)
+          await attempts.failed(key, now)
           return fail('密码错误，请重新输入')
         }
-        attempts.succeeded(key)
+        await attempts.succeeded(key)
       }
       return ok({ data: contentItem(item, mediaOrigin(app, request)) })
     },

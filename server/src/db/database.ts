@@ -1,13 +1,53 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import pg from 'pg'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import type { Database } from './schema'
+import { engineOf, isPostgresUrl, isRetryableConflict, PG_INT8, PG_NUMERIC, PostgresSchemaPlugin } from './dialect'
 
 export type DB = Kysely<Database>
 
-/** Opens (and creates) the SQLite file; ':memory:' gives a throw-away database. */
-export function openDatabase(file: string): DB {
+export interface DatabaseSettings {
+  dataDir: string
+  databaseUrl: string | null
+}
+
+/** The configured database: PostgreSQL when DATABASE_URL is set, else the SQLite file under DATA_DIR. */
+export function databaseTarget(settings: DatabaseSettings): string {
+  return settings.databaseUrl ?? databaseFile(settings.dataDir)
+}
+
+/**
+ * Opens a database: a `postgres://` address, or a SQLite file (created when missing);
+ * ':memory:' gives a throw-away SQLite database.
+ */
+export function openDatabase(target: string): DB {
+  return isPostgresUrl(target) ? openPostgres(target) : openSqlite(target)
+}
+
+function openPostgres(url: string): DB {
+  const numbers = (text: string) => Number(text)
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    // Compiling a query costs more than running one of these short ones; PostgreSQL would JIT the
+    // few that read a whole table, adding tens of milliseconds to each.
+    options: '-c jit=off',
+    types: {
+      getTypeParser: ((id: number, format?: 'text' | 'binary') =>
+        id === PG_INT8 || id === PG_NUMERIC
+          ? numbers
+          : pg.types.getTypeParser(id, format)) as typeof pg.types.getTypeParser,
+    },
+  })
+  // An idle connection the server dropped (a restart, a fail-over) leaves the pool; the next query opens
+  // another. Unheard, the pool's error event would end the process.
+  pool.on('error', () => {})
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new PostgresSchemaPlugin()] })
+}
+
+function openSqlite(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
@@ -45,7 +85,23 @@ export function databaseFile(dataDir: string): string {
   return path.join(dataDir, 'langyue.sqlite')
 }
 
-/** Runs `work` in a transaction, or in the caller's when `db` already is one (the seed runs in one). */
-export function inTransaction<T>(db: DB, work: (trx: DB) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work)
+const MAX_ATTEMPTS = 8
+
+/**
+ * Runs `work` in a transaction, or in the caller's when `db` already is one (the seed runs in one).
+ * SQLite runs one transaction at a time; on PostgreSQL they run side by side (and on several
+ * instances), so they are serializable and one that lost a race is run again from its start,
+ * where it reads what the winner wrote. `work` must do nothing but database work.
+ */
+export async function inTransaction<T>(db: DB, work: (trx: DB) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db)
+  if (engineOf(db) === 'sqlite') return db.transaction().execute(work)
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().setIsolationLevel('serializable').execute(work)
+    } catch (err) {
+      if (!isRetryableConflict(err) || attempt >= MAX_ATTEMPTS) throw err
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt))
+    }
+  }
 }

@@ -54,3 +54,21 @@ export function sniffFile(head: Buffer): FileKind | null {
   }
   return null
 }
+
+const mimeOfExt: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  wav: 'audio/wav',
+  pdf: 'application/pdf',
+  m4a: 'audio/mp4',
+  mp4: 'video/mp4',
+  mp3: 'audio/mpeg',
+  aac: 'audio/aac',
+}
+
+/** The type of a stored file by the extension the server gave it (its content was checked on the way in). */
+export function mimeOfName(name: string): string {
+  return mimeOfExt[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream'
+}

@@ -1,5 +1,5 @@
 import { sql, type Selectable } from 'kysely'
-import type { DB } from '../db/database'
+import { inTransaction, type DB } from '../db/database'
 import type { FinanceEntryTable } from '../db/tables/finance'
 import type { Page } from '../content/repository'
 import type { DayRange } from './days'
@@ -30,8 +30,7 @@ export async function addEntries(db: DB, entries: readonly NewEntry[], now: numb
         .values(rows.slice(i, i + 500))
         .execute()
   }
-  if (db.isTransaction) await write(db)
-  else await db.transaction().execute(write)
+  await inTransaction(db, write)
   return rows.length
 }
 

@@ -2,7 +2,7 @@
  * Importing official regional figures and injury recovery periods from CSV files.
  * A file is checked whole first (regionsCsv.ts); the writes of one import run in one transaction.
  */
-import type { DB } from '../db/database'
+import { inTransaction, type DB } from '../db/database'
 import { regionNames, writeFigures, writePeriods, type WriteResult } from '../regions/repository'
 import { ImportError, readFiguresCsv, readPeriodsCsv } from './regionsCsv'
 
@@ -46,7 +46,7 @@ export async function importStatistics(db: DB, files: ImportFiles, now: number):
   const figures = files.figures === undefined ? null : check('figures', () => readFiguresCsv(files.figures!, known))
   const periods = files.periods === undefined ? null : check('periods', () => readPeriodsCsv(files.periods!))
 
-  return db.transaction().execute(async (trx) => ({
+  return inTransaction(db, async (trx) => ({
     figures: figures && { ...(await writeFigures(trx, figures, now, false)), rows: figures.length },
     periods: periods && { ...(await writePeriods(trx, periods, now, false)), rows: periods.length },
   }))

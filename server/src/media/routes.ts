@@ -2,6 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { fail, messages } from '../http/envelope'
+import { isSafeKey } from '../files/store'
+import { sendStored } from './stored'
 
 /** The origin under which clients reach /media/ (the request's own unless PUBLIC_ORIGIN says otherwise). */
 export function mediaOrigin(app: FastifyInstance, request: FastifyRequest): string {
@@ -13,9 +15,8 @@ export function mediaOrigin(app: FastifyInstance, request: FastifyRequest): stri
  * no hidden files, no directories.
  */
 export async function resolveMedia(roots: string[], requested: string): Promise<{ root: string; file: string } | null> {
-  if (!requested || requested.includes('\0') || requested.includes('\\')) return null
+  if (!isSafeKey(requested)) return null
   const segments = requested.split('/')
-  if (segments.some((s) => s === '' || s === '.' || s === '..' || s.startsWith('.'))) return null
   for (const root of roots) {
     const absRoot = path.resolve(root)
     const full = path.resolve(absRoot, ...segments)
@@ -38,16 +39,20 @@ const mediaRoutes: FastifyPluginAsync = async (app) => {
   const { settings } = app
   app.get('/*', async (request, reply) => {
     const requested = (request.params as { '*': string })['*']
-    const isUpload = requested.startsWith('uploads/')
-    // Uploads live in the data directory; a deployment may add files (packages) under DATA_DIR/media,
-    // which win over the shipped ones.
-    const roots = isUpload ? [settings.uploadsDir] : [path.join(settings.dataDir, 'media'), settings.mediaDir]
-    const found = await resolveMedia(roots, isUpload ? requested.slice('uploads/'.length) : requested)
-    if (!found) return reply.code(404).send(fail(messages.notFound))
     reply.header('x-content-type-options', 'nosniff')
-    if (isUpload) reply.header('cache-control', 'public, max-age=31536000, immutable')
-    // The file sender would write its own cache header (max-age=0) over the one set above.
-    return reply.sendFile(found.file, found.root, { dotfiles: 'deny', ...(isUpload ? { cacheControl: false } : {}) })
+    if (requested.startsWith('uploads/')) {
+      const key = requested.slice('uploads/'.length)
+      reply.header('cache-control', 'public, max-age=31536000, immutable')
+      // A store on this disk names the file for the file sender; object storage streams it.
+      const local = await app.files.uploads.localFile(key)
+      if (!local) return sendStored(app.files.uploads, key, request, reply)
+      // The file sender would write its own cache header (max-age=0) over the one set above.
+      return reply.sendFile(local.file, local.root, { dotfiles: 'deny', cacheControl: false })
+    }
+    // A deployment may add files (packages) under DATA_DIR/media, which win over the shipped ones.
+    const found = await resolveMedia([path.join(settings.dataDir, 'media'), settings.mediaDir], requested)
+    if (!found) return reply.code(404).send(fail(messages.notFound))
+    return reply.sendFile(found.file, found.root, { dotfiles: 'deny' })
   })
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { messages, sendFail } from '../http/envelope'
-import { SessionCache, cachedUser, type AuthUser } from '../auth/sessions'
+import { cachedUser, type AuthUser, type SessionCache } from '../auth/sessions'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -28,7 +28,6 @@ function tokenOf(request: FastifyRequest): string {
 export const authPlugin = fp(
   async (app: FastifyInstance) => {
     app.decorateRequest('user', null)
-    if (!app.hasDecorator('sessions')) app.decorate('sessions', new SessionCache())
     app.addHook('onRequest', async (request, reply) => {
       const isPublic = request.routeOptions.config?.public === true
       const known = request.routeOptions.url !== undefined && !request.is404
@@ -39,5 +38,5 @@ export const authPlugin = fp(
       }
     })
   },
-  { name: 'auth', dependencies: ['settings', 'database'] },
+  { name: 'auth', dependencies: ['settings', 'database', 'cluster'] },
 )

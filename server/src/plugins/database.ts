@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin'
-import { databaseFile, openDatabase, type DB } from '../db/database'
+import { databaseTarget, openDatabase, type DB } from '../db/database'
 import { migrateToLatest } from '../db/migrations/index'
 
 declare module 'fastify' {
@@ -17,7 +17,7 @@ export const databasePlugin = fp<DatabaseOptions>(
   async (app, options) => {
     let db = options.db
     if (!db) {
-      const owned = openDatabase(databaseFile(app.settings.dataDir))
+      const owned = openDatabase(databaseTarget(app.settings))
       await migrateToLatest(owned)
       app.addHook('onClose', async () => owned.destroy())
       db = owned

@@ -36,8 +36,11 @@ export const rateLimitPlugin = fp<{ limits?: Partial<RateLimits> }>(
       ...scaledLimits(defaultRateLimits, app.settings.rateLimitFactor),
       ...options.limits,
     })
+    const { redis } = app.cluster
     await app.register(fastifyRateLimit, {
       global: false,
+      // With several instances the counters live in Redis, so a client is counted across all of them.
+      ...(redis ? { redis: redis.command, nameSpace: redis.key('rate:') } : {}),
       errorResponseBuilder: (_req, context) => {
         const err = new Error(messages.tooMany) as FastifyError
         err.statusCode = context.statusCode
@@ -45,5 +48,5 @@ export const rateLimitPlugin = fp<{ limits?: Partial<RateLimits> }>(
       },
     })
   },
-  { name: 'rate-limits', dependencies: ['settings', 'envelope'] },
+  { name: 'rate-limits', dependencies: ['settings', 'cluster', 'envelope'] },
 )

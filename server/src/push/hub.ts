@@ -4,6 +4,7 @@ import type { DB } from '../db/database'
 import type { Clock } from '../clock'
 import * as devices from './repository'
 import { deliverNative, isDeviceToken, type NativePlatform, type NativePushProvider } from './native'
+import type { PushFanout } from './fanout'
 
 /** What a device receives: shown as a notice; `payload` goes to the app. */
 export interface PushMessage {
@@ -30,11 +31,14 @@ export class PushHub {
   private readonly connections = new Map<string, Set<PushConnection>>()
   /** Android and iOS devices are reached through the phone's push service; none set: undeliverable. */
   private native: NativePushProvider | null = null
+  /** per device held here: settled once this instance receives the device's messages */
+  private readonly holding = new Map<string, Promise<void>>()
 
   constructor(
     private readonly db: DB,
     private readonly clock: Clock,
     private readonly log: FastifyBaseLogger,
+    private readonly fanout: PushFanout,
   ) {}
 
   static isClientId(value: string): boolean {
@@ -82,23 +86,47 @@ export class PushHub {
   /** Attaches a stream and hands it what was waiting; returns the detach function. */
   async connect(clientid: string, connection: PushConnection): Promise<() => void> {
     let set = this.connections.get(clientid)
-    if (!set) this.connections.set(clientid, (set = new Set()))
+    if (!set) {
+      const fresh = new Set<PushConnection>()
+      this.connections.set(clientid, (set = fresh))
+      this.holding.set(
+        clientid,
+        this.fanout.hold(clientid, {
+          deliver: (message) => {
+            for (const c of fresh) c.send(message)
+          },
+          collect: () => {
+            devices
+              .takePending(this.db, clientid)
+              .then((bodies) => {
+                for (const body of bodies) for (const c of fresh) c.send(JSON.parse(body) as PushMessage)
+              })
+              .catch((err: unknown) => this.log.warn({ err }, 'push collect failed'))
+          },
+        }),
+      )
+    }
     set.add(connection)
+    // Held before the waiting messages are taken: a message sent meanwhile is either delivered
+    // live or kept and taken here, never lost in between.
+    await this.holding.get(clientid)
     for (const body of await devices.takePending(this.db, clientid)) connection.send(JSON.parse(body) as PushMessage)
+    const own = set
     return () => {
-      set.delete(connection)
-      if (set.size === 0 && this.connections.get(clientid) === set) this.connections.delete(clientid)
+      own.delete(connection)
+      if (own.size === 0 && this.connections.get(clientid) === own) {
+        this.connections.delete(clientid)
+        this.holding.delete(clientid)
+        this.fanout.release(clientid).catch((err: unknown) => this.log.warn({ err }, 'push release failed'))
+      }
     }
   }
 
-  /** Delivers to one device now, or keeps it until the device connects. */
+  /** Delivers to one device now, on whichever instance holds its stream, or keeps it until the device connects. */
   async notifyClient(clientid: string, message: PushMessage): Promise<void> {
-    const open = this.connections.get(clientid)
-    if (open && open.size > 0) {
-      for (const c of open) c.send(message)
-      return
-    }
+    if (await this.fanout.deliver(clientid, message)) return
     await devices.keepPending(this.db, clientid, JSON.stringify(message), this.clock.now(), maxPending)
+    await this.fanout.nudge(clientid)
   }
 
   /**
@@ -117,6 +145,8 @@ export class PushHub {
 
   closeAll(): void {
     for (const set of this.connections.values()) for (const c of set) c.close()
+    for (const clientid of this.connections.keys()) void this.fanout.release(clientid).catch(() => undefined)
     this.connections.clear()
+    this.holding.clear()
   }
 }

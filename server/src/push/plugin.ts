@@ -10,9 +10,9 @@ declare module 'fastify' {
 /** The push hub, shared by sign-in (binding devices) and the push routes. */
 export const pushHubPlugin = fp(
   async (app) => {
-    app.decorate('push', new PushHub(app.db, app.clock, app.log))
+    app.decorate('push', new PushHub(app.db, app.clock, app.log, app.cluster.pushFanout))
     // Open event streams would hold the server open; end them before it closes.
     app.addHook('preClose', async () => app.push.closeAll())
   },
-  { name: 'push-hub', dependencies: ['settings', 'database'] },
+  { name: 'push-hub', dependencies: ['settings', 'database', 'cluster'] },
 )

@@ -1,3 +1,4 @@
+import { skipRows } from '../db/dialect'
 import type { DB } from '../db/database'
 import type { PushPlatform } from '../db/tables/push'
 
@@ -82,14 +83,11 @@ export async function takePending(db: DB, clientid: string): Promise<string[]> {
 /** Keeps a message for a device, and only its `keep` newest ones. */
 export async function keepPending(db: DB, clientid: string, body: string, now: number, keep: number): Promise<void> {
   await db.insertInto('push_messages').values({ clientid, body, created_at: now }).execute()
-  const stale = await db
-    .selectFrom('push_messages')
-    .select('id')
-    .where('clientid', '=', clientid)
-    .orderBy('id', 'desc')
-    .offset(keep)
-    .limit(-1)
-    .execute()
+  const stale = await skipRows(
+    db,
+    db.selectFrom('push_messages').select('id').where('clientid', '=', clientid).orderBy('id', 'desc'),
+    keep,
+  ).execute()
   if (stale.length > 0) {
     await db
       .deleteFrom('push_messages')

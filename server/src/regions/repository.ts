@@ -1,5 +1,6 @@
+import { containsText } from '../db/dialect'
 import { sql } from 'kysely'
-import type { DB } from '../db/database'
+import { inTransaction, type DB } from '../db/database'
 import { MONEY_COLUMNS, type MoneyColumn } from '../import/regionsCsv'
 
 // The only place that reads and writes regions, their figures and the injury periods:
@@ -89,8 +90,8 @@ export async function searchPeriods(db: DB, text: string, limit: number) {
     .select(['id', 'content', 'nutrition', 'nursing', 'lost_work', 'is_demo'])
     .orderBy('id')
     .limit(limit)
-  // instr() matches the text literally: no LIKE wildcards to escape
-  if (text) query = query.where(sql<boolean>`instr(content, ${text}) > 0`)
+  // matched literally: no LIKE wildcards to escape
+  if (text) query = query.where(containsText(db, sql.ref('content'), text))
   return query.execute()
 }
 
@@ -186,7 +187,7 @@ export async function writePeriods(
 
 /** Removes the sample figures and periods once official ones are in. */
 export async function removeDemoFigures(db: DB): Promise<{ figures: number; periods: number }> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const f = await trx.deleteFrom('region_figures').where('is_demo', '=', 1).executeTakeFirst()
     const p = await trx.deleteFrom('injury_periods').where('is_demo', '=', 1).executeTakeFirst()
     return { figures: Number(f.numDeletedRows), periods: Number(p.numDeletedRows) }

@@ -1,3 +1,4 @@
+import { containsText } from '../db/dialect'
 import { sql, type Insertable, type Selectable } from 'kysely'
 import type { DB } from '../db/database'
 import type { CaseSourceEntryTable, CaseSourceTable } from '../db/tables/sources'
@@ -159,9 +160,9 @@ export async function listHandleMembers(
     .select('d.name as department')
     .where(sql<boolean>`trim(a.staff_role_name) <> ''`)
   if (filter.level !== undefined) query = query.where('a.staff_level', '=', filter.level)
-  // instr() matches the text literally: no LIKE wildcards to escape
-  if (filter.department) query = query.where(sql<boolean>`instr(d.name, ${filter.department}) > 0`)
-  if (filter.phone) query = query.where(sql<boolean>`instr(a.mobile, ${filter.phone}) > 0`)
+  // matched literally: no LIKE wildcards to escape
+  if (filter.department) query = query.where(containsText(db, sql.ref('d.name'), filter.department))
+  if (filter.phone) query = query.where(containsText(db, sql.ref('a.mobile'), filter.phone))
   return query.orderBy('a.staff_level').orderBy('a.id').limit(page.limit).offset(page.offset).execute()
 }
 

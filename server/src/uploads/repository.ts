@@ -1,4 +1,4 @@
-import type { DB } from '../db/database'
+import { inTransaction, type DB } from '../db/database'
 
 export interface UploadRecord {
   /** relative to the media base, always "uploads/…" */
@@ -40,7 +40,7 @@ export async function recordUploadUnless<R>(
   since: number,
   refuse: (usage: { recent: number; stored: number }) => R | null,
 ): Promise<R | null> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const refusal = refuse(await uploadUsage(trx, upload.account_id, since))
     if (!refusal) await recordUpload(trx, upload)
     return refusal

@@ -84,13 +84,13 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return sendFail(reply, 400, size === 0 ? '文件内容为空' : '不支持的文件类型，仅支持图片、mp4视频、音频和PDF')
       }
 
-      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-      await fs.promises.rename(tempPath, path.join(dir, name))
-      const url = `uploads/${day}/${name}`
+      const key = `${day}/${randomBytes(16).toString('hex')}.${kind.ext}`
+      await app.files.uploads.put(key, tempPath, kind.mime)
+      const url = `uploads/${key}`
       const upload = { path: url, account_id: user.id, mime: kind.mime, size, created_at: app.clock.now() }
       const refused = await recordWithinQuota(app, upload)
       if (refused) {
-        await fs.promises.rm(path.join(dir, name), { force: true })
+        await app.files.uploads.delete(key)
         return sendFail(reply, refused.status, refused.msg)
       }
       return ok({ url, fullurl: `${mediaOrigin(app, request)}/media/${url}` }, '上传成功')

@@ -14,6 +14,7 @@ import * as consultation from './032_consultation'
 import * as chat from './033_chat'
 import * as reports from './040_reports'
 import * as finance from './041_finance'
+import * as caseCodeSearch from './042_case_code_search'
 import * as pushNative from './050_push_native'
 
 // Migrations in code, one per area and step; names sort in the order they run.
@@ -32,6 +33,7 @@ export const migrations: Record<string, Migration> = {
   '033_chat': chat,
   '040_reports': reports,
   '041_finance': finance,
+  '042_case_code_search': caseCodeSearch,
   '050_push_native': pushNative,
 }
 

@@ -1,3 +1,4 @@
+import { inTransaction } from '../database'
 import { hasAccounts } from '../../accounts/repository'
 import { seedOrg } from './org'
 import { seedAccounts } from './account'
@@ -27,7 +28,7 @@ export const seeders: Seeder[] = [
 export async function seedDemo(ctx: SeedContext): Promise<boolean> {
   if (await hasAccounts(ctx.db)) return false
   // All or nothing: a failed seed leaves the database empty, so the next start tries again.
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     for (const seed of seeders) await seed({ ...ctx, db: trx })
   })
   return true

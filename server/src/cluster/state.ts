@@ -1,0 +1,111 @@
+import { randomBytes } from 'node:crypto'
+import type { RedisLink } from './redis'
+
+/**
+ * Small records kept for a while under a key, such as counts of failed tries, shared by the
+ * instances. `exclusive` runs the tasks of one key one after another, on every instance, so that a
+ * count read, judged and written back is not overtaken by another.
+ */
+export interface SharedState {
+  get<T>(key: string): Promise<T | undefined>
+  /** `ttlMs`: how long the record may be kept unused (a bound on memory, not a rule of the caller's). */
+  set(key: string, value: unknown, ttlMs: number): Promise<void>
+  delete(key: string): Promise<void>
+  exclusive<T>(key: string, task: () => Promise<T>): Promise<T>
+}
+
+/** Runs tasks one after another per key, in the order they were asked for. */
+class LocalTurns {
+  private readonly tails = new Map<string, Promise<void>>()
+
+  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const result = (this.tails.get(key) ?? Promise.resolve()).then(task)
+    const tail = result.then(
+      () => undefined,
+      () => undefined,
+    )
+    this.tails.set(key, tail)
+    void tail.then(() => {
+      if (this.tails.get(key) === tail) this.tails.delete(key)
+    })
+    return result
+  }
+}
+
+/** One instance: a map that drops its oldest entries beyond a size, so made-up keys cannot fill memory. */
+export class LocalState implements SharedState {
+  private readonly entries = new Map<string, { value: unknown; until: number }>()
+  private readonly turns = new LocalTurns()
+
+  constructor(private readonly maxEntries = 150_000) {}
+
+  async get<T>(key: string): Promise<T | undefined> {
+    const entry = this.entries.get(key)
+    if (!entry) return undefined
+    if (entry.until <= performance.now()) {
+      this.entries.delete(key)
+      return undefined
+    }
+    return structuredClone(entry.value) as T
+  }
+
+  async set(key: string, value: unknown, ttlMs: number): Promise<void> {
+    this.entries.delete(key)
+    if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value as string)
+    this.entries.set(key, { value: structuredClone(value), until: performance.now() + ttlMs })
+  }
+
+  async delete(key: string): Promise<void> {
+    this.entries.delete(key)
+  }
+
+  exclusive<T>(key: string, task: () => Promise<T>): Promise<T> {
+    return this.turns.run(key, task)
+  }
+}
+
+/** A lock older than this belonged to an instance that died holding it. */
+const lockTtlMs = 10_000
+const lockRetryMs = 15
+// Deletes the lock only if it is still ours.
+const releaseScript =
+  "if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('del', KEYS[1]) else return 0 end"
+
+/** Several instances: JSON records in Redis that expire by themselves, and a lock key per turn. */
+export class RedisState implements SharedState {
+  private readonly turns = new LocalTurns()
+
+  constructor(private readonly redis: RedisLink) {}
+
+  async get<T>(key: string): Promise<T | undefined> {
+    const text = await this.redis.command.get(this.redis.key(`state:${key}`))
+    return text === null ? undefined : (JSON.parse(text) as T)
+  }
+
+  async set(key: string, value: unknown, ttlMs: number): Promise<void> {
+    await this.redis.command.set(this.redis.key(`state:${key}`), JSON.stringify(value), 'PX', Math.ceil(ttlMs))
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.redis.command.del(this.redis.key(`state:${key}`))
+  }
+
+  // Turns on this instance queue here first, so that only one of them at a time waits for the lock.
+  exclusive<T>(key: string, task: () => Promise<T>): Promise<T> {
+    return this.turns.run(key, async () => {
+      const lock = this.redis.key(`lock:${key}`)
+      const token = randomBytes(8).toString('hex')
+      const until = Date.now() + lockTtlMs
+      while ((await this.redis.command.set(lock, token, 'PX', lockTtlMs, 'NX')) !== 'OK') {
+        // A holder that never lets go is outlived by its lock's expiry.
+        if (Date.now() > until) break
+        await new Promise((resolve) => setTimeout(resolve, lockRetryMs))
+      }
+      try {
+        return await task()
+      } finally {
+        await this.redis.command.eval(releaseScript, 1, lock, token).catch(() => undefined)
+      }
+    })
+  }
+}
