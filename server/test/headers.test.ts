@@ -69,10 +69,10 @@ describe('security headers', () => {
   it.each([
     ['an agreement page', '/media/txt.html'],
     ['a demo picture', '/media/demo/office-1.svg'],
-  ])('lets the app frame %s, which runs no script', async (_name, url) => {
+  ])('lets the app and the phone apps frame %s, which runs no script', async (_name, url) => {
     const headers = await fetchHeaders(url)
     const csp = policy(headers)
-    expect(csp.get('frame-ancestors')).toEqual(["'self'"])
+    expect(csp.get('frame-ancestors')).toEqual(["'self'", 'https://localhost', 'capacitor://localhost'])
     expect(headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(csp.get('default-src')).toEqual(["'none'"])
     expect(csp.has('script-src')).toBe(false)

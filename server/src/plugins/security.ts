@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import helmet, { type HelmetOptions } from 'helmet'
+import { nativeShellOrigins } from './nativeShells'
 
 type Directives = Record<string, string[]>
 
@@ -34,7 +35,8 @@ export function appDirectives(extra: string[]): Directives {
 
 /**
  * Media: the agreement pages carry their own style and are shown in the app's frame; nothing under
- * /media/ runs script. Other origins (a native build's web view) may show the pictures.
+ * /media/ runs script. Other origins (a native build's web view) may show the pictures, and the
+ * phone apps, whose pages come from the phone itself, frame the agreement pages too.
  */
 const mediaDirectives: Directives = {
   'default-src': ["'none'"],
@@ -44,7 +46,7 @@ const mediaDirectives: Directives = {
   'font-src': ["'self'", 'data:'],
   'base-uri': ["'none'"],
   'form-action': ["'none'"],
-  'frame-ancestors': ["'self'"],
+  'frame-ancestors': ["'self'", ...nativeShellOrigins],
 }
 
 /** Powerful features: only camera and microphone (recordings, pictures), for the app itself. */
