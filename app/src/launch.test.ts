@@ -102,6 +102,48 @@ describe('launch', () => {
     expect(d.platform.credentials.value).toEqual({ account: 'zs', password: 'pw' })
   })
 
+  it('a start without a network: the stored profile stands in, and the sign-in is made once the network is back', async () => {
+    const staff = { staff_role_name: '业务员', staff_level: 1, staff_role_id: 3, nickname: '李经理' }
+    const d = createTestDeps({ stored: { user: { id: 5, nickname: '李经理' }, userinfo: staff, clientid: 'c' } })
+    d.platform.credentials.value = { account: 'zs', password: 'pw' }
+    d.platform.system.connected = false
+    d.platform.http.fail('/login')
+    await launch({ platform: d.platform, session: d.session, store: d.store, nav: d.nav }).signedIn
+    await flushPromises()
+    expect([d.store.get_user.id, d.store.get_user.token, d.store.get_tabbar]).toEqual([5, '', '待办'])
+    expect(d.store.offline_profile).toBe(true)
+    expect(d.store.get_userinfo.staff_role_name).toBe('业务员')
+    // Kept for the next start.
+    expect(d.platform.credentials.value).toEqual({ account: 'zs', password: 'pw' })
+
+    d.nav.navigate('/pages/calculator/calculator')
+    const pagesBefore = d.nav.calls.length
+    d.platform.http.reply('/login', ok({ userinfo: { id: 5, token: 'tk' } }))
+    d.platform.http.reply('/user_info', ok({ data: staff }))
+    d.platform.system.reconnect()
+    await flushPromises()
+    await flushPromises()
+    expect([d.store.get_user.token, d.store.offline_profile]).toEqual(['tk', false])
+    expect(d.platform.http.sent('/login')).toHaveLength(2)
+    // The user stays on the page they were on.
+    expect(d.nav.calls.length).toBe(pagesBefore)
+    expect(d.nav.topRoute()).toBe('pages/calculator/calculator')
+    // Only once.
+    d.platform.system.reconnect()
+    await flushPromises()
+    expect(d.platform.http.sent('/login')).toHaveLength(2)
+  })
+
+  it('a sign-in that fails while online keeps the visitor view', async () => {
+    const d = createTestDeps({ stored: { user: { id: 5 }, userinfo: { staff_role_name: '业务员' } } })
+    d.platform.credentials.value = { account: 'zs', password: 'pw' }
+    d.platform.http.fail('/login')
+    await launch({ platform: d.platform, session: d.session, store: d.store, nav: d.nav }).signedIn
+    await flushPromises()
+    expect(d.store.get_tabbar).toBe('')
+    expect(d.platform.system.onlineHandlers.size).toBe(0)
+  })
+
   it('opens the page the address shows', () => {
     const d = start({}, { entryUrl: '/pages/txt/txt?id=2' })
     expect(d.nav.top()).toMatchObject({ route: 'pages/txt/txt', query: { id: '2' } })

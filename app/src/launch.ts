@@ -1,4 +1,4 @@
-import type { AppStore } from './store/app'
+import type { AppStore, SignInOptions } from './store/app'
 import type { Navigator } from './navigation/stack'
 import type { Platform } from './platform/types'
 import type { Session } from './session/session'
@@ -9,7 +9,7 @@ import { CONSULTING_URL, PushManager } from './push/manager'
 export interface LaunchDeps {
   platform: Platform
   session: Pick<Session, 'autoSignIn' | 'storedCredentials'>
-  store: Pick<AppStore, 'set_login'>
+  store: Pick<AppStore, 'set_login' | 'restoreStoredProfile' | 'get_user'>
   nav: Pick<Navigator, 'relaunch'>
   /** The page the address bar shows at start; the home page by default. */
   entryUrl?: RouteUrl
@@ -60,17 +60,24 @@ export function launch(deps: LaunchDeps): LaunchResult {
 
   // Begun before the first page opens, so that page's requests wait for the token instead of going without.
   const id = user.id
+  const signIn = (options: SignInOptions) =>
+    session.autoSignIn(async () => {
+      const credentials = await session.storedCredentials()
+      if (!credentials) return
+      await store.set_login({ account: credentials.account, password: credentials.password, clientid }, options)
+      if (store.get_user.token || platform.system.online()) return
+      // Offline: the stored profile stands in until the network is back, then the sign-in is made
+      // without moving the user off the page they are on.
+      if (!store.restoreStoredProfile()) return
+      const stop = platform.system.onOnline(() => {
+        stop()
+        void signIn({ stay: true })
+      })
+    })
   const signedIn =
     id === undefined || id === null || String(id) === ''
       ? Promise.resolve()
-      : session.autoSignIn(async () => {
-          const credentials = await session.storedCredentials()
-          if (!credentials) return
-          await store.set_login(
-            { account: credentials.account, password: credentials.password, clientid },
-            { landing: landingAfterSignIn(entryUrl, deps.fromPush) },
-          )
-        })
+      : signIn({ landing: landingAfterSignIn(entryUrl, deps.fromPush) })
 
   nav.relaunch(entryUrl)
   if (deps.fromPush) push.click({})

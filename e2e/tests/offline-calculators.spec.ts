@@ -112,3 +112,28 @@ test('started without a network, the app still opens on its home page and says t
   await expect(topPage(page).getByText('客户报案')).toBeVisible()
   await expect(page.locator('.van-toast').getByText(OFFLINE_TOAST)).toBeVisible()
 })
+
+test('a staff member starting the app without a network still finds the calculators, and is signed in once it is back', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000)
+  // A colleague of its own: the test above takes the same steps as 李经理 at the same time.
+  await signInThroughUi(page, '13800000014')
+  await workerInControl(page)
+  await workInjuryResult(page)
+  await page.goto('/pages/index/index')
+  await expect(topPage(page).getByText('理算功能')).toBeVisible()
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(topPage(page).getByText('理算功能')).toBeVisible()
+  await workInjuryResult(page)
+
+  const signIn = page.waitForResponse((res) => res.url().endsWith('/api/login') && res.ok())
+  await context.setOffline(false)
+  await signIn
+  // Signed in where the user is: the calculation stays on screen.
+  await expect(topPage(page).getByText('计算详单')).toBeVisible()
+  await expect(page).toHaveURL(/pages\/count\/count3/)
+})

@@ -169,6 +169,8 @@ export interface SystemInfo {
   windowHeight(): number
   /** False while the device knows it has no network; a request then fails at once. */
   online(): boolean
+  /** Calls `handler` each time the device regains a network; returns the function that stops it. */
+  onOnline(handler: () => void): () => void
   onKeyboardHeightChange(handler: (height: number) => void): () => void
   /** The app's own page in the system settings (permissions); the web has none to open. */
   openAppSettings(): void

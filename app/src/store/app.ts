@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { createPinia, defineStore, type Pinia } from 'pinia'
 import type { ApiCatalogue, LoginParams, RegisterParams } from '../api/catalogue'
 import type { ContentItem, Region, UpdateRecord } from '@langyue/contract'
@@ -49,6 +49,8 @@ export interface StoreDeps {
 export interface SignInOptions {
   /** The page the profile's arrival relaunches; the home page unless the launch started elsewhere. */
   landing?: RouteUrl
+  /** The profile's arrival leaves the pages as they are (a sign-in once the network is back). */
+  stay?: boolean
 }
 
 const HOME_URL = toPage('pages/index/index')
@@ -85,6 +87,8 @@ function asRecord(value: unknown): Record<string, unknown> {
 function setupAppStore(deps: StoreDeps) {
   const { api, session, nav, platform } = deps
   const state = reactive<AppState>(defaultState())
+  // The stored profile stands in for a sign-in the missing network kept from being made.
+  const offlineProfile = ref(false)
 
   // Replies that fail without an envelope are dropped: the mutation simply does nothing.
   const quietly = async (work: () => Promise<void>): Promise<void> => {
@@ -102,8 +106,9 @@ function setupAppStore(deps: StoreDeps) {
       const userinfo = asRecord(asRecord(res.data).userinfo)
       state.login = { ...userinfo, account: payload.account, clientid: payload.clientid } as LoginRecord
       session.signedIn(state.login.token, { account: payload.account, password: payload.password })
+      offlineProfile.value = false
       platform.storage.set('user', withoutSecrets(state.login))
-      void fetchProfile(options.landing ?? HOME_URL)
+      void fetchProfile(options.stay ? null : (options.landing ?? HOME_URL))
     })
   }
 
@@ -129,7 +134,7 @@ function setupAppStore(deps: StoreDeps) {
     return fetchProfile(HOME_URL)
   }
 
-  function fetchProfile(landing: RouteUrl): Promise<void> {
+  function fetchProfile(landing: RouteUrl | null): Promise<void> {
     return quietly(async () => {
       const res = await api.user_info()
       if (!isOk(res)) return
@@ -137,9 +142,24 @@ function setupAppStore(deps: StoreDeps) {
       if (!info.avatar) info.avatar = state.login.avatar
       state.userinfo = info
       state.tabbar = isStaff(info) ? '待办' : ''
-      nav.relaunch(landing)
+      if (landing) nav.relaunch(landing)
       platform.storage.set('userinfo', info)
     })
+  }
+
+  /**
+   * With no network at start the sign-in cannot be made; the account and profile the last sign-in
+   * stored stand in (without a token), so the role's menu, calculators among it, still shows.
+   */
+  function restoreStoredProfile(): boolean {
+    const user = asRecord(platform.storage.get('user'))
+    const info = asRecord(platform.storage.get('userinfo'))
+    if (user.id === undefined || user.id === null || String(user.id) === '') return false
+    state.login = { ...defaultLogin(), ...user, token: '' } as LoginRecord
+    state.userinfo = { ...defaultUserinfo(), ...info } as UserInfo
+    state.tabbar = isStaff(state.userinfo) ? '待办' : ''
+    offlineProfile.value = true
+    return true
   }
 
   function set_logout(): Promise<void> {
@@ -151,6 +171,7 @@ function setupAppStore(deps: StoreDeps) {
       state.userinfo = defaultUserinfo()
       platform.storage.set('userinfo', state.userinfo)
       state.tabbar = ''
+      offlineProfile.value = false
       session.signedOut()
       nav.navigate(LOGIN_URL)
     })
@@ -216,6 +237,7 @@ function setupAppStore(deps: StoreDeps) {
     set_reparation_area,
     set_app_version,
     set_work,
+    restoreStoredProfile,
     // getters
     count_flag: computed(() => state.count_flag),
     type_title: computed(() => state.count_name),
@@ -230,6 +252,8 @@ function setupAppStore(deps: StoreDeps) {
     app_version: computed(() => state.app),
     get_tabbar: computed(() => state.tabbar),
     get_work: computed(() => state.work),
+    /** Signed in on this device earlier, with no network yet to sign in again. */
+    offline_profile: computed(() => offlineProfile.value),
   }
 }
 

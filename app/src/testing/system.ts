@@ -9,10 +9,13 @@ export interface FakeSystem extends SystemInfo {
   /** Whether the device has a network. */
   connected: boolean
   keyboardHandlers: Set<(height: number) => void>
+  onlineHandlers: Set<() => void>
   /** How often the app's system settings were opened. */
   settingsOpened: number
   /** The keyboard opens or closes. */
   emitKeyboard(height: number): void
+  /** The network comes back. */
+  reconnect(): void
 }
 
 export function createFakeSystem(): FakeSystem {
@@ -22,9 +25,14 @@ export function createFakeSystem(): FakeSystem {
     height: 667,
     connected: true,
     keyboardHandlers: new Set(),
+    onlineHandlers: new Set(),
     settingsOpened: 0,
     windowHeight: () => system.height,
     online: () => system.connected,
+    onOnline(handler) {
+      system.onlineHandlers.add(handler)
+      return () => system.onlineHandlers.delete(handler)
+    },
     onKeyboardHeightChange(handler) {
       system.keyboardHandlers.add(handler)
       return () => system.keyboardHandlers.delete(handler)
@@ -34,6 +42,10 @@ export function createFakeSystem(): FakeSystem {
     },
     emitKeyboard(height) {
       for (const h of system.keyboardHandlers) h(height)
+    },
+    reconnect() {
+      system.connected = true
+      for (const h of [...system.onlineHandlers]) h()
     },
   }
   return system

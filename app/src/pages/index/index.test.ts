@@ -144,6 +144,16 @@ describe('home load', () => {
     expect(deps.platform.http.sent('/check/renew/app')).toHaveLength(0)
   })
 
+  it('without a network still asks for the region list, which the worker may have kept for the calculators', async () => {
+    const deps = depsFor()
+    deps.platform.system.connected = false
+    deps.platform.http.fail('/index_init').always('/reparation/area', ok({ data: [{ id: 1, name: '吉林' }] }))
+    await openHome(deps)
+    await flushPromises()
+    expect(deps.store.get_reparation_area).toEqual([{ id: 1, name: '吉林' }])
+    expect(deps.platform.http.sent('/check/renew/app')).toHaveLength(0)
+  })
+
   it('its content settles with the content request, not after the version check that follows', async () => {
     const deps = depsFor()
     deps.platform.http.always('/index_init', ok({})).always('/reparation/area', ok({ data: [] }))

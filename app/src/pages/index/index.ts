@@ -220,9 +220,11 @@ export type HomePageDeps = VersionDeps & {
   store: Pick<
     AppDeps['store'],
     | 'get_user'
+    | 'offline_profile'
     | 'get_userinfo'
     | 'get_tabbar'
     | 'set_reparation_area'
+    | 'get_reparation_area'
     | 'set_details'
     | 'app_version'
     | 'set_app_version'
@@ -232,6 +234,7 @@ export type HomePageDeps = VersionDeps & {
     ui: Pick<AppDeps['platform']['ui'], 'toast' | 'modal'>
     storage: Pick<AppDeps['platform']['storage'], 'get'>
     orientation: AppDeps['platform']['orientation']
+    system: Pick<AppDeps['platform']['system'], 'platform' | 'appVersion' | 'online'>
   }
 }
 
@@ -263,6 +266,9 @@ export function useHomePage(deps: HomePageDeps, _query: Query = {}) {
       content = request.catch(() => undefined)
       res = await request
     } catch {
+      // Started offline, the calculators still need the region list, which the worker may have kept.
+      if (!deps.platform.system.online() && deps.store.get_reparation_area.length === 0)
+        deps.store.set_reparation_area()
       return
     }
     const data: Partial<IndexInit> = res?.data ?? {}
@@ -279,7 +285,7 @@ export function useHomePage(deps: HomePageDeps, _query: Query = {}) {
   }
 
   function openEntry(entry: MenuEntry): void {
-    if (entry.needlogin && !deps.store.get_user.token) {
+    if (entry.needlogin && !deps.store.get_user.token && !deps.store.offline_profile) {
       deps.platform.ui.toast('请先登录', 'none')
       setTimeout(() => deps.nav.navigate(toPage('pages/login/login')), LOGIN_DELAY)
       return

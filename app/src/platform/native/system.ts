@@ -10,7 +10,8 @@ export interface NativeSystemEnv {
   app: Pick<AppPlugin, 'getInfo'>
   keyboard: Pick<KeyboardPlugin, 'addListener'>
   settings: Pick<SettingsOpener, 'openAppSettings'>
-  win: Pick<Window, 'innerHeight'> & { navigator?: Pick<Navigator, 'onLine'> }
+  win: Pick<Window, 'innerHeight'> &
+    Partial<Pick<Window, 'addEventListener' | 'removeEventListener'>> & { navigator?: Pick<Navigator, 'onLine'> }
 }
 
 /** Platform and installed version are read once at start; the app reads them synchronously. */
@@ -25,6 +26,10 @@ export async function createNativeSystem(env: NativeSystemEnv): Promise<SystemIn
     windowHeight: () => env.win.innerHeight,
     // The WebView knows the connection as a browser does.
     online: () => env.win.navigator?.onLine !== false,
+    onOnline(handler) {
+      env.win.addEventListener?.('online', handler)
+      return () => env.win.removeEventListener?.('online', handler)
+    },
     onKeyboardHeightChange(handler) {
       const handles: Array<Promise<PluginListenerHandle>> = [
         env.keyboard.addListener('keyboardWillShow', (info) => handler(Math.round(info.keyboardHeight))),

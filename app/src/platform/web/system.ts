@@ -34,6 +34,10 @@ export function createWebSystem(win: Window = window): SystemInfo {
     appVersion: appVersion.name,
     windowHeight: () => win.innerHeight,
     online: () => win.navigator.onLine !== false,
+    onOnline(handler) {
+      win.addEventListener('online', handler)
+      return () => win.removeEventListener('online', handler)
+    },
     onKeyboardHeightChange(handler) {
       const vv = win.visualViewport
       if (!vv) return () => undefined
