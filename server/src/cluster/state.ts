@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { RedisLink } from './redis'
+import { KeyedQueue } from '../keyedQueue'
 
 /**
  * Small records kept for a while under a key, such as counts of failed tries, shared by the
@@ -14,28 +15,10 @@ export interface SharedState {
   exclusive<T>(key: string, task: () => Promise<T>): Promise<T>
 }
 
-/** Runs tasks one after another per key, in the order they were asked for. */
-class LocalTurns {
-  private readonly tails = new Map<string, Promise<void>>()
-
-  run<T>(key: string, task: () => Promise<T>): Promise<T> {
-    const result = (this.tails.get(key) ?? Promise.resolve()).then(task)
-    const tail = result.then(
-      () => undefined,
-      () => undefined,
-    )
-    this.tails.set(key, tail)
-    void tail.then(() => {
-      if (this.tails.get(key) === tail) this.tails.delete(key)
-    })
-    return result
-  }
-}
-
 /** One instance: a map that drops its oldest entries beyond a size, so made-up keys cannot fill memory. */
 export class LocalState implements SharedState {
   private readonly entries = new Map<string, { value: unknown; until: number }>()
-  private readonly turns = new LocalTurns()
+  private readonly turns = new KeyedQueue<string>()
 
   constructor(private readonly maxEntries = 150_000) {}
 
@@ -73,7 +56,7 @@ const releaseScript =
 
 /** Several instances: JSON records in Redis that expire by themselves, and a lock key per turn. */
 export class RedisState implements SharedState {
-  private readonly turns = new LocalTurns()
+  private readonly turns = new KeyedQueue<string>()
 
   constructor(private readonly redis: RedisLink) {}
 
