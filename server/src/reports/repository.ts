@@ -1,5 +1,6 @@
 import { sql, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { DB } from '../db/database'
+import { inSmallList } from '../db/dialect'
 import type { Database } from '../db/schema'
 import { CASE_STATUS } from '../cases/repository'
 import { centerInScope, type Scope } from '../org/scope'
@@ -62,7 +63,7 @@ export async function childUnitFigures(
       .with('own_cases', (qb) =>
         qb
           .selectFrom('cases')
-          .where('center_id', 'in', (eb) => eb.selectFrom('units').select('id').where('path', 'like', below))
+          .where(inSmallList(db, 'center_id', db.selectFrom('units').select('id').where('path', 'like', below)))
           .select((eb) => [
             'center_id',
             eb.fn.countAll<number>().filterWhere('status', '=', CASE_STATUS.open).as('open'),
