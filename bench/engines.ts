@@ -21,8 +21,22 @@ export interface BenchEngines {
   stop(): Promise<void>
 }
 
+/** Both engines, or the one BENCH_ENGINE names (`sqlite`, `postgres`). */
 export async function benchEngines(): Promise<BenchEngines> {
+  const only = process.env.BENCH_ENGINE?.toLowerCase()
+  const all = await allEngines(only === 'sqlite')
+  if (!only) return all
+  const engines = all.engines.filter((e) => e.name.toLowerCase().startsWith(only))
+  if (engines.length === 0) {
+    await all.stop()
+    throw new Error(`BENCH_ENGINE=${only}: not available (${all.note})`)
+  }
+  return { ...all, engines }
+}
+
+async function allEngines(sqliteOnly: boolean): Promise<BenchEngines> {
   const sqlite: BenchEngine = { name: 'SQLite', env: {} }
+  if (sqliteOnly) return { engines: [sqlite], note: 'SQLite only (BENCH_ENGINE)', stop: async () => {} }
   const given = process.env.TEST_DATABASE_URL
   if (given)
     return {

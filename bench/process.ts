@@ -80,8 +80,8 @@ export async function benchDatabase(dataDir: string): Promise<{ db: DB; engine: 
   const url = await createBenchPostgres(admin)
   await copyDatabase(file, url)
   const db = openDatabase(url)
-  // a running server's tables have statistics (autovacuum gathers them after a load like this one)
-  await sql`analyze`.execute(db)
+  // a running server's tables have statistics and visibility maps (autovacuum sees to both after a load)
+  await sql`vacuum analyze`.execute(db)
   dropWhenDone.push(url)
   return { db, engine: 'PostgreSQL', copySeconds: (performance.now() - started) / 1000 }
 }

@@ -23,6 +23,8 @@ async function main(): Promise<void> {
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? `http://localhost:${settings.port}` : address
 
   const out: string[] = ['', `朗岳服务 is running at ${shown}`, `  data: ${settings.dataDir}`]
+  // the address may hold a password: only the engine is shown
+  if (settings.databaseUrl) out.push('  database: PostgreSQL (DATABASE_URL)')
   if (seeded) out.push('', ...lines)
   const accounts = await existingAccounts(
     db,

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { Type, type Static } from '@sinclair/typebox'
 import { Value } from '@sinclair/typebox/value'
 import { passwordRule } from './auth/passwords'
+import { isPostgresUrl } from './db/dialect'
 import { passwordProblem } from './accounts/passwordPolicy'
 
 // Settings come from the environment only; every one has a safe default except the
@@ -235,8 +236,7 @@ function chatSettings(e: Env, dataDir: string) {
 
 function databaseUrl(value: string): string | null {
   if (!value) return null
-  if (!/^postgres(ql)?:\/\/./.test(value))
-    throw new SettingsError('Invalid setting DATABASE_URL: it must be a postgres:// address')
+  if (!isPostgresUrl(value)) throw new SettingsError('Invalid setting DATABASE_URL: it must be a postgres:// address')
   return value
 }
 

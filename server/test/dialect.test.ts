@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type DB } from '../src/db/database'
 import { migrateToLatest } from '../src/db/migrations/index'
-import { containsText, containsTextAnyCase, skipRows } from '../src/db/dialect'
+import { containsText, containsTextAnyCase, inSmallList, skipRows } from '../src/db/dialect'
 import { createTestDatabase, type TestDatabase } from './services/databases'
 
 // What each engine would answer differently, answered alike.
@@ -66,6 +66,17 @@ describe('the engine differences', () => {
       .orderBy('id')
       .execute()
     expect(contents(rows)).toEqual(found)
+  })
+
+  it('matches a list given by a query, every row of it', async () => {
+    const list = db.selectFrom('injury_periods').select('nutrition').where('nutrition', '>=', 2)
+    const rows = await db
+      .selectFrom('injury_periods')
+      .select('content')
+      .where(inSmallList(db, 'nutrition', list))
+      .orderBy('id')
+      .execute()
+    expect(contents(rows)).toEqual(['radius fracture', '踝关节'])
   })
 
   it('skips rows without a limit', async () => {

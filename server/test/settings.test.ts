@@ -16,6 +16,7 @@ describe('settings', () => {
       smsProvider: 'log',
       enableTestHooks: false,
       demoPassword: null,
+      databaseUrl: null,
       uploadMaxBytes: 20 * 1024 * 1024,
     })
   })
@@ -27,6 +28,7 @@ describe('settings', () => {
       UPLOAD_MAX_MB: '2',
       ENABLE_TEST_HOOKS: '1',
       DATA_DIR: '/tmp/x',
+      DATABASE_URL: 'postgres://app@db:5432/langyue',
     })
     expect(s).toMatchObject({
       port: 9000,
@@ -34,6 +36,7 @@ describe('settings', () => {
       uploadMaxBytes: 2 * 1024 * 1024,
       enableTestHooks: true,
       dataDir: '/tmp/x',
+      databaseUrl: 'postgres://app@db:5432/langyue',
     })
     expect(loadSettings({ ENABLE_TEST_HOOKS: 'true' }).enableTestHooks).toBe(false)
   })
@@ -48,6 +51,8 @@ describe('settings', () => {
     ['RATE_LIMIT_FACTOR', '0'],
     ['REDIS_URL', 'localhost:6379'],
     ['REDIS_PREFIX', 'has space'],
+    ['DATABASE_URL', 'mysql://db/langyue'],
+    ['DATABASE_URL', '/var/lib/langyue.sqlite'],
   ])('refuses %s=%s naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

@@ -7,6 +7,7 @@ import {
   sql,
   type ColumnDataType,
   type Expression,
+  type Kysely,
   type KyselyPlugin,
   type PluginTransformQueryArgs,
   type PluginTransformResultArgs,
@@ -16,7 +17,6 @@ import {
   type SqlBool,
   type UnknownRow,
 } from 'kysely'
-import type { Kysely } from 'kysely'
 
 // Everything where SQLite and PostgreSQL differ is decided here, so the areas write one query for both.
 
@@ -65,6 +65,18 @@ export async function createSubstringIndex<D>(db: Kysely<D>, name: string, table
 
 export async function dropSubstringIndex<D>(db: Kysely<D>, name: string) {
   if (engineOf(db) === 'postgres') await sql`drop index if exists ${sql.id(name)}`.execute(db)
+}
+
+/**
+ * `column in (subquery)` for a short list from a small table (a unit's subtree). PostgreSQL plans the
+ * `in` as a join and hashes every row of the big table; given the list as an array it reads only the
+ * index ranges of its values, as SQLite does with `in`.
+ */
+export function inSmallList<D>(db: Kysely<D>, column: string, list: Expression<unknown>) {
+  // an interpolated query comes in parentheses: `in (select …)`, `array(select …)`
+  return engineOf(db) === 'postgres'
+    ? sql<SqlBool>`${sql.ref(column)} = any(array${list})`
+    : sql<SqlBool>`${sql.ref(column)} in ${list}`
 }
 
 /** All rows after the first `count`: SQLite takes an offset only with a limit (-1: none), PostgreSQL alone. */

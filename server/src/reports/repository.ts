@@ -1,5 +1,6 @@
 import { sql, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { DB } from '../db/database'
+import { inSmallList } from '../db/dialect'
 import type { Database } from '../db/schema'
 import { CASE_STATUS } from '../cases/repository'
 import { centerInScope, type Scope } from '../org/scope'
@@ -59,24 +60,29 @@ export async function childUnitFigures(
   const below = `${parent.path}%`
   return (
     db
-      .with('own_cases', (qb) =>
-        qb
-          .selectFrom('cases')
-          .where('center_id', 'in', (eb) => eb.selectFrom('units').select('id').where('path', 'like', below))
-          .select((eb) => [
-            'center_id',
-            eb.fn.countAll<number>().filterWhere('status', '=', CASE_STATUS.open).as('open'),
-            eb.fn.countAll<number>().filterWhere('status', '=', CASE_STATUS.closed).as('closed'),
-            eb.fn.countAll<number>().as('cases'),
-          ])
-          .groupBy('center_id'),
+      // each worked out once, not again for every unit it is joined to (PostgreSQL would inline them)
+      .with(
+        (cte) => cte('own_cases').materialized(),
+        (qb) =>
+          qb
+            .selectFrom('cases')
+            .where(inSmallList(db, 'center_id', db.selectFrom('units').select('id').where('path', 'like', below)))
+            .select((eb) => [
+              'center_id',
+              eb.fn.countAll<number>().filterWhere('status', '=', CASE_STATUS.open).as('open'),
+              eb.fn.countAll<number>().filterWhere('status', '=', CASE_STATUS.closed).as('closed'),
+              eb.fn.countAll<number>().as('cases'),
+            ])
+            .groupBy('center_id'),
       )
-      .with('own_staff', (qb) =>
-        qb
-          .selectFrom('accounts')
-          .where(isStaff)
-          .select((eb) => ['center_id', eb.fn.countAll<number>().as('staff')])
-          .groupBy('center_id'),
+      .with(
+        (cte) => cte('own_staff').materialized(),
+        (qb) =>
+          qb
+            .selectFrom('accounts')
+            .where(isStaff)
+            .select((eb) => ['center_id', eb.fn.countAll<number>().as('staff')])
+            .groupBy('center_id'),
       )
       .selectFrom('units as u')
       // every unit of the child's subtree, the child included (paths hold only digits and slashes)
