@@ -5,11 +5,17 @@ import { chromium, type Page } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
 import { findChromium } from '../support/chromium'
 
-/** Resolves once the app's worker is active and controls the page. */
+/** Resolves once the app's worker controls the page; its state, which settles on 'activated'. */
 async function workerInControl(page: Page): Promise<string> {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''), { timeout: 20_000 })
     .toMatch(/\/sw\.js$/)
+  // A worker claims its pages while it is still activating.
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? ''), {
+      timeout: 10_000,
+    })
+    .toBe('activated')
   return page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? '')
 }
 
