@@ -71,7 +71,9 @@ export function generate(file: string, now: number): Generated {
   const insertStep = sqlite.prepare(`insert into case_steps
     (case_id, template_id, title, data, fields, schedule_desc, status, member_id, handle_member_id, created_at)
     values (?, ?, '报案登记', ?, ?, '', ?, ?, ?, ?)`)
-  const insertMember = sqlite.prepare('insert or ignore into case_members (member_id, case_id) values (?, ?)')
+  const insertMember = sqlite.prepare(
+    'insert or ignore into case_members (member_id, case_id, case_status) values (?, ?, ?)',
+  )
 
   sqlite.transaction(() => {
     for (let i = 0; i < STAFF; i++) {
@@ -114,8 +116,8 @@ export function generate(file: string, now: number): Generated {
       )
       const caseId = Number(lastInsertRowid)
       if (awaiting) continue
-      insertMember.run(creator, caseId)
-      insertMember.run(holder, caseId)
+      insertMember.run(creator, caseId, status)
+      insertMember.run(holder, caseId, status)
       for (let k = 0; k < STEPS_PER_CASE; k++) {
         const last = k === STEPS_PER_CASE - 1
         const by = k < 2 ? creator : holder!

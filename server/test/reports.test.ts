@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FirmFigures, StaffFigures, UnitFigures } from '@langyue/contract'
 import { createAccount } from '../src/accounts/repository'
+import { CASE_STATUS, recordStep } from '../src/cases/repository'
 import { UNIT, type CaseFixture, type Person } from './caseFixture'
 import { figuresFixture } from './figuresFixture'
 import { demoPassword, get, tokenFor } from './helpers'
@@ -78,6 +79,47 @@ describe('work report figures', () => {
         .where('center_id', '=', UNIT.zhejiang)
         .where('holder_id', 'is', null)
         .execute()
+    }
+  })
+})
+
+describe('staff figures after a step', () => {
+  it("a step that closes a case moves it to its members' completed cases", async () => {
+    const g = await figuresFixture()
+    try {
+      const held = await g.ctx.db
+        .selectFrom('cases')
+        .selectAll()
+        .where('holder_id', '=', g.ids.branch)
+        .where('status', '=', CASE_STATUS.open)
+        .executeTakeFirstOrThrow()
+      const template = await g.ctx.db.selectFrom('step_templates').select('id').executeTakeFirstOrThrow()
+      const recorded = await recordStep(g.ctx.db, {
+        caseId: held.id,
+        version: held.version,
+        templateId: template.id,
+        title: '结案',
+        data: {},
+        fields: [],
+        scheduleDesc: '',
+        status: CASE_STATUS.closed,
+        memberId: g.ids.branch,
+        holderId: g.ids.branch,
+        at: g.ctx.clock.now(),
+      })
+      expect(recorded).toBe(true)
+      const figures = async (unitId: number) =>
+        (await g.get<StaffFigures[]>('head', '/api/get/center/staff', { center_id: unitId })).body.data.map((m) => [
+          m.id,
+          m.in_progress_number,
+          m.completed_number,
+          m.count_number,
+        ])
+      expect(await figures(UNIT.gulou)).toEqual([[g.ids.branch, 0, 2, 3]])
+      // the province manager created it: theirs moves too
+      expect((await figures(UNIT.jiangsu))[0]).toEqual([g.ids.province, 1, 2, 3])
+    } finally {
+      await g.close()
     }
   })
 })

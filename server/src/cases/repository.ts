@@ -57,7 +57,7 @@ export async function createCase(db: DB, input: NewCase): Promise<CaseRow> {
         .returningAll()
         .executeTakeFirstOrThrow()
       for (const member of new Set([input.creator_id, input.holder_id]))
-        if (member !== null) await addMember(trx, row.id, member)
+        if (member !== null) await addMember(trx, row.id, member, row.status)
       return row
     }
   })
@@ -71,10 +71,10 @@ export async function findCaseByCode(db: DB, code: string): Promise<CaseRow | un
   return db.selectFrom('cases').selectAll().where('case_code', '=', code).executeTakeFirst()
 }
 
-export async function addMember(db: DB, caseId: number, memberId: number): Promise<void> {
+export async function addMember(db: DB, caseId: number, memberId: number, caseStatus: number): Promise<void> {
   await db
     .insertInto('case_members')
-    .values({ case_id: caseId, member_id: memberId })
+    .values({ case_id: caseId, member_id: memberId, case_status: caseStatus })
     .onConflict((oc) => oc.doNothing())
     .execute()
 }
@@ -350,8 +350,15 @@ export async function recordStep(db: DB, step: NewStep): Promise<boolean> {
         created_at: step.at,
       })
       .execute()
-    await addMember(trx, step.caseId, step.memberId)
-    if (step.holderId !== step.memberId) await addMember(trx, step.caseId, step.holderId)
+    if (closing) {
+      await trx
+        .updateTable('case_members')
+        .set({ case_status: step.status })
+        .where('case_id', '=', step.caseId)
+        .execute()
+    }
+    await addMember(trx, step.caseId, step.memberId, step.status)
+    if (step.holderId !== step.memberId) await addMember(trx, step.caseId, step.holderId, step.status)
     return true
   })
 }

@@ -111,15 +111,14 @@ export async function unitStaffFigures(db: DB, unitId: number): Promise<StaffFig
   return db
     .selectFrom('accounts')
     .leftJoin('case_members as m', 'm.member_id', 'accounts.id')
-    .leftJoin('cases as c', 'c.id', 'm.case_id')
     .where('accounts.center_id', '=', unitId)
     .where(isStaff)
     .select((eb) => [
       'accounts.id',
       'accounts.nickname',
-      eb.fn.count<number>('c.id').filterWhere('c.status', '=', CASE_STATUS.open).as('in_progress_number'),
-      eb.fn.count<number>('c.id').filterWhere('c.status', '=', CASE_STATUS.closed).as('completed_number'),
-      eb.fn.count<number>('c.id').as('count_number'),
+      eb.fn.count<number>('m.case_id').filterWhere('m.case_status', '=', CASE_STATUS.open).as('in_progress_number'),
+      eb.fn.count<number>('m.case_id').filterWhere('m.case_status', '=', CASE_STATUS.closed).as('completed_number'),
+      eb.fn.count<number>('m.case_id').as('count_number'),
     ])
     .groupBy(['accounts.id', 'accounts.nickname'])
     .orderBy('accounts.id')

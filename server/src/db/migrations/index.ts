@@ -15,6 +15,7 @@ import * as chat from './033_chat'
 import * as reports from './040_reports'
 import * as finance from './041_finance'
 import * as caseCodeSearch from './042_case_code_search'
+import * as caseMemberStatus from './043_case_member_status'
 import * as pushNative from './050_push_native'
 
 // Migrations in code, one per area and step; names sort in the order they run.
@@ -34,6 +35,7 @@ export const migrations: Record<string, Migration> = {
   '040_reports': reports,
   '041_finance': finance,
   '042_case_code_search': caseCodeSearch,
+  '043_case_member_status': caseMemberStatus,
   '050_push_native': pushNative,
 }
 

@@ -86,6 +86,8 @@ export interface CaseStepTable {
 export interface CaseMemberTable {
   member_id: number
   case_id: number
+  /** the case's own status, kept here so a member's cases are counted by status without the cases */
+  case_status: number
 }
 
 /** Cases a customer looked up by their code, for as long as that sign-in lasts. */
