@@ -3,7 +3,7 @@
 // figures; nothing passes or fails on a time.
 import http from 'node:http'
 import { startBenchServer } from './process'
-import { benchEngines, printSideBySide, type Figure } from './engines'
+import { dataTimes, measureEachEngine, printSideBySide, type Figure } from './engines'
 
 const BUDGET_P99_MS = 20
 const BUDGET_STEPS = 500
@@ -182,18 +182,12 @@ async function measure(env: Record<string, string>): Promise<EngineRun> {
 }
 
 export async function casesBench(): Promise<void> {
-  const { engines, note, stop } = await benchEngines()
   try {
-    console.log(note)
-    const runs = new Map<string, EngineRun>()
-    for (const engine of engines) runs.set(engine.name, await measure(engine.env))
-    const names = engines.map((e) => e.name)
-    const { counts, loadSeconds } = runs.get(names[0])!.setup
-    const copied = [...runs.values()].find((r) => r.setup.copySeconds > 0)
-    console.log(
-      `${counts.cases} cases, ${counts.entries} entries, ${counts.staff} staff (written in ${loadSeconds.toFixed(1)} s` +
-        (copied ? `, copied into PostgreSQL in ${copied.setup.copySeconds.toFixed(1)} s)` : ')'),
-    )
+    const runs = await measureEachEngine(measure)
+    const names = [...runs.keys()]
+    const setups = [...runs.values()].map((r) => r.setup)
+    const { counts } = setups[0]
+    console.log(`${counts.cases} cases, ${counts.entries} entries, ${counts.staff} staff ${dataTimes(setups)}`)
     printSideBySide(names, new Map([...runs].map(([name, run]) => [name, run.figures])))
     for (const [name, run] of runs) {
       const worst = Math.max(...run.figures.map((f) => f.p99))
@@ -206,7 +200,6 @@ export async function casesBench(): Promise<void> {
     }
   } finally {
     agent.destroy()
-    await stop()
   }
 }
 

@@ -85,6 +85,30 @@ export async function dropBenchPostgres(url: string): Promise<void> {
   await asAdmin(admin.toString(), `drop database if exists ${name} with (force)`)
 }
 
+/** Measures on each engine in turn, one server at a time; the runs by engine name, in engine order. */
+export async function measureEachEngine<R>(
+  measure: (env: Record<string, string>) => Promise<R>,
+): Promise<Map<string, R>> {
+  const { engines, note, stop } = await benchEngines()
+  try {
+    console.log(note)
+    const runs = new Map<string, R>()
+    for (const engine of engines) runs.set(engine.name, await measure(engine.env))
+    return runs
+  } finally {
+    await stop()
+  }
+}
+
+/** How long the data took to write, and to copy into PostgreSQL where one run did. */
+export function dataTimes(setups: Array<{ loadSeconds: number; copySeconds: number }>): string {
+  const copied = setups.find((s) => s.copySeconds > 0)
+  return (
+    `(written in ${setups[0].loadSeconds.toFixed(1)} s` +
+    (copied ? `, copied into PostgreSQL in ${copied.copySeconds.toFixed(1)} s)` : ')')
+  )
+}
+
 export interface Figure {
   name: string
   p50: number

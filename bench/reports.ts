@@ -3,7 +3,7 @@
 // Prints the figures; nothing passes or fails on a time.
 import { SAMPLES, closeConnections, latency } from './latency'
 import { startBenchServer } from './process'
-import { benchEngines, printSideBySide, type Figure } from './engines'
+import { dataTimes, measureEachEngine, printSideBySide, type Figure } from './engines'
 
 const BUDGET_REPORT_MS = 30
 const BUDGET_FINANCE_MS = 20
@@ -99,32 +99,24 @@ async function measure(env: Record<string, string>): Promise<EngineRun> {
 }
 
 export async function reportsBench(): Promise<void> {
-  const { engines, note, stop } = await benchEngines()
-  try {
-    console.log(note)
-    const runs = new Map<string, EngineRun>()
-    for (const engine of engines) runs.set(engine.name, await measure(engine.env))
-    const names = engines.map((e) => e.name)
-    const first = runs.get(names[0])!.setup
-    const { counts } = first
-    const copied = [...runs.values()].find((r) => r.setup.copySeconds > 0)
-    console.log(
-      `${counts.cases} cases, ${counts.entries} entries, ${counts.staff} staff, ${counts.finance} finance entries ` +
-        `(written in ${first.loadSeconds.toFixed(1)} s` +
-        (copied ? `, copied into PostgreSQL in ${copied.setup.copySeconds.toFixed(1)} s)` : ')'),
-    )
-    requestGroups(first).forEach(([group, budget], i) => {
-      console.log(`\n## ${group}`)
-      printSideBySide(names, new Map([...runs].map(([name, run]) => [name, run.figures[i]])))
-      const limit = Number.isFinite(budget) ? ` (budget at most ${budget} ms)` : ''
-      for (const [name, run] of runs) {
-        const worst = Math.max(...run.figures[i].map((f) => f.p99))
-        console.log(`${name}: ${group}: worst p99 ${worst.toFixed(2)} ms${limit}, ${SAMPLES} requests each`)
-      }
-    })
-  } finally {
-    await stop()
-  }
+  const runs = await measureEachEngine(measure)
+  const names = [...runs.keys()]
+  const setups = [...runs.values()].map((r) => r.setup)
+  const first = setups[0]
+  const { counts } = first
+  console.log(
+    `${counts.cases} cases, ${counts.entries} entries, ${counts.staff} staff, ${counts.finance} finance entries ` +
+      dataTimes(setups),
+  )
+  requestGroups(first).forEach(([group, budget], i) => {
+    console.log(`\n## ${group}`)
+    printSideBySide(names, new Map([...runs].map(([name, run]) => [name, run.figures[i]])))
+    const limit = Number.isFinite(budget) ? ` (budget at most ${budget} ms)` : ''
+    for (const [name, run] of runs) {
+      const worst = Math.max(...run.figures[i].map((f) => f.p99))
+      console.log(`${name}: ${group}: worst p99 ${worst.toFixed(2)} ms${limit}, ${SAMPLES} requests each`)
+    }
+  })
 }
 
 // Run alone with `node --import tsx bench/reports.ts`.
