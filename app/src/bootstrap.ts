@@ -40,7 +40,8 @@ export function bootstrap(el: Element, native?: NativeShell): void {
   launch({ platform, session, store, nav, entryUrl: history.initialUrl(), fromPush })
   keepLaunchScreen(el)
   app.mount(el)
-  startWebApp({ win: window, nav, ui: platform.ui })
+  // The region list fetched before the worker took over is fetched again through it, so it is kept for offline use.
+  startWebApp({ win: window, nav, ui: platform.ui, onFirstControl: () => void store.set_reparation_area() })
 }
 
 /** The launch screen stays over the app until the first page has drawn something. */

@@ -8,7 +8,10 @@ function fakeWindow(options: { native?: boolean; secure?: boolean; worker?: bool
   const scheduled: string[] = []
   const win = {
     isSecureContext: options.secure ?? true,
-    navigator: options.worker === false ? {} : { serviceWorker: {} },
+    navigator:
+      options.worker === false
+        ? {}
+        : { serviceWorker: { controller: null, addEventListener: (type: string) => scheduled.push(`worker ${type}`) } },
     document: { readyState: options.loaded ? 'complete' : 'loading' },
     addEventListener: (type: string) => scheduled.push(`on ${type}`),
     setTimeout: (_fn: () => void, ms: number) => scheduled.push(`after ${ms} ms`),
@@ -28,6 +31,17 @@ describe('starting the web app worker', () => {
     const { win, scheduled } = fakeWindow(options)
     startWebApp({ win, nav: new PageStack(), ui: createFakeUi() })
     expect(scheduled).toEqual(expected)
+  })
+
+  it('asks to hear when a worker first takes control, and only for a page no worker controls yet', () => {
+    const fresh = fakeWindow({ loaded: true })
+    startWebApp({ win: fresh.win, nav: new PageStack(), ui: createFakeUi(), onFirstControl: () => undefined })
+    expect(fresh.scheduled).toEqual(['worker controllerchange', 'after 3000 ms'])
+
+    const controlled = fakeWindow({ loaded: true })
+    Object.assign(controlled.win.navigator.serviceWorker, { controller: {} })
+    startWebApp({ win: controlled.win, nav: new PageStack(), ui: createFakeUi(), onFirstControl: () => undefined })
+    expect(controlled.scheduled).toEqual(['after 3000 ms'])
   })
 
   it('a Capacitor bridge that reports the web platform counts as a browser', () => {

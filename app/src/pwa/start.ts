@@ -6,6 +6,8 @@ export interface WebAppDeps {
   win: Window
   nav: Navigator
   ui: UiFeedback
+  /** Called once a worker first controls a page that had none: what was fetched before it passed it by. */
+  onFirstControl?: () => void
 }
 
 /**
@@ -22,6 +24,10 @@ const AFTER_LOAD_MS = 3000
 export function startWebApp(deps: WebAppDeps): void {
   const { win } = deps
   if (isNativeShell(win) || !win.isSecureContext || !('serviceWorker' in win.navigator)) return
+  const workers = win.navigator.serviceWorker
+  if (!workers.controller && deps.onFirstControl) {
+    workers.addEventListener('controllerchange', deps.onFirstControl, { once: true })
+  }
   const later = () => {
     const load = () => void import('./register').then((m) => m.registerWorker(deps))
     win.setTimeout(() => {
