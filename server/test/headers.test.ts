@@ -104,3 +104,36 @@ describe('security headers', () => {
     },
   )
 })
+
+describe('OPTIONS', () => {
+  const preflight = { 'access-control-request-method': 'POST', 'access-control-request-headers': 'token' }
+  const refused = { code: 0, msg: '跨域预检请求须带 Origin 和 Access-Control-Request-Method 请求头', data: null }
+
+  it.each([
+    ['without Origin', '/api/user_info', preflight],
+    ['without any header', '/api/reservation', {}],
+    ['to an unknown API path, without Origin', '/api/nothing', preflight],
+    ['from a phone app, without a method asked for', '/api/user_info', { origin: 'capacitor://localhost' }],
+  ])('%s is refused in the envelope', async (_name, url, headers) => {
+    const res = await ctx.app.inject({ method: 'OPTIONS', url, headers })
+    expect(res.statusCode).toBe(400)
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.json()).toEqual(refused)
+  })
+
+  it.each([
+    ['capacitor://localhost', true],
+    ['https://localhost', true],
+    ['https://evil.example', false],
+  ])('a preflight from %s is answered without a body, allowed: %s', async (origin, allowed) => {
+    const res = await ctx.app.inject({ method: 'OPTIONS', url: '/api/reservation', headers: { origin, ...preflight } })
+    expect([res.statusCode, res.body]).toEqual([204, ''])
+    if (!allowed) return expect(res.headers['access-control-allow-origin']).toBeUndefined()
+    expect(res.headers).toMatchObject({
+      'access-control-allow-origin': origin,
+      'access-control-allow-methods': 'GET, POST',
+      'access-control-allow-headers': 'content-type, token',
+      'access-control-max-age': '600',
+    })
+  })
+})
