@@ -1,4 +1,5 @@
-// The booked time travels as "YYYY-MM-DD HH:mm", the text the server checks and stores.
+// The booked time travels as "YYYY-MM-DD HH:mm" in China time, the text the server checks and stores.
+import { chinaClock, chinaMoment, type ChinaClock } from '../../time/chinaTime'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -8,26 +9,46 @@ export interface TimeParts {
   time: string[]
 }
 
+const dateColumns = (c: ChinaClock) => [String(c.year), pad(c.month), pad(c.day)]
+const timeColumns = (c: ChinaClock) => [pad(c.hour), pad(c.minute)]
+
 export function bookingTime(parts: TimeParts): string {
   return `${parts.date.join('-')} ${parts.time.join(':')}`
 }
 
-/** The columns a picker opens on: the chosen time, or else the next full hour from now. */
-export function pickerParts(time: string, now: Date): TimeParts {
-  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(time)
-  if (match) return { date: match.slice(1, 4), time: match.slice(4, 6) }
-  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours() + 1)
-  return {
-    date: [String(next.getFullYear()), pad(next.getMonth() + 1), pad(next.getDate())],
-    time: [pad(next.getHours()), '00'],
-  }
+/** The earliest moment offered: the next whole minute, as the server takes only bookings after now. */
+export function earliestBooking(now: number): number {
+  return Math.floor(now / 60_000) * 60_000 + 60_000
 }
 
-/** The earliest time offered on a date: a minute after now on today, any time on a later day. */
-export function earliestTime(date: string[], now: Date): string {
-  const today = [String(now.getFullYear()), pad(now.getMonth() + 1), pad(now.getDate())]
-  if (date.join('-') !== today.join('-')) return '00:00:00'
-  const soon = new Date(now.getTime() + 60_000)
-  if (soon.getDate() !== now.getDate()) return '23:59:00'
-  return `${pad(soon.getHours())}:${pad(soon.getMinutes())}:00`
+/** The columns a picker opens on: the chosen time, or else the next full hour in China from now. */
+export function pickerParts(time: string, now: number): TimeParts {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(time)
+  if (match) return { date: match.slice(1, 4), time: match.slice(4, 6) }
+  // China's offset is whole hours, so its full hours are UTC's.
+  const next = chinaClock(Math.floor(now / 3600_000) * 3600_000 + 3600_000)
+  return { date: dateColumns(next), time: timeColumns(next) }
+}
+
+/** The days offered, as date columns: from the day of the earliest booking to a year after today in China. */
+export function dateRange(now: number): { min: string[]; max: string[] } {
+  const today = chinaClock(now)
+  const yearOn = chinaClock(chinaMoment({ ...today, year: today.year + 1, hour: 0, minute: 0 }))
+  return { min: dateColumns(chinaClock(earliestBooking(now))), max: dateColumns(yearOn) }
+}
+
+/** The earliest time offered on a date: the earliest booking's on its day, any time on a later day. */
+export function earliestTime(date: string[], now: number): string {
+  const earliest = chinaClock(earliestBooking(now))
+  if (date.join('-') !== dateColumns(earliest).join('-')) return '00:00:00'
+  return `${timeColumns(earliest).join(':')}:00`
+}
+
+/**
+ * The date picker reads its bounds' year, month and day in the phone's zone: a Date whose local
+ * calendar day is these columns, so it offers China's days whatever the zone.
+ */
+export function pickerDate(columns: string[]): Date {
+  const [year, month, day] = columns.map(Number)
+  return new Date(year, month - 1, day)
 }

@@ -9,13 +9,17 @@ import ConsultList from './list.vue'
 import BookingTimePicker from '../consulting/BookingTimePicker.vue'
 
 let wrapper: VueWrapper | undefined
-// A fixed clock, so the picker's first choice is known: 9 March 2025, 14:37, opens on 15:00.
+const deviceZone = process.env.TZ
+// A fixed clock, so the picker's first choice is known: 9 March 2025, 14:37 in China, opens on 15:00.
+// The phone is in Los Angeles, where it is still the evening of the 8th: the desk's China time is offered.
 beforeEach(() => {
+  process.env.TZ = 'America/Los_Angeles'
   vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2025, 2, 9, 14, 37))
+  vi.setSystemTime(Date.UTC(2025, 2, 9, 6, 37))
 })
 afterEach(() => {
   vi.useRealTimers()
+  process.env.TZ = deviceZone
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
@@ -80,8 +84,10 @@ describe('consultation list page', () => {
     expect(deps.platform.ui.toastTexts()).toEqual(['请选择时间'])
 
     const time = '2025-03-09 15:00'
+    expect(button('北京时间')).toBeDefined()
     button('请选择预约时间')!.click()
     await nextTick()
+    expect(button('预约时间（北京时间）')).toBeDefined()
     button('下一步')!.click()
     await nextTick()
     button('确认')!.click()
