@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, registerCustomer, signInThroughUi, topPage, password } from '../support/fixtures'
+import { test, expect, openSignedIn, registerCustomer, signInThroughUi, topPage, password } from '../support/fixtures'
 import { findChromium } from '../support/chromium'
 
 // A microphone for the voice message: Chromium's fake device, allowed without a prompt.
@@ -113,3 +113,66 @@ test('a customer books a consultation, the desk member is told, and the two chat
   await customer.getByText('撤回', { exact: true }).click()
   await expect(topPage(customer).getByText('你撤回了一条消息')).toBeVisible()
 })
+
+/** "2027-01-02 11:00": the moment on a clock in China, as the booking is written. */
+function chinaText(ms: number): string {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Asia/Shanghai',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(ms)
+  const part = Object.fromEntries(parts.map((p) => [p.type, p.value]))
+  return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}`
+}
+
+for (const timezoneId of ['UTC', 'America/Los_Angeles']) {
+  test.describe(`a phone set to ${timezoneId}`, () => {
+    test.use({ timezoneId })
+
+    test('books the first time offered, in China time, and finds it so in the records', async ({ page, request }) => {
+      // The phone's clock stands still two minutes ahead, so the time it offers is known and still
+      // ahead of the server's clock when the booking arrives.
+      const phoneNow = Date.now() + 120_000
+      await page.clock.setFixedTime(phoneNow)
+      const user = await registerCustomer(request)
+      await signInThroughUi(page, user.account, user.password)
+      expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(timezoneId)
+
+      await topPage(page).getByText('在线咨询').click()
+      const row = topPage(page).locator('[data-test="service-row"]', { hasText: desk.nickname })
+      await row.getByRole('button', { name: '预约' }).click()
+      const phone = '1391234' + user.account.slice(-4)
+      await page.getByPlaceholder('请输入您的电话号码').fill(phone)
+      await expect(page.locator('.booking').getByText('北京时间', { exact: true })).toBeVisible()
+      await page.getByText('请选择预约时间').click()
+      await expect(page.getByText('预约时间（北京时间）')).toBeVisible()
+
+      // The picker opens on the next full hour in China; its days start at China's day of the
+      // earliest time (the next minute), or on the 1st when that hour is already in the next month.
+      const offered = chinaText(Math.floor(phoneNow / 3600_000) * 3600_000 + 3600_000)
+      const earliest = chinaText(phoneNow + 60_000)
+      const firstDay = offered.slice(0, 7) === earliest.slice(0, 7) ? earliest.slice(8, 10) : '01'
+      const days = page.locator('.van-picker-column').nth(2).locator('.van-picker-column__item')
+      await expect(days.first()).toHaveText(firstDay)
+      await page.getByRole('button', { name: '下一步' }).click()
+      await page.getByRole('button', { name: '确认', exact: true }).click()
+      await expect(page.locator('.booking').getByText(offered)).toBeVisible()
+      const booked = page.waitForRequest((r) => r.url().endsWith('/api/reservation'))
+      const answered = page.waitForResponse((r) => r.url().endsWith('/api/reservation'))
+      await page.getByRole('button', { name: '确认预约' }).click()
+      expect((await booked).postDataJSON()).toMatchObject({ time: offered, phone })
+      const reply = (await (await answered).json()) as { code: number; msg: string }
+      expect(reply.code, reply.msg).toBe(1)
+      await expect(page.getByText('预约成功')).toBeVisible()
+
+      await openSignedIn(page, '/pages/consulting/consulting')
+      const record = topPage(page).locator('[data-test="reservation-row"]', { hasText: phone })
+      await expect(record).toHaveCount(1)
+      await expect(record.locator('.note')).toHaveText(`预约时间：${offered}`)
+    })
+  })
+}
