@@ -75,6 +75,21 @@ describe('reading a booking', () => {
     expect(parseBookingTime(text)).toBe(ms)
   })
 
+  it.each(['Asia/Shanghai', 'America/Los_Angeles', 'Pacific/Kiritimati'])(
+    'reads the text as China time on a server whose own zone is %s',
+    (zone) => {
+      const own = process.env.TZ
+      process.env.TZ = zone
+      try {
+        expect(parseBookingTime('2027-01-05 14:30')).toBe(Date.UTC(2027, 0, 5, 6, 30))
+        expect(parseBookingTime('2027-01-01 00:00')).toBe(Date.UTC(2026, 11, 31, 16, 0))
+      } finally {
+        if (own === undefined) delete process.env.TZ
+        else process.env.TZ = own
+      }
+    },
+  )
+
   it.each([
     '2027-02-29 10:00',
     '2027-13-01 10:00',

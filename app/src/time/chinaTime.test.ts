@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { chinaClock, chinaMoment } from './chinaTime'
+import { restoreDeviceZone, setDeviceZone } from '../testing/timeZone'
 
-const deviceZone = process.env.TZ
 afterEach(() => {
-  process.env.TZ = deviceZone
+  restoreDeviceZone()
 })
 
 // Phones west and east of China, with and without daylight saving, and one a day ahead of UTC.
@@ -18,6 +18,8 @@ const clock = (year: number, month: number, day: number, hour: number, minute: n
 })
 
 describe.each(zones)('China time on a phone in %s', (zone) => {
+  beforeEach(() => setDeviceZone(zone))
+
   it.each([
     ['an afternoon', Date.UTC(2025, 2, 9, 6, 37, 20), clock(2025, 3, 9, 14, 37)],
     [
@@ -31,13 +33,11 @@ describe.each(zones)('China time on a phone in %s', (zone) => {
     // 10:30 UTC: just after Los Angeles moved its clocks forward; China's clock does not move.
     ['the day a zone changes to summer time', Date.UTC(2026, 2, 8, 10, 30), clock(2026, 3, 8, 18, 30)],
   ])('%s', (_case, ms, shown) => {
-    process.env.TZ = zone
     expect(chinaClock(ms)).toEqual(shown)
     expect(chinaMoment(shown)).toBe(Math.floor(ms / 60_000) * 60_000)
   })
 
   it('rolls fields over the end of a month and a day, as the calendar does', () => {
-    process.env.TZ = zone
     expect(chinaClock(chinaMoment(clock(2027, 2, 29, 0, 0)))).toEqual(clock(2027, 3, 1, 0, 0))
     expect(chinaClock(chinaMoment(clock(2026, 12, 31, 24, 0)))).toEqual(clock(2027, 1, 1, 0, 0))
   })

@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { bookingTime, dateRange, earliestTime, pickerDate, pickerParts } from './bookingTime'
+import { restoreDeviceZone, setDeviceZone } from '../../testing/timeZone'
 
-const deviceZone = process.env.TZ
 afterEach(() => {
-  process.env.TZ = deviceZone
+  restoreDeviceZone()
 })
 
 // 9 March 2025, 14:37:20 in China: 06:37 in UTC, still the 8th in Los Angeles.
@@ -12,12 +12,9 @@ const now = Date.UTC(2025, 2, 9, 6, 37, 20)
 const zones = ['UTC', 'America/Los_Angeles', 'Pacific/Kiritimati', 'Asia/Shanghai']
 
 describe.each(zones)('the booked time on a phone in %s', (zone) => {
-  const inZone = () => {
-    process.env.TZ = zone
-  }
+  beforeEach(() => setDeviceZone(zone))
 
   it('is written as "YYYY-MM-DD HH:mm" and read back into the same columns', () => {
-    inZone()
     const text = bookingTime({ date: ['2025', '03', '10'], time: ['09', '05'] })
     expect(text).toBe('2025-03-10 09:05')
     expect(pickerParts(text, now)).toEqual({ date: ['2025', '03', '10'], time: ['09', '05'] })
@@ -39,7 +36,6 @@ describe.each(zones)('the booked time on a phone in %s', (zone) => {
     ],
     ['a text of another form', '2025/03/10 9:05', now, { date: ['2025', '03', '09'], time: ['15', '00'] }],
   ])('with %s the picker opens on the next full hour in China', (_case, time, at, parts) => {
-    inZone()
     expect(pickerParts(time, at)).toEqual(parts)
   })
 
@@ -50,7 +46,6 @@ describe.each(zones)('the booked time on a phone in %s', (zone) => {
     // The last minute of a day is past by then: the next day's midnight is the earliest.
     [['2025', '03', '10'], Date.UTC(2025, 2, 9, 15, 59, 30), '00:00:00'],
   ])('on %j at %s the earliest time offered is %s', (date, at, earliest) => {
-    inZone()
     expect(earliestTime(date, at)).toBe(earliest)
   })
 
@@ -59,12 +54,10 @@ describe.each(zones)('the booked time on a phone in %s', (zone) => {
     ['the last minute of a day', Date.UTC(2025, 2, 9, 15, 59, 30), ['2025', '03', '10'], ['2026', '03', '09']],
     ['a leap day', Date.UTC(2028, 1, 29, 2, 0), ['2028', '02', '29'], ['2029', '03', '01']],
   ])('on %s the days offered run from China’s day of the earliest time to a year on', (_case, at, min, max) => {
-    inZone()
     expect(dateRange(at)).toEqual({ min, max })
   })
 
   it('hands the date picker a bound whose day in the phone’s zone is China’s', () => {
-    inZone()
     for (const columns of [
       ['2025', '03', '09'],
       ['2026', '01', '01'],

@@ -7,19 +7,19 @@ import { toPage } from '../../navigation/routes'
 import { createTestDeps, flushPromises, ok, type TestDeps } from '../../testing'
 import ConsultList from './list.vue'
 import BookingTimePicker from '../consulting/BookingTimePicker.vue'
+import { restoreDeviceZone, setDeviceZone } from '../../testing/timeZone'
 
 let wrapper: VueWrapper | undefined
-const deviceZone = process.env.TZ
 // A fixed clock, so the picker's first choice is known: 9 March 2025, 14:37 in China, opens on 15:00.
 // The phone is in Los Angeles, where it is still the evening of the 8th: the desk's China time is offered.
 beforeEach(() => {
-  process.env.TZ = 'America/Los_Angeles'
+  setDeviceZone('America/Los_Angeles')
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(Date.UTC(2025, 2, 9, 6, 37))
 })
 afterEach(() => {
   vi.useRealTimers()
-  process.env.TZ = deviceZone
+  restoreDeviceZone()
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
