@@ -85,7 +85,7 @@ export const caseEndpoints = {
       handle_member_id: Type.Optional(NumLike),
       handle_member_name: Type.Optional(Type.String()),
       template_id: Type.Optional(NumLike),
-      version: Type.Optional(Type.Integer({ minimum: 0, 'x-label': '案件版本', 'x-msg': '案件版本不正确' })),
+      version: Type.Optional(Type.Integer({ minimum: 0, 'x-label': '案件版本' })),
     }),
     data: Type.Null(),
   }),

@@ -392,6 +392,12 @@ describe('a step and its case in one transaction', () => {
     expect(entries.map((e) => e.member_id)).toEqual([f.ids.province])
     const now = (await details('province', caseId)).body.data.data
     expect(now.version).toBe(1)
+    for (const [version, msg] of [
+      ['x', '参数案件版本类型不正确'],
+      [-1, '参数案件版本超出范围'],
+      [1.5, '参数案件版本类型不正确'],
+    ] as const)
+      expect((await step('province', caseId, { version })).body, String(version)).toEqual({ code: 0, msg, data: null })
     expect((await step('province', caseId, { version: now.version })).body.code).toBe(1)
   })
 })
