@@ -21,6 +21,11 @@ describe('what the worker keeps for the calculators', () => {
     ['a refused sign-in', reply(401, '{"code":0,"msg":"请登录后操作","data":null}'), false],
     ['a server error page', reply(502, '<html>bad gateway</html>'), false],
     ['a reply that is not JSON', reply(200, '<html></html>'), false],
+    // only an envelope that says success replaces the kept figures
+    ['an envelope without a code', reply(200, '{"msg":"","data":{"data":[]}}'), false],
+    ['an envelope whose code is null', reply(200, '{"code":null,"msg":"","data":{"data":[]}}'), false],
+    ['an envelope whose code is 2', reply(200, '{"code":2,"msg":"","data":{"data":[]}}'), false],
+    ['a body of JSON null', reply(200, 'null'), false],
   ])('%s replaces what was kept: %s', async (_name, response, kept) => {
     const keep = keepOnlySuccess.cacheWillUpdate!
     const result = await keep({

@@ -70,7 +70,8 @@ export const caseEndpoints = {
   /**
    * A step: `data` is the JSON text of the template's values. `handle_member_id` ("" for none) hands
    * the case over with a step of status 0; `template_id` names the template (the app's first step
-   * sends it; without it the server finds the template by the values' field names).
+   * sends it; without it the server finds the template by the values' field names). `version` is the
+   * case's version as the page showed it: a case that has changed since is refused as taken by another.
    */
   add_case_schedule: post('/add/case_schedule', {
     body: Type.Object({
@@ -84,6 +85,7 @@ export const caseEndpoints = {
       handle_member_id: Type.Optional(NumLike),
       handle_member_name: Type.Optional(Type.String()),
       template_id: Type.Optional(NumLike),
+      version: Type.Optional(Type.Integer({ minimum: 0, 'x-label': '案件版本' })),
     }),
     data: Type.Null(),
   }),

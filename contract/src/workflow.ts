@@ -51,6 +51,8 @@ export const CaseRecord = Type.Object({
   /** comma-joined relative paths of the case's pictures */
   data: Text,
   status: Status,
+  /** grows with every step; a step sends the one its page showed, so a case changed since is refused */
+  version: Type.Optional(Int),
 })
 export type CaseRecord = Static<typeof CaseRecord>
 

@@ -3,6 +3,7 @@ import {
   test,
   expect,
   accounts,
+  apiPost,
   openSignedIn,
   pickOption,
   registerCustomer,
@@ -133,6 +134,63 @@ test('a reported case is looked up by its code, taken from 待分配案件, hand
   await inquiry.getByRole('button', { name: '点击查询' }).click()
   await expect(inquiry.locator('[data-test="step"]')).toHaveCount(2)
   await expect(inquiry.getByText('已完结')).toBeVisible()
+})
+
+test('a report head office hands to a branch member moves to the branch: he finds it in 待办, his province in a search', async ({
+  browser,
+  request,
+}) => {
+  test.slow()
+  const customer = await registerCustomer(request)
+  const party = unique('移交人')
+  const reported = await apiPost(
+    request,
+    '/customer_case',
+    { party_name: party, party_phone: '13912345679', case_desc: '摔伤' },
+    customer.token,
+  )
+  expect(Number(reported.code), reported.msg).toBe(1)
+  const code = /案件码：(\w{10})/.exec(reported.msg)?.[1] ?? ''
+  const branchMember = { account: '13800000016', nickname: '冯磊' } // 南京鼓楼, a branch below 江苏
+
+  // 赵总 opens it from 待分配案件 and hands it to 冯磊 with its first step.
+  const boss = await signedIn(browser, accounts.headOffice)
+  await openSignedIn(boss, '/pages/list2/list2?type=Case_management&list_type=2')
+  const waiting = topPage(boss)
+  await waiting.getByPlaceholder('请输入案件码').fill(code)
+  await waiting.getByRole('button', { name: '点击查询' }).click()
+  await waiting.locator('.segments').getByText('待分配案件').click()
+  await waiting.locator('[data-test="case-row"]', { hasText: code }).click()
+  await expect(topPage(boss).getByText(party, { exact: true })).toBeVisible()
+  await topPage(boss).getByRole('button', { name: '处 理' }).click()
+  const panel = boss.locator('.step-panel')
+  await panel.getByText('移交给').click()
+  await boss.getByPlaceholder('请输入手机号').fill(branchMember.account)
+  await boss.getByRole('button', { name: '搜索' }).click()
+  await boss.locator('[data-test="member"]', { hasText: branchMember.nickname }).click()
+  await panel.getByPlaceholder('请输入提交描述').fill('交鼓楼分公司办理')
+  const stepped = boss.waitForResponse((r) => r.url().endsWith('/api/add/case_schedule'))
+  await panel.getByRole('button', { name: '提交' }).click()
+  const stepReply = (await (await stepped).json()) as { code: number; msg: string }
+  expect(stepReply.code, stepReply.msg).toBe(1)
+  await expect(topPage(boss).locator('[data-test="step"]')).toContainText(`赵总 → ${branchMember.nickname}`)
+
+  // 冯磊 finds it among his 待办.
+  const member = await signedIn(browser, branchMember.account)
+  await openSignedIn(member, '/pages/list2/list2?type=Case_management&list_type=3&mine_index=1')
+  await expect(topPage(member).locator('[data-test="case-row"]', { hasText: code })).toBeVisible()
+
+  // It now belongs to the branch, so 李经理 of 江苏 above it finds it by its code and opens it.
+  const province = await signedIn(browser, accounts.staff)
+  await openSignedIn(province, '/pages/list2/list2?type=Case_management')
+  const search = topPage(province)
+  await search.getByPlaceholder('请输入案件码').fill(code)
+  await search.getByRole('button', { name: '点击查询' }).click()
+  const found = search.locator('[data-test="case-row"]', { hasText: code })
+  await expect(found).toBeVisible()
+  await found.click()
+  await expect(topPage(province).getByText(party, { exact: true })).toBeVisible()
+  await expect(topPage(province).locator('[data-test="step"]')).toContainText('交鼓楼分公司办理')
 })
 
 test('a case source is recorded, distributed to a member and followed up as 已签约', async ({ browser }) => {

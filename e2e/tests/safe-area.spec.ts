@@ -22,7 +22,9 @@ test('under a notch the nav bar starts below the status bar and the tab bar abov
   const back = await view.locator('.nav-back').boundingBox()
   const title = await view.locator('.nav-title').boundingBox()
   const bar = await view.locator('.van-nav-bar').boundingBox()
-  expect(back && title && bar).toBeTruthy()
+  expect(back, 'the back arrow has a box').not.toBeNull()
+  expect(title, 'the title has a box').not.toBeNull()
+  expect(bar, 'the nav bar has a box').not.toBeNull()
   // The bar's colour runs up under the status bar; what it holds sits below it.
   expect(bar!.y).toBe(0)
   expect(back!.y).toBeGreaterThanOrEqual(TOP)

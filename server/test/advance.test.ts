@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AdvanceApplication } from '@langyue/contract'
-import { findCase } from '../src/cases/repository'
+import { findCase, recordStep } from '../src/cases/repository'
 import { caseFixture, type CaseFixture, type Person } from './caseFixture'
 
 let f: CaseFixture
@@ -22,12 +22,19 @@ beforeAll(async () => {
   await newCase('branch', 'below')
   await newCase('zhejiang', 'elsewhere')
   const handed = await newCase('zhejiang', 'handed')
-  await f.post('zhejiang', '/api/add/case_schedule', {
-    case_id: handed,
-    data: '',
-    schedule_desc: '',
-    case_status: 0,
-    handle_member_id: f.ids.province,
+  // held across provinces, as a hand-over could leave it before hand-overs were kept inside the scope
+  await recordStep(f.ctx.db, {
+    caseId: handed,
+    version: 0,
+    templateId: 0,
+    title: '提交',
+    data: {},
+    fields: [],
+    scheduleDesc: '',
+    status: 0,
+    memberId: f.ids.zhejiang,
+    holderId: f.ids.province,
+    at: f.ctx.clock.now(),
   })
 })
 afterAll(async () => f.close())

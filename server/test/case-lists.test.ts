@@ -57,6 +57,11 @@ beforeAll(async () => {
   ).id
   await newCase('head', 'c9', PEOPLE.customer.account)
   await report('other', 'c10')
+  // cases naming the other customer's number, closed both ways
+  await newCase('head', 'c11', PEOPLE.other.account)
+  await step('head', 'c11', { case_status: 2 })
+  await newCase('head', 'c12', PEOPLE.other.account)
+  await step('head', 'c12', { case_status: 1 })
   for (const [name, id] of Object.entries(ids)) codes[name] = (await findCase(f.ctx.db, id))!.case_code
 })
 afterAll(async () => f.close())
@@ -89,7 +94,10 @@ describe('select_case_list', () => {
     ['customer', 3, 2, []],
     ['customer', 2, '', []],
     ['customer', 1, '', []],
-    ['other', 3, 0, ['c10']],
+    ['other', 3, 0, ['c12', 'c11', 'c10']],
+    // 已办 holds what is closed as 已完结 and as 已驳回
+    ['other', 3, 1, ['c10']],
+    ['other', 3, 2, ['c12', 'c11']],
   ] as const)('%s, list_type %i, mine_index %j', async (who, listType, mine, expected) => {
     expect(await list(who, { list_type: listType, mine_index: mine })).toEqual(expected)
   })

@@ -66,9 +66,9 @@ const step = (who: Person, caseId: number, extra: Record<string, unknown> = {}) 
 
 const details = (who: Person, caseId: number) => f.get<Details>(who, '/api/select/case_details', { case_id: caseId })
 
-async function closedCase(who: Person): Promise<number> {
+async function closedCase(who: Person, status: 1 | 2 = 1): Promise<number> {
   const id = await newCase(who)
-  expect((await step(who, id, { case_status: 1 })).body.code).toBe(1)
+  expect((await step(who, id, { case_status: status })).body.code).toBe(1)
   return id
 }
 
@@ -78,6 +78,7 @@ describe('who may add a step', () => {
     'a customer report at head office': () => report(),
     'a case waiting in 江苏': () => waitingIn(UNIT.jiangsu),
     'a closed case of 江苏甲': () => closedCase('province'),
+    'a rejected case of 江苏甲': () => closedCase('province', 2),
   }
   it.each([
     ['a case held by 江苏甲', 'province', '提交成功'],
@@ -92,6 +93,9 @@ describe('who may add a step', () => {
     ['a case waiting in 江苏', 'branch', '记录不存在'],
     ['a case waiting in 江苏', 'zhejiang', '记录不存在'],
     ['a closed case of 江苏甲', 'province', '案件已结束，不能再添加步骤'],
+    ['a closed case of 江苏甲', 'head', '案件已结束，不能再添加步骤'],
+    ['a rejected case of 江苏甲', 'province', '案件已结束，不能再添加步骤'],
+    ['a rejected case of 江苏甲', 'head', '案件已结束，不能再添加步骤'],
   ] as const)('%s: %s gets "%s"', async (setup, who, msg) => {
     const caseId = await setups[setup]()
     const res = await step(who, caseId)
@@ -121,19 +125,17 @@ describe('what a step does', () => {
     expect((await findCase(f.ctx.db, caseId))!).toMatchObject({ holder_id: f.ids.province, status: 0, end_at: null })
 
     expect(
-      (await step('province', caseId, { handle_member_id: f.ids.zhejiang, handle_member_name: 'x' })).body.code,
+      (await step('province', caseId, { handle_member_id: f.ids.colleague, handle_member_name: 'x' })).body.code,
     ).toBe(1)
-    expect((await findCase(f.ctx.db, caseId))!.holder_id).toBe(f.ids.zhejiang)
-    // the new holder sees it although it lies outside their scope; the former holder still sees it
-    const seen = await details('zhejiang', caseId)
+    expect((await findCase(f.ctx.db, caseId))!).toMatchObject({ holder_id: f.ids.colleague, center_id: UNIT.jiangsu })
+    const seen = await details('colleague', caseId)
     expect(seen.body.code).toBe(1)
     expect(seen.body.data.case_schedule.map((e) => [e.member_nickname, e.handle_member_nickname])).toEqual([
       ['江苏甲', '江苏甲'],
-      ['江苏甲', '浙江甲'],
+      ['江苏甲', '江苏乙'],
     ])
-    expect((await details('province', caseId)).body.code).toBe(1)
     expect((await step('province', caseId)).body.msg).toBe('无权处理该案件')
-    expect((await step('zhejiang', caseId)).body.code).toBe(1)
+    expect((await step('colleague', caseId)).body.code).toBe(1)
   })
 
   it.each([
@@ -213,6 +215,72 @@ describe('what a step does', () => {
   })
 })
 
+describe('a hand-over stays inside the scope', () => {
+  const LEVEL: Record<number, number> = { [UNIT.head]: 1, [UNIT.jiangsu]: 2, [UNIT.zhejiang]: 2, [UNIT.gulou]: 4 }
+  const setups: Record<string, () => Promise<number>> = {
+    '江苏甲’s case': () => newCase('province'),
+    '鼓楼甲’s case': () => newCase('branch'),
+    '浙江甲’s case': () => newCase('zhejiang'),
+    'a customer report taken by 总部甲': async () => {
+      const id = await report()
+      expect((await step('head', id)).body.code).toBe(1)
+      return id
+    },
+  }
+
+  it.each([
+    // setup, hander, target, the case's unit afterwards (null: refused)
+    ['江苏甲’s case', 'province', 'colleague', UNIT.jiangsu],
+    ['江苏甲’s case', 'province', 'branch', UNIT.gulou],
+    ['江苏甲’s case', 'province', 'head', UNIT.head],
+    ['江苏甲’s case', 'province', 'zhejiang', null],
+    ['鼓楼甲’s case', 'branch', 'province', UNIT.jiangsu],
+    ['鼓楼甲’s case', 'branch', 'zhejiang', null],
+    ['浙江甲’s case', 'zhejiang', 'province', null],
+    ['浙江甲’s case', 'zhejiang', 'branch', null],
+    ['a customer report taken by 总部甲', 'head', 'branch', UNIT.gulou],
+    ['a customer report taken by 总部甲', 'head', 'zhejiang', UNIT.zhejiang],
+  ] as const)(
+    '%s: %s hands it to %s, the case then in unit %s (null: refused)',
+    async (setup, hander, target, unit) => {
+      const caseId = await setups[setup]()
+      const before = (await findCase(f.ctx.db, caseId))!
+      const entries = (await details(hander, caseId)).body.data.case_schedule.length
+      const res = await step(hander, caseId, { handle_member_id: f.ids[target] })
+      if (unit === null) {
+        expect(res.body).toEqual({ code: 0, msg: '移交对象不在可处理范围内', data: null })
+        expect(await findCase(f.ctx.db, caseId)).toEqual(before)
+        expect((await details(hander, caseId)).body.data.case_schedule).toHaveLength(entries)
+        return
+      }
+      expect(res.body, res.body.msg).toMatchObject({ code: 1 })
+      expect(await findCase(f.ctx.db, caseId)).toMatchObject({
+        holder_id: f.ids[target],
+        center_id: unit,
+        case_level: LEVEL[unit],
+      })
+    },
+  )
+
+  it('puts a customer report head office hands to a branch member where the branch and its province find it', async () => {
+    const caseId = await report()
+    // taken and handed over in one step
+    expect((await step('head', caseId, { handle_member_id: f.ids.branch })).body.code).toBe(1)
+    const { case_code } = (await findCase(f.ctx.db, caseId))!
+    const list = async (who: Person, query: Record<string, string | number>) =>
+      (await f.get<CaseRecord[]>(who, '/api/select/case_list', { page: 1, limit: 20, case_code: '', ...query })).body
+        .data
+    expect((await list('branch', { list_type: 3, mine_index: 1 })).map((c) => c.id)).toContain(caseId)
+    const todo = await f.get<{ need_dealt_count: number }>('branch', '/api/need_dealt/with_init')
+    expect(todo.body.data.need_dealt_count).toBeGreaterThan(0)
+    // the province above the branch now sees it; the other province does not; head office keeps it as done
+    expect((await list('province', { list_type: 1, case_code })).map((c) => c.id)).toEqual([caseId])
+    expect((await details('province', caseId)).body.data.data).toMatchObject({ center_id: UNIT.gulou, case_level: 4 })
+    expect((await details('zhejiang', caseId)).body.msg).toBe('记录不存在')
+    expect((await list('head', { list_type: 3, mine_index: 2, case_code })).map((c) => c.id)).toEqual([caseId])
+  })
+})
+
 describe('a step and its case in one transaction', () => {
   it('leaves the case unchanged when writing the entry fails', async () => {
     const caseId = await newCase('province')
@@ -260,14 +328,14 @@ describe('a step and its case in one transaction', () => {
   it('lets one of several members taking the same waiting case at once succeed and refuses the others', async () => {
     for (let round = 0; round < 5; round++) {
       const caseId = await waitingIn(UNIT.jiangsu)
+      // each sends the version its page showed, so a loser is told the same whenever it read
       const replies = await Promise.all(
-        (['province', 'colleague', 'finance', 'head'] as const).map((w) => step(w, caseId)),
+        (['province', 'colleague', 'finance', 'head'] as const).map((w) => step(w, caseId, { version: 0 })),
       )
       const won = replies.filter((r) => r.body.code === 1)
       expect(won).toHaveLength(1)
-      for (const lost of replies.filter((r) => r.body.code === 0)) {
-        expect(['案件已被他人处理，请刷新后查看', '无权处理该案件']).toContain(lost.body.msg)
-      }
+      for (const lost of replies.filter((r) => r.body.code !== 1))
+        expect(lost.body).toEqual({ code: 0, msg: '案件已被他人处理，请刷新后查看', data: null })
       const row = (await findCase(f.ctx.db, caseId))!
       expect(row.version).toBe(1)
       expect((await details('head', caseId)).body.data.case_schedule).toHaveLength(1)
@@ -275,21 +343,61 @@ describe('a step and its case in one transaction', () => {
     }
   })
 
-  it('refuses the second of two steps decided on the same version of a case, writing nothing for it', async () => {
-    // both read the case before either writes: the conditional update lets only one through
-    const caseId = await waitingIn(UNIT.jiangsu)
+  /** Both members' steps, each held after reading the case until the other has read it too. */
+  async function bothAfterReading(caseId: number, extra: { version?: number }) {
+    let read = 0
+    let release = () => {}
+    const bothRead = new Promise<void>((resolve) => (release = resolve))
+    const afterRead = async () => {
+      if (++read === 2) release()
+      await bothRead
+    }
     const as = async (who: Person) => {
       const user = (await userForToken(f.ctx.db, f.ctx.clock, f.tokens[who]))!
-      const request = { case_id: caseId, data: JSON.stringify({ progress: who }), case_status: 0 }
-      return addStep(f.ctx.db, f.ctx.clock.now(), user, await scopeOf(f.ctx.db, user), request)
+      const request = { case_id: caseId, data: JSON.stringify({ progress: who }), case_status: 0, ...extra }
+      return addStep(f.ctx.db, f.ctx.clock.now(), user, await scopeOf(f.ctx.db, user), request, { afterRead })
     }
-    const results = await Promise.allSettled([as('province'), as('colleague')])
-    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
-    const refused = results.find((r) => r.status === 'rejected') as PromiseRejectedResult
-    expect(refused.reason).toBeInstanceOf(Refusal)
-    expect((refused.reason as Refusal).message).toBe('案件已被他人处理，请刷新后查看')
+    return Promise.allSettled([as('province'), as('colleague')])
+  }
+
+  it.each([
+    ['without the version it showed', {}],
+    ['with the version it showed', { version: 0 }],
+  ])(
+    'refuses the second of two steps decided on the same version of a case, %s, writing nothing for it',
+    async (_name, extra) => {
+      const caseId = await waitingIn(UNIT.jiangsu)
+      const results = await bothAfterReading(caseId, extra)
+      expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
+      const refused = results.find((r) => r.status === 'rejected') as PromiseRejectedResult
+      expect(refused.reason).toBeInstanceOf(Refusal)
+      expect((refused.reason as Refusal).message).toBe('案件已被他人处理，请刷新后查看')
+      const entries = (await details('head', caseId)).body.data.case_schedule
+      expect(entries).toHaveLength(1)
+      expect((await findCase(f.ctx.db, caseId))!).toMatchObject({ version: 1, holder_id: entries[0].member_id })
+    },
+  )
+
+  it('tells a member who opened a waiting case that another took it first, and lets the taker go on', async () => {
+    const caseId = await waitingIn(UNIT.jiangsu)
+    const shown = (await details('colleague', caseId)).body.data.data
+    expect(shown.version).toBe(0)
+    expect((await step('province', caseId, { version: shown.version })).body.code).toBe(1)
+    expect((await step('colleague', caseId, { version: shown.version })).body).toEqual({
+      code: 0,
+      msg: '案件已被他人处理，请刷新后查看',
+      data: null,
+    })
     const entries = (await details('head', caseId)).body.data.case_schedule
-    expect(entries).toHaveLength(1)
-    expect((await findCase(f.ctx.db, caseId))!).toMatchObject({ version: 1, holder_id: entries[0].member_id })
+    expect(entries.map((e) => e.member_id)).toEqual([f.ids.province])
+    const now = (await details('province', caseId)).body.data.data
+    expect(now.version).toBe(1)
+    for (const [version, msg] of [
+      ['x', '参数案件版本类型不正确'],
+      [-1, '参数案件版本超出范围'],
+      [1.5, '参数案件版本类型不正确'],
+    ] as const)
+      expect((await step('province', caseId, { version })).body, String(version)).toEqual({ code: 0, msg, data: null })
+    expect((await step('province', caseId, { version: now.version })).body.code).toBe(1)
   })
 })

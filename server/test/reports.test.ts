@@ -124,6 +124,52 @@ describe('staff figures after a step', () => {
   })
 })
 
+describe('figures after a hand-over to another unit', () => {
+  it('counts the case in the unit it moved to, and with its new holder, in the same step', async () => {
+    const g = await figuresFixture()
+    try {
+      const held = await g.ctx.db
+        .selectFrom('cases')
+        .select('id')
+        .where('holder_id', '=', g.ids.head)
+        .where('status', '=', CASE_STATUS.open)
+        .executeTakeFirstOrThrow()
+      const res = await g.post('head', '/api/add/case_schedule', {
+        case_id: held.id,
+        data: '',
+        case_status: 0,
+        handle_member_id: g.ids.branch,
+      })
+      expect(res.body, res.body.msg).toMatchObject({ code: 1 })
+      const children = async (parent: number) =>
+        (await g.get<UnitFigures[]>('head', '/api/get/center', { parent_id: parent })).body.data
+      // one more open case in 鼓楼 and in every unit above it; head office's own staff keep theirs
+      expect(await children(UNIT.head)).toEqual([
+        unit(UNIT.jiangsu, '江苏', 2, [4, 3, 9, 4]),
+        unit(UNIT.zhejiang, '浙江', 2, [1, 1, 2, 1]),
+      ])
+      expect(await children(UNIT.nanjing)).toEqual([unit(UNIT.gulou, '鼓楼', 4, [1, 2, 4, 1])])
+      expect((await g.get<FirmFigures>('head', '/api/get/zb_center')).body.data).toMatchObject({
+        in_progress_number: 5,
+        case_count: 12,
+      })
+      const staff = async (unitId: number) =>
+        (await g.get<StaffFigures[]>('head', '/api/get/center/staff', { center_id: unitId })).body.data.map((m) => [
+          m.id,
+          m.in_progress_number,
+          m.count_number,
+        ])
+      expect(await staff(UNIT.gulou)).toEqual([[g.ids.branch, 2, 4]])
+      expect(await staff(UNIT.head)).toEqual([[g.ids.head, 1, 2]])
+      // the province's manager now reads it among 鼓楼's figures
+      const seen = await g.get<UnitFigures[]>('province', '/api/get/center', { parent_id: UNIT.nanjing })
+      expect(seen.body.data).toEqual([unit(UNIT.gulou, '鼓楼', 4, [1, 2, 4, 1])])
+    } finally {
+      await g.close()
+    }
+  })
+})
+
 describe('work report scope', () => {
   it.each([
     // a province's manager sees their own province as head office's one child, and below it

@@ -20,6 +20,7 @@ export function caseRecord(row: CaseRow): CaseRecord {
     end_at: row.end_at === null ? '' : formatTime(row.end_at),
     data: row.data,
     status: row.status,
+    version: row.version,
   }
 }
 

@@ -310,13 +310,16 @@ export interface NewStep {
   memberId: number
   /** who holds the case after the step */
   holderId: number
+  /** the unit the case moves to with the step (handed to a member of another unit) */
+  unit?: { id: number; level: number } | null
   at: number
 }
 
 /**
  * Writes a step and moves its case, in one transaction. The case is updated only if it is still
  * open and at the version the step was decided on; otherwise nothing is written and false returned
- * (someone else's step came first).
+ * (someone else's step came first). A hand-over to another unit moves the case in the same update:
+ * the work report counts cases by their unit, and the member rows keep only their status.
  */
 export async function recordStep(db: DB, step: NewStep): Promise<boolean> {
   return inTransaction(db, async (trx) => {
@@ -329,6 +332,7 @@ export async function recordStep(db: DB, step: NewStep): Promise<boolean> {
         end_at: closing ? step.at : null,
         version: step.version + 1,
         updated_at: step.at,
+        ...(step.unit ? { center_id: step.unit.id, case_level: step.unit.level } : {}),
       })
       .where('id', '=', step.caseId)
       .where('version', '=', step.version)

@@ -1,12 +1,12 @@
 import type { DB } from '../db/database'
 import type { AuthUser } from '../auth/sessions'
-import { findAccountById } from '../accounts/repository'
 import { isStaffMember } from '../auth/roles'
 import { Refusal, wholeNumber } from '../http/refusal'
 import type { Scope } from '../org/scope'
 import { ownUploadPaths } from '../uploads/ownership'
 import { caseMessages, canSeeCase, stepRefusal } from './access'
 import { optionalText } from './forms'
+import { handOverTo, type HandOver } from './handOver'
 import { CASE_STATUS, findCase, recordStep, type CaseRow } from './repository'
 import { findTemplate, templateFields, templatesWithFieldNames, type StoredField } from './templateRepository'
 import { checkStepValues } from './values'
@@ -20,6 +20,13 @@ export interface StepRequest {
   case_status?: number | string
   handle_member_id?: number | string
   template_id?: number | string
+  /** the case's version as the submitter's page showed it */
+  version?: number
+}
+
+/** For tests: a pause after the case was read, so two steps can be made to read the same state. */
+export interface StepHooks {
+  afterRead?: () => Promise<void>
 }
 
 const stepTitles: Record<number, string> = { 0: '提交', 1: '成功完结', 2: '驳回' }
@@ -71,13 +78,20 @@ async function templateOf(
 }
 
 /** Who holds the case after a step: the submitter, or the member it is handed to (status 0 only). */
-async function nextHolder(db: DB, user: AuthUser, status: number, handleMemberId: unknown): Promise<number> {
-  if (status !== CASE_STATUS.open) return user.id
+async function nextHolder(
+  db: DB,
+  user: AuthUser,
+  scope: Scope,
+  row: CaseRow,
+  status: number,
+  handleMemberId: unknown,
+): Promise<HandOver> {
+  const keep = { holderId: user.id, unit: null }
+  if (status !== CASE_STATUS.open) return keep
   const id = wholeNumber(handleMemberId)
-  if (id === null || id === 0 || id === user.id) return user.id
-  const target = Number.isNaN(id) ? undefined : await findAccountById(db, id)
-  if (!target || target.staff_role_name.trim() === '') throw new Refusal('移交对象不存在')
-  return target.id
+  if (id === null || id === 0 || id === user.id) return keep
+  if (Number.isNaN(id)) throw new Refusal('移交对象不存在')
+  return handOverTo(db, scope, row, id)
 }
 
 /** Checks and records a step; returns the message for the user. */
@@ -87,6 +101,7 @@ export async function addStep(
   user: AuthUser,
   scope: Scope,
   request: StepRequest,
+  hooks: StepHooks = {},
 ): Promise<string> {
   if (!isStaffMember(user)) throw new Refusal(caseMessages.noRight)
   const caseId = wholeNumber(request.case_id)
@@ -96,7 +111,11 @@ export async function addStep(
   const desc = optionalText(request.schedule_desc, '提交描述', 2000)
 
   const row = await findCase(db, caseId)
+  await hooks.afterRead?.()
   if (!row || !(await canSeeCase(db, user, scope, row))) throw new Refusal(caseMessages.notFound)
+  // The page showed an earlier state: whoever changed it since came first, whether or not their
+  // step was written before this one was read.
+  if (request.version !== undefined && request.version !== row.version) throw new Refusal(caseMessages.taken)
   const refusal = stepRefusal(user, scope, row)
   if (refusal) throw new Refusal(refusal)
 
@@ -105,7 +124,7 @@ export async function addStep(
     ownUploadPaths(db, user.id, joined, kind, max),
   )
   if (!values.ok) throw new Refusal(values.msg)
-  const holderId = await nextHolder(db, user, status, request.handle_member_id)
+  const next = await nextHolder(db, user, scope, row, status, request.handle_member_id)
 
   const recorded = await recordStep(db, {
     caseId: row.id,
@@ -117,7 +136,8 @@ export async function addStep(
     scheduleDesc: desc,
     status,
     memberId: user.id,
-    holderId,
+    holderId: next.holderId,
+    unit: next.unit,
     at: now,
   })
   if (!recorded) throw new Refusal(caseMessages.taken)

@@ -293,6 +293,19 @@ describe('submitting a case step', () => {
     expect(body).toEqual({ case_id: '5', schedule_desc: '已鉴定', case_status: status, data: values, ...expected })
   })
 
+  it.each([0, 4])('sends the version %i of the case as it was shown', async (version) => {
+    const { deps, page } = setup({ type: 'Case_management', id: '5', list_type: '2' })
+    withCase(deps, { version })
+    await page.load()
+    deps.platform.http.reply('/add/case_schedule', fail('案件已被他人处理，请刷新后查看'))
+    await page.submit(0)
+    expect(deps.platform.http.last('/add/case_schedule')?.body).toMatchObject({ case_id: '5', version })
+    // refused: the page stays as it was, the panel can be used again
+    expect(page.state.submitting).toBe(false)
+    await vi.advanceTimersByTimeAsync(AFTER_SUBMIT_DELAY)
+    expect(deps.nav.calls).toEqual([])
+  })
+
   it('shows the message and relaunches the case afresh 2000 ms later', async () => {
     const { deps, page } = await ready()
     await page.submit(0)

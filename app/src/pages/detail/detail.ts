@@ -208,7 +208,8 @@ export function useCaseDetailPage(deps: CaseDetailPageDeps, query: Query = {}) {
       const body = sourceOperationBody(state.sub, state.formData, state.source_type)
       res = await attempt(() => deps.api.distribution_case_source(body))
     } else {
-      const body = caseStepBody(state.sub, state.formData, status, panels.state.template_id)
+      const version = state.detail.kind === 'case' ? state.detail.record.version : undefined
+      const body = caseStepBody(state.sub, state.formData, status, panels.state.template_id, version)
       state.sub.data = body.data
       res = await attempt(() => deps.api.add_case_schedule(body))
     }

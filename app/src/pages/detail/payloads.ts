@@ -26,6 +26,7 @@ export function caseStepBody(
   values: Record<string, unknown>,
   status: StepStatus,
   templateId: number | '',
+  version?: number,
 ): CaseStepBody {
   const body: CaseStepBody = {
     case_id: sub.case_id,
@@ -40,6 +41,8 @@ export function caseStepBody(
   }
   // The server checks the values against the template they were filled in from.
   if (templateId !== '') body.template_id = templateId
+  // The state the step was decided on: a case someone took or moved on since is refused as such.
+  if (version !== undefined) body.version = version
   return body
 }
 
