@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { ChatMessage } from '@langyue/contract'
+import type { ChatMessage, ChatRefusalFrame } from '@langyue/contract'
 import { createTestApp, demoPassword, tokenFor, type TestContext } from './helpers'
 import {
   audioMessage,
@@ -64,6 +64,7 @@ async function upgradeStatus(options: ConnectOptions): Promise<number> {
 }
 
 const received = (client: ChatClient) => client.frames.map((f) => f.data)
+const refusalOf = (frame: unknown) => (frame as ChatRefusalFrame).data
 const asOthers = (m: ChatMessage): ChatMessage => ({ ...m, speaker: 'Others' })
 
 /** What the push hub keeps for a device bound to the account, taken as the device connecting would. */
@@ -329,7 +330,7 @@ describe('frames that are refused', () => {
   it('says in the sender’s language what was wrong', async () => {
     const sender = await customer(OTHER_CUSTOMER)
     sender.send({ data: textMessage('长'.repeat(2001)) })
-    expect((await sender.waitFor(1)).map((f) => (f.data as { msg: string }).msg)).toEqual(['消息不能超过2000个字'])
+    expect((await sender.waitFor(1)).map((f) => refusalOf(f).msg)).toEqual(['消息不能超过2000个字'])
     await sender.close()
   })
 
@@ -385,7 +386,7 @@ describe('frames that are refused', () => {
     const fresh = await customer(OTHER_CUSTOMER)
     fresh.send({ data: textMessage('reopened') })
     await fresh.waitFor(1)
-    expect((fresh.frames[0].data as { reason: string }).reason).toBe('too_fast')
+    expect(refusalOf(fresh.frames[0]).reason).toBe('too_fast')
 
     // Another account's budget is its own.
     const other = await customer()
