@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ChatMessage } from '@langyue/contract'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { ChatMessage, ChatRefusalFrame } from '@langyue/contract'
 import { createTestApp, demoPassword, tokenFor, type TestContext } from './helpers'
 import {
   audioMessage,
@@ -64,6 +64,7 @@ async function upgradeStatus(options: ConnectOptions): Promise<number> {
 }
 
 const received = (client: ChatClient) => client.frames.map((f) => f.data)
+const refusalOf = (frame: unknown) => (frame as ChatRefusalFrame).data
 const asOthers = (m: ChatMessage): ChatMessage => ({ ...m, speaker: 'Others' })
 
 /** What the push hub keeps for a device bound to the account, taken as the device connecting would. */
@@ -260,7 +261,7 @@ describe('a conversation', () => {
   })
 })
 
-describe('frames that are dropped', () => {
+describe('frames that are refused', () => {
   let listener: ChatClient
   let foreignPicture: string
   let ownPicture: string
@@ -272,25 +273,36 @@ describe('frames that are dropped', () => {
     ownVoice = await uploadVoice(OTHER_CUSTOMER, media.mp3(33))
   })
   afterAll(async () => listener.close())
+  // The budget is the account's: each case starts with it full again.
+  beforeEach(() => ctx.clock.advance(60_000))
 
+  const T = 1_700_000_000_000
   const unsent = 'image/20260115/0123456789abcdef0123456789abcdef.png'
+  const emoji = '😀'
   it.each([
-    ['text that is no JSON', () => '{"data": '],
-    ['a frame without data', () => ({ message: textMessage('x') })],
-    ['an unknown kind', () => ({ data: { ...textMessage('x'), contentType: 'video' } })],
-    ['a text over 2000 characters', () => ({ data: textMessage('字'.repeat(2001)) })],
-    ['an empty text', () => ({ data: textMessage('') })],
-    ['a single picture record', () => ({ data: imageMessage(ownPicture) })],
-    ['an empty picture list', () => ({ data: [] })],
-    ['text records in a list', () => ({ data: [textMessage('x')] })],
-    ['a picture another account uploaded', () => ({ data: [imageMessage(foreignPicture)] })],
-    ['one foreign picture among own ones', () => ({ data: [imageMessage(ownPicture), imageMessage(foreignPicture)] })],
-    ['a picture path nobody uploaded', () => ({ data: [imageMessage(unsent)] })],
-    ['a picture sent as voice', () => ({ data: audioMessage(ownPicture) })],
-    ['a path outside the chat', () => ({ data: [imageMessage('../langyue.sqlite')] })],
-    ['a frame over 64 KB', () => ({ data: textMessage('x'), padding: 'p'.repeat(70 * 1024) })],
-    ['a binary frame', () => Buffer.from(JSON.stringify({ data: textMessage('x') }))],
-  ])('drops %s and keeps the socket open', async (_name, frame) => {
+    ['text that is no JSON', () => '{"data": ', 'invalid', undefined],
+    ['a frame without data', () => ({ message: textMessage('x') }), 'invalid', undefined],
+    ['an unknown kind', () => ({ data: { ...textMessage('x'), contentType: 'video' } }), 'invalid', T],
+    ['a text over 2000 characters', () => ({ data: textMessage('字'.repeat(2001)) }), 'too_long', T],
+    ['2001 emoji', () => ({ data: textMessage(emoji.repeat(2001)) }), 'too_long', T],
+    ['an empty text', () => ({ data: textMessage('') }), 'invalid', T],
+    ['a text of blanks', () => ({ data: textMessage('  \n ') }), 'invalid', T],
+    ['a single picture record', () => ({ data: imageMessage(ownPicture) }), 'invalid', T],
+    ['an empty picture list', () => ({ data: [] }), 'invalid', undefined],
+    ['text records in a list', () => ({ data: [textMessage('x')] }), 'invalid', T],
+    ['a picture another account uploaded', () => ({ data: [imageMessage(foreignPicture)] }), 'invalid', T],
+    [
+      'one foreign picture among own ones',
+      () => ({ data: [imageMessage(ownPicture), imageMessage(foreignPicture)] }),
+      'invalid',
+      T,
+    ],
+    ['a picture path nobody uploaded', () => ({ data: [imageMessage(unsent)] }), 'invalid', T],
+    ['a picture sent as voice', () => ({ data: audioMessage(ownPicture) }), 'invalid', T],
+    ['a path outside the chat', () => ({ data: [imageMessage('../langyue.sqlite')] }), 'invalid', T],
+    ['a frame over 64 KB', () => ({ data: textMessage('x'), padding: 'p'.repeat(70 * 1024) }), 'too_large', undefined],
+    ['a binary frame', () => Buffer.from(JSON.stringify({ data: textMessage('x') })), 'invalid', undefined],
+  ])('refuses %s, tells the sender why, and keeps the socket open', async (_name, frame, reason, createTime) => {
     const sender = await customer(OTHER_CUSTOMER)
     const before = listener.frames.length
     const bad = frame()
@@ -298,9 +310,43 @@ describe('frames that are dropped', () => {
     else sender.send(bad)
     sender.send({ data: textMessage('after') })
     await listener.waitFor(before + 1)
+    await sender.waitFor(1)
     await settle(50)
     expect(received(listener).slice(before)).toEqual([asOthers(textMessage('after'))])
+    expect(sender.frames).toEqual([
+      {
+        data: {
+          contentType: 'refused',
+          reason,
+          msg: expect.any(String) as string,
+          ...(createTime === undefined ? {} : { createTime }),
+        },
+      },
+    ])
     expect(sender.ws.readyState).toBe(sender.ws.OPEN)
+    await sender.close()
+  })
+
+  it('says in the sender’s language what was wrong', async () => {
+    const sender = await customer(OTHER_CUSTOMER)
+    sender.send({ data: textMessage('长'.repeat(2001)) })
+    expect((await sender.waitFor(1)).map((f) => refusalOf(f).msg)).toEqual(['消息不能超过2000个字'])
+    await sender.close()
+  })
+
+  it.each([
+    ['2000 characters', '字'.repeat(2000)],
+    // 3000 UTF-16 units: the limit counts characters.
+    ['1500 emoji', emoji.repeat(1500)],
+    ['2000 emoji', emoji.repeat(2000)],
+  ])('delivers a text of %s', async (_name, text) => {
+    const sender = await customer(OTHER_CUSTOMER)
+    const before = listener.frames.length
+    sender.send({ data: textMessage(text) })
+    await listener.waitFor(before + 1)
+    await settle(50)
+    expect(received(listener).slice(before)).toEqual([asOthers(textMessage(text))])
+    expect(sender.frames).toEqual([])
     await sender.close()
   })
 
@@ -314,24 +360,47 @@ describe('frames that are dropped', () => {
     await sender.close()
   })
 
-  it('drops a flood beyond the socket’s budget, and lets frames through again as it refills', async () => {
-    const sender = await customer(OTHER_CUSTOMER)
+  const texts = (client: ChatClient, from = 0) =>
+    received(client)
+      .slice(from)
+      .map((m) => (m as ChatMessage).text)
+
+  it('holds an account to one budget over all its sockets, refusing the rest, and lets frames through as it refills', async () => {
+    const sockets = await Promise.all([1, 2, 3].map(() => customer(OTHER_CUSTOMER)))
     const before = listener.frames.length
-    for (let i = 0; i < 25; i++) sender.send({ data: textMessage(`flood ${i}`) })
+    // 8 frames on each of three sockets: 24 against one burst of 10.
+    for (let i = 0; i < 8; i++)
+      for (const [n, socket] of sockets.entries()) socket.send({ data: textMessage(`${n}-${i}`, T + i) })
     await listener.waitFor(before + 10)
+    // Which socket's frames the burst took depends on arrival; the count does not.
+    for (let i = 0; i < 100 && sockets.reduce((n, s) => n + s.frames.length, 0) < 14; i++) await settle(20)
     await settle()
-    // A burst of 10, then 30 a minute.
-    expect(
-      received(listener)
-        .slice(before)
-        .map((m) => (m as ChatMessage).text),
-    ).toEqual(Array.from({ length: 10 }, (_, i) => `flood ${i}`))
-    expect(sender.ws.readyState).toBe(sender.ws.OPEN)
+    expect(texts(listener, before)).toHaveLength(10)
+    const refusals = sockets.flatMap((s) => received(s)) as unknown as { reason: string }[]
+    expect(refusals).toHaveLength(14)
+    expect(new Set(refusals.map((r) => r.reason))).toEqual(new Set(['too_fast']))
+    expect(sockets.map((s) => s.ws.readyState)).toEqual(sockets.map((s) => s.ws.OPEN))
+
+    // Closing them all and opening a new one buys nothing.
+    await Promise.all(sockets.map((s) => s.close()))
+    const fresh = await customer(OTHER_CUSTOMER)
+    fresh.send({ data: textMessage('reopened') })
+    await fresh.waitFor(1)
+    expect(refusalOf(fresh.frames[0]).reason).toBe('too_fast')
+
+    // Another account's budget is its own.
+    const other = await customer()
+    const booked = await desk(BOOKED)
+    other.send({ data: textMessage('另一个账户') })
+    await booked.waitFor(1)
+    expect(texts(booked)).toEqual(['另一个账户'])
+
+    // 30 a minute: two seconds bring one frame back.
     ctx.clock.advance(2000)
-    sender.send({ data: textMessage('later') })
+    fresh.send({ data: textMessage('later') })
     await listener.waitFor(before + 11)
-    expect((received(listener).at(-1) as ChatMessage).text).toBe('later')
-    await sender.close()
+    expect(texts(listener).at(-1)).toBe('later')
+    await Promise.all([fresh, other, booked].map((c) => c.close()))
   })
 })
 

@@ -76,7 +76,8 @@ describe('a chat frame for a party who joined another instance meanwhile', () =>
       const limits = { frameMaxBytes: 65536, framesPerMinute: 60 }
       const hub = new ChatHub(ctx.db, ctx.clock, ctx.app.push, ctx.app.log, limits, relay)
       const socket = fakeSocket()
-      await hub.attach({ id: customer.id, nickname: '张先生', desk: false, customerId: customer.id }, socket.ws)
+      const token = { id: 0, hash: '', expiresAt: Number.MAX_SAFE_INTEGER }
+      await hub.attach({ id: customer.id, nickname: '张先生', desk: false, customerId: customer.id, token }, socket.ws)
       socket.emit(JSON.stringify({ data: textMessage('在吗') }))
       for (let i = 0; i < 50 && answers.length > 0; i++) await new Promise((r) => setTimeout(r, 10))
       await new Promise((r) => setTimeout(r, 50))

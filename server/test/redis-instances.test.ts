@@ -243,6 +243,24 @@ describe.skipIf(!redisUrl)('two instances on one database and one Redis', () => 
     expect(await userInfo(a, token)).toBe(401)
   })
 
+  it('closes a chat socket on the other instance at once when its token is signed out on one', async () => {
+    const token = await tokenOn(a, CUSTOMER)
+    const customer = await chatOn(b, token)
+    const desk = await chatOn(a, await tokenOn(a, BOOKED), ids[CUSTOMER])
+    const closed = new Promise<[number, string]>((resolve) =>
+      customer.ws.once('close', (code, reason) => resolve([code, reason.toString()])),
+    )
+    const out = await a.app.inject({ method: 'POST', url: '/api/logout', headers: { token } })
+    expect(out.statusCode).toBe(200)
+    expect(await closed).toEqual([4001, 'signed out'])
+    // What the desk sends now waits for the customer's next sign-in, on whichever instance.
+    desk.send({ data: textMessage('退出以后') })
+    await settle()
+    const back = await chatOn(a, await tokenOn(a, CUSTOMER))
+    expect((await back.waitFor(1)).map((f) => f.data)).toEqual([{ ...textMessage('退出以后'), speaker: 'Others' }])
+    await Promise.all([desk, back].map((c) => c.close()))
+  })
+
   it('shows a profile changed on one instance on the other at once', async () => {
     const token = await tokenOn(a, CUSTOMER)
     const nickname = async (on: Instance) =>

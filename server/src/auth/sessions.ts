@@ -25,6 +25,7 @@ export async function userForToken(db: DB, clock: Clock, token: string): Promise
  */
 export class SessionCache {
   private readonly entries = new Map<string, { user: AuthUser; seenAt: number }>()
+  private readonly forgotten = new Set<(forget: Forget) => void>()
   constructor(
     private readonly invalidation: SessionInvalidation = new LocalInvalidation(),
     private readonly maxAgeMs = 2000,
@@ -34,6 +35,12 @@ export class SessionCache {
   /** Starts taking the other instances' sign-outs and account changes. */
   async listen(): Promise<void> {
     await this.invalidation.listen((forget) => this.drop(forget))
+  }
+
+  /** Calls `handler` for every token ended and account changed, here or on another instance. */
+  onForget(handler: (forget: Forget) => void): () => void {
+    this.forgotten.add(handler)
+    return () => this.forgotten.delete(handler)
   }
 
   get(hash: string): AuthUser | undefined {
@@ -69,11 +76,9 @@ export class SessionCache {
   }
 
   private drop(forget: Forget): void {
-    if ('token' in forget) {
-      this.entries.delete(forget.token)
-      return
-    }
-    for (const [hash, entry] of this.entries) if (entry.user.id === forget.account) this.entries.delete(hash)
+    if ('token' in forget) this.entries.delete(forget.token)
+    else for (const [hash, entry] of this.entries) if (entry.user.id === forget.account) this.entries.delete(hash)
+    for (const handler of this.forgotten) handler(forget)
   }
 }
 

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { cachedUser, type AuthUser } from '../auth/sessions'
+import { hashToken } from '../auth/tokens'
 
 // The chat server checks the same tokens as the API: in the `token` header, or, on a socket
 // opened by a browser (which cannot set headers there), as its subprotocol.
@@ -30,15 +31,22 @@ export async function mediaUser(app: FastifyInstance, request: FastifyRequest): 
 // The subprotocol that carried the token of an accepted upgrade, to be answered with it.
 const answeredProtocol = new WeakMap<IncomingMessage, string>()
 
-/** The account of an upgrade: the header's token, else the first offered subprotocol shaped like one. */
-export async function socketUser(app: FastifyInstance, request: FastifyRequest): Promise<AuthUser | null> {
+/**
+ * The account of an upgrade: the header's token, else the first offered subprotocol shaped like one;
+ * with the token's hash, by which its end is announced.
+ */
+export async function socketUser(
+  app: FastifyInstance,
+  request: FastifyRequest,
+): Promise<(AuthUser & { tokenHash: string }) | null> {
   const header = headerToken(request)
   const protocol = header ? undefined : offeredProtocols(request).find((p) => tokenShape.test(p))
   const token = header || protocol
   if (!token) return null
   const user = await cachedUser(app.sessions, app.db, app.clock, token)
-  if (user && protocol) answeredProtocol.set(request.raw, protocol)
-  return user
+  if (!user) return null
+  if (protocol) answeredProtocol.set(request.raw, protocol)
+  return { ...user, tokenHash: hashToken(token) }
 }
 
 /** The socket server's choice among the offered subprotocols: the one that carried the token, or none. */

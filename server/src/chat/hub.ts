@@ -1,13 +1,23 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
+import { chatCloseCodes } from '@langyue/contract'
 import type { DB } from '../db/database'
 import type { Clock } from '../clock'
 import type { PushHub } from '../push/hub'
 import { latestBookedMember } from '../consultation/repository'
 import { KeyedQueue } from '../keyedQueue'
-import { FrameBudget } from './rate'
-import { frameSummary, frameText, parseFrame, type ChatFrameIn } from './frames'
-import { keepFrame, shareMedia, takeWaiting, uploadedBy, type Recipient } from './repository'
+import type { Forget } from '../auth/invalidation'
+import { AccountBudgets } from './rate'
+import {
+  frameSummary,
+  frameText,
+  frameTime,
+  parseFrame,
+  refusalFrame,
+  type ChatFrameIn,
+  type FrameRefused,
+} from './frames'
+import { keepFrame, shareMedia, socketSessions, takeWaiting, uploadedBy, type Recipient } from './repository'
 import type { ChatRelay, ChatSide, WaitingFor } from './relay'
 
 /** Who is on a socket, as the upgrade found them. */
@@ -18,27 +28,36 @@ export interface ChatParty {
   desk: boolean
   /** the conversation: the customer's own id, a desk member's `peer`, or null (the desk's sample page) */
   customerId: number | null
+  /** the sign-in the socket was opened with: it lives no longer than that */
+  token: { id: number; hash: string; expiresAt: number }
 }
 
 export interface ChatLimits {
   frameMaxBytes: number
+  /** per account, over all its sockets on this instance */
   framesPerMinute: number
 }
+
+/** Why the server ends a socket: its close code and reason. */
+const endings = {
+  signedOut: [chatCloseCodes.sessionEnded, 'signed out'],
+  expired: [chatCloseCodes.sessionEnded, 'token expired'],
+  roleChanged: [chatCloseCodes.roleChanged, 'role changed'],
+} as const
+type Ending = keyof typeof endings
 
 /** One open socket. */
 class ChatSocket {
   alive = true
   /** registered in its conversation (here and with the relay) */
   joined = false
-  readonly budget: FrameBudget
+  /** closed by the server: it takes and gets nothing more */
+  ended = false
+  expiry: NodeJS.Timeout | null = null
   constructor(
     readonly party: ChatParty,
     readonly ws: WebSocket,
-    now: number,
-    perMinute: number,
-  ) {
-    this.budget = new FrameBudget(perMinute, now)
-  }
+  ) {}
 }
 
 /** Frames a party that stays away keeps waiting, per conversation. */
@@ -46,6 +65,8 @@ const keepWaiting = 200
 /** A socket that reads this far behind is cut rather than buffered for without end. */
 const maxBuffered = 4 * 1024 * 1024
 const notice = '您有新的咨询消息'
+/** setTimeout's longest delay; a later expiry is waited for in steps. */
+const maxTimerMs = 2 ** 31 - 1
 
 /**
  * Conversations between one customer and the customer-service desk. A customer's frames go to the
@@ -57,8 +78,11 @@ export class ChatHub {
   /** by conversation: the desk members' sockets that have it open */
   private readonly desks = new Map<number, Set<ChatSocket>>()
   private readonly all = new Set<ChatSocket>()
+  private readonly byAccount = new Map<number, Set<ChatSocket>>()
+  private readonly budgets: AccountBudgets
   private readonly queue = new KeyedQueue()
   private pinger: NodeJS.Timeout | null = null
+  private checker: NodeJS.Timeout | null = null
 
   constructor(
     private readonly db: DB,
@@ -68,6 +92,7 @@ export class ChatHub {
     private readonly limits: ChatLimits,
     private readonly relay: ChatRelay,
   ) {
+    this.budgets = new AccountBudgets(limits.framesPerMinute)
     relay.start({
       frame: (customerId, side, body) => this.deliverRelayed(customerId, side, body),
       collect: (customerId, side, recipient) => this.collect(customerId, side, recipient),
@@ -80,11 +105,14 @@ export class ChatHub {
 
   /** Takes a new socket: registers it and hands it what waited for it, before any newer frame. */
   async attach(party: ChatParty, ws: WebSocket): Promise<void> {
-    const socket = new ChatSocket(party, ws, this.clock.now(), this.limits.framesPerMinute)
+    const socket = new ChatSocket(party, ws)
     this.all.add(socket)
+    add(this.byAccount, party.id, socket)
     ws.on('pong', () => (socket.alive = true))
     ws.on('message', (data, isBinary) => this.receive(socket, data, isBinary))
     ws.once('close', () => this.detach(socket))
+    this.watchExpiry(socket)
+    if (socket.ended) return
     const customerId = party.customerId
     if (customerId === null) return
     await this.queue.run(customerId, async () => {
@@ -101,6 +129,9 @@ export class ChatHub {
 
   private detach(socket: ChatSocket): void {
     this.all.delete(socket)
+    remove(this.byAccount, socket.party.id, socket)
+    if (socket.expiry) clearTimeout(socket.expiry)
+    socket.expiry = null
     const { customerId, desk, id } = socket.party
     if (customerId === null || !socket.joined) return
     socket.joined = false
@@ -111,21 +142,42 @@ export class ChatHub {
   }
 
   private receive(socket: ChatSocket, data: RawData, isBinary: boolean): void {
+    if (socket.ended) return
+    const now = this.clock.now()
+    // A token that ran out between two checks sends nothing more.
+    if (now >= socket.party.token.expiresAt) return this.end(socket, 'expired')
     // Every frame spends budget, so that a flood of bad ones costs no more than good ones.
-    if (!socket.budget.take(this.clock.now())) return
-    if (isBinary || !Buffer.isBuffer(data) || data.length > this.limits.frameMaxBytes) return
-    const customerId = socket.party.customerId
-    if (customerId === null) return
+    const allowed = this.budgets.take(socket.party.id, now)
+    if (isBinary || !Buffer.isBuffer(data)) return this.refuse(socket, { refused: 'invalid' })
+    if (data.length > this.limits.frameMaxBytes) return this.refuse(socket, { refused: 'too_large' })
     const frame = parseFrame(data.toString('utf8'))
-    if (!frame) return
+    if (!allowed) {
+      const createTime = 'refused' in frame ? frame.createTime : frameTime(frame)
+      return this.refuse(
+        socket,
+        createTime === undefined ? { refused: 'too_fast' } : { refused: 'too_fast', createTime },
+      )
+    }
+    if ('refused' in frame) return this.refuse(socket, frame)
+    const customerId = socket.party.customerId
+    // The desk's sample page reaches nobody.
+    if (customerId === null) return
     this.queue
-      .run(customerId, () => this.route(socket.party, customerId, frame))
+      .run(customerId, () => this.route(socket, customerId, frame))
       .catch((err: unknown) => this.log.error({ err }, 'chat frame failed'))
   }
 
-  private async route(from: ChatParty, customerId: number, frame: ChatFrameIn): Promise<void> {
+  /** Tells the sender that a frame went nowhere, so that its chat can say so. */
+  private refuse(socket: ChatSocket, refusal: FrameRefused): void {
+    if (socket.ws.readyState === socket.ws.OPEN) this.send(socket, refusalFrame(refusal))
+  }
+
+  private async route(socket: ChatSocket, customerId: number, frame: ChatFrameIn): Promise<void> {
+    const from = socket.party
+    if (socket.ended) return
     if (frame.kind !== 'text') {
-      if (!(await uploadedBy(this.db, from.id, frame.kind, frame.media))) return
+      if (!(await uploadedBy(this.db, from.id, frame.kind, frame.media)))
+        return this.refuse(socket, { refused: 'invalid', createTime: frameTime(frame) })
       // Shared before it is sent, so that the other side may download it as soon as it arrives.
       await shareMedia(this.db, frame.media, customerId)
     }
@@ -220,9 +272,77 @@ export class ChatHub {
       .catch((err: unknown) => this.log.warn({ err }, 'chat notice failed'))
   }
 
+  /** Closes the socket for good, with the code that says why; it leaves its conversation at once. */
+  private end(socket: ChatSocket, why: Ending): void {
+    if (socket.ended) return
+    socket.ended = true
+    const [code, reason] = endings[why]
+    socket.ws.close(code, reason)
+    // Not left until the close handshake ends: frames for the party are kept for their next socket.
+    this.detach(socket)
+  }
+
+  /** A timer up to the token's expiry (in steps for a far one), checked against the clock. */
+  private watchExpiry(socket: ChatSocket): void {
+    const left = socket.party.token.expiresAt - this.clock.now()
+    if (left <= 0) return this.end(socket, 'expired')
+    socket.expiry = setTimeout(() => this.watchExpiry(socket), Math.min(left, maxTimerMs))
+    socket.expiry.unref()
+  }
+
+  /**
+   * A token ended or an account changed, on this instance or another: sockets of an ended token
+   * close; those of a changed account are checked again.
+   */
+  forget(forget: Forget): void {
+    if ('token' in forget) {
+      for (const socket of [...this.all]) if (socket.party.token.hash === forget.token) this.end(socket, 'signedOut')
+      return
+    }
+    const theirs = this.byAccount.get(forget.account)
+    if (theirs)
+      this.checkSessions([...theirs]).catch((err: unknown) => this.log.warn({ err }, 'chat session check failed'))
+  }
+
+  /**
+   * Checks the sockets' sign-ins against the database: a token gone (signed out elsewhere, a new
+   * password) or run out ends its sockets, and so does an account moved onto or off the desk.
+   * Changes made by another process (the CLI) are found here, as they are announced nowhere.
+   */
+  async checkSessions(sockets: ChatSocket[] = [...this.all]): Promise<void> {
+    const live = sockets.filter((s) => !s.ended)
+    if (live.length === 0) return
+    const sessions = new Map(
+      (
+        await socketSessions(
+          this.db,
+          live.map((s) => s.party.token.id),
+        )
+      ).map((row) => [row.tokenId, row]),
+    )
+    const now = this.clock.now()
+    for (const socket of live) {
+      const session = sessions.get(socket.party.token.id)
+      if (!session) this.end(socket, 'signedOut')
+      else if (session.expiresAt <= now) this.end(socket, 'expired')
+      else if (session.desk !== socket.party.desk) this.end(socket, 'roleChanged')
+      // A new name shows in the notices from now on.
+      else socket.party.nickname = session.nickname
+    }
+  }
+
+  /** Checks every socket's sign-in now and then, for the changes nobody announces. */
+  startCheckingSessions(intervalMs: number): void {
+    this.checker = setInterval(() => {
+      this.checkSessions().catch((err: unknown) => this.log.warn({ err }, 'chat session check failed'))
+    }, intervalMs)
+    this.checker.unref()
+  }
+
   /** Pings every socket now and then; one that did not answer the last ping is gone. */
   startPinging(intervalMs: number): void {
     this.pinger = setInterval(() => {
+      this.budgets.sweep(this.clock.now(), (id) => this.byAccount.has(id))
       for (const socket of this.all) {
         if (!socket.alive) {
           socket.ws.terminate()
@@ -237,7 +357,9 @@ export class ChatHub {
 
   async stop(): Promise<void> {
     if (this.pinger) clearInterval(this.pinger)
-    this.pinger = null
+    if (this.checker) clearInterval(this.checker)
+    this.pinger = this.checker = null
+    for (const socket of this.all) if (socket.expiry) clearTimeout(socket.expiry)
     // Entries left behind by a failed goodbye run out by themselves.
     await this.relay.stop().catch((err: unknown) => this.log.warn({ err }, 'chat relay stop failed'))
   }

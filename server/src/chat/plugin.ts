@@ -1,5 +1,7 @@
 import fs from 'node:fs'
 import fp from 'fastify-plugin'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { WebSocket } from 'ws'
 import websocket from '@fastify/websocket'
 import { ChatHub } from './hub'
 import { chooseProtocol } from './auth'
@@ -15,6 +17,22 @@ declare module 'fastify' {
 
 /** How often every socket is pinged; one that misses a ping is cut, so a vanished phone frees its place. */
 const pingMs = 30_000
+/** How soon a sign-in ended where nobody announces it (the CLI: a new password, a new role) closes its sockets. */
+const sessionCheckMs = 5_000
+
+/**
+ * Faults of a client at the protocol level (a frame over the size limit, text that is not UTF-8):
+ * ws has already closed the socket with the code that says so (1009, 1007, …). Anything else is ours.
+ */
+function socketError(this: FastifyInstance, error: Error, socket: WebSocket, request: FastifyRequest): void {
+  const code = (error as { code?: unknown }).code
+  if (typeof code === 'string' && code.startsWith('WS_ERR_')) {
+    request.log.warn({ code, reason: error.message }, 'chat socket closed for a bad frame')
+    return
+  }
+  request.log.error({ err: error }, 'chat socket failed')
+  socket.terminate()
+}
 
 /**
  * The chat server on the app's own origin: the socket "/ws/test/" and the media paths. Registered
@@ -31,6 +49,7 @@ export const chatPlugin = fp(
         perMessageDeflate: false,
         handleProtocols: chooseProtocol,
       },
+      errorHandler: socketError,
     })
     const hub = new ChatHub(
       app.db,
@@ -49,7 +68,13 @@ export const chatPlugin = fp(
       if (request.ws && request.routeOptions.url !== socketPath) return sendFail(reply, 404, messages.notFound)
     })
     hub.startPinging(pingMs)
-    app.addHook('onClose', async () => hub.stop())
+    hub.startCheckingSessions(sessionCheckMs)
+    // Sign-outs and account changes, this instance's own and the others' alike.
+    const stopForgetting = app.sessions.onForget((forget) => hub.forget(forget))
+    app.addHook('onClose', async () => {
+      stopForgetting()
+      await hub.stop()
+    })
     await app.register(socketRoutes)
     await app.register(chatMediaRoutes)
   },

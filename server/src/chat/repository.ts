@@ -1,6 +1,7 @@
 import { skipRows } from '../db/dialect'
 import { inTransaction, type DB } from '../db/database'
 import type { MediaKind } from './paths'
+import { DESK_DEPARTMENT } from '../consultation/repository'
 
 // The only SQL of the chat: kept frames, frames waiting for a party, chat files and where they went.
 
@@ -182,4 +183,42 @@ export async function findChatUpload(db: DB, path: string): Promise<ChatUpload |
 export async function sharedIn(db: DB, path: string): Promise<number[]> {
   const rows = await db.selectFrom('chat_media_shares').select('customer_id').where('path', '=', path).execute()
   return rows.map((r) => r.customer_id)
+}
+
+/** What an open socket's sign-in is now: its token's expiry and whether its account is on the desk. */
+export interface SocketSession {
+  tokenId: number
+  expiresAt: number
+  nickname: string
+  desk: boolean
+}
+
+/** The sign-ins of these tokens that still exist; a token not among them has ended. */
+export async function socketSessions(db: DB, tokenIds: readonly number[]): Promise<SocketSession[]> {
+  const found: SocketSession[] = []
+  const unique = [...new Set(tokenIds)]
+  for (let i = 0; i < unique.length; i += 500) {
+    const rows = await db
+      .selectFrom('tokens')
+      .innerJoin('accounts', 'accounts.id', 'tokens.account_id')
+      .leftJoin('departments', 'departments.id', 'accounts.staff_role_id')
+      .select([
+        'tokens.id as tokenId',
+        'tokens.expires_at as expiresAt',
+        'accounts.nickname',
+        'accounts.staff_role_name',
+        'departments.name as department',
+      ])
+      .where('tokens.id', 'in', unique.slice(i, i + 500))
+      .execute()
+    for (const r of rows)
+      found.push({
+        tokenId: Number(r.tokenId),
+        expiresAt: Number(r.expiresAt),
+        nickname: r.nickname,
+        // As `isDeskMember` judges it: a staff role in the desk's department.
+        desk: r.staff_role_name.trim() !== '' && r.department === DESK_DEPARTMENT,
+      })
+  }
+  return found
 }

@@ -31,7 +31,8 @@ const socketRoutes: FastifyPluginAsync = async (app) => {
           customerId = customer.id
         }
       }
-      parties.set(request, { id: user.id, nickname: user.nickname, desk, customerId })
+      const token = { id: user.tokenId, hash: user.tokenHash, expiresAt: user.tokenExpiresAt }
+      parties.set(request, { id: user.id, nickname: user.nickname, desk, customerId, token })
     },
     handler: async (_request, reply) => reply.code(426).send(fail('请使用WebSocket连接')),
     wsHandler: async (socket, request) => {

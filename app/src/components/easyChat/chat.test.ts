@@ -76,6 +76,67 @@ describe('sending', () => {
   })
 })
 
+describe('the text limit and refused messages', () => {
+  const emoji = '😀'
+  it.each([
+    ['2001 characters', '字'.repeat(2001), '字'.repeat(2000), true],
+    // 4002 UTF-16 units: the limit counts characters, as the server does.
+    ['2001 emoji', emoji.repeat(2001), emoji.repeat(2000), true],
+    ['2000 emoji', emoji.repeat(2000), emoji.repeat(2000), false],
+    ['1500 emoji', emoji.repeat(1500), emoji.repeat(1500), false],
+    ['an emoji across the limit', '字'.repeat(1999) + emoji + emoji, '字'.repeat(1999) + emoji, true],
+  ])('the input holds %s to the limit, never cutting a character', (_name, typed, kept, told) => {
+    const { platform, chat, sent } = setup()
+    chat.state.inputcontent = typed
+    expect(chat.state.inputcontent).toBe(kept)
+    expect(platform.ui.toastTexts()).toEqual(told ? ['最多输入2000个字'] : [])
+    chat.sendText()
+    expect(sent.text.map((m) => m.text)).toEqual([kept])
+  })
+
+  it('a refusal says why and marks the own messages of its time, and only those', async () => {
+    const { platform, chat, sent } = setup([textMessage('同一时刻', 'Others', T0 + 1)])
+    chat.state.inputcontent = '第一条'
+    chat.sendText()
+    vi.setSystemTime(T0 + 1)
+    platform.media.nextImages.push([file(1), file(2)])
+    await chat.choosePictures('album')
+    expect(sent.images).toHaveLength(1)
+    chat.refused({ msg: '发送太频繁，请稍后再试', createTime: T0 + 1 })
+    expect(chat.state.chatList.map((m) => [m.contentType, m.speaker, !!m.failed])).toEqual([
+      ['text', 'Others', false],
+      ['text', 'Self', false],
+      ['image', 'Self', true],
+      ['image', 'Self', true],
+    ])
+    chat.refused({ msg: '消息过大，发送失败' })
+    expect(chat.state.chatList.filter((m) => m.failed)).toHaveLength(2)
+    expect(platform.ui.toastTexts()).toEqual(['发送太频繁，请稍后再试', '消息过大，发送失败'])
+  })
+
+  it.each([
+    ['signedOut', '登录已失效，请重新登录'],
+    ['roleChanged', '账号权限已变更，请重新进入'],
+  ] as const)(
+    'once the server has closed the socket (%s), it says so once and marks what is sent after as failed',
+    async (why, toast) => {
+      const { platform, chat, sent } = setup()
+      chat.ended(why)
+      chat.ended(why)
+      chat.state.inputcontent = '还在吗'
+      chat.sendText()
+      platform.media.nextImages.push([file(1)])
+      await chat.choosePictures('camera')
+      expect([sent.text, sent.images]).toEqual([[], []])
+      expect(chat.state.chatList.map((m) => [m.contentType, m.failed])).toEqual([
+        ['text', true],
+        ['image', true],
+      ])
+      expect(platform.ui.toastTexts()).toEqual([toast])
+    },
+  )
+})
+
 describe('microphone permission', () => {
   it.each<[MicrophoneAnswer, string]>([
     [1, 'granted'],

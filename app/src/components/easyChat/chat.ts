@@ -1,13 +1,29 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import type { LocalFile, MediaService, MicrophoneAnswer, SystemInfo, UiFeedback } from '../../platform/types'
-import { audioMessage, bubbleId, formatRecordTime, imageMessage, textMessage, type ChatMessage } from './message'
+import {
+  MAX_TEXT_CHARS,
+  audioMessage,
+  bubbleId,
+  clipText,
+  formatRecordTime,
+  imageMessage,
+  textMessage,
+  type ChatEntry,
+  type ChatMessage,
+} from './message'
+import type { Refusal } from './frames'
 
 /** What the chat hands its messages to: the socket. */
 export interface ChatSender {
   sendTextMsg(message: ChatMessage): void
-  sendImageMsg(files: LocalFile[]): void
+  /** `createTime`: the pictures' common time, which a refusal names them by */
+  sendImageMsg(files: LocalFile[], createTime: number): void
   sendAudioMsg(message: ChatMessage, recording: LocalFile): void
 }
+
+export const TEXT_LIMIT_TOAST = `最多输入${MAX_TEXT_CHARS}个字`
+const endedToast = { signedOut: '登录已失效，请重新登录', roleChanged: '账号权限已变更，请重新进入' } as const
+export type ChatEnding = keyof typeof endedToast
 
 export interface ChatDeps {
   platform: {
@@ -51,7 +67,7 @@ export function useChat(deps: ChatDeps, testList: readonly ChatMessage[] = []) {
   const now = deps.now ?? Date.now
 
   const state = reactive({
-    chatList: testList.map((m) => ({ ...m })) as ChatMessage[],
+    chatList: testList.map((m) => ({ ...m })) as ChatEntry[],
     inputcontent: '',
     scrollview: '',
     screenHeight: system.windowHeight(),
@@ -63,6 +79,8 @@ export function useChat(deps: ChatDeps, testList: readonly ChatMessage[] = []) {
     isShowTips: false,
     recordTime: 0,
     formatedRecordTime: formatRecordTime(0),
+    /** the server closed the socket: what is sent now goes nowhere */
+    ended: null as ChatEnding | null,
   })
 
   let clock: ReturnType<typeof setInterval> | undefined
@@ -91,12 +109,32 @@ export function useChat(deps: ChatDeps, testList: readonly ChatMessage[] = []) {
     } else state.bottomHeight = INPUT_LIFT
   })
 
+  // The input stops at the server's limit, counted as the server counts it (a maxlength would count
+  // UTF-16 units). The model is only written once an input method has finished composing.
+  const stopClipping = watch(
+    () => state.inputcontent,
+    (text) => {
+      const clipped = clipText(text)
+      if (clipped === text) return
+      state.inputcontent = clipped
+      ui.toast(TEXT_LIMIT_TOAST, 'none')
+    },
+    { flush: 'sync' },
+  )
+
+  /** Adds an own message; after the server closed the socket it is marked failed at once. */
+  function addOwn(message: ChatEntry): boolean {
+    if (state.ended) message.failed = true
+    state.chatList.push(message)
+    return !state.ended
+  }
+
   function sendText(): void {
-    const text = state.inputcontent
+    const text = clipText(state.inputcontent)
     if (!text) return
     const message = textMessage(text, 'Self', now())
-    deps.sender.sendTextMsg(message)
-    state.chatList.push(message)
+    if (!state.ended) deps.sender.sendTextMsg(message)
+    addOwn(message)
     state.inputcontent = ''
     scrollToLast()
   }
@@ -105,8 +143,9 @@ export function useChat(deps: ChatDeps, testList: readonly ChatMessage[] = []) {
     const files = await media.chooseImages({ count: source === 'album' ? ALBUM_LIMIT : 1, sourceType: [source] })
     if (disposed || files.length === 0) return
     const createTime = now()
-    for (const file of files) state.chatList.push(imageMessage(file.uri, 'Self', createTime))
-    deps.sender.sendImageMsg(files)
+    let open = true
+    for (const file of files) open = addOwn(imageMessage(file.uri, 'Self', createTime))
+    if (open) deps.sender.sendImageMsg(files, createTime)
     later(scrollToLast, MEDIA_SCROLL_DELAY_MS)
   }
 
@@ -202,10 +241,10 @@ export function useChat(deps: ChatDeps, testList: readonly ChatMessage[] = []) {
       return
     }
     const message = audioMessage(recording.uri, 'Self', now())
-    state.chatList.push(message)
+    const open = addOwn(message)
     scrollToLast()
     state.formatedRecordTime = formatRecordTime(0)
-    deps.sender.sendAudioMsg(message, recording)
+    if (open) deps.sender.sendAudioMsg(message, recording)
   }
 
   /** A message from the socket: text shows at once, pictures and voice once they can have loaded. */
@@ -213,6 +252,21 @@ export function useChat(deps: ChatDeps, testList: readonly ChatMessage[] = []) {
     state.chatList.push(message)
     if (message.contentType === 'text') scrollToLast()
     else later(scrollToLast, MEDIA_SCROLL_DELAY_MS)
+  }
+
+  /** The server refused a frame: say why, and mark the own messages it held. */
+  function refused(refusal: Refusal): void {
+    ui.toast(refusal.msg, 'none')
+    if (refusal.createTime === undefined) return
+    for (const message of state.chatList)
+      if (message.speaker === 'Self' && message.createTime === refusal.createTime) message.failed = true
+  }
+
+  /** The server closed the socket for good; a network drop stays silent. */
+  function ended(why: ChatEnding): void {
+    if (disposed || state.ended) return
+    state.ended = why
+    ui.toast(endedToast[why], 'none')
   }
 
   const at = (index: number | string) => state.chatList[Number(index)]
@@ -239,6 +293,7 @@ export function useChat(deps: ChatDeps, testList: readonly ChatMessage[] = []) {
     for (const timer of delays) clearTimeout(timer)
     delays.clear()
     stopKeyboard()
+    stopClipping()
     if (state.isRecording) {
       state.isRecording = false
       media.stopRecording().catch(() => undefined)
@@ -258,6 +313,8 @@ export function useChat(deps: ChatDeps, testList: readonly ChatMessage[] = []) {
     recordMove,
     recordEnd,
     receive,
+    refused,
+    ended,
     undo,
     remove,
     dispose,

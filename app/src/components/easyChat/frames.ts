@@ -4,8 +4,17 @@ import type { ChatMessage } from './message'
 // The chat server's wire: JSON text frames `{data}` on "/ws/test/", media on "/uploadchat/…" and
 // "/downloadchat/…" of the same host.
 
+/** The server refused one of this side's frames: `createTime` is the refused message's, when it could tell. */
+export interface Refusal {
+  msg: string
+  createTime?: number
+}
+
 export type IncomingFrame =
-  { kind: 'text'; text: string } | { kind: 'image'; records: ChatMessage[] } | { kind: 'audio'; record: ChatMessage }
+  | { kind: 'text'; text: string }
+  | { kind: 'image'; records: ChatMessage[] }
+  | { kind: 'audio'; record: ChatMessage }
+  | ({ kind: 'refused' } & Refusal)
 
 type Json = Record<string, unknown>
 
@@ -68,6 +77,10 @@ export function parseFrame(text: string, receivedAt: number): IncomingFrame | un
   if (kind === 'audio') {
     const record = readRecord(data, receivedAt)
     return record?.audioSrc ? { kind, record } : undefined
+  }
+  if (kind === 'refused' && isRecord(data)) {
+    const msg = typeof data.msg === 'string' && data.msg.trim() ? data.msg : '发送失败'
+    return Number.isSafeInteger(data.createTime) ? { kind, msg, createTime: data.createTime as number } : { kind, msg }
   }
   return undefined
 }

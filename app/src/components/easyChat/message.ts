@@ -1,8 +1,38 @@
-import type { ChatMessage } from '@langyue/contract'
+import type { ChatCloseCodes, ChatLimits, ChatMessage } from '@langyue/contract'
 
 // The chat's message record. In the chat list `imageSrc` and `audioSrc` are local addresses (an app
 // picture, a picked file, a download); in frames they are the server's paths.
 export type { ChatMessage }
+
+/** A message of the chat list: `failed` marks an own message the server refused. */
+export interface ChatEntry extends ChatMessage {
+  failed?: boolean
+}
+
+// The server's limits, held to the contract's by their types (the app takes no values from it).
+/** The longest text, in characters (code points): 1500 emoji fit, although they are 3000 UTF-16 units. */
+export const MAX_TEXT_CHARS: ChatLimits['maxTextChars'] = 2000
+/** How the server closes a socket whose sign-in has ended, or whose account's role changed. */
+export const CLOSE_CODES: ChatCloseCodes = { sessionEnded: 4001, roleChanged: 4003 }
+
+/** Characters as the server counts them. */
+export function textLength(text: string): number {
+  let n = 0
+  for (const _ of text) n++
+  return n
+}
+
+/** The text cut to the limit, never inside a character. */
+export function clipText(text: string, max: number = MAX_TEXT_CHARS): string {
+  if (text.length <= max) return text
+  let out = ''
+  let n = 0
+  for (const ch of text) {
+    if (n++ === max) break
+    out += ch
+  }
+  return out
+}
 
 /** A gap longer than this between two messages puts the time of day above the later one. */
 export const TIME_ROW_GAP_MS = 60000

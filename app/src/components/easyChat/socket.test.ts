@@ -3,6 +3,7 @@ import { createFakePlatform, deferred, flushPromises } from '../../testing'
 import type { DownloadResponse } from '../../platform/types'
 import { createChatSocket, type ChatAccount } from './socket'
 import { audioMessage, textMessage, type ChatMessage } from './message'
+import type { Refusal } from './frames'
 
 const HOST = 'http://chat.test'
 const URL = 'ws://chat.test/ws/test/?peer=7'
@@ -11,6 +12,8 @@ function setup(account: ChatAccount = { token: 'tk', userid: '42' }) {
   const platform = createFakePlatform()
   let clock = 1000
   const received: Array<[string, ChatMessage]> = []
+  const refusals: Refusal[] = []
+  const endings: string[] = []
   const socket = createChatSocket(
     {
       platform,
@@ -23,12 +26,14 @@ function setup(account: ChatAccount = { token: 'tk', userid: '42' }) {
       ontext: (m) => received.push(['text', m]),
       onimage: (m) => received.push(['image', m]),
       onaudio: (m) => received.push(['audio', m]),
+      onrefused: (r) => refusals.push(r),
+      onended: (why) => endings.push(why),
     },
   )
   socket.connect(URL)
   const ws = platform.sockets.last()!
   ws.open()
-  return { platform, socket, ws, received, setClock: (t: number) => (clock = t) }
+  return { platform, socket, ws, received, refusals, endings, setClock: (t: number) => (clock = t) }
 }
 
 describe('the chat socket', () => {
@@ -175,6 +180,37 @@ describe('the chat socket', () => {
     expect(platform.ui.toastTexts()).toEqual(['无权上传'])
   })
 
+  it.each([
+    [
+      'with the refused message’s time',
+      { msg: '消息不能超过2000个字', createTime: 1234 },
+      [{ msg: '消息不能超过2000个字', createTime: 1234 }],
+    ],
+    ['without one', { msg: '消息过大，发送失败' }, [{ msg: '消息过大，发送失败' }]],
+    ['without a message', { msg: '' }, [{ msg: '发送失败' }]],
+  ])('a refusal frame %s is handed to the chat, not shown as a message', (_name, data, expected) => {
+    const { ws, received, refusals } = setup()
+    ws.receive(JSON.stringify({ data: { contentType: 'refused', reason: 'too_long', ...data } }))
+    expect([received, refusals]).toEqual([[], expected])
+  })
+
+  it.each([
+    [4001, ['signedOut']],
+    [4003, ['roleChanged']],
+    [1006, []],
+    [1000, []],
+  ])('a close with %i tells the chat the sign-in ended only when the server says so', (code, expected) => {
+    const { ws, endings } = setup()
+    ws.drop(code)
+    expect(endings).toEqual(expected)
+  })
+
+  it('closing it itself tells the chat nothing', () => {
+    const { socket, endings } = setup()
+    socket.close()
+    expect(endings).toEqual([])
+  })
+
   it('frames sent before the socket is open are lost', () => {
     const platform = createFakePlatform()
     const socket = createChatSocket(
@@ -184,7 +220,13 @@ describe('the chat socket', () => {
         chatHost: HOST,
         timeouts: { socket: 1, upload: 1, download: 1 },
       },
-      { ontext: () => undefined, onimage: () => undefined, onaudio: () => undefined },
+      {
+        ontext: () => undefined,
+        onimage: () => undefined,
+        onaudio: () => undefined,
+        onrefused: () => undefined,
+        onended: () => undefined,
+      },
     )
     socket.connect(URL)
     socket.sendTextMsg(textMessage('early', 'Self', 1))

@@ -1,6 +1,6 @@
 import type { LocalFile, Platform, SocketConnection } from '../../platform/types'
 import { refusalMessage } from '../../api/refusal'
-import { textMessage, type ChatMessage } from './message'
+import { CLOSE_CODES, textMessage, type ChatMessage } from './message'
 import {
   audioFrame,
   downloadAddress,
@@ -11,6 +11,7 @@ import {
   readAudioPath,
   readImageList,
   textFrame,
+  type Refusal,
 } from './frames'
 
 export interface ChatAccount {
@@ -33,6 +34,10 @@ export interface ChatSocketEvents {
   ontext(message: ChatMessage): void
   onimage(message: ChatMessage): void
   onaudio(message: ChatMessage): void
+  /** The server refused one of our frames. */
+  onrefused(refusal: Refusal): void
+  /** The server closed the socket: the sign-in ended, or the account's role changed. Not a network drop. */
+  onended(why: 'signedOut' | 'roleChanged'): void
 }
 
 /**
@@ -68,6 +73,12 @@ export function createChatSocket(deps: ChatSocketDeps, events: ChatSocketEvents)
   function receive(text: string): void {
     const frame = parseFrame(text, now())
     if (!frame) return
+    if (frame.kind === 'refused') {
+      events.onrefused(
+        frame.createTime === undefined ? { msg: frame.msg } : { msg: frame.msg, createTime: frame.createTime },
+      )
+      return
+    }
     if (frame.kind === 'text') {
       // Whatever the sender called itself, it is the other side here; the time is the time of receipt.
       events.ontext(textMessage(frame.text, 'Others', now()))
@@ -122,7 +133,12 @@ export function createChatSocket(deps: ChatSocketDeps, events: ChatSocketEvents)
     /** Opens the socket; there is no reconnect and no keep-alive. */
     connect(url: string): void {
       if (connection || closed) return
-      connection = platform.sockets.connect(url, { onMessage: receive }, timeouts.socket, headers())
+      const onClose = (code: number) => {
+        if (closed) return
+        if (code === CLOSE_CODES.sessionEnded) events.onended('signedOut')
+        else if (code === CLOSE_CODES.roleChanged) events.onended('roleChanged')
+      }
+      connection = platform.sockets.connect(url, { onMessage: receive, onClose }, timeouts.socket, headers())
     },
     close(): void {
       closed = true
@@ -132,9 +148,10 @@ export function createChatSocket(deps: ChatSocketDeps, events: ChatSocketEvents)
       connection?.send(textFrame(message))
     },
     /** One upload of all the pictures, then one frame with a record per stored path. */
-    async sendImageMsg(files: readonly LocalFile[]): Promise<void> {
+    async sendImageMsg(files: readonly LocalFile[], createTime?: number): Promise<void> {
       if (files.length === 0) return
-      const startedAt = now()
+      // The chat's own time for the pictures, taken as it hands them over, so a refusal finds them.
+      const startedAt = createTime ?? now()
       const form = imageUploadForm(files, deps.account().userid)
       const body = await upload('/uploadchat/image/', form.files, form.fields)
       const paths = body === undefined ? undefined : readImageList(body)
