@@ -49,10 +49,14 @@ export const caseEndpoints = {
     query: Type.Object({ step_template_id: Id('模板') }),
     data: InnerList(FormField),
   }),
-  /** Staff for the member panel; `level` (empty: any), a part of the department name, a part of the phone. */
+  /**
+   * Staff for the member panel; `level` (empty: any), a part of the department name, a part of the phone.
+   * With `case_id`, only the members that case may be handed to.
+   */
   handle_member_list: get('/handle_member/list', {
     query: Type.Object({
       ...Paging(20),
+      case_id: Type.Optional(Id('案件')),
       level: Type.Optional(IntOrEmpty('级别', { minimum: 0, maximum: 4 })),
       role_title: Type.Optional(Text('部门名称', 30)),
       phone: Type.Optional(Text('手机号', 11)),

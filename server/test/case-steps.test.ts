@@ -262,6 +262,32 @@ describe('a hand-over stays inside the scope', () => {
     },
   )
 
+  it.each([
+    // the case's holder, who asks, whom the panel offers
+    ['branch', 'branch', ['head', 'province', 'colleague', 'finance', 'branch']],
+    ['province', 'province', ['head', 'province', 'colleague', 'finance', 'branch']],
+    ['zhejiang', 'zhejiang', ['head', 'zhejiang']],
+    ['branch', 'head', ['head', 'province', 'colleague', 'branch', 'zhejiang', 'finance']],
+  ] as const)(
+    'offers in the member panel of %s’s case, asked by %s, only whom it may be handed to',
+    async (holder, asker, offered) => {
+      const caseId = await newCase(holder)
+      const res = await f.get<{ data: { id: number }[] }>(asker, '/api/handle_member/list', {
+        page: 1,
+        limit: 20,
+        case_id: caseId,
+      })
+      const ids = res.body.data.data.map((m) => m.id)
+      expect(ids.filter((id) => Object.values(f.ids).includes(id)).sort()).toEqual(offered.map((p) => f.ids[p]).sort())
+    },
+  )
+
+  it('keeps the member panel of a case the caller cannot see as if it did not exist', async () => {
+    const caseId = await newCase('zhejiang')
+    const res = await f.get('branch', '/api/handle_member/list', { page: 1, limit: 20, case_id: caseId })
+    expect(res.body).toEqual({ code: 0, msg: '记录不存在', data: null })
+  })
+
   it('puts a customer report head office hands to a branch member where the branch and its province find it', async () => {
     const caseId = await report()
     // taken and handed over in one step

@@ -18,6 +18,25 @@ export interface HandOver {
   unit: { id: number; level: number } | null
 }
 
+/** The ids of a unit and of every unit above it, read off its path (`/0/3/12/`). */
+function unitAndAbove(path: string): number[] {
+  return path
+    .split('/')
+    .filter((part) => part !== '')
+    .map(Number)
+}
+
+/**
+ * The units whose staff a case may be handed to (null: any): the hander's scope, and the case's unit
+ * with the units above it, whose scopes hold it.
+ */
+export async function handOverUnits(db: DB, handerScope: Scope, row: CaseRow): Promise<readonly number[] | null> {
+  if (handerScope.kind === 'all') return null
+  const own = handerScope.kind === 'units' ? handerScope.ids : []
+  const unit = await findUnit(db, row.center_id)
+  return [...new Set([...own, ...(unit ? unitAndAbove(unit.path) : [])])]
+}
+
 /**
  * A case stays inside the scopes that hold it: the target is staff within the hander's scope, or
  * staff whose scope holds the case's unit (a unit above it). A case handed to a member of another

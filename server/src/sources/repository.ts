@@ -145,6 +145,8 @@ export interface MemberFilter {
   department: string
   /** a part of the mobile number; "" for any */
   phone: string
+  /** only members of these units; undefined for any */
+  units?: readonly number[]
 }
 
 /** Staff for the member panel, head office first, with their department's name. */
@@ -163,6 +165,7 @@ export async function listHandleMembers(
   // matched literally: no LIKE wildcards to escape
   if (filter.department) query = query.where(containsText(db, sql.ref('d.name'), filter.department))
   if (filter.phone) query = query.where(containsText(db, sql.ref('a.mobile'), filter.phone))
+  if (filter.units) query = query.where('a.center_id', 'in', filter.units.length ? filter.units : [-1])
   return query.orderBy('a.staff_level').orderBy('a.id').limit(page.limit).offset(page.offset).execute()
 }
 

@@ -5,6 +5,9 @@ import { routeOf } from '../http/contract'
 import { requireStaff } from '../auth/roles'
 import { pageOf } from '../content/repository'
 import { findCaseType } from '../cases/templateRepository'
+import { findCase } from '../cases/repository'
+import { caseMessages, canSeeCase } from '../cases/access'
+import { handOverUnits } from '../cases/handOver'
 import { operationTitles, optionalNumber, readOperation, readSourceForm } from './form'
 import { operate, recordSource } from './operations'
 import { caseSource, handleMember, sourceEntry } from './present'
@@ -82,14 +85,22 @@ const sourceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   })
 
-  // Every staff member may be chosen: sources are handed across units, head office included.
+  // Sources are handed across units, head office included; a case only inside the scopes that hold it.
   app.route({
     ...routeOf(endpoints.handle_member_list),
     ...staffOnly,
     handler: async (request) => {
-      const { level, role_title = '', phone = '' } = request.query
+      const { level, role_title = '', phone = '', case_id } = request.query
+      let units: readonly number[] | undefined
+      if (case_id !== undefined) {
+        const user = request.user!
+        const scope = await scopeOf(db(), user)
+        const row = await findCase(db(), case_id)
+        if (!row || !(await canSeeCase(db(), user, scope, row))) return fail(caseMessages.notFound)
+        units = (await handOverUnits(db(), scope, row)) ?? undefined
+      }
       // the schema keeps it to "" or 0 (any) and the levels 1 to 4
-      const filter = { level: level || undefined, department: role_title.trim(), phone: phone.trim() }
+      const filter = { level: level || undefined, department: role_title.trim(), phone: phone.trim(), units }
       const rows = await sources.listHandleMembers(db(), filter, pageOf(request.query))
       return ok({ data: rows.map(handleMember) })
     },

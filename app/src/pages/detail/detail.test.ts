@@ -235,6 +235,7 @@ describe('member panel', () => {
     page.panels.pickMember(page.panels.state.staff[0])
     expect(page.state.sub).toMatchObject({ handle_member_id: 8, handle_member_name: '成员8' })
     expect(page.panels.state.membersOpen).toBe(false)
+    expect(sent(deps)).toEqual([{ page: 1, limit: 20, level: '', role_title: '', phone: '', case_id: 5 }])
     page.clearMember()
     expect(page.state.sub).toMatchObject({ handle_member_id: '', handle_member_name: '' })
   })

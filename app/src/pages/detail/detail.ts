@@ -81,7 +81,7 @@ export function useCaseDetailPage(deps: CaseDetailPageDeps, query: Query = {}) {
     submitting: false,
   })
 
-  const panels = useStepPanels(deps, state)
+  const panels = useStepPanels(deps, state, !isSource)
   /** Edits the step's fields by their types and uploads their files. */
   const editor = createStepFieldEditor({ api: deps.api, imgUrl: deps.imgUrl })
   const kind = computed<RecordKind>(() => state.detail.kind)

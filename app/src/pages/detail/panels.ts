@@ -29,7 +29,8 @@ async function attempt<T>(request: () => Promise<ApiResponse<T>>): Promise<ApiRe
   }
 }
 
-export function useStepPanels(deps: StepPanelsDeps, host: StepPanelsHost) {
+/** `forCase`: a case offers only the members it may be handed to, a case source every member. */
+export function useStepPanels(deps: StepPanelsDeps, host: StepPanelsHost, forCase: boolean) {
   const state = reactive({
     templist: [] as StepTemplate[],
     /** template title search, blanks removed */
@@ -113,6 +114,7 @@ export function useStepPanels(deps: StepPanelsDeps, host: StepPanelsHost) {
       level: state.level,
       role_title: state.role_title,
       phone: state.phone,
+      ...(forCase && host.sub.case_id !== '' ? { case_id: Number(host.sub.case_id) } : {}),
     }
     return loadPage(
       () => deps.api.handle_member_list(params),
