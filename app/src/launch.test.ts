@@ -273,6 +273,8 @@ describe('an automatic sign-in that gets no answer while online', () => {
       expect(d.store.get_userinfo.staff_role_name).toBe('业务经理')
       expect(d.platform.credentials.value).toEqual({ account: 'zs', password: 'pw' })
       expect(d.platform.storage.get('userinfo')).toEqual(staff)
+      // Home opened at start, then again with the stored role applied.
+      expect(d.nav.calls.map((c) => c.url)).toEqual(['/pages/index/index', '/pages/index/index'])
 
       d.nav.navigate('/pages/calculator/calculator')
       const pagesBefore = d.nav.calls.length

@@ -75,6 +75,8 @@ export function launch(deps: LaunchDeps): LaunchResult {
       // page they are on. Nothing stands in when the stored sign-in was cleared meanwhile.
       if (!store.restoreStoredProfile()) return
       session.standIn()
+      // As the profile's arrival would: the page opened meanwhile loads again with the role applied.
+      if (!options.stay && options.landing) nav.relaunch(options.landing)
       // A sign-in on the login page meanwhile has made the next try needless.
       retry.schedule(() => void (store.offline_profile && signIn({ stay: true })))
     })
