@@ -98,6 +98,12 @@ test.describe('a start whose automatic sign-in gets no answer', () => {
 
 test('a tab closed as soon as the staff menu shows opens the next one signed in', async ({ context }) => {
   const first = await context.newPage()
+  // Sealing the credentials takes a while on a slow phone: here, longer than the profile's reply.
+  await first.addInitScript(() => {
+    const encrypt = crypto.subtle.encrypt.bind(crypto.subtle)
+    crypto.subtle.encrypt = (...args: Parameters<SubtleCrypto['encrypt']>) =>
+      new Promise((resolve) => setTimeout(resolve, 1500)).then(() => encrypt(...args))
+  })
   await signInThroughUi(first, accounts.staff)
   await expect(topPage(first).locator('.tabbar .tabbar-item')).toHaveText(['首页', '待办', '我的'])
   await first.close()
