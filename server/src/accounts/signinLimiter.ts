@@ -54,12 +54,12 @@ interface Count {
 /**
  * Sign-in tries counted per account, whichever address they come from, per account and address,
  * and, for failures only, per address: colleagues signing in behind one office address are not
- * counted, a guesser going through many accounts from one address is. Past a few failures the account (or the pair) waits before the next try; each further
- * failure doubles the wait, up to a cap, so a guesser gets a handful of tries an hour instead of
- * hundreds a minute. The account-wide wait is capped at a few minutes and does not apply to an
- * address that has signed in to the account before, so a guesser elsewhere cannot keep the real
- * user out for long. Kept in the shared state: with several instances they count together; on one,
- * in memory, and a restart forgets them.
+ * counted, a guesser going through many accounts from one address is. Past a few failures the
+ * account (or the pair) waits before the next try; each further failure doubles the wait, up to a
+ * cap, so a guesser gets a handful of tries an hour instead of hundreds a minute. The account-wide
+ * wait is capped at a few minutes and does not apply to an address that has signed in to the
+ * account before, so a guesser elsewhere cannot keep the real user out for long. Kept in the shared
+ * state: with several instances they count together; on one, in memory, and a restart forgets them.
  */
 export class SigninLimiter {
   constructor(
