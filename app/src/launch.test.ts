@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestDeps, fail, flushPromises, ok, type FakePlatformOverrides } from './testing'
 import { landingAfterSignIn, launch } from './launch'
+import { RETRY_DELAYS_MS } from './session/signInRetry'
 import { useNoticeListPage } from './pages/mine/list'
 import type { RouteUrl } from './navigation/routes'
 
@@ -134,14 +135,16 @@ describe('launch', () => {
     expect(d.platform.http.sent('/login')).toHaveLength(2)
   })
 
-  it('a sign-in that fails while online keeps the visitor view', async () => {
+  it('a sign-in refused with code 0 while online starts as a visitor, with no second try', async () => {
+    vi.useFakeTimers()
     const d = createTestDeps({ stored: { user: { id: 5 }, userinfo: { staff_role_name: '业务员' } } })
     d.platform.credentials.value = { account: 'zs', password: 'pw' }
-    d.platform.http.fail('/login')
+    d.platform.http.always('/login', fail('登录失败次数过多，请30秒后再试'))
     await launch({ platform: d.platform, session: d.session, store: d.store, nav: d.nav }).signedIn
-    await flushPromises()
-    expect(d.store.get_tabbar).toBe('')
-    expect(d.platform.system.onlineHandlers.size).toBe(0)
+    await vi.advanceTimersByTimeAsync(10 * 60_000)
+    expect([d.store.get_tabbar, d.store.get_user.id]).toEqual(['', ''])
+    expect(d.platform.http.sent('/login')).toHaveLength(1)
+    expect(d.platform.credentials.value).toEqual({ account: 'zs', password: 'pw' })
   })
 
   it('opens the page the address shows', () => {
@@ -232,5 +235,111 @@ describe('a start with a stored sign-in on another page than home', () => {
     await d.store.set_login({ account: 'ls', password: 'pw2', clientid: '' })
     await flushPromises()
     expect(d.nav.calls.map((c) => c.url)).toEqual(['/pages/index/index'])
+  })
+})
+
+describe('an automatic sign-in that gets no answer while online', () => {
+  const staff = { staff_role_name: '业务经理', staff_level: 2, staff_role_id: 3, nickname: '李经理' }
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  function stored() {
+    vi.useFakeTimers()
+    const d = createTestDeps({ stored: { user: { id: 5, nickname: '李经理' }, userinfo: staff, clientid: 'c' } })
+    d.platform.credentials.value = { account: 'zs', password: 'pw' }
+    return d
+  }
+  const signInsAt = (d: ReturnType<typeof stored>) => d.platform.http.sent('/login').length
+
+  it.each([
+    {
+      name: 'HTTP 429',
+      script: (d: ReturnType<typeof stored>) =>
+        d.platform.http.reply('/login', fail('请求过于频繁，请稍后再试'), { status: 429 }),
+    },
+    {
+      name: 'HTTP 502',
+      script: (d: ReturnType<typeof stored>) => d.platform.http.reply('/login', 'Bad Gateway', { status: 502 }),
+    },
+    { name: 'a lost connection', script: (d: ReturnType<typeof stored>) => d.platform.http.fail('/login') },
+  ])(
+    '$name keeps the staff view and the stored sign-in, and a later try signs in on the same page',
+    async ({ script }) => {
+      const d = stored()
+      script(d)
+      await launch({ platform: d.platform, session: d.session, store: d.store, nav: d.nav }).signedIn
+      expect([d.store.get_tabbar, d.store.get_user.id, d.store.get_user.token]).toEqual(['待办', 5, ''])
+      expect(d.store.get_userinfo.staff_role_name).toBe('业务经理')
+      expect(d.platform.credentials.value).toEqual({ account: 'zs', password: 'pw' })
+      expect(d.platform.storage.get('userinfo')).toEqual(staff)
+      // Home opened at start, then again with the stored role applied.
+      expect(d.nav.calls.map((c) => c.url)).toEqual(['/pages/index/index', '/pages/index/index'])
+
+      d.nav.navigate('/pages/calculator/calculator')
+      const pagesBefore = d.nav.calls.length
+      d.platform.http.reply('/login', ok({ userinfo: { id: 5, token: 'tk' } }))
+      d.platform.http.reply('/user_info', ok({ data: staff }))
+      await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0] - 1)
+      expect(signInsAt(d)).toBe(1)
+      await vi.advanceTimersByTimeAsync(1)
+      await flushPromises()
+      expect([d.store.get_user.token, d.store.offline_profile, d.store.get_tabbar]).toEqual(['tk', false, '待办'])
+      expect(d.nav.calls.length).toBe(pagesBefore)
+      expect(d.nav.topRoute()).toBe('pages/calculator/calculator')
+      await vi.advanceTimersByTimeAsync(10 * 60_000)
+      expect(signInsAt(d)).toBe(2)
+    },
+  )
+
+  it('tries again less and less often, and at once when the network comes back', async () => {
+    const d = stored()
+    d.platform.http.always('/login', fail('服务器繁忙，请稍后再试'), { status: 503 })
+    await launch({ platform: d.platform, session: d.session, store: d.store, nav: d.nav }).signedIn
+    const seen: number[] = []
+    for (const wait of RETRY_DELAYS_MS.slice(0, 3)) {
+      await vi.advanceTimersByTimeAsync(wait - 1)
+      seen.push(signInsAt(d))
+      await vi.advanceTimersByTimeAsync(1)
+      seen.push(signInsAt(d))
+    }
+    expect(seen).toEqual([1, 2, 2, 3, 3, 4])
+    d.platform.system.reconnect()
+    await flushPromises()
+    expect(signInsAt(d)).toBe(5)
+    expect(d.store.get_tabbar).toBe('待办')
+  })
+
+  it('a later try refused with 账户不正确 ends the stand-in: visitor view, storage cleared, no more tries', async () => {
+    const d = stored()
+    d.platform.http.reply('/login', fail('请求过于频繁，请稍后再试'), { status: 429 })
+    d.platform.http.always('/login', fail('账户不正确'))
+    await launch({ platform: d.platform, session: d.session, store: d.store, nav: d.nav }).signedIn
+    await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0])
+    await flushPromises()
+    expect([d.store.get_tabbar, d.store.get_user.id, d.store.offline_profile]).toEqual(['', '', false])
+    expect(d.platform.credentials.value).toBeNull()
+    expect(d.platform.storage.dump()).toEqual({})
+    await vi.advanceTimersByTimeAsync(10 * 60_000)
+    expect(signInsAt(d)).toBe(2)
+  })
+
+  it('a page’s request refused for want of a token meanwhile does not clear the stored sign-in', async () => {
+    const d = stored()
+    d.platform.http.reply('/login', fail('请求过于频繁，请稍后再试'), { status: 429 })
+    d.platform.http.reply('/need_dealt/with_init', fail('请登录后操作'), { status: 401 })
+    await launch({ platform: d.platform, session: d.session, store: d.store, nav: d.nav }).signedIn
+    await d.api.need_dealt_with_init().catch(() => undefined)
+    expect(d.platform.http.last('/need_dealt/with_init')?.headers.token).toBe('')
+    expect(d.platform.credentials.value).toEqual({ account: 'zs', password: 'pw' })
+    expect(d.platform.storage.get('user')).toEqual({ id: 5, nickname: '李经理' })
+    // Signed in later, a refusal of a request with a token clears as ever.
+    d.platform.http.reply('/login', ok({ userinfo: { id: 5, token: 'tk' } }))
+    d.platform.http.reply('/user_info', ok({ data: staff }))
+    await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0])
+    await flushPromises()
+    d.platform.http.reply('/need_dealt/with_init', fail('请登录后操作'), { status: 401 })
+    await d.api.need_dealt_with_init().catch(() => undefined)
+    expect(d.platform.credentials.value).toBeNull()
   })
 })

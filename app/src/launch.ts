@@ -5,11 +5,12 @@ import type { Session } from './session/session'
 import { HOME, toPage, type RouteUrl } from './navigation/routes'
 import { parseUrl } from './navigation/url'
 import { CONSULTING_URL, PushManager } from './push/manager'
+import { SignInRetry } from './session/signInRetry'
 
 export interface LaunchDeps {
   platform: Platform
-  session: Pick<Session, 'autoSignIn' | 'storedCredentials'>
-  store: Pick<AppStore, 'set_login' | 'restoreStoredProfile' | 'get_user'>
+  session: Pick<Session, 'autoSignIn' | 'storedCredentials' | 'standIn'>
+  store: Pick<AppStore, 'set_login' | 'restoreStoredProfile' | 'dropStoredProfile' | 'offline_profile'>
   nav: Pick<Navigator, 'relaunch'>
   /** The page the address bar shows at start; the home page by default. */
   entryUrl?: RouteUrl
@@ -60,19 +61,24 @@ export function launch(deps: LaunchDeps): LaunchResult {
 
   // Begun before the first page opens, so that page's requests wait for the token instead of going without.
   const id = user.id
+  const retry = new SignInRetry({ system: platform.system })
   const signIn = (options: SignInOptions) =>
     session.autoSignIn(async () => {
       const credentials = await session.storedCredentials()
       if (!credentials) return
-      await store.set_login({ account: credentials.account, password: credentials.password, clientid }, options)
-      if (store.get_user.token || platform.system.online()) return
-      // Offline: the stored profile stands in until the network is back, then the sign-in is made
-      // without moving the user off the page they are on.
+      const account = { account: credentials.account, password: credentials.password, clientid }
+      const outcome = await store.set_login(account, options)
+      if (outcome === 'refused') return store.dropStoredProfile()
+      if (outcome === 'signed-in') return
+      // No answer (no network, a busy or failing server) says nothing of the password: the stored
+      // profile stands in, and the sign-in is tried again later without moving the user off the
+      // page they are on. Nothing stands in when the stored sign-in was cleared meanwhile.
       if (!store.restoreStoredProfile()) return
-      const stop = platform.system.onOnline(() => {
-        stop()
-        void signIn({ stay: true })
-      })
+      session.standIn()
+      // As the profile's arrival would: the page opened meanwhile loads again with the role applied.
+      if (!options.stay && options.landing) nav.relaunch(options.landing)
+      // A sign-in on the login page meanwhile has made the next try needless.
+      retry.schedule(() => void (store.offline_profile && signIn({ stay: true })))
     })
   const signedIn =
     id === undefined || id === null || String(id) === ''

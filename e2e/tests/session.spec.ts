@@ -59,3 +59,56 @@ test.describe('a reload while signed in', () => {
     await expect(page).toHaveURL(/pages\/index\/index$/)
   })
 })
+
+test.describe('a start whose automatic sign-in gets no answer', () => {
+  for (const status of [429, 502]) {
+    test(`HTTP ${status}: keeps the staff menu and tab bar, and signs in on a later try`, async ({ page }) => {
+      await signInAsStaff(page)
+      let refused = 0
+      await page.route('**/api/login', async (route) => {
+        if (refused++ > 0) return route.continue()
+        await route.fulfill({
+          status,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            code: 0,
+            msg: status === 429 ? '请求过于频繁，请稍后再试' : '服务器繁忙，请稍后再试',
+            data: null,
+          }),
+        })
+      })
+      const retried = page.waitForResponse((r) => r.url().endsWith('/api/login') && r.status() === 200, {
+        timeout: 15_000,
+      })
+      await page.reload()
+      await expect(topPage(page).locator('.tabbar .tabbar-item')).toHaveText(['首页', '待办', '我的'])
+      await expect(topPage(page).getByText('工作报告')).toBeVisible()
+      expect(refused).toBe(1)
+
+      await retried
+      // Signed in now: a staff list answers, on the page the user is on.
+      await topPage(page).locator('.tabbar').getByText('我的').click()
+      await topPage(page).getByText('内部公告', { exact: true }).click()
+      await expect(topPage(page).locator('.notice-row').first()).toBeVisible()
+      expect(await credentialsStored(page)).toBe(true)
+      expect(await page.evaluate(() => localStorage.getItem('user'))).toContain(accounts.staff)
+    })
+  }
+})
+
+test('a tab closed as soon as the staff menu shows opens the next one signed in', async ({ context }) => {
+  const first = await context.newPage()
+  // Sealing the credentials takes a while on a slow phone: here, longer than the profile's reply.
+  await first.addInitScript(() => {
+    const encrypt = crypto.subtle.encrypt.bind(crypto.subtle)
+    crypto.subtle.encrypt = (...args: Parameters<SubtleCrypto['encrypt']>) =>
+      new Promise((resolve) => setTimeout(resolve, 1500)).then(() => encrypt(...args))
+  })
+  await signInThroughUi(first, accounts.staff)
+  await expect(topPage(first).locator('.tabbar .tabbar-item')).toHaveText(['首页', '待办', '我的'])
+  await first.close()
+  const next = await context.newPage()
+  await next.goto('/')
+  await expect(topPage(next).locator('.tabbar .tabbar-item')).toHaveText(['首页', '待办', '我的'])
+  await expect(topPage(next).getByText('工作报告')).toBeVisible()
+})

@@ -83,7 +83,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestC
   // Tests sign in often; limits are tested on their own with small numbers, or through RATE_LIMIT_FACTOR.
   const rateLimits = options.env?.RATE_LIMIT_FACTOR
     ? options.rateLimits
-    : { login: 1000, register: 1000, send: 1000, pushRegister: 1000, ...options.rateLimits }
+    : { login: 1000, loginRequests: 1000, register: 1000, send: 1000, pushRegister: 1000, ...options.rateLimits }
   const logging = options.logStream ? { logStream: options.logStream } : { logger: false as const }
   const app = await buildApp({ settings, db, clock, sms: options.logSms ? undefined : sms, rateLimits, ...logging })
   await app.ready()

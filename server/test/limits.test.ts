@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, demoPassword, post, type TestContext } from './helpers'
+import { createTestApp, demoPassword, get, post, tokenFor, type TestContext } from './helpers'
 
 let ctx: TestContext
 beforeAll(async () => {
@@ -57,5 +57,34 @@ describe('RATE_LIMIT_FACTOR', () => {
     } finally {
       await scaled.close()
     }
+  })
+})
+
+describe('look-ups by case code', () => {
+  const lookUp = async (token: string, code: string) =>
+    (
+      await get<unknown[]>(ctx, '/api/select/case_list', {
+        token,
+        query: { page: 1, limit: 20, list_type: 1, case_code: code },
+      })
+    ).body
+  const caseCode = async () =>
+    (await ctx.db.selectFrom('cases').select('case_code').executeTakeFirstOrThrow()).case_code
+
+  it('answers 10 of 100 wrong codes guessed at once, and refuses the rest', async () => {
+    const token = await tokenFor(ctx, '13800000021')
+    const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => lookUp(token, `ZZZZZZ${1000 + i}`)))
+    expect(replies.filter((r) => r.code === 1 && Array.isArray(r.data) && r.data.length === 0)).toHaveLength(10)
+    expect(replies.filter((r) => r.msg === '查询过于频繁，请稍后再试')).toHaveLength(90)
+  })
+
+  it('does not count codes that find a case', async () => {
+    const token = await tokenFor(ctx, '13800000022')
+    const code = await caseCode()
+    const misses = await Promise.all(Array.from({ length: 9 }, (_, i) => lookUp(token, `YYYYYY${1000 + i}`)))
+    expect(misses.map((r) => r.code)).toEqual(Array(9).fill(1))
+    for (let i = 0; i < 20; i++) expect((await lookUp(token, code)).data, `look-up ${i + 1}`).toHaveLength(1)
+    expect((await lookUp(token, 'YYYYYY2000')).code).toBe(1)
+    expect((await lookUp(token, 'YYYYYY2001')).msg).toBe('查询过于频繁，请稍后再试')
   })
 })

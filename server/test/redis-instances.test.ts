@@ -195,15 +195,37 @@ describe.skipIf(!redisUrl)('two instances on one database and one Redis', () => 
     await later.close()
   })
 
-  it('counts sign-ins from one address on both instances against one limit', async () => {
-    const from = (on: Instance, address: string) => signIn(on, CUSTOMER, undefined, address)
-    const statuses: number[] = []
-    // Half of the limit on each instance: neither alone would refuse the next one.
-    for (let i = 0; i < LOGIN_LIMIT; i++) statuses.push((await from(i % 2 === 0 ? a : b, '10.0.0.7')).status)
-    expect(statuses).toEqual(statuses.map(() => 200))
-    expect((await from(a, '10.0.0.7')).status).toBe(429)
-    expect((await from(b, '10.0.0.7')).status).toBe(429)
-    expect((await from(b, '10.0.0.8')).status).toBe(200)
+  it('counts failed sign-ins from one address on both instances against one limit, and not the right ones', async () => {
+    const from = (on: Instance, address: string, account = CUSTOMER, password = demoPassword) =>
+      on.app
+        .inject({ method: 'POST', url: '/api/login', remoteAddress: address, payload: { account, password } })
+        .then((res) => res.statusCode)
+    // Right sign-ins, twice the limit, all at once over both instances: an office behind one address.
+    const right = await Promise.all(Array.from({ length: 2 * LOGIN_LIMIT }, (_, i) => from(i % 2 ? a : b, '10.0.0.7')))
+    expect(right).toEqual(right.map(() => 200))
+    // Half of the failures on each instance: neither alone would refuse the next try.
+    const guesses = Array.from({ length: LOGIN_LIMIT }, (_, i) => `1390000${String(i).padStart(4, '0')}`)
+    for (const [i, account] of guesses.entries())
+      expect(await from(i % 2 ? a : b, '10.0.0.7', account, 'guess')).toBe(200)
+    expect(await from(a, '10.0.0.7')).toBe(429)
+    expect(await from(b, '10.0.0.7')).toBe(429)
+    expect(await from(b, '10.0.0.8')).toBe(200)
+  })
+
+  it('answers 10 of 100 wrong case codes guessed at once over both instances', async () => {
+    const token = await tokenOn(a, CUSTOMER)
+    const lookUp = async (on: Instance, code: string) =>
+      (
+        await on.app.inject({
+          method: 'GET',
+          url: '/api/select/case_list',
+          headers: { token },
+          query: { page: '1', limit: '20', list_type: '1', case_code: code },
+        })
+      ).json() as { code: number; msg: string }
+    const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => lookUp(i % 2 ? a : b, `ZZZZZZ${1000 + i}`)))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(10)
+    expect(replies.filter((r) => r.msg === '查询过于频繁，请稍后再试')).toHaveLength(90)
   })
 
   it('counts failed sign-ins of an account on both instances together', async () => {

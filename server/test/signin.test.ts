@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, demoPassword, post, type TestContext } from './helpers'
-import { AccountError, findAccount, setPassword } from '../src/accounts/repository'
+import { AccountError, createAccount, findAccount, setPassword } from '../src/accounts/repository'
+import { defaultRateLimits } from '../src/app'
 import { hashPassword } from '../src/auth/passwords'
 import { loadSettings } from '../src/settings'
 
@@ -108,6 +109,11 @@ describe('new passwords', () => {
     ['12345678', common],
     ['87654321', common],
     ['1234567890', common],
+    // runs that go on through 0, up and down
+    ['21098765', common],
+    ['78901234', common],
+    ['abcdefghij', common],
+    ['zyxwvuts', common],
     ['11111111', common],
     ['abcabcabc', common],
     ['qwertyuiop', common],
@@ -119,7 +125,8 @@ describe('new passwords', () => {
     expect((await register(password)).body).toEqual({ code: 0, msg, data: null })
   })
 
-  it.each(['correct-horse', '19880231', 'Wo3xin!ai9', 'e2e-demo-pass', 'pw-13900000001'])(
+  // 97531975 steps by two: no run.
+  it.each(['correct-horse', '19880231', 'Wo3xin!ai9', 'e2e-demo-pass', 'pw-13900000001', '97531975'])(
     'accepts %s',
     async (password) => {
       expect((await register(password)).body.code).toBe(1)
@@ -150,5 +157,64 @@ describe('new passwords', () => {
     ['password1', /DEMO_PASSWORD: it is a common password/],
   ])('stops the start with DEMO_PASSWORD=%s', (value, message) => {
     expect(() => loadSettings({ DEMO_PASSWORD: value })).toThrow(message)
+  })
+})
+
+describe('sign-ins from one office address', () => {
+  let office: TestContext
+  const colleagues = Array.from({ length: 50 }, (_, i) => `1370000${String(i).padStart(4, '0')}`)
+  const colleaguePassword = 'office-pass-2024'
+
+  beforeAll(async () => {
+    office = await createTestApp({ rateLimits: defaultRateLimits })
+    await Promise.all(
+      colleagues.map((account) => createAccount(office.db, office.clock, { account, password: colleaguePassword })),
+    )
+  })
+  afterAll(async () => office.close())
+  beforeEach(() => office.clock.advance(60 * minute))
+
+  async function from(address: string, account: string, pass: string) {
+    const res = await office.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      remoteAddress: address,
+      payload: { account, password: pass },
+    })
+    return { status: res.statusCode, ...(res.json() as { code: number; msg: string }) }
+  }
+  const tooMany = { status: 429, code: 0, msg: '请求过于频繁，请稍后再试' }
+
+  it('lets fifty colleagues signing in correctly within a minute all in, at the same moment too', async () => {
+    const first = await Promise.all(colleagues.map((account) => from('10.9.0.1', account, colleaguePassword)))
+    expect(first.map((r) => r.code)).toEqual(colleagues.map(() => 1))
+    // The same minute, once more each: nothing was counted against the address.
+    for (const account of colleagues.slice(0, 20))
+      expect((await from('10.9.0.1', account, colleaguePassword)).code).toBe(1)
+  })
+
+  it('still refuses an address after 30 failures a minute across accounts, even tried all at once', async () => {
+    const guesses = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => from('10.9.0.2', colleagues[i % 50], `guess-${i}`)),
+    )
+    expect(guesses.filter((r) => r.msg === '账户不正确')).toHaveLength(30)
+    expect(guesses.filter((r) => r.status === 429)).toHaveLength(30)
+    // The right password from that address waits for the next minute; other addresses are not held.
+    expect(await from('10.9.0.2', colleagues[40], colleaguePassword)).toMatchObject(tooMany)
+    expect((await from('10.9.0.3', colleagues[40], colleaguePassword)).code).toBe(1)
+    office.clock.advance(1 * minute)
+    expect((await from('10.9.0.2', colleagues[41], colleaguePassword)).code).toBe(1)
+  })
+
+  it('counts the failures among colleagues’ right sign-ins, and one account’s failures per account', async () => {
+    const mixed = await Promise.all(
+      colleagues.map((account, i) => from('10.9.0.4', account, i % 5 === 0 ? 'wrong-one' : colleaguePassword)),
+    )
+    expect(mixed.filter((r) => r.code === 1)).toHaveLength(40)
+    expect(mixed.filter((r) => r.msg === '账户不正确')).toHaveLength(10)
+    for (let i = 0; i < 4; i++) expect((await from('10.9.0.4', colleagues[0], 'wrong-two')).msg).toBe('账户不正确')
+    // Five failures of one account from the address: that pair waits, the colleagues do not.
+    expect((await from('10.9.0.4', colleagues[0], colleaguePassword)).msg).toMatch(/^登录失败次数过多/)
+    expect((await from('10.9.0.4', colleagues[1], colleaguePassword)).code).toBe(1)
   })
 })

@@ -113,18 +113,19 @@ export function createApiCatalogue(client: ApiClient, deps: CatalogueDeps): ApiC
 
     async upload(file, uuid = '', onProgress) {
       await deps.session.signInPending
+      const token = deps.session.token
       const res = await deps.platform.uploader.upload({
         url: deps.apiUrl + 'upload',
         file,
         fieldName: 'file',
-        headers: { token: deps.session.token },
+        headers: { token },
         timeout: deps.timeouts.upload,
         onProgress,
       })
       if (res.status !== 200) {
         // A refused file (type, size, quota) would leave the picker silent: say what the server said.
         const reason = refusalMessage(res.body)
-        deps.session.refused({ kind: 'status', msg: reason })
+        deps.session.refused({ kind: 'status', msg: reason, token })
         if (reason) deps.platform.ui.toast(reason, 'none')
         throw new ApiRequestError(`upload failed: HTTP ${res.status}`, res.status, res.body)
       }

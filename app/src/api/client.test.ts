@@ -3,6 +3,7 @@ import { createTestDeps, fail, ok } from '../testing'
 import { ApiClient, OFFLINE_TOAST, joinUrl } from './client'
 import { createFakePlatform } from '../testing'
 import { createSession } from '../session/session'
+import { ApiRequestError } from './envelope'
 
 describe('address joining', () => {
   it.each([
@@ -193,20 +194,30 @@ describe('upload', () => {
     expect(d.platform.storage.get('user')).toEqual({ id: 1 })
   })
 
+  const lost = new Error('connection reset')
   it.each([
-    [
-      'status 500',
-      (d: ReturnType<typeof createTestDeps>) => d.platform.uploader.reply({ status: 500, body: '{"code":1}' }),
-    ],
-    [
-      'a body that is not JSON',
-      (d: ReturnType<typeof createTestDeps>) => d.platform.uploader.reply({ status: 200, body: '<html>' }),
-    ],
-    ['a transport failure', (d: ReturnType<typeof createTestDeps>) => d.platform.uploader.fail()],
-  ])('%s fails the upload silently', async (_, script) => {
+    {
+      name: 'status 500',
+      script: (d: ReturnType<typeof createTestDeps>) => d.platform.uploader.reply({ status: 500, body: '{"code":1}' }),
+      error: new ApiRequestError('upload failed: HTTP 500', 500, '{"code":1}'),
+    },
+    {
+      name: 'a body that is not JSON',
+      script: (d: ReturnType<typeof createTestDeps>) => d.platform.uploader.reply({ status: 200, body: '<html>' }),
+      error: new ApiRequestError('upload reply is not JSON', 200, '<html>'),
+    },
+    // The platform's own failure, as it came.
+    {
+      name: 'a transport failure',
+      script: (d: ReturnType<typeof createTestDeps>) => d.platform.uploader.fail(lost),
+      error: lost,
+    },
+  ])('$name fails the upload silently', async ({ script, error }) => {
     const d = createTestDeps()
     script(d)
-    await expect(d.api.upload(file, 'u', () => undefined)).rejects.toBeDefined()
+    const failure = await d.api.upload(file, 'u', () => undefined).catch((err: unknown) => err)
+    expect(failure).toBeInstanceOf(error.constructor)
+    expect(failure).toMatchObject({ ...error, message: error.message })
     expect(d.platform.ui.toasts).toEqual([])
   })
 })
@@ -229,7 +240,9 @@ describe('upload refusals', () => {
   it("a refusal for want of a sign-in forgets the stored sign-in, as a request's does", async () => {
     const d = createTestDeps({ stored: { user: { id: 1 } } })
     d.platform.uploader.reply({ status: 401, json: { code: 0, msg: '请登录后操作', data: null } })
-    await expect(d.api.upload(file, 'u', () => undefined)).rejects.toBeDefined()
+    const failure = await d.api.upload(file, 'u', () => undefined).catch((err: unknown) => err)
+    expect(failure).toBeInstanceOf(ApiRequestError)
+    expect(failure).toMatchObject({ message: 'upload failed: HTTP 401', status: 401 })
     expect(d.platform.ui.toastTexts()).toEqual(['请登录后操作'])
     expect(d.platform.storage.get('user')).toBeUndefined()
   })

@@ -70,7 +70,7 @@ export class ApiClient {
       throw new ApiRequestError(err instanceof Error ? err.message : 'request failed', 0, undefined)
     }
     if (res.status < 200 || res.status > 299) {
-      session.refused({ kind: 'status', msg: messageOf(res.body) })
+      session.refused({ kind: 'status', msg: messageOf(res.body), token: request.headers.token })
       throw new ApiRequestError(`HTTP ${res.status}`, res.status, res.body)
     }
     if (!isEnvelope(res.body)) {

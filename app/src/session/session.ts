@@ -13,6 +13,8 @@ export interface SessionDeps {
 export interface Refusal {
   kind: 'reply' | 'status'
   msg: unknown
+  /** The token the refused request carried. */
+  token?: string
 }
 
 /** What a request needs: the token, and whether to wait for the one the automatic sign-in brings. */
@@ -36,6 +38,8 @@ const FORGETS: Record<Refusal['kind'], string> = {
 export class Session implements TokenSource {
   private current = ''
   private pending: { done: Promise<void>; release: () => void } | undefined
+  // The stored sign-in stands in for one the server has not answered yet (see standIn).
+  private standingIn = false
 
   constructor(private readonly deps: SessionDeps) {}
 
@@ -81,18 +85,32 @@ export class Session implements TokenSource {
     return credentials?.account && credentials.password ? credentials : null
   }
 
-  /** A successful sign-in or registration: its token from now on, its credentials for the next launch. */
-  signedIn(token: unknown, credentials: Credentials): void {
+  /**
+   * A successful sign-in or registration: its token from now on, its credentials for the next
+   * launch. Settles once the credentials are kept, so that the caller reports success only then:
+   * a page closed right after still opens signed in.
+   */
+  async signedIn(token: unknown, credentials: Credentials): Promise<void> {
     this.current = token === undefined || token === null ? '' : String(token)
-    this.deps.platform.credentials.set(credentials).catch(() => undefined)
     // Requests waiting for the automatic sign-in can go as soon as a token is known.
     this.pending?.release()
+    await this.deps.platform.credentials.set(credentials).catch(() => undefined)
   }
 
   /** Sign-out: no token, nothing left for an automatic sign-in. */
   signedOut(): void {
     this.current = ''
+    this.standingIn = false
     this.deps.platform.credentials.clear().catch(() => undefined)
+  }
+
+  /**
+   * The automatic sign-in got no answer (no network, a busy or failing server) and the stored
+   * profile stands in until a later try. Requests sent meanwhile go without a token, and their
+   * "请登录后操作" says nothing about the stored credentials, so it must not clear them.
+   */
+  standIn(): void {
+    this.standingIn = true
   }
 
   /**
@@ -101,6 +119,7 @@ export class Session implements TokenSource {
    */
   refused(refusal: Refusal): void {
     if (refusal.msg !== FORGETS[refusal.kind]) return
+    if (refusal.kind === 'status' && this.standingIn && !refusal.token) return
     this.deps.platform.storage.clear()
     this.deps.platform.credentials.clear().catch(() => undefined)
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestDeps, fail, flushPromises, ok } from '../testing'
+import { createTestDeps, deferred, fail, flushPromises, ok } from '../testing'
 import { DEFAULT_AVATAR, defaultLogin, type FeeScheduleEntry } from './app'
 
 const A: FeeScheduleEntry = { name: '受理费', index: 0, halve: true }
@@ -139,6 +139,55 @@ describe('sign-in', () => {
     expect(d.store.get_userinfo.staff_level).toBe(' 1')
     expect(d.store.get_tabbar).toBe('')
     expect(d.nav.calls).toEqual([])
+  })
+})
+
+describe('what a closed page keeps of a sign-in', () => {
+  const profile = { nickname: '李经理', staff_role_name: '业务经理' }
+
+  it.each([
+    {
+      name: 'sign-in',
+      run: (d: ReturnType<typeof createTestDeps>) => d.store.set_login({ account: 'zs', password: 'pw', clientid: '' }),
+    },
+    {
+      name: 'registration',
+      run: (d: ReturnType<typeof createTestDeps>) =>
+        d.store.set_register({ password: 'pw', code: '1', username: 'zs' }),
+    },
+  ])('a $name shows itself only once the credentials, the account and the profile are stored', async ({ run }) => {
+    const d = createTestDeps()
+    d.platform.http.reply('/login', ok({ userinfo: account }))
+    d.platform.http.reply('/register', ok({ userinfo: account }))
+    d.platform.http.reply('/user_info', ok({ data: profile }))
+    const sealing = deferred<void>()
+    const seal = d.platform.credentials.set.bind(d.platform.credentials)
+    d.platform.credentials.set = async (c) => {
+      await sealing.promise
+      await seal(c)
+    }
+    // What a page opened next would find, at each moment the app shows the sign-in.
+    const found: unknown[] = []
+    const relaunch = d.nav.relaunch.bind(d.nav)
+    d.nav.relaunch = (url) => {
+      found.push([d.platform.credentials.value, d.platform.storage.get('user'), d.platform.storage.get('userinfo')])
+      relaunch(url)
+    }
+    const done = run(d)
+    await flushPromises()
+    expect(d.nav.calls).toEqual([])
+    expect(d.platform.http.sent('/user_info')).toEqual([])
+    sealing.resolve()
+    await done
+    await flushPromises()
+    expect(found.length).toBeGreaterThan(0)
+    for (const [credentials, user] of found as unknown[][]) {
+      expect(credentials).toEqual({ account: 'zs', password: 'pw' })
+      expect(user).toMatchObject({ id: 7 })
+    }
+    // The relaunch that applies the role finds the profile stored.
+    expect((found[found.length - 1] as unknown[])[2]).toMatchObject(profile)
+    expect(d.store.get_tabbar).toBe('待办')
   })
 })
 

@@ -46,6 +46,13 @@ export interface StoreDeps {
   platform: Pick<Platform, 'storage'>
 }
 
+/**
+ * How a sign-in ended: `refused`, the server answered with `code` 0; `unanswered`, no reply came or
+ * its status was a failure (no network, a busy or failing server), which says nothing of the
+ * account or password.
+ */
+export type SignInOutcome = 'signed-in' | 'refused' | 'unanswered'
+
 export interface SignInOptions {
   /** The page the profile's arrival relaunches; the home page unless the launch started elsewhere. */
   landing?: RouteUrl
@@ -99,17 +106,23 @@ function setupAppStore(deps: StoreDeps) {
     }
   }
 
-  function set_login(payload: LoginParams, options: SignInOptions = {}): Promise<void> {
-    return quietly(async () => {
-      const res = await api.login(payload)
-      if (!isOk(res)) return
-      const userinfo = asRecord(asRecord(res.data).userinfo)
-      state.login = { ...userinfo, account: payload.account, clientid: payload.clientid } as LoginRecord
-      session.signedIn(state.login.token, { account: payload.account, password: payload.password })
-      offlineProfile.value = false
-      platform.storage.set('user', withoutSecrets(state.login))
-      void fetchProfile(options.stay ? null : (options.landing ?? HOME_URL))
-    })
+  async function set_login(payload: LoginParams, options: SignInOptions = {}): Promise<SignInOutcome> {
+    let res
+    try {
+      res = await api.login(payload)
+    } catch {
+      // the client already cleared storage where the server asked for it
+      return 'unanswered'
+    }
+    if (!isOk(res)) return 'refused'
+    const userinfo = asRecord(asRecord(res.data).userinfo)
+    state.login = { ...userinfo, account: payload.account, clientid: payload.clientid } as LoginRecord
+    // Kept on the device before anything shows the sign-in, so a page closed at once opens signed in.
+    await session.signedIn(state.login.token, { account: payload.account, password: payload.password })
+    platform.storage.set('user', withoutSecrets(state.login))
+    offlineProfile.value = false
+    void fetchProfile(options.stay ? null : (options.landing ?? HOME_URL))
+    return 'signed-in'
   }
 
   function set_register(payload: RegisterParams): Promise<void> {
@@ -123,7 +136,7 @@ function setupAppStore(deps: StoreDeps) {
         code: payload.code,
         username: payload.username,
       } as unknown as LoginRecord
-      session.signedIn(state.login.token, { account: payload.username, password: payload.password })
+      await session.signedIn(state.login.token, { account: payload.username, password: payload.password })
       platform.storage.set('user', withoutSecrets(state.login))
       void set_userinfo()
       nav.relaunch(HOME_URL)
@@ -142,14 +155,15 @@ function setupAppStore(deps: StoreDeps) {
       if (!info.avatar) info.avatar = state.login.avatar
       state.userinfo = info
       state.tabbar = isStaff(info) ? '待办' : ''
-      if (landing) nav.relaunch(landing)
       platform.storage.set('userinfo', info)
+      if (landing) nav.relaunch(landing)
     })
   }
 
   /**
-   * With no network at start the sign-in cannot be made; the account and profile the last sign-in
-   * stored stand in (without a token), so the role's menu, calculators among it, still shows.
+   * When the automatic sign-in gets no answer (no network, a busy or failing server), the account
+   * and profile the last sign-in stored stand in (without a token), so the role's menu, calculators
+   * among it, still shows.
    */
   function restoreStoredProfile(): boolean {
     const user = asRecord(platform.storage.get('user'))
@@ -160,6 +174,15 @@ function setupAppStore(deps: StoreDeps) {
     state.tabbar = isStaff(state.userinfo) ? '待办' : ''
     offlineProfile.value = true
     return true
+  }
+
+  /** The server refused the sign-in the stored profile stood in for: back to the visitor's view. */
+  function dropStoredProfile(): void {
+    if (!offlineProfile.value) return
+    state.login = defaultLogin()
+    state.userinfo = defaultUserinfo()
+    state.tabbar = ''
+    offlineProfile.value = false
   }
 
   function set_logout(): Promise<void> {
@@ -238,6 +261,7 @@ function setupAppStore(deps: StoreDeps) {
     set_app_version,
     set_work,
     restoreStoredProfile,
+    dropStoredProfile,
     // getters
     count_flag: computed(() => state.count_flag),
     type_title: computed(() => state.count_name),
@@ -252,7 +276,7 @@ function setupAppStore(deps: StoreDeps) {
     app_version: computed(() => state.app),
     get_tabbar: computed(() => state.tabbar),
     get_work: computed(() => state.work),
-    /** Signed in on this device earlier, with no network yet to sign in again. */
+    /** Signed in on this device earlier, with no answer yet to signing in again. */
     offline_profile: computed(() => offlineProfile.value),
   }
 }

@@ -12,15 +12,16 @@ export const passwordMessages: Record<PasswordProblem, string> = {
 const listed = new Set(commonPasswords)
 const keyboardRows = ['1234567890', 'qwertyuiop', 'asdfghjkl', 'zxcvbnm', '1qaz2wsx3edc4rfv5tgb']
 
-/** A run such as 12345678, 87654321, 34567890 or abcdefgh. */
+/** A run such as 12345678, 87654321, 34567890, 21098765 (digits go on through 0) or abcdefgh. */
 function isRun(text: string): boolean {
   const digits = /^\d+$/.test(text)
   const step = (i: number) => {
     const d = text.charCodeAt(i + 1) - text.charCodeAt(i)
+    // Among digits, 0 follows 9 and 9 follows 0: a step down is 9 here.
     return digits ? (d + 10) % 10 : d
   }
   const first = step(0)
-  if (![1, -1, 9].includes(first)) return false
+  if (!(digits ? [1, 9] : [1, -1]).includes(first)) return false
   for (let i = 1; i < text.length - 1; i++) if (step(i) !== first) return false
   return true
 }

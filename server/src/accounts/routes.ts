@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { endpoints } from '@langyue/contract'
-import { fail, messages, ok } from '../http/envelope'
+import { fail, messages, ok, sendFail } from '../http/envelope'
 import { routeOf } from '../http/contract'
 import { verifyPassword, hashPassword } from '../auth/passwords'
 import {
@@ -16,7 +16,7 @@ import {
 import { findOwnUpload } from '../uploads/repository'
 import { loginUserinfo, profileOf } from './present'
 import { checkCode, forgetCode, issueCode, type CheckResult } from '../sms/codes'
-import { SigninLimiter, waitText } from './signinLimiter'
+import { defaultSigninLimits, SigninLimiter, waitText } from './signinLimiter'
 
 const codeMessages: Record<Exclude<CheckResult, 'ok'>, string> = {
   missing: '请先获取验证码',
@@ -30,12 +30,15 @@ const minute = '1 minute'
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Compared against when the account does not exist, so both failures take as long.
   const decoyHash = await hashPassword('decoy-password-for-timing')
-  const signins = new SigninLimiter(app.clock, app.cluster.state)
+  const signins = new SigninLimiter(app.clock, app.cluster.state, {
+    ...defaultSigninLimits,
+    addressFailures: app.rateLimits.login,
+  })
 
   app.route({
     ...routeOf(endpoints.login),
-    config: { public: true, rateLimit: { max: app.rateLimits.login, timeWindow: minute } },
-    handler: async (request) => {
+    config: { public: true, rateLimit: { max: app.rateLimits.loginRequests, timeWindow: minute } },
+    handler: async (request, reply) => {
       const { account, password } = request.body
       const clientid = request.body.clientid ?? ''
       // Bounds the work of hashing a password that cannot be right.
@@ -46,6 +49,8 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const valid = await verifyPassword(password, row?.password_hash ?? decoyHash)
         return !!row && valid
       })
+      // As the request limit answers: the app keeps the stored sign-in and tries again later.
+      if (tried.addressRefused) return sendFail(reply, 429, messages.tooMany)
       if (tried.waitMs > 0) return fail(`登录失败次数过多，请${waitText(tried.waitMs)}后再试`)
       if (!row || !tried.ok) return fail(messages.badAccount)
       const bound = clientid && (await app.push.bind(clientid, row.id))

@@ -12,6 +12,10 @@ export interface SigninLimits {
   firstWaitMs: number
   /** A count with no failure for this long starts again. */
   forgetAfterMs: number
+  /** Failed sign-ins a minute from one address, whichever accounts they try. */
+  addressFailures: number
+  /** How long a try waits for the tries of its address still being checked before it is refused. */
+  addressWaitMs: number
 }
 
 export const defaultSigninLimits: SigninLimits = {
@@ -21,12 +25,24 @@ export const defaultSigninLimits: SigninLimits = {
   pairMaxWaitMs: 15 * 60_000,
   firstWaitMs: 30_000,
   forgetAfterMs: 30 * 60_000,
+  addressFailures: 30,
+  addressWaitMs: 3000,
 }
 
-/** `waitMs` > 0: the try was not made, the account or address must wait that long first. */
+/**
+ * `waitMs` > 0: the try was not made, the account or address must wait that long first.
+ * `addressRefused`: not made either, the address has had its failures for this minute.
+ */
 export interface SigninOutcome {
   ok: boolean
   waitMs: number
+  addressRefused?: boolean
+}
+
+/** A try counted against its address while it is checked: given back if right, kept as a failure if not. */
+interface AddressSlot {
+  release(): Promise<unknown>
+  failed(): Promise<unknown>
 }
 
 interface Count {
@@ -36,13 +52,14 @@ interface Count {
 }
 
 /**
- * Sign-in tries counted per account, whichever address they come from, and per account and
- * address. Past a few failures the account (or the pair) waits before the next try; each further
- * failure doubles the wait, up to a cap, so a guesser gets a handful of tries an hour instead of
- * hundreds a minute. The account-wide wait is capped at a few minutes and does not apply to an
- * address that has signed in to the account before, so a guesser elsewhere cannot keep the real
- * user out for long. Kept in the shared state: with several instances they count together; on one,
- * in memory, and a restart forgets them.
+ * Sign-in tries counted per account, whichever address they come from, per account and address,
+ * and, for failures only, per address: colleagues signing in behind one office address are not
+ * counted, a guesser going through many accounts from one address is. Past a few failures the
+ * account (or the pair) waits before the next try; each further failure doubles the wait, up to a
+ * cap, so a guesser gets a handful of tries an hour instead of hundreds a minute. The account-wide
+ * wait is capped at a few minutes and does not apply to an address that has signed in to the
+ * account before, so a guesser elsewhere cannot keep the real user out for long. Kept in the shared
+ * state: with several instances they count together; on one, in memory, and a restart forgets them.
  */
 export class SigninLimiter {
   constructor(
@@ -68,14 +85,50 @@ export class SigninLimiter {
     const whole = (await this.isKnown(account, address)) ? undefined : await this.current(accountKey, now)
     const waitMs = Math.max(0, (pair?.until ?? 0) - now, (whole?.until ?? 0) - now)
     if (waitMs > 0) return { ok: false, waitMs }
-    const ok = await check()
-    if (ok) await this.succeeded(account, address, accountKey, pairKey)
-    else {
+    const slot = await this.addressSlot(address)
+    if (!slot) return { ok: false, waitMs: 0, addressRefused: true }
+    let ok: boolean
+    try {
+      ok = await check()
+    } catch (err) {
+      await slot.release()
+      throw err
+    }
+    if (ok) {
+      await slot.release()
+      await this.succeeded(account, address, accountKey, pairKey)
+    } else {
+      await slot.failed()
       const at = this.clock.now()
       await this.count(accountKey, at, this.limits.accountFree, this.limits.accountMaxWaitMs)
       await this.count(pairKey, at, this.limits.pairFree, this.limits.pairMaxWaitMs)
     }
     return { ok, waitMs: 0 }
+  }
+
+  /**
+   * Every try holds a place among the address's failures while it is checked, so that tries sent
+   * at the same moment cannot all pass a count made before any of them failed. When the places are
+   * taken by tries still being checked rather than by failures, the try waits for one to be given back.
+   */
+  private async addressSlot(address: string): Promise<AddressSlot | null> {
+    const giveUpAt = performance.now() + this.limits.addressWaitMs
+    for (;;) {
+      const window = Math.floor(this.clock.now() / addressWindowMs)
+      const tries = `signin:address:${address}:${window}`
+      const failures = `signin:address-failed:${address}:${window}`
+      const ttl = 2 * addressWindowMs
+      if ((await this.state.increment(tries, 1, ttl)) <= this.limits.addressFailures) {
+        return {
+          release: () => this.state.increment(tries, -1, ttl),
+          failed: () => this.state.increment(failures, 1, ttl),
+        }
+      }
+      await this.state.increment(tries, -1, ttl)
+      const failed = (await this.state.get<number>(failures)) ?? 0
+      if (failed >= this.limits.addressFailures || performance.now() > giveUpAt) return null
+      await new Promise((resolve) => setTimeout(resolve, addressRetryMs))
+    }
   }
 
   private async succeeded(account: string, address: string, accountKey: string, pairKey: string): Promise<void> {
@@ -109,6 +162,9 @@ export class SigninLimiter {
     await this.state.set(key, count, this.limits.forgetAfterMs + maxWaitMs)
   }
 }
+
+const addressWindowMs = 60_000
+const addressRetryMs = 20
 
 /** How long an account remembers the addresses it signed in from. */
 const knownForMs = 90 * 24 * 3600 * 1000

@@ -68,12 +68,11 @@ async function customerLookup(
   { limiter, now }: { limiter: LookupLimiter; now: number },
 ): Promise<CaseRow[]> {
   if (code === '' || page.offset > 0) return []
-  if (await limiter.blocked(user.id, now)) throw new Refusal('查询过于频繁，请稍后再试')
+  const lookup = await limiter.begin(user.id, now)
+  if (!lookup) throw new Refusal('查询过于频繁，请稍后再试')
   const found = await findCaseByCode(db, code)
-  if (!found) {
-    await limiter.missed(user.id, now)
-    return []
-  }
+  if (!found) return []
+  await lookup.found()
   await rememberLookup(db, user.tokenId, found.id)
   return [found]
 }

@@ -12,6 +12,12 @@ export interface SharedState {
   /** `ttlMs`: how long the record may be kept unused (a bound on memory, not a rule of the caller's). */
   set(key: string, value: unknown, ttlMs: number): Promise<void>
   delete(key: string): Promise<void>
+  /**
+   * Adds `by` to the number under `key` (0 when there is none) and answers the sum, in one step on
+   * every instance, so that tries sent at the same moment each see the others' counts. `ttlMs`
+   * bounds how long the number is kept after its last change.
+   */
+  increment(key: string, by: number, ttlMs: number): Promise<number>
   exclusive<T>(key: string, task: () => Promise<T>): Promise<T>
 }
 
@@ -40,6 +46,17 @@ export class LocalState implements SharedState {
 
   async delete(key: string): Promise<void> {
     this.entries.delete(key)
+  }
+
+  // Read and written with nothing awaited in between: no other task can come between the two.
+  async increment(key: string, by: number, ttlMs: number): Promise<number> {
+    const entry = this.entries.get(key)
+    const before = entry && entry.until > performance.now() && typeof entry.value === 'number' ? entry.value : 0
+    const sum = before + by
+    this.entries.delete(key)
+    if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value as string)
+    this.entries.set(key, { value: sum, until: performance.now() + ttlMs })
+    return sum
   }
 
   exclusive<T>(key: string, task: () => Promise<T>): Promise<T> {
@@ -71,6 +88,14 @@ export class RedisState implements SharedState {
 
   async delete(key: string): Promise<void> {
     await this.redis.command.del(this.redis.key(`state:${key}`))
+  }
+
+  async increment(key: string, by: number, ttlMs: number): Promise<number> {
+    const name = this.redis.key(`state:${key}`)
+    const replies = await this.redis.command.multi().incrby(name, by).pexpire(name, Math.ceil(ttlMs)).exec()
+    const [err, sum] = replies?.[0] ?? [new Error('the count was not made')]
+    if (err) throw err
+    return Number(sum)
   }
 
   // Turns on this instance queue here first, so that only one of them at a time waits for the lock.

@@ -5,13 +5,25 @@ import { messages } from '../http/envelope'
 
 /** Requests per minute and client address on the endpoints that invite guessing or abuse. */
 export interface RateLimits {
+  /**
+   * Failed sign-ins, not requests: colleagues behind one office address all sign in at the busy
+   * hour, while a guesser's tries are failures.
+   */
   login: number
+  /** Sign-in requests of any outcome: a bound on the hashing one address can ask for. */
+  loginRequests: number
   register: number
   send: number
   pushRegister: number
 }
 
-export const defaultRateLimits: RateLimits = { login: 30, register: 20, send: 10, pushRegister: 30 }
+export const defaultRateLimits: RateLimits = {
+  login: 30,
+  loginRequests: 300,
+  register: 20,
+  send: 10,
+  pushRegister: 30,
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,6 +35,7 @@ function scaledLimits(limits: RateLimits, factor: number): RateLimits {
   const scale = (n: number) => Math.max(1, Math.round(n * factor))
   return {
     login: scale(limits.login),
+    loginRequests: scale(limits.loginRequests),
     register: scale(limits.register),
     send: scale(limits.send),
     pushRegister: scale(limits.pushRegister),
