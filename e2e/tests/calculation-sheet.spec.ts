@@ -1,4 +1,8 @@
-import { readFile } from 'node:fs/promises'
+import { execFile } from 'node:child_process'
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
 import type { Download, Page } from '@playwright/test'
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import { test, expect, topPage, pickOption } from '../support/fixtures'
@@ -12,6 +16,60 @@ async function pdfText(path: string): Promise<string> {
     for (const item of content.items) if ('str' in item) parts.push(item.str)
   }
   return parts.join('\n')
+}
+
+const run = promisify(execFile)
+
+/** A grey picture: one byte a pixel, 0 black to 255 white. */
+interface Grey {
+  width: number
+  height: number
+  pixels: Uint8Array
+}
+
+/** A binary PGM (P5) with 8-bit samples, as pdftoppm -gray and Ghostscript's pgmraw write it (with # comments). */
+function parsePgm(bytes: Buffer): Grey {
+  const fields: string[] = []
+  let at = 0
+  while (fields.length < 4) {
+    const match = /^(?:\s|#[^\n]*\n)*(\S+)/.exec(bytes.subarray(at, at + 256).toString('latin1'))
+    if (!match) throw new Error('not a PGM')
+    fields.push(match[1])
+    at += match[0].length
+  }
+  const [magic, width, height, max] = [fields[0], Number(fields[1]), Number(fields[2]), fields[3]]
+  if (magic !== 'P5' || max !== '255') throw new Error(`not an 8-bit binary PGM: ${magic} ${max}`)
+  // One whitespace byte ends the header.
+  return { width, height, pixels: bytes.subarray(at + 1, at + 1 + width * height) }
+}
+
+/** Page 1 at 72 dpi, one pixel a point, by poppler and by Ghostscript. */
+async function renderFirstPage(pdf: string, dir: string): Promise<Record<'poppler' | 'ghostscript', Grey>> {
+  await run('pdftoppm', ['-r', '72', '-gray', '-f', '1', '-l', '1', '-singlefile', pdf, join(dir, 'poppler')])
+  const gs = join(dir, 'ghostscript.pgm')
+  await run('gs', [
+    '-q',
+    '-dSAFER',
+    '-dBATCH',
+    '-dNOPAUSE',
+    '-sDEVICE=pgmraw',
+    '-r72',
+    '-dLastPage=1',
+    `-sOutputFile=${gs}`,
+    pdf,
+  ])
+  return {
+    poppler: parsePgm(await readFile(join(dir, 'poppler.pgm'))),
+    ghostscript: parsePgm(await readFile(gs)),
+  }
+}
+
+/** Pixels darker than mid-grey inside a box given in points from the page's top left corner. */
+function ink(page: Grey, box: { x: number; y: number; width: number; height: number }): number {
+  let dark = 0
+  for (let y = box.y; y < box.y + box.height; y++)
+    for (let x = box.x; x < box.x + box.width; x++) if (page.pixels[y * page.width + x] < 128) dark++
+  return dark
 }
 
 async function download(page: Page, button: string): Promise<Download> {
@@ -68,4 +126,21 @@ test('economic compensation above three times the average wage, kept as a PNG an
   expect(text).toContain('劳动者月工资：30000 元/月')
   expect(text).toContain('总计：12000元')
   expect(text).toContain('第四十七条')
+
+  // What a reader shows: the title is drawn, by poppler and by Ghostscript alike, and the file stays small.
+  const file = (await pdf.path())!
+  expect((await stat(file)).size).toBeLessThan(500 * 1024)
+  const dir = await mkdtemp(join(tmpdir(), 'sheet-pdf-'))
+  try {
+    const pages = await renderFirstPage(file, dir)
+    // The title, 20 pt, stands below the firm's name inside the 48 pt margin of an A4 page.
+    const title = { x: 48, y: 64, width: 200, height: 30 }
+    const emptyRight = { x: 400, y: 64, width: 140, height: 30 }
+    for (const [reader, page] of Object.entries(pages)) {
+      expect(ink(page, title), `${reader}: ink in the title`).toBeGreaterThan(300)
+      expect(ink(page, emptyRight), `${reader}: ink right of the title`).toBe(0)
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true })
+  }
 })
