@@ -26,7 +26,7 @@ const READONLY = 1
 export type Subsetter = (font: Uint8Array, text: string) => Uint8Array
 
 /** `wasm`: the bytes of harfbuzzjs's `harfbuzz-subset.wasm`, which needs no imports. */
-export async function createSubsetter(wasm: ArrayBuffer | Uint8Array): Promise<Subsetter> {
+export async function createSubsetter(wasm: BufferSource): Promise<Subsetter> {
   const { instance } = await WebAssembly.instantiate(wasm)
   const hb = instance.exports as unknown as HbSubset
   hb._initialize()

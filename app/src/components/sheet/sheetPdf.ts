@@ -23,7 +23,7 @@ interface Paragraph {
   after?: number
 }
 
-export function sheetParagraphs(data: SheetData, date: string): Paragraph[] {
+function sheetParagraphs(data: SheetData, date: string): Paragraph[] {
   const body = rgb(0.2, 0.2, 0.2)
   const out: Paragraph[] = [
     { text: FIRM_NAME, size: 12, color: rgb(0.4, 0.4, 0.4), gap: 6 },
@@ -40,7 +40,7 @@ export function sheetParagraphs(data: SheetData, date: string): Paragraph[] {
 }
 
 /** Every character the sheet may draw: its text, the wrapped lines' indent and what stands in for a missing one. */
-export function sheetCharacters(paragraphs: readonly Paragraph[]): string {
+function sheetCharacters(paragraphs: readonly Paragraph[]): string {
   return [...paragraphs.map((p) => p.text), INDENT, UNKNOWN, ...Object.values(FALLBACK)].join('')
 }
 
@@ -69,7 +69,7 @@ function wrap(font: PDFFont, text: string, size: number, width: number): string[
  * The name a subset font goes by in a PDF: six capitals and '+' before the font's own name, the same for
  * the same characters, so a reader knows not to stand a whole installed font in for it.
  */
-export function subsetFontName(characters: string, name: string): string {
+function subsetFontName(characters: string, name: string): string {
   let hash = 0x811c9dc5
   for (const ch of characters) hash = Math.imul(hash ^ ch.codePointAt(0)!, 0x01000193) >>> 0
   let tag = ''
