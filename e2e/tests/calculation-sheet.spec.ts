@@ -72,14 +72,26 @@ function ink(page: Grey, box: { x: number; y: number; width: number; height: num
   return dark
 }
 
+/** The file a button of the sheet saves; the app's failure toast fails at once instead of waiting for it. */
 async function download(page: Page, button: string): Promise<Download> {
   const sheet = page.locator('.sheet-popup')
-  const [file] = await Promise.all([page.waitForEvent('download'), sheet.getByText(button, { exact: true }).click()])
-  return file
+  const failed = page
+    .getByText('计算书生成失败')
+    .waitFor()
+    .then(
+      () => 'failed' as const,
+      () => 'page closed' as const,
+    )
+  const [outcome] = await Promise.all([
+    Promise.race([page.waitForEvent('download'), failed]),
+    sheet.getByText(button, { exact: true }).click(),
+  ])
+  if (typeof outcome === 'string') throw new Error(`${button}: 计算书生成失败`)
+  return outcome
 }
 
-test('economic compensation above three times the average wage, kept as a PNG and a PDF sheet', async ({ page }) => {
-  await page.goto('/pages/count/count4?type=economic')
+/** The economic compensation of a one-day service above three times the average wage, and its sheet opened. */
+async function economicSheet(page: Page): Promise<void> {
   const view = topPage(page)
   await view.getByText('解除合同一方').click()
   await pickOption(page, '用人单位')
@@ -107,6 +119,29 @@ test('economic compensation above three times the average wage, kept as a PNG an
   await expect(details.locator('.amount-line')).toHaveText(['12000元', '12000元'])
 
   await view.getByText('生成计算书').click()
+}
+
+/** What a reader shows: the file stays small, and poppler and Ghostscript alike draw the title. */
+async function expectDrawnAndSmall(file: string): Promise<void> {
+  expect((await stat(file)).size).toBeLessThan(500 * 1024)
+  const dir = await mkdtemp(join(tmpdir(), 'sheet-pdf-'))
+  try {
+    const pages = await renderFirstPage(file, dir)
+    // The title, 20 pt, stands below the firm's name inside the 48 pt margin of an A4 page.
+    const title = { x: 48, y: 64, width: 200, height: 30 }
+    const emptyRight = { x: 400, y: 64, width: 140, height: 30 }
+    for (const [reader, page] of Object.entries(pages)) {
+      expect(ink(page, title), `${reader}: ink in the title`).toBeGreaterThan(300)
+      expect(ink(page, emptyRight), `${reader}: ink right of the title`).toBe(0)
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true })
+  }
+}
+
+test('economic compensation above three times the average wage, kept as a PNG and a PDF sheet', async ({ page }) => {
+  await page.goto('/pages/count/count4?type=economic')
+  await economicSheet(page)
   const sheet = page.locator('.calc-sheet')
   await expect(sheet).toContainText('朗岳服务')
   await expect(sheet).toContainText('经济补偿金计算书')
@@ -126,21 +161,27 @@ test('economic compensation above three times the average wage, kept as a PNG an
   expect(text).toContain('劳动者月工资：30000 元/月')
   expect(text).toContain('总计：12000元')
   expect(text).toContain('第四十七条')
+  await expectDrawnAndSmall((await pdf.path())!)
+})
 
-  // What a reader shows: the title is drawn, by poppler and by Ghostscript alike, and the file stays small.
-  const file = (await pdf.path())!
-  expect((await stat(file)).size).toBeLessThan(500 * 1024)
-  const dir = await mkdtemp(join(tmpdir(), 'sheet-pdf-'))
-  try {
-    const pages = await renderFirstPage(file, dir)
-    // The title, 20 pt, stands below the firm's name inside the 48 pt margin of an A4 page.
-    const title = { x: 48, y: 64, width: 200, height: 30 }
-    const emptyRight = { x: 400, y: 64, width: 140, height: 30 }
-    for (const [reader, page] of Object.entries(pages)) {
-      expect(ink(page, title), `${reader}: ink in the title`).toBeGreaterThan(300)
-      expect(ink(page, emptyRight), `${reader}: ink right of the title`).toBe(0)
-    }
-  } finally {
-    await rm(dir, { recursive: true, force: true })
-  }
+test('a PDF sheet made once online is made again with the network off, from what the worker kept', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/pages/count/count4?type=economic')
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''), { timeout: 20_000 })
+    .toMatch(/\/sw\.js$/)
+  await economicSheet(page)
+  await download(page, '保存PDF')
+
+  // A fresh start drops the libraries from memory, and without the browser's own cache the font and the
+  // subsetter can only come from the worker's.
+  await (await context.newCDPSession(page)).send('Network.clearBrowserCache')
+  await context.setOffline(true)
+  await page.reload()
+  await economicSheet(page)
+  const pdf = await download(page, '保存PDF')
+  expect(await pdfText((await pdf.path())!)).toContain('总计：12000元')
+  await expectDrawnAndSmall((await pdf.path())!)
 })
