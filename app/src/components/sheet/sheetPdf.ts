@@ -86,7 +86,6 @@ export interface SheetFontFiles {
 export async function renderSheetPdf(data: SheetData, date: string, files: SheetFontFiles): Promise<Blob> {
   const paragraphs = sheetParagraphs(data, date)
   const subset = await createSubsetter(files.subsetter)
-  // Embedded as it stands: it holds only the sheet's characters already.
   const characters = sheetCharacters(paragraphs)
   const fontBytes = subset(woffToSfnt(files.woff), characters)
 
@@ -94,6 +93,7 @@ export async function renderSheetPdf(data: SheetData, date: string, files: Sheet
   doc.registerFontkit(fontkit)
   doc.setTitle(`${data.title}计算书`)
   doc.setCreator(FIRM_NAME)
+  // Embedded as it stands: it holds only the sheet's characters already.
   const font = await doc.embedFont(fontBytes, { subset: false, customName: subsetFontName(characters, FONT_NAME) })
   const width = A4[0] - 2 * MARGIN
   let page: PDFPage = doc.addPage(A4)
