@@ -15,9 +15,9 @@ export function installableWebApp(): PluginOption {
     injectManifest: {
       // The shell, every page's chunk and the shipped tables inside them, and the icons.
       globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2,json}'],
-      // The calculation sheet's PDF library and font (2 MB) and the chat recorder's encoder are kept
-      // only once used (worker/sw.ts), so installing does not download what most visits never open.
-      globIgnores: ['**/noto-sans-sc-*', '**/sheetPdf-*', '**/mp3Encoder.worker-*'],
+      // The calculation sheet's PDF library, font and font subsetter (3.4 MB) and the chat recorder's encoder
+      // are kept only once used (worker/sw.ts), so installing does not download what most visits never open.
+      globIgnores: ['**/noto-sans-sc-*', '**/sheetPdf-*', '**/harfbuzz-subset-*', '**/mp3Encoder.worker-*'],
     },
     devOptions: { enabled: true, type: 'module' },
   })

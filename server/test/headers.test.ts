@@ -50,7 +50,8 @@ describe('security headers', () => {
     const csp = policy(headers)
     expect(csp.get('frame-ancestors')).toEqual(["'none'"])
     expect(headers['x-frame-options']).toBe('DENY')
-    expect(csp.get('script-src')).toEqual(["'self'"])
+    // WebAssembly may be compiled (the sheet's font subsetter), never script from text.
+    expect(csp.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"])
     expect(csp.get('script-src-attr')).toEqual(["'none'"])
     expect(csp.get('object-src')).toEqual(["'none'"])
     expect(csp.get('default-src')).toEqual(["'self'"])
@@ -91,7 +92,7 @@ describe('security headers', () => {
         expect(csp.get(name), name).toEqual(
           expect.arrayContaining(['https://media.example.com', 'wss://chat.example.com']),
         )
-      expect(csp.get('script-src')).toEqual(["'self'"])
+      expect(csp.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"])
     } finally {
       await other.close()
     }

@@ -7,7 +7,8 @@ import { nativeShellOrigins } from './nativeShells'
 type Directives = Record<string, string[]>
 
 /**
- * The app's policy: its own scripts only, never inline ones; styles of its own plus style
+ * The app's policy: its own scripts only, never inline ones, and WebAssembly compiled from its own files
+ * (the calculation sheet's font subsetter); styles of its own plus style
  * attributes (the components and the sanitised rich text set them); pictures and sound also as
  * data: and blob: (the default avatar, picked and recorded files); push and chat over its own
  * origin. `extra` holds the other origins a build points at (API, media, chat).
@@ -15,7 +16,7 @@ type Directives = Record<string, string[]>
 export function appDirectives(extra: string[]): Directives {
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...extra],

@@ -10,9 +10,11 @@ export async function sheetPng(node: HTMLElement): Promise<Blob> {
 }
 
 export async function sheetPdf(data: SheetData, date: string, files: FileSharing): Promise<Blob> {
-  const [{ renderSheetPdf }, { default: fontUrl }] = await Promise.all([
+  const [{ renderSheetPdf }, { default: fontUrl }, { default: subsetterUrl }] = await Promise.all([
     import('./sheetPdf'),
-    import('@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-400-normal.woff2?url'),
+    import('@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-400-normal.woff?url'),
+    import('harfbuzzjs/dist/harfbuzz-subset.wasm?url'),
   ])
-  return renderSheetPdf(data, date, await files.readAsset(fontUrl))
+  const [woff, subsetter] = await Promise.all([files.readAsset(fontUrl), files.readAsset(subsetterUrl)])
+  return renderSheetPdf(data, date, { woff, subsetter })
 }
