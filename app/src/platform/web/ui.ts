@@ -76,5 +76,9 @@ export function createWebUi(
     hideLoading() {
       closeToast()
     },
+    notice(message, onTap) {
+      // Rare, so fetched on first use rather than with the first page.
+      void import('./notice').then((m) => m.showNotice(message, onTap))
+    },
   }
 }
