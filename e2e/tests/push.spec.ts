@@ -33,11 +33,11 @@ test('a notice arriving while a chat is open with a reply half typed waits for a
   const sent = await apiPost<{ devices: number }>(request, '/__test__/notify', {
     account: user.account,
     title: '您有新的咨询消息',
-    content: '您有新的咨询消息',
-    payload: { type: 'chat', content: '您有新的咨询消息' },
+    content: '律师您好',
+    payload: { type: 'chat', content: '律师您好' },
   })
   expect(sent.data.devices).toBeGreaterThan(0)
-  const notice = page.getByText('您有新的咨询消息，点击查看')
+  const notice = page.getByText('您有新的咨询消息：律师您好（点击查看）')
   await expect(notice).toBeVisible()
   await expect(page).toHaveURL(/pages\/index\/service/)
   await expect(chat.getByPlaceholder('文明聊天哦...')).toHaveValue('您好，我想问一下')

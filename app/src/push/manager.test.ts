@@ -82,10 +82,11 @@ describe('arrival while the app runs', () => {
 })
 
 describe('a notice arriving while the user is working on a page', () => {
+  // As the chat server sends it: its title, and the customer's words.
   const notice: PushMessage = {
-    title: '朗岳服务',
-    content: '您有新的咨询消息',
-    payload: { content: '您有新的咨询消息' },
+    title: '您有新的咨询消息',
+    content: '在吗？',
+    payload: { type: 'chat', content: '在吗？' },
   }
 
   const chat = '/pages/index/service?peer=12'
@@ -112,7 +113,7 @@ describe('a notice arriving while the user is working on a page', () => {
     platform.push.receive(notice)
     expect(nav.pages.map((p) => p.key)).toEqual(before)
     expect(platform.push.badges).toEqual([])
-    expect(platform.ui.notices.map((n) => n.message)).toEqual(['您有新的咨询消息，点击查看'])
+    expect(platform.ui.notices.map((n) => n.message)).toEqual(['您有新的咨询消息：在吗？（点击查看）'])
 
     platform.ui.tapNotice()
     expect(platform.push.cleared).toBe(1)

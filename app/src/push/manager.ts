@@ -95,8 +95,10 @@ export class PushManager {
     if (!isFilled(message.title) || !isFilled(message.content) || !isFilled(message.payload)) return
     if (!this.pageInUse()) return this.open(message)
     // Relaunching now would throw away what the user is doing: the notice waits for a tap.
-    const text = String(message.content || message.title)
-    this.deps.platform.ui.notice(`${text}，${OPEN_HINT}`, () => this.click(message))
+    const title = String(message.title)
+    const content = String(message.content)
+    const text = title === content ? title : `${title}：${content}`
+    this.deps.platform.ui.notice(`${text}（${OPEN_HINT}）`, () => this.click(message))
   }
 
   /** A page the user is working on is open: a chat, or a page with unsaved input. */
