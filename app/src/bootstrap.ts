@@ -14,6 +14,7 @@ import { createSession } from './session/session'
 import { serviceConfig, timeouts } from './config'
 import { launch } from './launch'
 import { startWebApp } from './pwa/start'
+import { watchEdits } from './pwa/edits'
 import './styles/global.css'
 import './styles/theme.css'
 
@@ -37,11 +38,12 @@ export function bootstrap(el: Element, native?: NativeShell): void {
   app.provide(depsKey, { api, store, nav, platform, imgUrl: serviceConfig.imgurl })
 
   const fromPush = new URLSearchParams(window.location.search).get('from') === 'push' || !!native?.startedFromNotice
-  launch({ platform, session, store, nav, entryUrl: history.initialUrl(), fromPush })
+  const edits = watchEdits(document, nav)
+  launch({ platform, session, store, nav, edits, entryUrl: history.initialUrl(), fromPush })
   keepLaunchScreen(el)
   app.mount(el)
   // The region list fetched before the worker took over is fetched again through it, so it is kept for offline use.
-  startWebApp({ win: window, nav, ui: platform.ui, onFirstControl: () => void store.set_reparation_area() })
+  startWebApp({ win: window, nav, ui: platform.ui, edits, onFirstControl: () => void store.set_reparation_area() })
 }
 
 /** The launch screen stays over the app until the first page has drawn something. */

@@ -6,12 +6,15 @@ import { HOME, toPage, type RouteUrl } from './navigation/routes'
 import { parseUrl } from './navigation/url'
 import { CONSULTING_URL, PushManager } from './push/manager'
 import { SignInRetry } from './session/signInRetry'
+import type { EditWatch } from './pwa/edits'
 
 export interface LaunchDeps {
   platform: Platform
   session: Pick<Session, 'autoSignIn' | 'storedCredentials' | 'standIn'>
   store: Pick<AppStore, 'set_login' | 'restoreStoredProfile' | 'dropStoredProfile' | 'offline_profile'>
-  nav: Pick<Navigator, 'relaunch'>
+  nav: Pick<Navigator, 'relaunch' | 'pages'>
+  /** Which open pages hold unsaved input: a notice arriving then waits for a tap. */
+  edits?: EditWatch
   /** The page the address bar shows at start; the home page by default. */
   entryUrl?: RouteUrl
   /** The app was started by a tap on a notice. */
@@ -49,7 +52,7 @@ export function launch(deps: LaunchDeps): LaunchResult {
   platform.storage.remove('app')
   platform.orientation.lock('portrait-primary')
 
-  const push = new PushManager({ platform, nav })
+  const push = new PushManager({ platform, nav, edits: deps.edits })
   push.init()
   push.getClient()
   void push.show()

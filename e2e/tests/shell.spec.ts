@@ -127,23 +127,40 @@ test.describe('settings', () => {
 })
 
 test.describe('notice permission', () => {
-  test('while undecided, the app asks to allow notices with one button, which asks the browser', async ({ page }) => {
+  test('a browser is not stopped at start; 设置 asks from a tap, once, and shows the answer', async ({
+    page,
+    request,
+  }) => {
     // Headless Chromium answers "denied" by itself, so present an undecided permission.
     await page.addInitScript(() => {
-      const w = window as unknown as { __asked: number }
+      const w = window as unknown as { __asked: number; __state: NotificationPermission }
       w.__asked = 0
-      Object.defineProperty(Notification, 'permission', { get: () => 'default' })
+      w.__state = 'default'
+      Object.defineProperty(Notification, 'permission', { get: () => w.__state })
       Notification.requestPermission = () => {
         w.__asked++
-        return Promise.resolve('granted' as NotificationPermission)
+        w.__state = 'granted'
+        return Promise.resolve(w.__state)
       }
     })
+    const asked = () => page.evaluate(() => (window as unknown as { __asked: number }).__asked)
+    const user = await registerCustomer(request)
     await page.goto('/')
-    const dialog = page.getByRole('dialog')
-    await expect(dialog.getByText('请先打开APP通知权限，否则将获取不到推送消息')).toBeVisible()
-    await expect(dialog.getByRole('button')).toHaveCount(1)
-    await dialog.getByRole('button').click()
-    await expect(dialog).toBeHidden()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1)
+    // Push set-up is done once the client id is stored; the prompt would have been asked by then.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('clientid'))).toMatch(/\S/)
+    await expect(topPage(page).getByText('公司简介').first()).toBeVisible()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    expect(await asked()).toBe(0)
+
+    await signInThroughUi(page, user.account, user.password)
+    await topPage(page).locator('.tabbar').getByText('我的').click()
+    await topPage(page).locator('.mine-header').click()
+    const row = topPage(page).locator('.van-cell', { hasText: '消息通知' })
+    await expect(row).toContainText('未开启')
+    await row.click()
+    await expect(row).toContainText('已开启')
+    await row.click()
+    await expect(row).toContainText('已开启')
+    expect(await asked()).toBe(1)
   })
 })

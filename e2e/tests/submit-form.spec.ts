@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openSignedIn, registerCustomer, signInThroughUi, topPage } from '../support/fixtures'
+import {
+  test,
+  expect,
+  accounts,
+  openSignedIn,
+  password,
+  registerCustomer,
+  signInThroughUi,
+  topPage,
+} from '../support/fixtures'
 
 const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -58,4 +67,45 @@ test('the feedback form leaves by a tab at once, and checks its text before send
   await form.locator('.tabbar').getByText('首页').click()
   await expect(page).toHaveURL(/pages\/index\/index/)
   await expect(page.getByText('是否要保存当前页面数据')).toHaveCount(0)
+})
+
+test('every opening of the new-case form asks on the back key and closes onto the page below', async ({ page }) => {
+  await signInThroughUi(page, accounts.staff, password)
+  await topPage(page).locator('.tabbar').getByText('待办').click()
+  await expect(page).toHaveURL(/pages\/need\/need/)
+  const dialog = page.getByRole('dialog')
+  const openForm = async () => {
+    await topPage(page).getByText('新增案件').click()
+    await expect(topPage(page).locator('.nav-title')).toHaveText('添加案件')
+  }
+  const onToDoPage = async () => {
+    await expect(page).toHaveURL(/pages\/need\/need/)
+    await expect(page.locator('.page-host')).toHaveCount(1)
+    await expect(topPage(page).locator('.nav-title')).toHaveText('待办')
+  }
+
+  // The second opening once lost the dialog to the very back press that asked for it.
+  for (let round = 0; round < 3; round++) {
+    await openForm()
+    await page.goBack()
+    await expect(dialog.getByText('是否要保存当前页面数据')).toBeVisible()
+    await expect(page).toHaveURL(/type=Newly_added_cases/)
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await onToDoPage()
+  }
+
+  // A second back press while it asks closes the dialog and the form, and nothing below them.
+  await openForm()
+  await page.goBack()
+  await expect(dialog.getByText('是否要保存当前页面数据')).toBeVisible()
+  await page.goBack()
+  await expect(dialog).toBeHidden()
+  await onToDoPage()
+
+  // The arrow asks as well, and also leads to the page below.
+  await openForm()
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await expect(dialog.getByText('是否要保存当前页面数据')).toBeVisible()
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await onToDoPage()
 })

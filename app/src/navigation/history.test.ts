@@ -2,45 +2,61 @@ import { describe, expect, it } from 'vitest'
 import { BrowserHistory } from './history'
 import { PageStack } from './stack'
 
-/** A window whose history is a plain list, with popstate fired on `go` and on `pressBack`. */
+/**
+ * A window whose history behaves as a browser's: each entry keeps its state, `go` traverses later (in a
+ * task of its own), the `go` calls of one task are taken as one traversal with one popstate, and a `go`
+ * past either end of the list does nothing.
+ */
 function fakeWindow(start = '/pages/index/index') {
-  const entries = [start]
+  const entries: Array<{ url: string; state: unknown }> = [{ url: start, state: null }]
   let index = 0
-  const listeners: Array<() => void> = []
-  const loc = () => new URL(entries[index], 'http://app.test')
+  let pending = 0
+  const listeners: Array<(e: { state: unknown }) => void> = []
+  const loc = () => new URL(entries[index].url, 'http://app.test')
+  const land = (to: number) => {
+    if (to < 0 || to >= entries.length || to === index) return
+    index = to
+    const event = { state: entries[index].state }
+    listeners.forEach((l) => l(event))
+  }
   const win = {
     history: {
-      pushState: (_s: unknown, _t: string, url: string) => {
-        entries.splice(index + 1, entries.length, url)
+      get state() {
+        return entries[index].state
+      },
+      pushState: (state: unknown, _t: string, url: string) => {
+        entries.splice(index + 1, entries.length, { url, state: structuredClone(state) })
         index++
       },
-      replaceState: (_s: unknown, _t: string, url: string) => {
-        entries[index] = url
+      replaceState: (state: unknown, _t: string, url: string) => {
+        entries[index] = { url, state: structuredClone(state) }
       },
       go: (delta: number) => {
-        index = Math.max(0, index + delta)
-        queueMicrotask(() => listeners.forEach((l) => l()))
+        if (pending === 0)
+          setTimeout(() => {
+            const to = index + pending
+            pending = 0
+            land(to)
+          }, 0)
+        pending += delta
       },
     },
     get location() {
       return { pathname: loc().pathname, search: loc().search }
     },
-    addEventListener: (_type: string, fn: () => void) => listeners.push(fn),
+    addEventListener: (_type: string, fn: (e: { state: unknown }) => void) => listeners.push(fn),
   }
   return {
     win: win as unknown as Window,
-    entries,
-    current: () => entries[index],
+    entries: () => entries.map((e) => e.url),
+    current: () => entries[index].url,
     /** The user's back button: the browser steps back, then tells the page. */
-    pressBack: () => {
-      index = Math.max(0, index - 1)
-      listeners.forEach((l) => l())
-    },
+    pressBack: () => land(index - 1),
+    pressForward: () => land(index + 1),
   }
 }
 
-function setup(start?: string) {
-  const w = fakeWindow(start)
+function setup(start?: string, w = fakeWindow(start)) {
   const history = new BrowserHistory(w.win)
   const stack = new PageStack(history)
   history.attach(stack)
@@ -100,7 +116,78 @@ describe('browser history', () => {
     w.pressBack()
     expect(stack.pages.map((p) => p.route)).toEqual(['pages/index/index'])
     expect(w.current()).toBe('/pages/index/index')
-    expect(w.entries).toEqual(['/pages/index/index', '/pages/login/login'])
+    expect(w.entries()).toEqual(['/pages/index/index', '/pages/login/login'])
+  })
+})
+
+describe("telling its own pops from the user's", () => {
+  const routes = (stack: PageStack) => stack.pages.map((p) => p.route)
+
+  it('a page that asks before it goes, round after round, hears every back press', async () => {
+    const { w, stack } = setup()
+    stack.navigate('/pages/need/need')
+    for (let round = 0; round < 3; round++) {
+      stack.navigate('/pages/submit/submit?type=Newly_added_cases')
+      let asked = false
+      // As the new-case form: the first press asks, and the answer closes the page a moment later.
+      stack.top()!.hooks.backPress.add(() => {
+        if (asked) return false
+        asked = true
+        setTimeout(() => stack.back(), 0)
+        return true
+      })
+      w.pressBack()
+      expect(asked).toBe(true)
+      expect(w.current()).toBe('/pages/submit/submit?type=Newly_added_cases')
+      await flush()
+      await flush()
+      expect(routes(stack)).toEqual(['pages/index/index', 'pages/need/need'])
+      expect(w.current()).toBe('/pages/need/need')
+    }
+  })
+
+  it('two closes merged by the browser into one pop leave the next back press to the user', async () => {
+    const { w, stack } = setup()
+    stack.navigate('/pages/mine/mine')
+    stack.navigate('/pages/mine/set')
+    stack.navigate('/pages/txt/txt?id=1')
+    stack.back()
+    stack.back()
+    await flush()
+    expect(routes(stack)).toEqual(['pages/index/index', 'pages/mine/mine'])
+    expect(w.current()).toBe('/pages/mine/mine')
+
+    stack.navigate('/pages/mine/set')
+    w.pressBack()
+    expect(routes(stack)).toEqual(['pages/index/index', 'pages/mine/mine'])
+    expect(w.current()).toBe('/pages/mine/mine')
+  })
+
+  it('the forward button does not close a page: the browser is led back to the page shown', async () => {
+    const { w, stack } = setup()
+    stack.navigate('/pages/mine/mine')
+    stack.back()
+    await flush()
+    w.pressForward()
+    await flush()
+    expect(routes(stack)).toEqual(['pages/index/index'])
+    expect(w.current()).toBe('/pages/index/index')
+    // And the app's entries still tell the user's back press from its own.
+    stack.navigate('/pages/mine/set')
+    w.pressBack()
+    expect(routes(stack)).toEqual(['pages/index/index'])
+  })
+
+  it('after a reload the entries before the reopened page are still steps back', () => {
+    const w = fakeWindow()
+    const first = setup(undefined, w)
+    first.stack.navigate('/pages/mine/mine')
+    first.stack.navigate('/pages/mine/set')
+    const { stack } = setup(undefined, w)
+    expect(routes(stack)).toEqual(['pages/mine/set'])
+    w.pressBack()
+    expect(routes(stack)).toEqual(['pages/mine/mine'])
+    expect(w.current()).toBe('/pages/mine/mine')
   })
 })
 

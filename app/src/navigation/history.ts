@@ -2,28 +2,51 @@ import { parseUrl, formatUrl } from './url'
 import { HOME, isRoute, toPage, urlOf, type RouteUrl } from './routes'
 import type { HistoryAdapter, PageStack, SystemBackResult } from './stack'
 
+/** What the app keeps in each of its history entries: where the entry stands in the tab's history. */
+interface EntryState {
+  app: true
+  pos: number
+}
+
+function positionOf(state: unknown): number | undefined {
+  const pos = (state as Partial<EntryState> | null)?.pos
+  return typeof pos === 'number' && Number.isInteger(pos) ? pos : undefined
+}
+
 /** Keeps the browser's history in step with the page stack, and turns the back button into `systemBack`. */
 export class BrowserHistory implements HistoryAdapter {
-  private ignoredPops = 0
+  /** Position of the entry the browser shows, as the app last put or found it. */
+  private pos: number
+  /**
+   * Where the app's own `history.go()` lands. A pop is recognised as ours by the position it arrives at,
+   * not by counting: the browser may merge two traversals into one event, or drop one, and a count left
+   * raised would swallow the user's next back press.
+   */
+  private expected?: number
   private stack?: PageStack
 
-  constructor(private readonly win: Window) {}
+  constructor(private readonly win: Window) {
+    // A reload keeps the entry and its state.
+    this.pos = positionOf(win.history.state) ?? 0
+  }
 
   attach(stack: PageStack): void {
     this.stack = stack
-    this.win.addEventListener('popstate', () => this.onPop())
+    this.win.addEventListener('popstate', (event) => this.onPop(event.state))
   }
 
   push(url: string): void {
-    this.win.history.pushState({ app: true }, '', url)
+    this.pos++
+    this.win.history.pushState(this.state(), '', url)
   }
 
   replace(url: string): void {
-    this.win.history.replaceState({ app: true }, '', url)
+    this.win.history.replaceState(this.state(), '', url)
   }
 
   back(delta: number): void {
-    this.ignoredPops++
+    this.pos = Math.max(0, this.pos - delta)
+    this.expected = this.pos
     this.win.history.go(-delta)
   }
 
@@ -42,6 +65,10 @@ export class BrowserHistory implements HistoryAdapter {
     return this.addressBar()
   }
 
+  private state(): EntryState {
+    return { app: true, pos: this.pos }
+  }
+
   /** What the address bar shows, when it names a page; typed in by hand it may not, and then home opens. */
   private addressBar(): RouteUrl {
     const { pathname, search } = this.win.location
@@ -49,13 +76,20 @@ export class BrowserHistory implements HistoryAdapter {
     return isRoute(loc.route) ? urlOf(loc.route, loc.query) : toPage(HOME)
   }
 
-  private onPop(): void {
-    if (this.ignoredPops > 0) {
-      this.ignoredPops--
-      return
-    }
+  private onPop(state: unknown): void {
+    const at = positionOf(state)
+    const expected = this.expected
+    this.expected = undefined
+    if (at !== undefined && at === expected) return
     const stack = this.stack
     if (!stack) return
+    if (at !== undefined && at > this.pos) {
+      // Forward, to a page the app has closed: back to the page still shown.
+      this.expected = this.pos
+      this.win.history.go(this.pos - at)
+      return
+    }
+    this.pos = at ?? Math.max(0, this.pos - 1)
     const before = stack.top()
     const result = stack.systemBack()
     if (result === 'consumed') {

@@ -191,6 +191,8 @@ export interface UiFeedback {
   modal(options: ModalOptions): Promise<boolean>
   showLoading(title?: string): void
   hideLoading(): void
+  /** A notice over the top of the page for a few seconds; a tap on it closes it and runs `onTap`. */
+  notice(message: string, onTap: () => void): void
 }
 
 export interface PickOptions {

@@ -1,17 +1,29 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeNavigator, createFakePlatform, flushPromises } from '../testing'
 import type { PushMessage } from '../platform/types'
+import { watchEdits } from '../pwa/edits'
 import { PushManager } from './manager'
+import { askNoticePermission, offerNotices } from './permission'
 
-function setup(platformName = 'android') {
+function setup(platformName = 'android', open = ['/pages/submit/submit?type=Customer_reporting']) {
   const platform = createFakePlatform({ system: { platform: platformName } })
   const nav = createFakeNavigator()
   nav.relaunch('/pages/index/index')
-  nav.navigate('/pages/submit/submit?type=Customer_reporting')
+  for (const url of open) nav.navigate(url as '/pages/index/index')
   nav.calls.length = 0
-  const push = new PushManager({ platform, nav })
+  const edits = watchEdits(document, nav)
+  const push = new PushManager({ platform, nav, edits })
   push.init()
   return { platform, nav, push }
+}
+
+/** The user types into a field of the top page. */
+function typeIntoPage(): void {
+  const input = document.createElement('input')
+  document.body.append(input)
+  input.value = '您好，我想问'
+  input.dispatchEvent(new Event('input', { bubbles: true }))
+  input.remove()
 }
 
 const payloadRecord = { content: '您有新的咨询', id: 3 }
@@ -69,16 +81,70 @@ describe('arrival while the app runs', () => {
   })
 })
 
+describe('a notice arriving while the user is working on a page', () => {
+  // As the chat server sends it: its title, and the customer's words.
+  const notice: PushMessage = {
+    title: '您有新的咨询消息',
+    content: '在吗？',
+    payload: { type: 'chat', content: '在吗？' },
+  }
+
+  const chat = '/pages/index/service?peer=12'
+  const form = '/pages/submit/submit?type=Customer_reporting'
+  it.each<[string, Array<[string, 'typed' | '']>]>([
+    ['a chat, nothing typed yet', [[chat, '']]],
+    ['a chat with a reply half typed', [[chat, 'typed']]],
+    ['a form with typed input', [[form, 'typed']]],
+    [
+      'a form with typed input under another page',
+      [
+        [form, 'typed'],
+        ['/pages/txt/txt?id=1', ''],
+      ],
+    ],
+  ])('%s: stays, shows the notice, and a tap on it opens the records', (_, pages) => {
+    const { platform, nav } = setup('android', [])
+    for (const [url, typed] of pages) {
+      nav.navigate(url as '/pages/index/index')
+      if (typed) typeIntoPage()
+    }
+    nav.calls.length = 0
+    const before = nav.pages.map((p) => p.key)
+    platform.push.receive(notice)
+    expect(nav.pages.map((p) => p.key)).toEqual(before)
+    expect(platform.push.badges).toEqual([])
+    expect(platform.ui.notices.map((n) => n.message)).toEqual(['您有新的咨询消息：在吗？（点击查看）'])
+
+    platform.ui.tapNotice()
+    expect(platform.push.cleared).toBe(1)
+    expect(platform.push.badges).toEqual([0])
+    expect(nav.calls).toEqual([{ kind: 'relaunch', url: '/pages/consulting/consulting' }])
+    expect(nav.pages.map((p) => p.route)).toEqual(['pages/consulting/consulting'])
+  })
+
+  it('once the page with input has closed, the next notice relaunches at once', () => {
+    const { platform, nav } = setup('web', ['/pages/submit/submit?type=Customer_reporting'])
+    typeIntoPage()
+    platform.push.receive(notice)
+    expect(platform.ui.notices).toHaveLength(1)
+    nav.back()
+    nav.calls.length = 0
+    platform.push.receive(notice)
+    expect(nav.calls).toEqual([{ kind: 'relaunch', url: '/pages/consulting/consulting' }])
+    expect(platform.ui.notices).toHaveLength(1)
+  })
+})
+
 describe('permission prompt', () => {
   it.each([
     ['android', 'denied', true],
     ['android', 'default', true],
     ['android', 'granted', false],
-    ['web', 'default', true],
+    ['web', 'default', false],
     ['web', 'denied', false],
     ['web', 'granted', false],
     ['ios', 'default', false],
-  ] as const)('%s with permission %s prompts: %s', async (platformName, permission, prompts) => {
+  ] as const)('at start, %s with permission %s prompts: %s', async (platformName, permission, prompts) => {
     const { platform, push } = setup(platformName)
     platform.push.permissionValue = permission
     await push.show()
@@ -89,10 +155,45 @@ describe('permission prompt', () => {
   })
 
   it('the request follows the confirmation only', async () => {
-    const { platform, push } = setup('web')
+    const { platform, push } = setup('android')
     platform.ui.modalAnswers.push(false)
     await push.show()
     expect(platform.push.permissionRequests).toBe(0)
+  })
+})
+
+describe('asking on the web from a tap', () => {
+  it.each([
+    ['web', 'default', 1],
+    ['web', 'denied', 0],
+    ['web', 'granted', 0],
+    ['android', 'default', 0],
+    ['ios', 'default', 0],
+  ] as const)('after a booking, %s with permission %s asks %d times', (platformName, permission, asks) => {
+    const { platform } = setup(platformName)
+    platform.push.permissionValue = permission
+    offerNotices(platform)
+    expect(platform.push.permissionRequests).toBe(asks)
+    expect(platform.ui.modals).toEqual([])
+  })
+
+  it.each(['granted', 'denied'] as const)('once answered (%s), never asks again', async (answer) => {
+    const { platform } = setup('web')
+    platform.push.requestPermission = async () => {
+      platform.push.permissionRequests++
+      platform.push.permissionValue = answer
+    }
+    await expect(askNoticePermission(platform.push)).resolves.toBe(answer)
+    await expect(askNoticePermission(platform.push)).resolves.toBe(answer)
+    offerNotices(platform)
+    expect(platform.push.permissionRequests).toBe(1)
+  })
+
+  it('a prompt dismissed without an answer may be asked again', async () => {
+    const { platform } = setup('web')
+    await expect(askNoticePermission(platform.push)).resolves.toBe('default')
+    await askNoticePermission(platform.push)
+    expect(platform.push.permissionRequests).toBe(2)
   })
 })
 

@@ -1,13 +1,22 @@
 import type { Navigator } from '../navigation/stack'
-import { toPage } from '../navigation/routes'
+import { toPage, type Route } from '../navigation/routes'
 import type { Platform, PushMessage } from '../platform/types'
+import type { EditWatch } from '../pwa/edits'
 
 export interface PushDeps {
   platform: Pick<Platform, 'push' | 'storage' | 'system' | 'ui'>
-  nav: Pick<Navigator, 'relaunch'>
+  nav: Pick<Navigator, 'relaunch' | 'pages'>
+  /** Which open pages hold the user's unsaved input. */
+  edits?: Pick<EditWatch, 'busy'>
 }
 
 export const CONSULTING_URL = toPage('pages/consulting/consulting')
+
+/** A conversation on screen is work in progress even before a word is typed: its messages would go. */
+const CONVERSATIONS: readonly Route[] = ['pages/index/service']
+
+/** The in-app notice's hint that a tap opens the records. */
+export const OPEN_HINT = '点击查看'
 
 const PERMISSION_PROMPT = {
   title: '提示',
@@ -55,17 +64,13 @@ export class PushManager {
       .catch(() => undefined)
   }
 
-  /** The prompt to allow notices: on Android while they are off, on the web while undecided. */
+  /**
+   * The prompt to allow notices, on Android while they are off. A browser is asked from a tap where a
+   * notice matters instead (`push/permission.ts`).
+   */
   async show(): Promise<void> {
     const { push, system, ui } = this.deps.platform
-    const permission = push.permission()
-    const ask =
-      system.platform === 'android'
-        ? permission !== 'granted'
-        : system.platform === 'web'
-          ? permission === 'default'
-          : false
-    if (!ask) return
+    if (system.platform !== 'android' || push.permission() === 'granted') return
     const confirmed = await ui.modal(PERMISSION_PROMPT)
     if (confirmed) await push.requestPermission().catch(() => undefined)
   }
@@ -87,7 +92,19 @@ export class PushManager {
       }
       return
     }
-    if (isFilled(message.title) && isFilled(message.content) && isFilled(message.payload)) this.open(message)
+    if (!isFilled(message.title) || !isFilled(message.content) || !isFilled(message.payload)) return
+    if (!this.pageInUse()) return this.open(message)
+    // Relaunching now would throw away what the user is doing: the notice waits for a tap.
+    const title = String(message.title)
+    const content = String(message.content)
+    const text = title === content ? title : `${title}：${content}`
+    this.deps.platform.ui.notice(`${text}（${OPEN_HINT}）`, () => this.click(message))
+  }
+
+  /** A page the user is working on is open: a chat, or a page with unsaved input. */
+  private pageInUse(): boolean {
+    const { nav, edits } = this.deps
+    return nav.pages.some((page) => CONVERSATIONS.includes(page.route)) || (edits?.busy() ?? false)
   }
 
   /** Badge off and the consultation records, with no other page behind them. */

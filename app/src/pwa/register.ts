@@ -6,7 +6,7 @@ import { createUpdatePrompt } from './updatePrompt'
 /** How often a running app looks for a new version besides the browser's own checks on navigation. */
 const CHECK_EVERY_MS = 60 * 60 * 1000
 
-export function registerWorker({ win, nav, ui }: WebAppDeps): void {
+export function registerWorker({ win, nav, ui, edits }: WebAppDeps): void {
   let reloading = false
   const reload = () => {
     if (reloading) return
@@ -15,7 +15,7 @@ export function registerWorker({ win, nav, ui }: WebAppDeps): void {
   }
   const prompt = createUpdatePrompt({
     ui,
-    edits: watchEdits(win.document, nav),
+    edits: edits ?? watchEdits(win.document, nav),
     apply: () => {
       // The library reloads only where a worker controlled the page when it registered; a first visit
       // that meets a deploy has none, so the switch of control itself is the signal.

@@ -10,6 +10,9 @@ export interface FakeUi extends UiFeedback {
   loadingTitles: Array<string | undefined>
   /** The texts of all toasts so far. */
   toastTexts(): string[]
+  notices: Array<{ message: string; onTap: () => void }>
+  /** The user taps the last notice shown. */
+  tapNotice(): void
 }
 
 export function createFakeUi(): FakeUi {
@@ -34,6 +37,15 @@ export function createFakeUi(): FakeUi {
       ui.loading = false
     },
     toastTexts: () => ui.toasts.map((t) => t.message),
+    notices: [],
+    notice(message, onTap) {
+      ui.notices.push({ message, onTap })
+    },
+    tapNotice() {
+      const last = ui.notices[ui.notices.length - 1]
+      if (!last) throw new Error('no notice shown')
+      last.onTap()
+    },
   }
   return ui
 }

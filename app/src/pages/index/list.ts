@@ -6,13 +6,14 @@ import { stripBlanks } from '../../components/amountField'
 import { toPage } from '../../navigation/routes'
 import type { Query } from '../../navigation/url'
 import { usePagedList } from '../../components/pagedList'
+import { offerNotices, type NoticePermissionDeps } from '../../push/permission'
 
 export type { CustomerService }
 
 export type ConsultListPageDeps = {
   api: Pick<AppDeps['api'], 'customer_service_list' | 'reservation'>
   nav: Pick<AppDeps['nav'], 'navigate'>
-  platform: { ui: Pick<AppDeps['platform']['ui'], 'toast'>; phone: AppDeps['platform']['phone'] }
+  platform: { ui: Pick<AppDeps['platform']['ui'], 'toast'>; phone: AppDeps['platform']['phone'] } & NoticePermissionDeps
   imgUrl: string
 }
 
@@ -75,6 +76,7 @@ export function useConsultListPage(deps: ConsultListPageDeps, _query: Query = {}
       if (isOk(res)) {
         ui.toast(res.msg, 'success')
         booking.popup = false
+        offerNotices(deps.platform)
       }
     } catch {
       // No reply: the pop-up stays as it is.

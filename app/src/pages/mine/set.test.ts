@@ -7,8 +7,8 @@ import { pageKey } from '../../navigation/page'
 import { useSettingsPage } from './set'
 import SetView from './set.vue'
 
-function settings(stored: Record<string, unknown> = {}) {
-  const deps = createTestDeps({ stored })
+function settings(stored: Record<string, unknown> = {}, platform = 'web') {
+  const deps = createTestDeps({ stored, system: { platform } })
   deps.nav.relaunch('/pages/index/index')
   deps.nav.navigate('/pages/mine/mine')
   deps.nav.navigate('/pages/mine/set')
@@ -138,6 +138,44 @@ describe('rows', () => {
   })
 })
 
+describe('消息通知', () => {
+  it.each([
+    ['default', '未开启', 'granted', '已开启', 1, []],
+    ['default', '未开启', 'denied', '已关闭', 1, []],
+    // Dismissed without an answer: still undecided, and a later tap may ask again.
+    ['default', '未开启', 'default', '未开启', 1, []],
+    ['granted', '已开启', 'granted', '已开启', 0, []],
+    ['denied', '已关闭', 'denied', '已关闭', 0, ['通知已被浏览器禁止，请在浏览器的网站设置中允许']],
+  ] as const)(
+    'with %s shows %s; a tap answered %s shows %s, asking %d times',
+    async (start, shown, answer, after, asks, toasts) => {
+      const { deps } = settings()
+      deps.platform.push.permissionValue = start
+      deps.platform.push.requestPermission = async () => {
+        deps.platform.push.permissionRequests++
+        deps.platform.push.permissionValue = answer
+      }
+      const page = useSettingsPage(deps)
+      expect(page.noticeRow).toBe(true)
+      expect(page.noticeState.value).toBe(shown)
+      await page.askNotices()
+      expect(page.noticeState.value).toBe(after)
+      expect(deps.platform.push.permissionRequests).toBe(asks)
+      expect(deps.platform.ui.toastTexts()).toEqual(toasts)
+      // Answered, it is never asked again.
+      if (after !== '未开启') {
+        await page.askNotices()
+        expect(deps.platform.push.permissionRequests).toBe(asks)
+      }
+    },
+  )
+
+  it.each(['android', 'ios'])('is not offered on %s, which asks at start', (platform) => {
+    const { m } = settings({}, platform)
+    expect(m.noticeRow).toBe(false)
+  })
+})
+
 describe('settings screen', () => {
   it('shows the rows and the agreement links, and the pop-up only when opened', async () => {
     const { deps } = settings()
@@ -151,6 +189,7 @@ describe('settings screen', () => {
       '姓名',
       '职务',
       '软件版本',
+      '消息通知',
       '退出登录',
       '《服务协议》',
       '|',

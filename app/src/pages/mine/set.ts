@@ -3,13 +3,20 @@ import type { Navigator } from '../../navigation/stack'
 import { toPage } from '../../navigation/routes'
 import type { AgreementId } from '../../navigation/queries'
 import type { Query } from '../../navigation/url'
-import type { KeyValueStorage, LocalFile, ProgressReport } from '../../platform/types'
+import type { KeyValueStorage, LocalFile, ProgressReport, UiFeedback } from '../../platform/types'
 import type { UpdateRecord } from '@langyue/contract'
 import { isOk, type ApiResponse } from '../../api/envelope'
 import type { UploadResult } from '../../api/catalogue'
 import type { UserInfo } from '../../store/records'
 import { readStoredRecords, shownPicture } from './mine'
 import { stripBlanks } from '../login/login'
+import {
+  askNoticePermission,
+  asksOnGesture,
+  NOTICE_STATE_TEXT,
+  NOTICES_BLOCKED,
+  type NoticePermissionDeps,
+} from '../../push/permission'
 
 export interface SettingsDeps {
   store: {
@@ -22,7 +29,7 @@ export interface SettingsDeps {
     profile(params: { nickname: string } | { avatar: string }): Promise<ApiResponse<unknown>>
     upload(file: LocalFile, uuid: string, onProgress: (report: ProgressReport) => void): Promise<UploadResult>
   }
-  platform: { storage: Pick<KeyValueStorage, 'get'> }
+  platform: NoticePermissionDeps & { storage: Pick<KeyValueStorage, 'get'>; ui: Pick<UiFeedback, 'toast'> }
   nav: Pick<Navigator, 'navigate'>
   imgUrl: string
 }
@@ -102,6 +109,18 @@ export function useSettingsPage(deps: SettingsDeps, _query: Query = {}) {
     }
   }
 
+  /** The web's row of the notice permission: asked from this tap, and only while undecided. */
+  const noticeRow = asksOnGesture(platform.system)
+  const noticePermission = ref(platform.push.permission())
+  const noticeState = computed(() => NOTICE_STATE_TEXT[noticePermission.value])
+
+  async function askNotices(): Promise<void> {
+    // The user may have changed it in the browser's settings since the page opened.
+    noticePermission.value = platform.push.permission()
+    if (noticePermission.value === 'denied') return platform.ui.toast(NOTICES_BLOCKED)
+    noticePermission.value = await askNoticePermission(platform.push)
+  }
+
   function openName(): void {
     namePopup.value = true
   }
@@ -132,6 +151,9 @@ export function useSettingsPage(deps: SettingsDeps, _query: Query = {}) {
     name,
     role,
     version,
+    noticeRow,
+    noticeState,
+    askNotices,
     nickname,
     namePopup,
     changePicture,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FormField as TemplateField } from '@langyue/contract'
-import { createTestDeps, fail, flushPromises, ok, type TestDeps } from '../../testing'
+import { createTestDeps, deferred, fail, flushPromises, ok, type TestDeps } from '../../testing'
 import { createTabbar, type TabName } from '../../components/tabbar'
 import { useSubmitPage, type SubmitPage } from './submit'
 
@@ -436,6 +436,27 @@ describe('the saved new-case form', () => {
     expect(deps.nav.calls).toEqual([{ kind: 'back', delta: 1 }])
     expect(m.onBackPress()).toBe(false)
     expect(deps.platform.ui.modals).toHaveLength(1)
+  })
+
+  it('a second back key while the dialog is open closes the page once, and the dialog it dismisses closes nothing more', async () => {
+    const deps = createTestDeps()
+    deps.nav.relaunch('/pages/index/index')
+    deps.nav.navigate('/pages/need/need')
+    deps.nav.navigate('/pages/submit/submit?type=Newly_added_cases')
+    deps.nav.calls.length = 0
+    const page = deps.nav.top()!
+    const m = useSubmitPage(deps, page.query)
+    m.open()
+    const answer = deferred<boolean>()
+    deps.platform.ui.modal = () => answer.promise
+    expect(m.onBackPress()).toBe(true)
+    // The second press goes back at once; the browser closes the dialog without an answer.
+    expect(m.onBackPress()).toBe(false)
+    deps.nav.back()
+    answer.resolve(false)
+    await flushPromises()
+    expect(deps.nav.topRoute()).toBe('pages/need/need')
+    expect(deps.nav.calls).toEqual([{ kind: 'back', delta: 1 }])
   })
 
   it('the back key on another form closes at once', async () => {

@@ -105,7 +105,9 @@ export function useSubmitPage(deps: SubmitPageDeps, query: Query = {}) {
     to(name)
   }
 
-  function leave(): void {
+  /** Closes this page, unless it has closed meanwhile (a second back press while the dialog was open). */
+  function leave(page: ReturnType<typeof nav.top>): void {
+    if (nav.top() !== page) return
     if (nav.pages.length > 1) nav.back()
     else nav.relaunch(toPage('pages/index/index'))
   }
@@ -114,7 +116,8 @@ export function useSubmitPage(deps: SubmitPageDeps, query: Query = {}) {
   function onBackPress(): boolean {
     if (state.type !== 'Newly_added_cases' || state.out) return false
     state.out = true
-    void askToKeep().then(leave)
+    const page = nav.top()
+    void askToKeep().then(() => leave(page))
     return true
   }
 

@@ -1,4 +1,12 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import {
+  closeDialog,
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showSuccessToast,
+  showToast,
+} from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { UiFeedback } from '../types'
@@ -6,12 +14,13 @@ import type { UiFeedback } from '../types'
 export interface DialogFunctions {
   showDialog: typeof showDialog
   showConfirmDialog: typeof showConfirmDialog
+  closeDialog: typeof closeDialog
 }
 
 type PopstateTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>
 
 export function createWebUi(
-  dialogs: DialogFunctions = { showDialog, showConfirmDialog },
+  dialogs: DialogFunctions = { showDialog, showConfirmDialog, closeDialog },
   win: PopstateTarget | undefined = typeof window === 'undefined' ? undefined : window,
 ): UiFeedback {
   // Vant draws one dialog at a time and a second call takes over the first, whose answer is then lost
@@ -27,12 +36,19 @@ export function createWebUi(
         title: options.title,
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
+        // Vant's own popstate handler would also hear the back press that opened the dialog (the new-case
+        // form asks on the back key) and close it at once, unanswered; the listener below is added only
+        // after that press, so it closes the dialog on the next one.
+        closeOnPopstate: false,
       }
       const open = async (): Promise<boolean> => {
         // The back button closes a dialog without answering it; count that as a refusal, or the queue stalls.
         let onPop = (): void => undefined
         const dismissed = new Promise<boolean>((resolve) => {
-          onPop = () => resolve(false)
+          onPop = () => {
+            dialogs.closeDialog()
+            resolve(false)
+          }
           win?.addEventListener('popstate', onPop)
         })
         const answered = (async () => {
@@ -59,6 +75,10 @@ export function createWebUi(
     },
     hideLoading() {
       closeToast()
+    },
+    notice(message, onTap) {
+      // Rare, so fetched on first use rather than with the first page.
+      void import('./notice').then((m) => m.showNotice(message, onTap))
     },
   }
 }

@@ -194,10 +194,12 @@ describe('dialogs', () => {
         opened.push(String(options.title))
         answers.push({ resolve: () => resolve(undefined as never), reject })
       })
+    let closed = 0
     const ui = createWebUi(
       {
         showDialog: draw as unknown as DialogFunctions['showDialog'],
         showConfirmDialog: draw as unknown as DialogFunctions['showConfirmDialog'],
+        closeDialog: () => void closed++,
       },
       window,
     )
@@ -231,6 +233,7 @@ describe('dialogs', () => {
     await tick()
     window.dispatchEvent(new PopStateEvent('popstate'))
     await expect(closedByBack).resolves.toBe(false)
+    expect(closed).toBe(1)
     await tick()
     expect(opened.slice(-2)).toEqual(['甲', '乙'])
     answers[4].resolve()
