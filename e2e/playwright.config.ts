@@ -17,7 +17,7 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
-    // The app asks for the notice permission at start; tests of that prompt clear this.
+    // Notices are allowed, so a booking does not stop to ask; tests of that ask clear this.
     permissions: ['notifications'],
     timezoneId: 'Asia/Shanghai',
     baseURL: process.env.E2E_BASE_URL,

@@ -94,7 +94,7 @@ export async function pickOption(page: Page, text: string): Promise<void> {
 
 /** Opens a page by its address; the automatic sign-in then opens it afresh, so wait for that before typing. */
 export async function openSignedIn(page: Page, url: string): Promise<void> {
-  // The reopened app signs in from the sealed credentials, which the sign-in writes a moment later.
+  // The reopened app signs in from the sealed credentials, kept before the sign-in reports success.
   await expect.poll(() => credentialsStored(page)).toBe(true)
   const profile = page.waitForResponse((r) => r.url().endsWith('/api/user_info'))
   await page.goto(url)
