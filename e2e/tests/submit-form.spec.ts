@@ -43,7 +43,7 @@ test('the new-case form is kept on leaving by a tab and comes back, picture incl
   await expect(page).toHaveURL(/pages\/index\/index/)
   await expect.poll(() => stored(page)).toEqual([true, true])
 
-  await page.goto('/pages/submit/submit?type=Newly_added_cases')
+  await openSignedIn(page, '/pages/submit/submit?type=Newly_added_cases')
   const again = topPage(page)
   await expect(again.getByPlaceholder('请输入姓名')).toHaveValue('王五')
   await expect(again.getByPlaceholder('请输入联系方式')).toHaveValue('13900000003')
