@@ -108,3 +108,22 @@ export function topPage(page: Page) {
 }
 
 export const test = base
+
+/**
+ * Headless Chromium answers the notice permission by itself, so present an undecided one that the
+ * app's ask turns into `answer`. Returns how many times the app has asked.
+ */
+export async function undecidedNotices(page: Page, answer: NotificationPermission): Promise<() => Promise<number>> {
+  await page.addInitScript((answer) => {
+    const w = window as unknown as { __asked: number; __state: NotificationPermission }
+    w.__asked = 0
+    w.__state = 'default'
+    Object.defineProperty(Notification, 'permission', { get: () => w.__state })
+    Notification.requestPermission = () => {
+      w.__asked++
+      w.__state = answer
+      return Promise.resolve(w.__state)
+    }
+  }, answer)
+  return () => page.evaluate(() => (window as unknown as { __asked: number }).__asked)
+}

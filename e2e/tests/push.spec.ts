@@ -1,4 +1,12 @@
-import { test, expect, registerCustomer, signInThroughUi, apiPost, topPage } from '../support/fixtures'
+import {
+  test,
+  expect,
+  registerCustomer,
+  signInThroughUi,
+  apiPost,
+  topPage,
+  undecidedNotices,
+} from '../support/fixtures'
 
 test('a notice sent to the signed-in account opens the consultation records at once', async ({ page, request }) => {
   const user = await registerCustomer(request)
@@ -49,18 +57,7 @@ test('a notice arriving while a chat is open with a reply half typed waits for a
 })
 
 test('after a booking the browser is asked once whether the app may show notices', async ({ page, request }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __asked: number; __state: NotificationPermission }
-    w.__asked = 0
-    w.__state = 'default'
-    Object.defineProperty(Notification, 'permission', { get: () => w.__state })
-    Notification.requestPermission = () => {
-      w.__asked++
-      w.__state = 'denied'
-      return Promise.resolve(w.__state)
-    }
-  })
-  const asked = () => page.evaluate(() => (window as unknown as { __asked: number }).__asked)
+  const asked = await undecidedNotices(page, 'denied')
   const user = await registerCustomer(request)
   await signInThroughUi(page, user.account, user.password)
   await expect(page.getByText('请先打开APP通知权限，否则将获取不到推送消息')).toHaveCount(0)

@@ -8,6 +8,7 @@ import {
   apiGet,
   topPage,
   credentialsStored,
+  undecidedNotices,
 } from '../support/fixtures'
 
 test.describe('start and sign-in', () => {
@@ -131,19 +132,7 @@ test.describe('notice permission', () => {
     page,
     request,
   }) => {
-    // Headless Chromium answers "denied" by itself, so present an undecided permission.
-    await page.addInitScript(() => {
-      const w = window as unknown as { __asked: number; __state: NotificationPermission }
-      w.__asked = 0
-      w.__state = 'default'
-      Object.defineProperty(Notification, 'permission', { get: () => w.__state })
-      Notification.requestPermission = () => {
-        w.__asked++
-        w.__state = 'granted'
-        return Promise.resolve(w.__state)
-      }
-    })
-    const asked = () => page.evaluate(() => (window as unknown as { __asked: number }).__asked)
+    const asked = await undecidedNotices(page, 'granted')
     const user = await registerCustomer(request)
     await page.goto('/')
     // Push set-up is done once the client id is stored; the prompt would have been asked by then.

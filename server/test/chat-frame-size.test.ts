@@ -1,18 +1,12 @@
-import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, tokenFor, type TestContext } from './helpers'
+import { createTestApp, tokenFor, logInto, type TestContext } from './helpers'
 import { connectChat, settle, textMessage } from './chatClient'
 
 // A frame far over the size limit is not read at all: the socket is closed, and the log says so once.
 let ctx: TestContext
 let log = ''
 beforeAll(async () => {
-  const stream = new Writable({
-    write(chunk: Buffer, _enc, done) {
-      log += chunk.toString('utf8')
-      done()
-    },
-  })
+  const stream = logInto((text) => (log += text))
   ctx = await createTestApp({ seed: true, logStream: stream, env: { CHAT_FRAME_MAX_KB: '1' } })
 })
 afterAll(async () => ctx.close())

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { Writable } from 'node:stream'
 import { buildApp, type RateLimits } from '../src/app'
 import { loadSettings, type Settings } from '../src/settings'
 import { openDatabase, type DB } from '../src/db/database'
@@ -147,4 +148,14 @@ export async function post<T = unknown>(ctx: TestContext, url: string, body?: un
     payload: body === undefined ? '' : JSON.stringify(body),
   })
   return parse<T>(res)
+}
+
+/** A stream for `logStream` that hands every line the server logs to `append`. */
+export function logInto(append: (text: string) => void): Writable {
+  return new Writable({
+    write(chunk: Buffer, _enc, done) {
+      append(chunk.toString('utf8'))
+      done()
+    },
+  })
 }

@@ -1,17 +1,11 @@
-import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, demoPassword, get, post, type TestContext } from './helpers'
+import { createTestApp, demoPassword, get, post, logInto, type TestContext } from './helpers'
 
 // Everything the server logs while people sign up, sign in and use their token.
 let ctx: TestContext
 let log = ''
 beforeAll(async () => {
-  const stream = new Writable({
-    write(chunk: Buffer, _enc, done) {
-      log += chunk.toString('utf8')
-      done()
-    },
-  })
+  const stream = logInto((text) => (log += text))
   ctx = await createTestApp({ seed: true, logStream: stream, logSms: true })
 })
 afterAll(async () => ctx.close())

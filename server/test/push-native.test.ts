@@ -1,6 +1,5 @@
-import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, demoPassword, get, post, type TestContext } from './helpers'
+import { createTestApp, demoPassword, get, post, logInto, type TestContext } from './helpers'
 import type { PushMessage } from '../src/push/hub'
 import type { NativeDevice, NativePushProvider, NativeSendResult } from '../src/push/native'
 
@@ -18,12 +17,7 @@ class FakeProvider implements NativePushProvider {
 let ctx: TestContext
 let log = ''
 beforeAll(async () => {
-  const stream = new Writable({
-    write(chunk: Buffer, _enc, done) {
-      log += chunk.toString('utf8')
-      done()
-    },
-  })
+  const stream = logInto((text) => (log += text))
   ctx = await createTestApp({ seed: true, logStream: stream })
 })
 afterAll(async () => ctx.close())
@@ -117,7 +111,7 @@ describe('native push delivery', () => {
   it('without FCM/APNs credentials a phone notice is logged as undeliverable, without the token', async () => {
     const bare = await createTestApp({
       seed: true,
-      logStream: new Writable({ write: (c, _e, d) => ((log += c), d()) }),
+      logStream: logInto((text) => (log += text)),
     })
     try {
       await post(bare, '/api/push/register', { platform: 'ios', token: apnsToken })
