@@ -172,6 +172,20 @@ describe('template panel', () => {
     expect(sentPages(deps).map((q) => q?.page)).toEqual([1, 2, 2])
   })
 
+  it('a page whose reply never came is asked for again', async () => {
+    const { deps, page } = await opened()
+    deps.platform.http
+      .reply('/step_template/list', ok({ data: templates(1, 20) }))
+      .fail('/step_template/list')
+      .reply('/step_template/list', ok({ data: templates(21, 20) }))
+    await page.panels.openTemplates()
+    await page.panels.reachTemplatesEnd()
+    expect(page.panels.state.page).toBe(1)
+    await page.panels.reachTemplatesEnd()
+    expect(sentPages(deps).map((q) => q?.page)).toEqual([1, 2, 2])
+    expect(page.panels.state.templist).toHaveLength(40)
+  })
+
   it('searches by title and by another case type, each from the first page', async () => {
     const { deps, page } = await opened()
     deps.platform.http.always('/step_template/list', ok({ data: templates(1, 2) }))
