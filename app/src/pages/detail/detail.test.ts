@@ -99,14 +99,7 @@ describe('opening', () => {
 
 describe('"处 理"', () => {
   it.each([
-    [
-      'case from the list awaiting distribution, closed, held by another',
-      { list_type: '2' },
-      1,
-      held(OTHER),
-      ME,
-      true,
-    ],
+    ['case from the list awaiting distribution, closed, held by another', { list_type: '2' }, 1, held(OTHER), ME, true],
     ['case of mine, open', { list_type: '3' }, 0, held(ME), ME, true],
     ['case of mine, closed', { list_type: '3' }, 1, held(ME), ME, false],
     ['case held by another, open', { list_type: '3' }, 0, held(OTHER), ME, false],

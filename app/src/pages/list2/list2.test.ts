@@ -215,7 +215,10 @@ describe('paging rules of each list', () => {
 
   it.each(lists)('$name: a page whose reply never came is asked for again', async (list) => {
     const { deps, page } = setup(list.query)
-    deps.platform.http.reply(list.path, ok(list.page(1))).fail(list.path).reply(list.path, ok(list.page(21)))
+    deps.platform.http
+      .reply(list.path, ok(list.page(1)))
+      .fail(list.path)
+      .reply(list.path, ok(list.page(21)))
     await page.load()
     await page.reachBottom()
     expect(page.state.page).toBe(1)
