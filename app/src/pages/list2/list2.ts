@@ -15,8 +15,6 @@ import { useStaffCases } from './staffCases'
 import { useCaseSources } from './sources'
 import { useApplications } from './applications'
 
-export { CASE_LIST_LIMIT }
-
 export type CaseListPageDeps = {
   api: Pick<
     AppDeps['api'],
