@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { usePagedList } from './pagedList'
+import { flushPromises } from '../testing'
+import { createPageCounter, usePagedList, type PageCounter } from './pagedList'
 import type { ApiResponse } from '../api/envelope'
 
 type Reply = ApiResponse<number[]> | Error
 
 /** A list whose server answers page by page from a script; `asked` records the pages requested. */
-function scripted(replies: Reply[]) {
+function scripted(replies: Reply[], options: { keepEmptyPages?: boolean; counter?: PageCounter } = {}) {
   const asked: number[] = []
   const list = usePagedList<number, number[]>({
+    ...options,
     limit: 2,
     request: async ({ page }) => {
       asked.push(page)
@@ -70,5 +72,69 @@ describe('paged list footer state', () => {
     await late
     expect(list.state.list).toEqual([8, 9])
     expect(asked).toEqual([1, 2, 2, 1])
+  })
+})
+
+describe('paging variants', () => {
+  it('with empty pages kept, an empty page counts as read; a refusal or a missing reply still gives it back', async () => {
+    const list = scripted([ok([1, 2]), ok([]), refused, new Error('offline'), ok([3])], { keepEmptyPages: true })
+    await list.loadNext()
+    for (let i = 0; i < 4; i++) await list.reachBottom()
+    expect(list.asked).toEqual([1, 2, 3, 3, 3])
+    expect(list.state).toMatchObject({ page: 3, list: [1, 2, 3], finished: true })
+  })
+
+  it('two lists on one counter share the page and its resets: the reset of one drops the late page of the other', async () => {
+    const counter = createPageCounter()
+    const held: Array<(r: ApiResponse<number[]>) => void> = []
+    const make = () =>
+      usePagedList<number, number[]>({
+        limit: 2,
+        counter,
+        keepEmptyPages: true,
+        request: () => new Promise((resolve) => held.push(resolve)),
+        rows: (data) => data,
+      })
+    const left = make()
+    const right = make()
+    const leftPage = left.loadNext()
+    // a page of either list is out: the other's scroll waits for it
+    await right.reachBottom()
+    expect(held).toHaveLength(1)
+    right.reset()
+    const rightPage = right.loadNext()
+    held[0](ok([1, 2]))
+    held[1](ok([8, 9]))
+    await Promise.all([leftPage, rightPage])
+    expect(left.state.list).toEqual([])
+    expect(right.state.list).toEqual([8, 9])
+    expect(counter.page).toBe(1)
+    expect(left.state.page).toBe(1)
+  })
+
+  it('the reply hook runs once the rows are in, the load waits for it, and it can tell when the list has moved on', async () => {
+    let release: () => void = () => undefined
+    const seen: Array<{ list: number[]; current: boolean }> = []
+    const list = usePagedList<number, number[]>({
+      limit: 2,
+      request: async () => ok([1, 2]),
+      rows: (data) => data,
+      onReply: async (_data, { current }) => {
+        seen.push({ list: [...list.state.list], current: current() })
+        await new Promise<void>((resolve) => (release = resolve))
+        seen.push({ list: [...list.state.list], current: current() })
+      },
+    })
+    let done = false
+    const loading = list.loadNext().then(() => (done = true))
+    await flushPromises()
+    expect(done).toBe(false)
+    list.reset()
+    release()
+    await loading
+    expect(seen).toEqual([
+      { list: [1, 2], current: true },
+      { list: [], current: false },
+    ])
   })
 })

@@ -1,5 +1,28 @@
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
+import { attempt } from '../api/attempt'
 import { isOk, type ApiResponse } from '../api/envelope'
+
+/**
+ * The page number of one or more lists, and the generation that a reset starts. Lists made over one
+ * counter share its page, its `loading` and its resets: a reset of either drops a late reply to both.
+ */
+export interface PageCounter {
+  page: number
+  loading: boolean
+  generation: number
+}
+
+export function createPageCounter(): PageCounter {
+  return reactive({ page: 0, loading: false, generation: 0 })
+}
+
+export interface PagedReply<Row> {
+  rows: readonly Row[]
+  /** the first page after a reset */
+  first: boolean
+  /** no reset has happened since the request went out; false once the list has moved on */
+  current: () => boolean
+}
 
 export interface PagedListOptions<Row, Data> {
   limit: number
@@ -7,55 +30,60 @@ export interface PagedListOptions<Row, Data> {
   request: (paging: { page: number; limit: number }) => Promise<ApiResponse<Data>>
   /** The rows a successful reply carries. */
   rows: (data: Data) => readonly Row[] | null | undefined
-  /** Every successful reply, also an empty one; `first` tells the first page after a reset. */
-  onReply?: (data: Data, reply: { rows: readonly Row[]; first: boolean }) => void
+  /**
+   * Every successful reply of the current generation, also an empty one, once its rows are in;
+   * the page's load waits for what it returns.
+   */
+  onReply?: (data: Data, reply: PagedReply<Row>) => void | Promise<void>
+  /** An empty page still counts as read, so the next scroll asks for the page after it. */
+  keepEmptyPages?: boolean
+  /** A counter shared with other lists; each list has its own otherwise. */
+  counter?: PageCounter
 }
 
 /**
  * A list read page by page with no end marker: `page` is raised before each request and lowered again
- * when the reply fails or brings no rows, so the next scroll to the bottom asks for the same page.
- * A reset starts a new generation: a reply to an older one is dropped, so rows of a filter the user
- * has left never land in the new list.
+ * when the reply fails, never comes, or brings no rows (unless empty pages are kept), so the next scroll
+ * to the bottom asks for the same page. A reset starts a new generation: a reply to an older one is
+ * dropped, so rows of a filter the user has left never land in the new list.
  */
 export function usePagedList<Row, Data>(options: PagedListOptions<Row, Data>) {
+  const counter = options.counter ?? createPageCounter()
   const state = reactive({
-    page: 0,
+    page: toRef(counter, 'page'),
     limit: options.limit,
     list: [] as Row[],
     /** a page is on its way; end-of-scroll events wait for it */
-    loading: false,
+    loading: toRef(counter, 'loading'),
     /** the last page came back short or empty (the next scroll to the bottom still asks again) */
     finished: false,
   })
-  let generation = 0
 
   function reset(): void {
-    generation += 1
-    state.page = 0
+    counter.generation += 1
+    counter.page = 0
+    counter.loading = false
     state.list = []
-    state.loading = false
     state.finished = false
   }
 
   async function loadNext(): Promise<void> {
-    const mine = generation
+    const mine = counter.generation
+    const current = () => mine === counter.generation
     state.page += 1
     state.loading = true
     const paging = { page: state.page, limit: state.limit }
-    let res: ApiResponse<Data> | undefined
-    try {
-      res = await options.request(paging)
-    } catch {
-      res = undefined
-    }
-    if (mine !== generation) return
+    const res = await attempt(() => options.request(paging))
+    if (!current()) return
     state.loading = false
     const data = res && isOk(res) ? res.data : undefined
     const rows = data === undefined || data === null ? undefined : options.rows(data)
-    if (data !== undefined && data !== null) options.onReply?.(data, { rows: rows ?? [], first: paging.page === 1 })
-    if (Array.isArray(rows) && rows.length > 0) (state.list as Row[]).push(...rows)
+    const listed = Array.isArray(rows)
+    if (listed && (rows.length > 0 || options.keepEmptyPages)) (state.list as Row[]).push(...rows)
     else state.page -= 1
-    if (res && isOk(res)) state.finished = !Array.isArray(rows) || rows.length < paging.limit
+    if (res && isOk(res)) state.finished = !listed || rows.length < paging.limit
+    if (data !== undefined && data !== null)
+      await options.onReply?.(data, { rows: rows ?? [], first: paging.page === 1, current })
   }
 
   /** End of the scroll: the next page, unless one is still on its way. */
@@ -71,3 +99,5 @@ export function usePagedList<Row, Data>(options: PagedListOptions<Row, Data>) {
 
   return { state, reset, loadNext, reachBottom, refresh }
 }
+
+export type PagedList<Row> = ReturnType<typeof usePagedList<Row, unknown>>

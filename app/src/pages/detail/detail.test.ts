@@ -6,12 +6,18 @@ import type { LocalFile } from '../../platform/types'
 import { caseRecord, caseTypes, entry, many, sourceRecord } from '../../components/steps/fixtures'
 import { AFTER_SUBMIT_DELAY, useCaseDetailPage } from './detail'
 
-const ME = '李经理'
+type Member = { id: number | ''; nickname: string }
+const ME: Member = { id: 2, nickname: '李经理' }
+const OTHER: Member = { id: 3, nickname: '别人' }
+/** Another member who goes by the same nickname. */
+const NAMESAKE: Member = { id: 4, nickname: ME.nickname }
+/** A signed-in user whose profile has not come. */
+const NO_PROFILE: Member = { id: '', nickname: '' }
 
-function setup(query: Record<string, string>, nickname = ME) {
+function setup(query: Record<string, string>, user = ME) {
   const deps = createTestDeps()
   deps.platform.http.always('/case_type/list', ok({ data: caseTypes }))
-  const page = useCaseDetailPage({ ...deps, store: { get_userinfo: { ...defaultUserinfo(), nickname } } }, query)
+  const page = useCaseDetailPage({ ...deps, store: { get_userinfo: { ...defaultUserinfo(), ...user } } }, query)
   return { deps, page }
 }
 
@@ -23,9 +29,9 @@ function withSource(deps: TestDeps, patch: Parameters<typeof sourceRecord>[1] = 
   deps.platform.http.reply('/case_source/dateils', ok({ data: sourceRecord(9, patch), case_schedule: steps }))
 }
 
-const held = (nickname: string) => [
-  entry(1, { handle_member_nickname: '别人' }),
-  entry(2, { handle_member_nickname: nickname }),
+const held = (holder: Member) => [
+  entry(1, { handle_member_id: Number(OTHER.id), handle_member_nickname: OTHER.nickname }),
+  entry(2, { handle_member_id: Number(holder.id), handle_member_nickname: holder.nickname }),
 ]
 
 const templateField = (name: string, type: string, patch: Partial<TemplateField> = {}): TemplateField => ({
@@ -93,32 +99,27 @@ describe('opening', () => {
 
 describe('"处 理"', () => {
   it.each([
-    [
-      'case from the list awaiting distribution, closed, held by another',
-      { list_type: '2' },
-      1,
-      held('别人'),
-      ME,
-      true,
-    ],
+    ['case from the list awaiting distribution, closed, held by another', { list_type: '2' }, 1, held(OTHER), ME, true],
     ['case of mine, open', { list_type: '3' }, 0, held(ME), ME, true],
     ['case of mine, closed', { list_type: '3' }, 1, held(ME), ME, false],
-    ['case held by another, open', { list_type: '3' }, 0, held('别人'), ME, false],
+    ['case held by another, open', { list_type: '3' }, 0, held(OTHER), ME, false],
+    ['case held by another of my nickname, open', { list_type: '3' }, 0, held(NAMESAKE), ME, false],
     ['case reopened after a step (no list_type), mine, open', {}, 0, held(ME), ME, true],
-    ['case without entries, my nickname empty', { list_type: '3' }, 0, [], '', true],
-    ['case without entries, my nickname set', { list_type: '3' }, 0, [], ME, false],
-  ])('%s: %s', async (_, extra, status, steps, nickname, shown) => {
-    const { deps, page } = setup({ type: 'Case_management', id: '5', ...extra }, nickname)
+    ['case without entries, no profile yet', { list_type: '3' }, 0, [], NO_PROFILE, true],
+    ['case without entries, signed in', { list_type: '3' }, 0, [], ME, false],
+  ])('%s: %s', async (_, extra, status, steps, user, shown) => {
+    const { deps, page } = setup({ type: 'Case_management', id: '5', ...extra }, user)
     withCase(deps, { status: status as 0 | 1 | 2 }, steps)
     await page.load()
     expect(page.canHandle.value).toBe(shown)
   })
 
   it.each([
-    ['source awaiting distribution, held by another, closed', '1', 1, held('别人'), true],
+    ['source awaiting distribution, held by another, closed', '1', 1, held(OTHER), true],
     ['source of mine, open', '0', 0, held(ME), true],
     ['source of mine, signed', '0', 1, held(ME), false],
-    ['source held by another, open', '0', 0, held('别人'), false],
+    ['source held by another, open', '0', 0, held(OTHER), false],
+    ['source held by another of my nickname, open', '0', 0, held(NAMESAKE), false],
   ])('%s', async (_, typeId, status, steps, shown) => {
     const { deps, page } = setup({ type: 'case_source', id: '9', type_id: typeId })
     withSource(deps, { status: status as 0 | 1 | 2 }, steps)
@@ -162,6 +163,20 @@ describe('template panel', () => {
     deps.platform.http.reply('/step_template/list', ok({ data: [] }))
     await page.panels.reachTemplatesEnd()
     expect(sentPages(deps).map((q) => q?.page)).toEqual([1, 2, 2])
+  })
+
+  it('a page whose reply never came is asked for again', async () => {
+    const { deps, page } = await opened()
+    deps.platform.http
+      .reply('/step_template/list', ok({ data: templates(1, 20) }))
+      .fail('/step_template/list')
+      .reply('/step_template/list', ok({ data: templates(21, 20) }))
+    await page.panels.openTemplates()
+    await page.panels.reachTemplatesEnd()
+    expect(page.panels.state.page).toBe(1)
+    await page.panels.reachTemplatesEnd()
+    expect(sentPages(deps).map((q) => q?.page)).toEqual([1, 2, 2])
+    expect(page.panels.state.templist).toHaveLength(40)
   })
 
   it('searches by title and by another case type, each from the first page', async () => {

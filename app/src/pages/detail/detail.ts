@@ -1,6 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { CaseRecord, CaseScheduleEntry, CaseSourceRecord, CaseType } from '@langyue/contract'
 import type { AppDeps } from '../../deps'
+import { attempt } from '../../api/attempt'
+import { loadCaseTypes } from '../../api/caseTypes'
 import { isOk, type ApiResponse } from '../../api/envelope'
 import { toPage } from '../../navigation/routes'
 import type { Query } from '../../navigation/url'
@@ -40,14 +42,6 @@ export const AFTER_SUBMIT_DELAY = 2000
 
 export type DetailRecord = { kind: 'case'; record: CaseRecord } | { kind: 'source'; record: CaseSourceRecord }
 
-async function attempt<T>(request: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T> | undefined> {
-  try {
-    return await request()
-  } catch {
-    return undefined
-  }
-}
-
 /** Query values arrive as text: "2" is 2, and an absent or empty value is no value. */
 function sameNumber(value: unknown, n: number): boolean {
   return value !== undefined && value !== '' && Number(value) === n
@@ -86,10 +80,13 @@ export function useCaseDetailPage(deps: CaseDetailPageDeps, query: Query = {}) {
   const editor = createStepFieldEditor({ api: deps.api, imgUrl: deps.imgUrl })
   const kind = computed<RecordKind>(() => state.detail.kind)
 
-  /** The signed-in user holds the latest step: its holder's nickname is theirs (both may be empty). */
+  /**
+   * The signed-in user holds the latest step: its holder is the user's own account, by id, since two
+   * members may share a nickname. Without entries nobody holds it but a user without a profile id.
+   */
   const holdsLatest = computed(() => {
     const last = state.stepData[state.stepData.length - 1]
-    return (last?.handle_member_nickname ?? '') === String(deps.store.get_userinfo.nickname ?? '')
+    return String(last?.handle_member_id ?? '') === String(deps.store.get_userinfo.id ?? '')
   })
 
   /** "处 理": the list the record came from, or holding its latest step while it is open. */
@@ -140,12 +137,6 @@ export function useCaseDetailPage(deps: CaseDetailPageDeps, query: Query = {}) {
     panels.state.case_type = JSON.stringify(res.data.data.case_type)
   }
 
-  async function loadTypes(): Promise<void> {
-    const res = await attempt(() => deps.api.case_type_list())
-    const inner = res && isOk(res) ? res.data?.data : undefined
-    if (Array.isArray(inner)) state.typeList = inner
-  }
-
   /** The navigation title: a case source names itself once the page opens. */
   const title = computed(() => (isSource ? '案源详情' : '案件详情'))
 
@@ -159,9 +150,9 @@ export function useCaseDetailPage(deps: CaseDetailPageDeps, query: Query = {}) {
       const fromDistribution = sameNumber(state.type_id, 1)
       if (fromDistribution) state.source_type = 1
       state.temp = sourceStepFields(!fromDistribution)
-      return Promise.all([loadSource(), loadTypes()]).then(() => undefined)
+      return Promise.all([loadSource(), loadCaseTypes(deps.api, state)]).then(() => undefined)
     }
-    return Promise.all([loadCase(), loadTypes()]).then(() => undefined)
+    return Promise.all([loadCase(), loadCaseTypes(deps.api, state)]).then(() => undefined)
   }
 
   function openStep(): void {

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AdvanceApplication } from '@langyue/contract'
 import type { AppDeps } from '../../deps'
+import { attempt } from '../../api/attempt'
 import { isOk } from '../../api/envelope'
 import { statusText } from '../../components/steps/caseTexts'
 import type { Query } from '../../navigation/url'
@@ -37,15 +38,12 @@ export function useAdvanceDetailPage(deps: AdvanceDetailPageDeps, query: Query =
   async function load(): Promise<void> {
     // The case list opens this page for its advance-funding mode only.
     if (query.type !== 'advance_money') return
-    try {
-      const res = await deps.api.advance_money_details({ id: query.id ?? '' })
-      const detail = isOk(res) ? res.data?.data : undefined
-      if (!detail) return
-      state.detail = detail
-      state.images = picturePaths(detail.data_info)
-    } catch {
-      // the page stays empty; the client has shown why
-    }
+    const res = await attempt(() => deps.api.advance_money_details({ id: query.id ?? '' }))
+    // Without a reply the page stays empty; the client has shown why.
+    const detail = res && isOk(res) ? res.data?.data : undefined
+    if (!detail) return
+    state.detail = detail
+    state.images = picturePaths(detail.data_info)
   }
 
   function preview(index: number): void {

@@ -213,6 +213,20 @@ describe('paging rules of each list', () => {
     expect(pagesSent(deps, list.path)).toEqual([1, 2, 1])
   })
 
+  it.each(lists)('$name: a page whose reply never came is asked for again', async (list) => {
+    const { deps, page } = setup(list.query)
+    deps.platform.http
+      .reply(list.path, ok(list.page(1)))
+      .fail(list.path)
+      .reply(list.path, ok(list.page(21)))
+    await page.load()
+    await page.reachBottom()
+    expect(page.state.page).toBe(1)
+    await page.reachBottom()
+    expect(pagesSent(deps, list.path)).toEqual([1, 2, 2])
+    expect(page.state.list.map((r) => r.record.id)).toEqual([...many((n) => n, 1, 40)])
+  })
+
   it('a request without reply leaves the list as it was', async () => {
     const { deps, page } = setup({ type: 'Case_management' })
     deps.platform.http.reply('/select/case_list', ok(many(caseRecord, 1, 20))).fail('/select/case_list')

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { CaseType } from '@langyue/contract'
 import type { AppDeps } from '../../deps'
-import { isOk } from '../../api/envelope'
+import { loadCaseTypes } from '../../api/caseTypes'
 import { createUploadForm, type UploadFormDeps } from '../../components/form/form'
 import type { FormField } from '../../components/form/fields'
 import type { TabName } from '../../components/tabbar'
@@ -52,18 +52,8 @@ export function useSubmitPage(deps: SubmitPageDeps, query: Query = {}) {
     state.btnTitle = definition.btnTitle
     state.formList = definition.formList()
     state.tempList = definition.tempList()
-    void loadCaseTypes()
+    void loadCaseTypes(api, state)
     return definition.title
-  }
-
-  async function loadCaseTypes(): Promise<void> {
-    let res
-    try {
-      res = await api.case_type_list()
-    } catch {
-      return
-    }
-    if (isOk(res) && Array.isArray(res.data?.data)) state.typeList = res.data.data
   }
 
   /** Once the form exists: a saved form comes back, whatever form was asked for, and is consumed. */
