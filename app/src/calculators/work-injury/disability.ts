@@ -16,6 +16,8 @@ import {
   medicalSubsidy,
   parseAgeRule,
   toNumber,
+  unpaidEmployment,
+  unpaidMedical,
   yearsToRetirement,
   type EmploymentSubsidy,
   type MedicalSubsidy,
@@ -55,15 +57,6 @@ export interface DisabilityResult {
   submit: string
   rows: DetailRow[]
 }
-
-const emptyMedical = (): MedicalSubsidy => ({
-  amount: 0,
-  work_wages: 0,
-  subsidy_num: 0,
-  prop_num: '',
-  work_total_money: 0,
-  work_injury_medical_subsidy_num_1: 0,
-})
 
 function medicalRow(input: DisabilityInput, rule: RegionRule, m: MedicalSubsidy, e: EmploymentSubsidy): DetailRow {
   const years = e.employment_subsidies2
@@ -116,17 +109,7 @@ function employmentRow(input: DisabilityInput, rule: RegionRule, e: EmploymentSu
 function subsidies(input: DisabilityInput): { medical: MedicalSubsidy; employment: EmploymentSubsidy } {
   const { rule } = input
   if (!rule) {
-    return {
-      medical: emptyMedical(),
-      employment: {
-        amount: 0,
-        employment_wages: 0,
-        employment_subsidies: 0,
-        disability_total_money: 0,
-        employment_subsidies2: yearsToRetirement(input.age, input.age1),
-        employment_subsidies2_obj: null,
-      },
-    }
+    return { medical: unpaidMedical(), employment: unpaidEmployment(yearsToRetirement(input.age, input.age1), null) }
   }
   const subsidyInput = {
     regionName: input.regionName,
