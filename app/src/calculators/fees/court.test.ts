@@ -17,7 +17,7 @@ const shown = (formula: FeeNode, amount: string, halved = false) => {
   const r = computeCourtFee(formula, readAmount(amount), halved)
   return {
     lines: r.sublist.filter((l) => l.lower > 0).map((l) => [l.label, lineText(l.lower, l.upper)]),
-    result: resultText(r.minsub, r.maxsub),
+    result: resultText(r.lowerTotal, r.upperTotal),
   }
 }
 
@@ -229,7 +229,7 @@ describe('court and arbitration fees', () => {
       }
       const r = computeCourtFee(capped, 10000, true)
       expect(r.sublist.map((l) => l.label)).toEqual(['a', 'b', '总计', '费用最多不超过100元', '交纳减半'])
-      expect([r.minsub, r.maxsub]).toEqual([50, 50])
+      expect([r.lowerTotal, r.upperTotal]).toEqual([50, 50])
     })
 
     it('rounds a divided range up on both ends', () => {

@@ -1,9 +1,10 @@
 import { isString, type FeeLine, type FeeNode } from './schedule'
 
+/** The fee lines and the totals of their lower and upper fees (the pages' `minsub` and `maxsub`). */
 export interface FeeResult {
   sublist: FeeLine[]
-  minsub: number
-  maxsub: number
+  lowerTotal: number
+  upperTotal: number
 }
 
 /** The label of the divided line for bankruptcy cases, whose divisor is 2. */
@@ -19,22 +20,22 @@ export function percentFee(width: number, rate: number): number {
   return Math.ceil(width * rate) / 100
 }
 
+/** Adds the "总计" line: the sums of the bracket lines' lower and upper fees, in line order. */
+export function appendTotal(sublist: FeeLine[]): { lowerTotal: number; upperTotal: number } {
+  let lowerTotal = 0
+  let upperTotal = 0
+  for (const line of sublist) {
+    lowerTotal += line.lower
+    upperTotal += line.upper
+  }
+  sublist.push({ label: '总计', lower: lowerTotal, upper: upperTotal })
+  return { lowerTotal, upperTotal }
+}
+
 /**
  * Court or arbitration fee of `amount` under leaf `formula`, in the fixed order:
  * brackets, total, divisor, cap, halving.
  */
-/** Adds the "总计" line: the sums of the bracket lines' lower and upper fees, in line order. */
-export function appendTotal(sublist: FeeLine[]): { minsub: number; maxsub: number } {
-  let minsub = 0
-  let maxsub = 0
-  for (const line of sublist) {
-    minsub += line.lower
-    maxsub += line.upper
-  }
-  sublist.push({ label: '总计', lower: minsub, upper: maxsub })
-  return { minsub, maxsub }
-}
-
 export function computeCourtFee(formula: FeeNode, amount: number, halved: boolean): FeeResult {
   const sublist: FeeLine[] = []
   const brackets = formula.num ?? []
@@ -55,28 +56,28 @@ export function computeCourtFee(formula: FeeNode, amount: number, halved: boolea
     if (lower > 0) sublist.push({ label: b.name, lower, upper })
   })
 
-  let { minsub, maxsub } = appendTotal(sublist)
+  let { lowerTotal, upperTotal } = appendTotal(sublist)
 
   if (formula.division) {
     const d = formula.division
-    minsub = Math.ceil((100 * minsub) / d) / 100
-    maxsub = Math.ceil((100 * maxsub) / d) / 100
+    lowerTotal = Math.ceil((100 * lowerTotal) / d) / 100
+    upperTotal = Math.ceil((100 * upperTotal) / d) / 100
     const label = d === 2 ? formula.name + BANKRUPTCY_NOTE : formula.name
-    sublist.push({ label, lower: minsub, upper: maxsub })
+    sublist.push({ label, lower: lowerTotal, upper: upperTotal })
   }
 
-  if (formula.max !== undefined && minsub > Number(formula.max)) {
+  if (formula.max !== undefined && lowerTotal > Number(formula.max)) {
     const cap = Number(formula.max)
     sublist.push({ label: '费用最多不超过' + String(formula.max) + '元', lower: cap, upper: cap })
-    minsub = cap
-    maxsub = cap
+    lowerTotal = cap
+    upperTotal = cap
   }
 
   if (halved) {
-    minsub = minsub / 2
-    maxsub = maxsub / 2
-    sublist.push({ label: '交纳减半', lower: minsub, upper: maxsub })
+    lowerTotal = lowerTotal / 2
+    upperTotal = upperTotal / 2
+    sublist.push({ label: '交纳减半', lower: lowerTotal, upper: upperTotal })
   }
 
-  return { sublist, minsub, maxsub }
+  return { sublist, lowerTotal, upperTotal }
 }

@@ -7,9 +7,9 @@ export function feeRange(lower: number, upper: number): string {
 }
 
 /** The result card of the fee pages: " - - " until there is a lower total. */
-export function resultText(minsub: number | '', maxsub: number | ''): string {
-  const lower = minsub === '' || minsub === 0 ? ' - - ' : formatMoney(minsub)
-  const upper = maxsub !== '' && maxsub !== 0 && maxsub !== minsub ? '~' + formatMoney(maxsub) : ''
+export function resultText(lowerTotal: number | '', upperTotal: number | ''): string {
+  const lower = lowerTotal === '' || lowerTotal === 0 ? ' - - ' : formatMoney(lowerTotal)
+  const upper = upperTotal !== '' && upperTotal !== 0 && upperTotal !== lowerTotal ? '~' + formatMoney(upperTotal) : ''
   return lower + upper + '元'
 }
 
@@ -19,7 +19,10 @@ export function lineText(lower: number, upper: number): string {
 }
 
 /** The detail list of the fee and lawyer pages: shown once there is a lower total, lines with a fee above 0. */
-export function detailLines(sublist: readonly FeeLine[], minsub: number | ''): Array<{ label: string; fee: string }> {
-  if (!minsub) return []
+export function detailLines(
+  sublist: readonly FeeLine[],
+  lowerTotal: number | '',
+): Array<{ label: string; fee: string }> {
+  if (!lowerTotal) return []
   return sublist.filter((l) => l.lower > 0).map((l) => ({ label: l.label, fee: lineText(l.lower, l.upper) }))
 }

@@ -11,7 +11,7 @@ const run = (scale: LawyerScale | undefined, amount: number, isContingency = fal
   const r = computeLawyerFee(scale, amount)
   return {
     fees: r.sublist.filter((l) => l.lower > 0 && l.label !== '总计').map((l) => lineText(l.lower, l.upper)),
-    result: lawyerResultText(r.minsub, r.maxsub, isContingency),
+    result: lawyerResultText(r.lowerTotal, r.upperTotal, isContingency),
   }
 }
 
@@ -73,7 +73,7 @@ describe('lawyer fee', () => {
   ])('gives no lines and "--" with %s', (_, scale) => {
     const r = computeLawyerFee(scale, 50000)
     expect(r.sublist).toEqual([{ label: '总计', lower: 0, upper: 0 }])
-    expect(lawyerResultText(r.minsub, r.maxsub, false)).toBe('--元')
+    expect(lawyerResultText(r.lowerTotal, r.upperTotal, false)).toBe('--元')
   })
 
   it('shows "--" before any computation', () => {

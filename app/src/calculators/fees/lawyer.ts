@@ -1,4 +1,4 @@
-import { appendTotal, percentFee } from './court'
+import { appendTotal, percentFee, type FeeResult } from './court'
 import { formatMoney } from '../money'
 import { isFeeText, isString, type FeeLine } from './schedule'
 
@@ -29,14 +29,8 @@ export interface LawyerMode {
   num: Array<LawyerScale | LawyerBracket | LawyerTextRegion>
 }
 
-export interface LawyerResult {
-  sublist: FeeLine[]
-  minsub: number
-  maxsub: number
-}
-
 /** Lawyer fee of `amount` under `scale` (none: no lines, totals 0), with the regional minimum on the first bracket. */
-export function computeLawyerFee(scale: Partial<LawyerScale> | undefined, amount: number): LawyerResult {
+export function computeLawyerFee(scale: Partial<LawyerScale> | undefined, amount: number): FeeResult {
   const brackets = Array.isArray(scale?.num) ? (scale.num as LawyerBracket[]) : []
   const sublist: FeeLine[] = []
   brackets.forEach((b, k) => {
@@ -60,15 +54,15 @@ export function computeLawyerFee(scale: Partial<LawyerScale> | undefined, amount
     }
     if (lower > 0) sublist.push({ label: b.name, lower, upper })
   })
-  const { minsub, maxsub } = appendTotal(sublist)
-  return { sublist, minsub, maxsub }
+  const { lowerTotal, upperTotal } = appendTotal(sublist)
+  return { sublist, lowerTotal, upperTotal }
 }
 
 /** "律师费：" row value: "≤" for the contingency mode, "lower-upper", or "--" with nothing computed. */
-export function lawyerResultText(minsub: number | '', maxsub: number | '', contingency: boolean): string {
-  if (!(typeof minsub === 'number' && minsub > 0)) return '--元'
-  const upper = maxsub !== '' && maxsub !== minsub ? '-' + formatMoney(maxsub) : ''
-  return (contingency ? '≤' : '') + formatMoney(minsub) + upper + '元'
+export function lawyerResultText(lowerTotal: number | '', upperTotal: number | '', contingency: boolean): string {
+  if (!(typeof lowerTotal === 'number' && lowerTotal > 0)) return '--元'
+  const upper = upperTotal !== '' && upperTotal !== lowerTotal ? '-' + formatMoney(upperTotal) : ''
+  return (contingency ? '≤' : '') + formatMoney(lowerTotal) + upper + '元'
 }
 
 function isPercent(rate: unknown): rate is number {

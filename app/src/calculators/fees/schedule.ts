@@ -99,8 +99,8 @@ function checkLevel(nodes: unknown[], depth: number, where: string, problems: st
     if ('division' in node && !isRate(node.division)) problems.push(`${label}: division must be a positive number`)
     if ('max' in node) {
       const max = node.max
-      const ok = (typeof max === 'number' && max > 0) || (typeof max === 'string' && /^\d+(\.\d+)?$/.test(max))
-      if (!ok) problems.push(`${label}: max must be a number or a text holding a number`)
+      const isAmount = (typeof max === 'number' && max > 0) || (typeof max === 'string' && /^\d+(\.\d+)?$/.test(max))
+      if (!isAmount) problems.push(`${label}: max must be a number or a text holding a number`)
     }
     checkBrackets(node.num, label, problems)
   })

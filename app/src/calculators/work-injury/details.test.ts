@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { proportionWages } from './amounts'
-import { computeWorkInjury, NO_LOCAL_RULES_TEXT, RETIRED_TEXT, yearsLine, type WorkInjuryInput } from './details'
+import { deathCompensation } from './death'
+import { RETIRED_TEXT, yearsLine } from './detailText'
+import { disabilityCompensation, NO_LOCAL_RULES_TEXT } from './disability'
+import { computeWorkInjury, type WorkInjuryInput } from './details'
 import { address, findRule } from './rules'
 
 function disability(regionName: string, over: Partial<WorkInjuryInput> = {}): WorkInjuryInput {
@@ -61,7 +64,7 @@ describe('wage base', () => {
 })
 
 describe('disability worked example (吉林, grade 7)', () => {
-  const result = computeWorkInjury(disability('吉林'))
+  const result = disabilityCompensation(disability('吉林'))
 
   it('computes every amount and the total', () => {
     expect(result).toMatchObject({
@@ -254,7 +257,7 @@ describe('years line', () => {
 
 describe('death worked example', () => {
   it('computes the grant, the pensions and the total', () => {
-    const result = computeWorkInjury(death())
+    const result = deathCompensation(death())
     expect(result.proportion_wages).toBe(3600)
     expect(result.work_death_allowance_num).toBe('985660.00')
     expect(result.pensions).toEqual(['1440.00', '1440.00'])

@@ -93,10 +93,9 @@ export function regionAgeRow(regionName: string, rule: RegionRule, years: number
   return chooseAgeRow(rule.伤残就业补助金.age, years)
 }
 
-export function medicalSubsidy(input: SubsidyInput): MedicalSubsidy {
-  const { rule, regionName } = input
-  const years = yearsToRetirement(input.age, input.age1)
-  const result: MedicalSubsidy = {
+/** A medical subsidy of nothing: none due, or no rule to work it out by. */
+export function unpaidMedical(): MedicalSubsidy {
+  return {
     amount: 0,
     work_wages: 0,
     subsidy_num: 0,
@@ -104,6 +103,24 @@ export function medicalSubsidy(input: SubsidyInput): MedicalSubsidy {
     work_total_money: 0,
     work_injury_medical_subsidy_num_1: 0,
   }
+}
+
+/** An employment subsidy of nothing, with the years to retirement and the row they fall in. */
+export function unpaidEmployment(years: number, ageRow: AgeRow | null): EmploymentSubsidy {
+  return {
+    amount: 0,
+    employment_wages: 0,
+    employment_subsidies: 0,
+    disability_total_money: 0,
+    employment_subsidies2: years,
+    employment_subsidies2_obj: ageRow,
+  }
+}
+
+export function medicalSubsidy(input: SubsidyInput): MedicalSubsidy {
+  const { rule, regionName } = input
+  const years = yearsToRetirement(input.age, input.age1)
+  const result = unpaidMedical()
   if (noGrade(input.grade) || years <= 0) return result
   const row = gradeRow(rule, input.grade)
   const increase = input.occupationalDisease ? rule.chick1.work : 0
@@ -137,14 +154,7 @@ export function employmentSubsidy(input: SubsidyInput): EmploymentSubsidy {
   const { rule, regionName } = input
   const years = yearsToRetirement(input.age, input.age1)
   const ageRow = regionAgeRow(regionName, rule, years)
-  const result: EmploymentSubsidy = {
-    amount: 0,
-    employment_wages: 0,
-    employment_subsidies: 0,
-    disability_total_money: 0,
-    employment_subsidies2: years,
-    employment_subsidies2_obj: ageRow,
-  }
+  const result = unpaidEmployment(years, ageRow)
   if (noGrade(input.grade) || years <= 0) return result
   const row = gradeRow(rule, input.grade)
   if (!row) return result

@@ -64,8 +64,8 @@ export function useCountPage(deps: CountPageDeps, query: Query = {}) {
     if (!formula) return
     const r = computeCourtFee(formula, readAmount(state.num), state.checked)
     state.sublist = r.sublist
-    state.minsub = r.minsub
-    state.maxsub = r.maxsub
+    state.minsub = r.lowerTotal
+    state.maxsub = r.upperTotal
   }
 
   function reset(): void {

@@ -46,6 +46,7 @@ export function useLawyerPage(_deps: Pick<AppDeps, never> = {}, _query: Query = 
   // Another mode, region or amount makes the shown fee someone else's.
   hideResultOnChange(() => [state.index, state.addressindex, state.num, state.useindex], clearResult)
 
+  /** "收费方式" picked: its regions are offered, and the contingency mode is a scale of its own. */
   function change1(position: number): void {
     const mode = state.list[position]
     if (!mode) return
@@ -55,6 +56,7 @@ export function useLawyerPage(_deps: Pick<AppDeps, never> = {}, _query: Query = 
     state.numarr = position === CONTINGENCY ? (mode as unknown as LawyerScale) : {}
   }
 
+  /** "所在地区" picked: the fee is worked out on that region's scale. */
   function change2(position: number): void {
     const region = state.addressarr[position]
     if (!region) return
@@ -66,8 +68,8 @@ export function useLawyerPage(_deps: Pick<AppDeps, never> = {}, _query: Query = 
     const scale = Array.isArray(state.numarr.num) ? (state.numarr as LawyerScale) : undefined
     const r = computeLawyerFee(scale, readAmount(state.num))
     state.sublist = r.sublist
-    state.minsub = r.minsub
-    state.maxsub = r.maxsub
+    state.minsub = r.lowerTotal
+    state.maxsub = r.upperTotal
   }
 
   function reset(): void {

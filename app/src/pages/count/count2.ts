@@ -87,6 +87,7 @@ export function useTrafficPage(deps: TrafficPageDeps, _query: Query = {}) {
     state.responsible_person_num = responsible_person[p].num
   }
 
+  /** Opens the entry panel on the form of `popup`. */
   function open_on(popup: PopupId): void {
     state.popup_id = popup
     state.panelOpen = true
@@ -108,6 +109,7 @@ export function useTrafficPage(deps: TrafficPageDeps, _query: Query = {}) {
     disability.clearInput()
   }
 
+  /** Removes the entry at `position` of list 1 (disabilities), 2 (dependants) or 3 (expense items). */
   function minus(position: number, list: 1 | 2 | 3): void {
     if (list === 1) disability.remove(position)
     else if (list === 2) dependants.remove(position)

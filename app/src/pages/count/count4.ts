@@ -28,6 +28,7 @@ export function useEconomicPage(deps: EconomicPageDeps, _query: Query = {}) {
     wages: '',
     wages_mouth: '',
     wages_low: '',
+    /** The result is shown. */
     flag: false,
     /** The reasons panel is open. */
     reasonsOpen: false,
@@ -86,6 +87,7 @@ export function useEconomicPage(deps: EconomicPageDeps, _query: Query = {}) {
   /** The reason to bring into view when the panel opens: two above the confirmed one. */
   const scrollToId = computed(() => (state.id === '' ? '' : Number(state.id) - 2))
 
+  /** "计 算": the first failed check says what is missing; once all pass, the result shows. */
   function sub(): void {
     const message = checkCompensationForm(state)
     if (message) {

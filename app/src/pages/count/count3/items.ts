@@ -19,7 +19,7 @@ const renumberedForType = (typeId: number) =>
 const emptied = (item: ExpenseItem): ExpenseItem => ({
   id: item.id,
   name: item.name,
-  ...(item.child ? { child: item.child.map((sub) => ({ ...sub, value: '' })) } : {}),
+  ...(item.child ? { child: item.child.map((part) => ({ ...part, value: '' })) } : {}),
 })
 
 export function useItems(toast: (text: string) => void) {
@@ -35,6 +35,11 @@ export function useItems(toast: (text: string) => void) {
   // The item itself, not its id: after a type switch a returned item may share an id with another.
   const other_name = computed(() => (state.other_id == null ? UNCHOSEN : (state.child?.name ?? UNCHOSEN)))
 
+  /** Empties what was typed into the parts of the item last picked. */
+  function clearParts(): void {
+    state.child?.child?.forEach((part) => (part.value = ''))
+  }
+
   /** A type switch offers the type's whole list again, in the second numbering. */
   function setType(typeId: number): void {
     state.other_list = renumberedForType(typeId)
@@ -43,7 +48,7 @@ export function useItems(toast: (text: string) => void) {
   function pickOther(index: number): void {
     const item = state.other_list[index]
     if (!item) return
-    state.child?.child?.forEach((sub) => (sub.value = ''))
+    clearParts()
     state.other_id = item.id
     state.child = item
   }
@@ -70,7 +75,7 @@ export function useItems(toast: (text: string) => void) {
 
   /** The pop-up closes: nothing picked, nothing typed. */
   function clearInputs(): void {
-    state.child?.child?.forEach((sub) => (sub.value = ''))
+    clearParts()
     state.child = null
     state.other_id = null
     state.other_num = ''
