@@ -2,6 +2,7 @@ import type { ApiCatalogue } from '../../api/catalogue'
 import { isOk } from '../../api/envelope'
 import type { FormField } from './fields'
 import type { FormInputs, FormState } from './formState'
+import { attempt } from '../../api/attempt'
 
 export type CaseTypeDeps = { api: Pick<ApiCatalogue, 'get_explain'> }
 
@@ -27,13 +28,8 @@ export function createCaseTypePicker(deps: CaseTypeDeps, state: FormState, input
     field.index = position
     field.value = type.id
     const request = ++explainRequest
-    let res
-    try {
-      res = await deps.api.get_explain({ case_type: type.id })
-    } catch {
-      return
-    }
-    if (request !== explainRequest || !isOk(res) || !res.data) return
+    const res = await attempt(() => deps.api.get_explain({ case_type: type.id }))
+    if (!res || request !== explainRequest || !isOk(res) || !res.data) return
     state.temp = Array.isArray(res.data.data) ? res.data.data : []
     state.id = res.data.step_template?.id ?? ''
   }
