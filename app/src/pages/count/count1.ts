@@ -52,7 +52,7 @@ export function useLawyerPage(_deps: Pick<AppDeps, never> = {}, _query: Query = 
     state.index = position
     state.addressarr = mode.num as Region[]
     state.addressindex = ''
-    state.numarr = position === CONTINGENCY ? (mode as unknown as LawyerScale) : {}
+    state.numarr = position === CONTINGENCY ? state.list[CONTINGENCY] : {}
   }
 
   function change2(position: number): void {
