@@ -17,6 +17,7 @@ declare module 'vue' {
     CalculationSheet: typeof import('./src/components/CalculationSheet.vue')['default']
     CaseRow: typeof import('./src/components/CaseRow.vue')['default']
     ChatItem: typeof import('./src/components/easyChat/chat-item.vue')['default']
+    DateRangeSheet: typeof import('./src/components/DateRangeSheet.vue')['default']
     DatetimeField: typeof import('./src/components/form/DatetimeField.vue')['default']
     DemoFiguresNote: typeof import('./src/components/DemoFiguresNote.vue')['default']
     DetailTable: typeof import('./src/components/DetailTable.vue')['default']

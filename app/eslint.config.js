@@ -62,11 +62,19 @@ export default tseslint.config(
     rules: {
       ...layerRule('testing'),
       // The contract's schemas are the server's; the app takes their types only, so none reach the bundle.
+      // Its plain rules (`@langyue/contract/rules`: roles, text limits) hold no schema and are values here too.
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           paths: [
             { name: '@langyue/contract', allowTypeImports: true, message: 'Import the contract with `import type`.' },
+          ],
+          patterns: [
+            {
+              group: ['@langyue/contract/*', '!@langyue/contract/rules'],
+              allowTypeImports: true,
+              message: 'Import the contract with `import type`; only @langyue/contract/rules is a value.',
+            },
           ],
         },
       ],

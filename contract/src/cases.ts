@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { Id, NumLike, NumOrText, Paging, get, post } from './endpoint'
 import { CaseRecord, CaseType, FormField, HandleMember, InnerList, StepTemplate, WithSchedule } from './workflow'
+import { textLimits } from './rules/limits'
 
 // The case workflow: cases, their step templates and the member panel.
 
@@ -27,7 +28,7 @@ const FormPictures = {
 const CaseForm = Type.Object({
   party_name: Type.Optional(Text('姓名', 200)),
   party_phone: Type.Optional(NumOrText('联系方式', 50)),
-  case_desc: Type.Optional(Text('案件描述', 20000)),
+  case_desc: Type.Optional(Text('案件描述', textLimits.case_desc)),
   ...FormPictures,
 })
 
@@ -84,7 +85,7 @@ export const caseEndpoints = {
         'x-msg': '缺少或错误的案件',
       }),
       data: Type.String({ maxLength: 200000, 'x-label': '步骤内容' }),
-      schedule_desc: Type.Optional(Text('提交描述', 5000)),
+      schedule_desc: Type.Optional(Text('提交描述', textLimits.schedule_desc)),
       case_status: Type.Optional(NumLike),
       handle_member_id: Type.Optional(NumLike),
       handle_member_name: Type.Optional(Type.String()),
@@ -111,7 +112,7 @@ export const caseEndpoints = {
   /** the case-report form; the reply's msg carries the new case code */
   customer_case: post('/customer_case', { body: CaseForm, data: Type.Null() }),
   customer_feedback: post('/customer_feedback', {
-    body: Type.Object({ content: Type.Optional(Text('用户反馈', 20000)), ...FormPictures }),
+    body: Type.Object({ content: Type.Optional(Text('用户反馈', textLimits.content)), ...FormPictures }),
     data: Type.Null(),
   }),
   get_explain: get('/get_explain', {

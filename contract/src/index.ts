@@ -1,5 +1,6 @@
 // The API contract, written once: the server validates and serialises with these schemas,
 // the app takes their static types only (`import type`), so no schema code reaches its bundle.
+// The role rules and text limits both sides apply as values are the plain sub-path `./rules`.
 import { accountEndpoints } from './accounts'
 import { contentEndpoints } from './content'
 import { regionEndpoints } from './regions'

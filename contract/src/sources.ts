@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { FormValues, Id, NumOrText, Paging, get, post } from './endpoint'
 import { CaseSourceRecord, WithSchedule } from './workflow'
+import { textLimits } from './rules/limits'
 
 // Case sources: leads that may become cases, recorded, distributed and followed up.
 
@@ -23,7 +24,7 @@ export const sourceEndpoints = {
       status: Type.Optional(NumOrText('是否签约', 20)),
       images_explain: Type.Optional(Type.String({ maxLength: 2000, 'x-label': '图片' })),
       video_explain: Type.Optional(Type.String({ maxLength: 200, 'x-label': '视频' })),
-      schedule_explain: Type.Optional(Type.String({ maxLength: 2000, 'x-label': '描述' })),
+      schedule_explain: Type.Optional(Type.String({ maxLength: textLimits.schedule_explain, 'x-label': '描述' })),
     }),
     data: Type.Null(),
   }),

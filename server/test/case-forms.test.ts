@@ -70,7 +70,7 @@ describe('a customer report', () => {
     [{ party_name: '甲', party_phone: '139000000012' }, '联系方式应为11位手机号码'],
     [{ party_name: '甲', party_phone: '23900000001' }, '联系方式应为11位手机号码'],
     [{ party_name: '甲', party_phone: { n: 1 } }, '参数联系方式类型不正确'],
-    [{ party_name: '甲', party_phone: '13900000001', case_desc: '字'.repeat(2001) }, '案件描述不能超过2000个字'],
+    [{ party_name: '甲', party_phone: '13900000001', case_desc: '字'.repeat(20001) }, '案件描述长度不能超过20000位'],
     [{ party_name: '甲', party_phone: '13900000001', data: 'uploads/colleague-image-1.png' }, '其他资料格式不正确'],
     [{ party_name: '甲', party_phone: '13900000001', data: 'uploads/customer-video-1.mp4' }, '其他资料格式不正确'],
   ])('refuses %j with "%s"', async (body, msg) => {
@@ -155,6 +155,53 @@ describe('feedback', () => {
     expect((await f.ctx.app.inject({ method: 'POST', url: '/api/customer_feedback', payload: {} })).statusCode).toBe(
       401,
     )
+  })
+})
+
+describe('the longest texts the forms take', () => {
+  const caseCount = async () =>
+    (await f.ctx.db
+      .selectFrom('cases')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst())!.n
+  const party = { party_name: '甲', party_phone: '13900000001' }
+  // Code points count, as the app's inputs count them: an emoji is one character of two UTF-16 units.
+  const long = (n: number) => '字'.repeat(n - 1) + '😀'
+
+  it.each([
+    ['a report', 'customer', '/api/customer_case', 'case_desc', 20000, () => party, '案件描述'],
+    [
+      'a new case',
+      'branch',
+      '/api/add_case',
+      'case_desc',
+      20000,
+      () => ({ ...party, case_type: f.typeId }),
+      '案件描述',
+    ],
+    ['feedback', 'other', '/api/customer_feedback', 'content', 20000, () => ({}), '用户反馈'],
+  ] as const)(
+    '%s takes %s from 2001 to %i characters and refuses one more',
+    async (_n, who, url, name, max, rest, label) => {
+      const body = rest()
+      for (const n of [2001, max]) {
+        const res = await f.post(who, url, { ...body, [name]: long(n) })
+        expect(res.body.code, res.body.msg).toBe(1)
+      }
+      const before = await caseCount()
+      expect((await f.post(who, url, { ...body, [name]: long(max + 1) })).body).toEqual({
+        code: 0,
+        msg: `${label}长度不能超过${max}位`,
+        data: null,
+      })
+      expect(await caseCount()).toBe(before)
+    },
+  )
+
+  it('keeps a long description whole', async () => {
+    const res = await f.post('customer', '/api/customer_case', { ...party, case_desc: long(20000) })
+    const row = (await findCaseByCode(f.ctx.db, res.body.msg.split('：')[1]))!
+    expect(row.case_desc).toBe(long(20000))
   })
 })
 

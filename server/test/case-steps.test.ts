@@ -72,6 +72,28 @@ async function closedCase(who: Person, status: 1 | 2 = 1): Promise<number> {
   return id
 }
 
+describe('a step description', () => {
+  const long = (n: number) => '述'.repeat(n - 1) + '😀'
+
+  it.each([2001, 5000])('of %i characters is kept whole', async (n) => {
+    const caseId = await newCase('province')
+    expect((await step('province', caseId, { schedule_desc: long(n) })).body).toMatchObject({ code: 1 })
+    const entries = (await details('province', caseId)).body.data.case_schedule
+    expect(entries[entries.length - 1].schedule_desc).toBe(long(n))
+  })
+
+  it('of 5001 characters is refused with nothing written', async () => {
+    const caseId = await newCase('province')
+    const before = (await details('province', caseId)).body.data.case_schedule.length
+    expect((await step('province', caseId, { schedule_desc: long(5001) })).body).toEqual({
+      code: 0,
+      msg: '提交描述长度不能超过5000位',
+      data: null,
+    })
+    expect((await details('province', caseId)).body.data.case_schedule).toHaveLength(before)
+  })
+})
+
 describe('who may add a step', () => {
   const setups: Record<string, () => Promise<number>> = {
     'a case held by 江苏甲': () => newCase('province'),

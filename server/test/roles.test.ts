@@ -31,6 +31,8 @@ describe('role predicates', () => {
     ['业务经理', 3, 3, true, false, false, false],
     ['财务主管', 2, 4, true, true, false, false],
     ['财务', 2, 4, true, true, false, false],
+    ['财务 ', 2, 4, true, true, false, false],
+    [' 总经理 ', 1, 3, true, false, true, true],
     ['负责人', 2, 5, true, true, false, false],
     ['总经理', 1, 3, true, false, true, true],
   ])('%j level %i role id %i', (role, level, roleId, staff, finance, report, head) => {

@@ -116,6 +116,19 @@ describe('sign-in', () => {
     expect(d.nav.calls).toEqual([{ kind: 'relaunch', url: '/pages/index/index' }])
   })
 
+  it.each([
+    [' ', ''],
+    ['\u3000', ''],
+    [' 业务员 ', '待办'],
+  ])('a profile with the role %j gets the tab %j, as the server counts it', async (staff_role_name, tab) => {
+    const d = createTestDeps()
+    d.platform.http.reply('/login', ok({ userinfo: account }))
+    d.platform.http.reply('/user_info', ok({ data: { nickname: '张三', staff_role_name } }))
+    await d.store.set_login({ account: 'zs', password: 'pw', clientid: '' })
+    await flushPromises()
+    expect(d.store.get_tabbar).toBe(tab)
+  })
+
   it('a refused sign-in changes nothing and shows the server message', async () => {
     const d = createTestDeps()
     d.platform.http.reply('/login', fail('密码错误'))

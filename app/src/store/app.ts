@@ -115,8 +115,7 @@ function setupAppStore(deps: StoreDeps) {
       return 'unanswered'
     }
     if (!isOk(res)) return 'refused'
-    const userinfo = asRecord(asRecord(res.data).userinfo)
-    state.login = { ...userinfo, account: payload.account, clientid: payload.clientid } as LoginRecord
+    state.login = { ...res.data.userinfo, account: payload.account, clientid: payload.clientid }
     // Kept on the device before anything shows the sign-in, so a page closed at once opens signed in.
     await session.signedIn(state.login.token, { account: payload.account, password: payload.password })
     platform.storage.set('user', withoutSecrets(state.login))
@@ -129,13 +128,14 @@ function setupAppStore(deps: StoreDeps) {
     return quietly(async () => {
       const res = await api.register(payload)
       if (!isOk(res)) return
-      const userinfo = asRecord(asRecord(res.data).userinfo)
+      // The mobile number is the account, unless the reply's userinfo names its own.
+      const account = { account: payload.username }
       state.login = {
-        account: payload.username,
-        ...userinfo,
+        ...account,
+        ...res.data.userinfo,
         code: payload.code,
         username: payload.username,
-      } as unknown as LoginRecord
+      }
       await session.signedIn(state.login.token, { account: payload.username, password: payload.password })
       platform.storage.set('user', withoutSecrets(state.login))
       void set_userinfo()
@@ -151,7 +151,7 @@ function setupAppStore(deps: StoreDeps) {
     return quietly(async () => {
       const res = await api.user_info()
       if (!isOk(res)) return
-      const info = { ...asRecord(asRecord(res.data).data) } as UserInfo
+      const info: UserInfo = { ...res.data.data }
       if (!info.avatar) info.avatar = state.login.avatar
       state.userinfo = info
       state.tabbar = isStaff(info) ? '待办' : ''
@@ -232,8 +232,8 @@ function setupAppStore(deps: StoreDeps) {
     return quietly(async () => {
       const res = await api.reparation_area()
       if (!isOk(res)) return
-      const list = asRecord(res.data).data
-      state.reparation_area = Array.isArray(list) ? (list as Region[]) : []
+      const list = res.data.data
+      state.reparation_area = Array.isArray(list) ? list : []
     })
   }
 

@@ -1,5 +1,31 @@
 import { describe, expect, it } from 'vitest'
+import { isFinanceRole, isStaffRole } from '@langyue/contract/rules'
 import { hasWorkReport, isFinance, isHeadquarters, isStaff } from './roles'
+
+// The server applies the same rule (server/test/roles.test.ts): a name counts without the blanks around it.
+describe('role names', () => {
+  it.each([
+    // name → staff, finance
+    ['财务', true, true],
+    ['财务 ', true, true],
+    [' 财务主管\t', true, true],
+    ['负责人', true, true],
+    ['财务主管', true, true],
+    ['财务 主管', true, false],
+    ['业务员', true, false],
+    [' ', false, false],
+    ['\u3000', false, false],
+    ['', false, false],
+    [null, false, false],
+    [undefined, false, false],
+  ])('%j → staff %s, finance %s', (name, staff, finance) => {
+    expect([isStaffRole(name), isFinanceRole(name)]).toEqual([staff, finance])
+    expect([isStaff({ staff_role_name: name as string }), isFinance({ staff_role_name: name as string })]).toEqual([
+      staff,
+      finance,
+    ])
+  })
+})
 
 describe('work report entry', () => {
   it.each([
@@ -21,6 +47,7 @@ describe('staff, headquarters and finance', () => {
   it.each([
     [{ staff_role_name: '业务员' }, true],
     [{ staff_role_name: '' }, false],
+    [{ staff_role_name: ' ' }, false],
     [{}, false],
     [null, false],
   ])('%j is staff: %s', (profile, expected) => {
@@ -40,7 +67,7 @@ describe('staff, headquarters and finance', () => {
     ['财务', true],
     ['财务主管', true],
     ['负责人', true],
-    ['财务 ', false],
+    ['财务 ', true],
     ['业务员', false],
     ['', false],
   ])('role %j offers the finance list: %s', (staff_role_name, expected) => {

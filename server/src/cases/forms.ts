@@ -1,9 +1,10 @@
+import { textLimits } from '@langyue/contract/rules'
 import { mobilePattern } from '../accounts/repository'
 import { Refusal } from '../http/refusal'
 
 // The fixed fields of the case forms: what a case cannot do without, with the messages the app shows.
 
-export const FORM_LIMITS = { name: 30, desc: 2000, feedback: 2000 } as const
+export const FORM_LIMITS = { name: 30, desc: textLimits.case_desc, feedback: textLimits.content } as const
 
 const asText = (v: unknown): string => (typeof v === 'number' ? String(v) : typeof v === 'string' ? v : '')
 

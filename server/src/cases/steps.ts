@@ -1,3 +1,5 @@
+import type { Endpoints, ParamsOf } from '@langyue/contract'
+import { textLimits } from '@langyue/contract/rules'
 import type { DB } from '../db/database'
 import type { AuthUser } from '../auth/sessions'
 import { isStaffMember } from '../auth/roles'
@@ -13,16 +15,8 @@ import { checkStepValues } from './values'
 
 // Adding a step to a case: who may, against which template, and what it does to the case.
 
-export interface StepRequest {
-  case_id: number | string
-  data: string
-  schedule_desc?: string
-  case_status?: number | string
-  handle_member_id?: number | string
-  template_id?: number | string
-  /** the case's version as the submitter's page showed it */
-  version?: number
-}
+/** A step as the app sends it (the `add_case_schedule` body); `version` is the case's version as its page showed it. */
+export type StepRequest = ParamsOf<Endpoints['add_case_schedule']>
 
 /** For tests: a pause after the case was read, so two steps can be made to read the same state. */
 export interface StepHooks {
@@ -108,7 +102,7 @@ export async function addStep(
   if (!caseId) throw new Refusal('缺少或错误的案件')
   const status = stepStatus(request.case_status)
   const data = stepData(request.data)
-  const desc = optionalText(request.schedule_desc, '提交描述', 2000)
+  const desc = optionalText(request.schedule_desc, '提交描述', textLimits.schedule_desc)
 
   const row = await findCase(db, caseId)
   await hooks.afterRead?.()

@@ -29,6 +29,12 @@ export interface LawyerMode {
   num: Array<LawyerScale | LawyerBracket | LawyerTextRegion>
 }
 
+/**
+ * The shipped table, as its check holds it: the proportional mode's regions, the contingency mode
+ * (a scale of its own, with no regions) and the other services' regions of text.
+ */
+export type LawyerTable = [{ name: string; num: LawyerScale[] }, LawyerScale, { name: string; num: LawyerTextRegion[] }]
+
 /** Lawyer fee of `amount` under `scale` (none: no lines, totals 0), with the regional minimum on the first bracket. */
 export function computeLawyerFee(scale: Partial<LawyerScale> | undefined, amount: number): FeeResult {
   const brackets = Array.isArray(scale?.num) ? (scale.num as LawyerBracket[]) : []

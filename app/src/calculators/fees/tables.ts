@@ -2,12 +2,12 @@ import litigationJson from '../../static/json/litigation.json'
 import arbitrationJson from '../../static/json/arbitration.json'
 import lawyerJson from '../../static/json/lawyer.json'
 import type { FeeNode } from './schedule'
-import type { LawyerMode } from './lawyer'
+import type { LawyerTable } from './lawyer'
 
 // The shipped tables; their shape is checked by the schedule tests.
 export const litigation = litigationJson as FeeNode[]
 export const arbitration = arbitrationJson as FeeNode[]
-export const lawyer = lawyerJson as LawyerMode[]
+export const lawyer = lawyerJson as LawyerTable
 
 /** The node reached by following `names` from the top of `tree`. */
 export function findNode(tree: FeeNode[], names: string[]): FeeNode | undefined {

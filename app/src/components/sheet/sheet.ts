@@ -1,5 +1,6 @@
 // The calculation sheet (计算书): what it holds, independent of how it is drawn.
 import type { DetailTableRow } from '../detailTable'
+import { dayText } from '../days'
 
 /** The firm that issues the sheet. */
 export const FIRM_NAME = '朗岳服务'
@@ -24,8 +25,7 @@ export interface SheetData {
 
 /** The date on the sheet, YYYY-MM-DD in local time. */
 export function sheetDate(now: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+  return dayText(now)
 }
 
 export function sheetFileName(title: string, date: string, ext: 'png' | 'pdf'): string {

@@ -53,7 +53,7 @@ export function useLawyerPage(_deps: Pick<AppDeps, never> = {}, _query: Query = 
     state.index = position
     state.addressarr = mode.num as Region[]
     state.addressindex = ''
-    state.numarr = position === CONTINGENCY ? (mode as unknown as LawyerScale) : {}
+    state.numarr = position === CONTINGENCY ? state.list[CONTINGENCY] : {}
   }
 
   /** "所在地区" picked: the fee is worked out on that region's scale. */

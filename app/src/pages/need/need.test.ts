@@ -29,6 +29,7 @@ describe('to-do page by role', () => {
     ['财务主管', { token: 't', staff_role_name: '财务主管' }, true, [...SEVEN, '财务管理']],
     ['负责人', { token: 't', staff_role_name: '负责人' }, true, [...SEVEN, '财务管理']],
     ['a role name only resembling finance', { token: 't', staff_role_name: '财务助理' }, true, SEVEN],
+    ['财务 with a trailing blank', { token: 't', staff_role_name: '财务 ' }, true, [...SEVEN, '财务管理']],
   ])('%s', async (_, who, asks, menu) => {
     const { deps, model } = page(who)
     if (asks) deps.platform.http.reply('/need_dealt/with_init', ok({ need_dealt_count: 4, to_allocated_count: 2 }))

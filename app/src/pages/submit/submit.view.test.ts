@@ -48,6 +48,20 @@ describe('the submission page as drawn', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['Customer_reporting', 'case_desc'],
+    ['Newly_added_cases', 'case_desc'],
+    ['Customer_feedback', 'content'],
+  ])('the %s form takes %s up to the 20000 characters the server takes', async (type, name) => {
+    const { wrapper } = await mountPage(type)
+    const box = wrapper.find(`[data-field="${name}"] textarea`)
+    // Characters, not UTF-16 units: the emoji is one.
+    await box.setValue('述'.repeat(19999) + '😀' + '多')
+    expect([...(box.element as HTMLTextAreaElement).value]).toHaveLength(20000)
+    expect((box.element as HTMLTextAreaElement).value.endsWith('😀')).toBe(true)
+    wrapper.unmount()
+  })
+
   it('the case type row picks from the list, shows the step fields with their tips and the eye', async () => {
     const { wrapper, deps } = await mountPage('Newly_added_cases')
     const row = wrapper.find('[data-field="case_type"]')
