@@ -7,10 +7,10 @@ import { mediaUser } from './auth'
 import { chatPathKind, mediaTypes, newChatPath, type MediaKind } from './paths'
 import { discard, receiveFile, type Received } from '../files/receive'
 import { answeringRefusals, refusalOf, UploadRefusal } from '../files/refusal'
-import { findChatUpload, recordChatUploadsUnless, sharedIn, type ChatUpload } from './repository'
+import { findChatUpload, sharedIn, type ChatUpload } from './repository'
 import { frameLimits } from './frames'
 import type { AuthUser } from '../auth/sessions'
-import { hourMs, quotaRefusal } from '../uploads/quota'
+import { recordWithinQuota } from '../uploads/quota'
 
 const kindNames: Record<MediaKind, string> = {
   image: '图片（JPG、PNG、GIF、WebP）',
@@ -60,10 +60,7 @@ async function keepFiles(app: FastifyInstance, user: AuthUser, kind: MediaKind, 
     size: f.size,
     created_at: now,
   }))
-  const bytes = uploads.reduce((n, u) => n + u.size, 0)
-  const refused = await recordChatUploadsUnless(app.db, uploads, now - hourMs, (use) =>
-    quotaRefusal(app.settings, use, uploads.length, bytes),
-  )
+  const refused = await recordWithinQuota(app, 'chat_uploads', uploads)
   if (refused) throw new UploadRefusal(refused.status, refused.msg)
   await Promise.all(files.map((f, i) => app.files.chat.put(uploads[i].path, f.tempPath, f.kind.mime)))
   return uploads.map((u) => u.path)

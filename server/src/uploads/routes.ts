@@ -35,7 +35,7 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
           size: file.size,
           created_at: app.clock.now(),
         }
-        const refused = await recordWithinQuota(app, record)
+        const refused = await recordWithinQuota(app, 'uploads', [record])
         if (refused) {
           await app.files.uploads.delete(key)
           throw new UploadRefusal(refused.status, refused.msg)
