@@ -1,5 +1,6 @@
 import type { Clock } from '../clock'
 import type { SharedState } from '../cluster/state'
+import { WindowedCounter } from '../cluster/counter'
 
 /** How many failed sign-ins pass freely, and how long the waits after them grow. */
 export interface SigninLimits {
@@ -62,11 +63,19 @@ interface Count {
  * state: with several instances they count together; on one, in memory, and a restart forgets them.
  */
 export class SigninLimiter {
+  /** Tries of an address being checked or failed in its minute, and the failures among them. */
+  private readonly addressTries: WindowedCounter
+  private readonly addressFailures: WindowedCounter
+
   constructor(
     private readonly clock: Clock,
     private readonly state: SharedState,
     private readonly limits: SigninLimits = defaultSigninLimits,
-  ) {}
+  ) {
+    const perMinute = { limit: limits.addressFailures, windowMs: addressWindowMs, opens: 'clock' } as const
+    this.addressTries = new WindowedCounter(state, 'signin:address', perMinute)
+    this.addressFailures = new WindowedCounter(state, 'signin:address-failed', perMinute)
+  }
 
   /**
    * Runs one sign-in try, `check` saying whether the password was right, unless the account must
@@ -114,19 +123,11 @@ export class SigninLimiter {
   private async addressSlot(address: string): Promise<AddressSlot | null> {
     const giveUpAt = performance.now() + this.limits.addressWaitMs
     for (;;) {
-      const window = Math.floor(this.clock.now() / addressWindowMs)
-      const tries = `signin:address:${address}:${window}`
-      const failures = `signin:address-failed:${address}:${window}`
-      const ttl = 2 * addressWindowMs
-      if ((await this.state.increment(tries, 1, ttl)) <= this.limits.addressFailures) {
-        return {
-          release: () => this.state.increment(tries, -1, ttl),
-          failed: () => this.state.increment(failures, 1, ttl),
-        }
-      }
-      await this.state.increment(tries, -1, ttl)
-      const failed = (await this.state.get<number>(failures)) ?? 0
-      if (failed >= this.limits.addressFailures || performance.now() > giveUpAt) return null
+      const now = this.clock.now()
+      const taken = await this.addressTries.take(address, now)
+      // A failure counts in the minute its try began, as its place did.
+      if (taken) return { release: () => taken.giveBack(), failed: () => this.addressFailures.add(address, now) }
+      if ((await this.addressFailures.full(address, now)) || performance.now() > giveUpAt) return null
       await new Promise((resolve) => setTimeout(resolve, addressRetryMs))
     }
   }

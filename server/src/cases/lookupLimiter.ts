@@ -1,4 +1,5 @@
 import type { SharedState } from '../cluster/state'
+import { WindowedCounter, type TakenCount } from '../cluster/counter'
 
 /** Look-ups by a code that matches no case, allowed per account in a window. */
 const MISSES = 10
@@ -11,21 +12,19 @@ export interface Lookup {
 
 /**
  * Case codes are capabilities: a customer who keeps typing codes that match nothing is guessing.
- * Counted per account and window in the shared state (several instances count together; on one, in
- * memory, and a restart forgets them). Every look-up is counted before it is made and given back
- * when it finds a case: guesses sent all at once cannot all pass a check made before any was counted.
+ * Counted per account and window. Every look-up is counted before it is made and given back when it
+ * finds a case: guesses sent all at once cannot all pass a check made before any was counted.
  */
 export class LookupLimiter {
-  constructor(private readonly state: SharedState) {}
+  private readonly misses: WindowedCounter
+
+  constructor(state: SharedState) {
+    this.misses = new WindowedCounter(state, 'lookup', { limit: MISSES, windowMs: WINDOW_MS, opens: 'clock' })
+  }
 
   /** The look-up may be made, or null: the account has had its misses for this window. */
   async begin(accountId: number, now: number): Promise<Lookup | null> {
-    const key = `lookup:${accountId}:${Math.floor(now / WINDOW_MS)}`
-    const count = await this.state.increment(key, 1, 2 * WINDOW_MS)
-    if (count > MISSES) {
-      await this.state.increment(key, -1, 2 * WINDOW_MS)
-      return null
-    }
-    return { found: async () => void (await this.state.increment(key, -1, 2 * WINDOW_MS)) }
+    const taken: TakenCount | null = await this.misses.take(String(accountId), now)
+    return taken && { found: () => taken.giveBack() }
   }
 }

@@ -2,25 +2,15 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 import type { Multipart } from '@fastify/multipart'
 import { ChatAudioUpload, ChatImageUpload, FailSchema } from '@langyue/contract'
 import { messages, sendFail } from '../http/envelope'
-import { sizeText } from '../files/size'
 import { isDeskMember } from '../consultation/repository'
 import { mediaUser } from './auth'
 import { chatPathKind, mediaTypes, newChatPath, type MediaKind } from './paths'
-import { discard, receiveFile, ReceiveRefused, type Received } from './store'
-import { findChatUpload, recordChatUploadsUnless, sharedIn, type ChatUpload } from './repository'
+import { discard, receiveFile, type Received } from '../files/receive'
+import { answeringRefusals, refusalOf, UploadRefusal } from '../files/refusal'
+import { findChatUpload, sharedIn, type ChatUpload } from './repository'
 import { frameLimits } from './frames'
 import type { AuthUser } from '../auth/sessions'
-import { hourMs, quotaRefusal } from '../uploads/quota'
-
-/** A refusal: the HTTP status and the message of the envelope. */
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    readonly msg: string,
-  ) {
-    super(msg)
-  }
-}
+import { recordWithinQuota } from '../uploads/quota'
 
 const kindNames: Record<MediaKind, string> = {
   image: '图片（JPG、PNG、GIF、WebP）',
@@ -48,34 +38,15 @@ async function readForm(request: FastifyRequest, kind: MediaKind, maxBytes: numb
       }
       if (form.files.has(part.fieldname)) {
         part.file.resume()
-        throw new Refusal(400, `文件${part.fieldname}重复`)
+        throw new UploadRefusal(400, `文件${part.fieldname}重复`)
       }
       form.files.set(part.fieldname, await receiveFile(part.file, chatDir, accept))
     }
     return form
   } catch (err) {
     await discard([...form.files.values()].map((f) => f.tempPath))
-    throw refusalOf(err, kind, maxBytes, maxFiles)
+    throw refusalOf(err, { maxBytes, maxFiles, types: kindNames[kind] })
   }
-}
-
-function refusalOf(err: unknown, kind: MediaKind, maxBytes: number, maxFiles: number): unknown {
-  if (err instanceof Refusal) return err
-  if (err instanceof ReceiveRefused) {
-    if (err.reason === 'size') return new Refusal(413, `文件过大，最大${sizeText(maxBytes)}`)
-    if (err.reason === 'empty') return new Refusal(400, '文件内容为空')
-    return new Refusal(415, `不支持的文件类型，仅支持${kindNames[kind]}`)
-  }
-  const code = (err as { code?: string }).code
-  if (code === 'FST_FILES_LIMIT') return new Refusal(413, `一次最多上传${maxFiles}个文件`)
-  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return new Refusal(400, '上传内容过多')
-  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return new Refusal(400, '请以表单方式上传文件')
-  const e = err as { statusCode?: number; syscall?: string }
-  // A form cut short is the sender's fault; disk errors go to the error handler.
-  if (err instanceof Error && e.statusCode === undefined && e.syscall === undefined)
-    return new Refusal(400, '上传内容不完整，请重新上传')
-  if (e.statusCode !== undefined && e.statusCode < 500) return new Refusal(400, '上传内容不完整，请重新上传')
-  return err
 }
 
 /** Names the received files and records them within the account's quota; returns their server paths. */
@@ -89,11 +60,8 @@ async function keepFiles(app: FastifyInstance, user: AuthUser, kind: MediaKind, 
     size: f.size,
     created_at: now,
   }))
-  const bytes = uploads.reduce((n, u) => n + u.size, 0)
-  const refused = await recordChatUploadsUnless(app.db, uploads, now - hourMs, (use) =>
-    quotaRefusal(app.settings, use, uploads.length, bytes),
-  )
-  if (refused) throw new Refusal(refused.status, refused.msg)
+  const refused = await recordWithinQuota(app, 'chat_uploads', uploads)
+  if (refused) throw new UploadRefusal(refused.status, refused.msg)
   await Promise.all(files.map((f, i) => app.files.chat.put(uploads[i].path, f.tempPath, f.kind.mime)))
   return uploads.map((u) => u.path)
 }
@@ -101,29 +69,21 @@ async function keepFiles(app: FastifyInstance, user: AuthUser, kind: MediaKind, 
 /** The form's `userid` must be the signed-in account's own id. */
 function checkUserid(form: Form, user: AuthUser): void {
   const userid = form.fields.get('userid')?.trim()
-  if (!userid) throw new Refusal(400, '缺少上传账户userid')
-  if (userid !== String(user.id)) throw new Refusal(403, '上传账户与登录账户不符')
+  if (!userid) throw new UploadRefusal(400, '缺少上传账户userid')
+  if (userid !== String(user.id)) throw new UploadRefusal(403, '上传账户与登录账户不符')
 }
 
 /** Pictures come as parts "0", "1", … and `count` says how many. */
 function picturesInOrder(form: Form): Received[] {
   const count = form.fields.get('count')?.trim() ?? ''
-  if (!/^\d{1,2}$/.test(count)) throw new Refusal(400, '缺少图片数量count')
+  if (!/^\d{1,2}$/.test(count)) throw new UploadRefusal(400, '缺少图片数量count')
   const n = Number(count)
-  if (n < 1 || n > frameLimits.maxPictures) throw new Refusal(400, `一次可上传1到${frameLimits.maxPictures}张图片`)
+  if (n < 1 || n > frameLimits.maxPictures)
+    throw new UploadRefusal(400, `一次可上传1到${frameLimits.maxPictures}张图片`)
   const ordered = Array.from({ length: n }, (_, i) => form.files.get(String(i)))
   if (form.files.size !== n || ordered.some((f) => !f))
-    throw new Refusal(400, '图片数量与count不符，或未按0、1、2…命名')
+    throw new UploadRefusal(400, '图片数量与count不符，或未按0、1、2…命名')
   return ordered as Received[]
-}
-
-async function withRefusals(reply: FastifyReply, work: () => Promise<unknown>): Promise<unknown> {
-  try {
-    return await work()
-  } catch (err) {
-    if (err instanceof Refusal) return sendFail(reply, err.status, err.msg)
-    throw err
-  }
 }
 
 async function signedIn(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
@@ -150,7 +110,7 @@ const chatMediaRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const user = await signedIn(app, request, reply)
       if (!user) return reply
-      return withRefusals(reply, async () => {
+      return answeringRefusals(reply, async () => {
         const form = await readForm(request, 'image', settings.chatImageMaxBytes, frameLimits.maxPictures)
         const temps = [...form.files.values()].map((f) => f.tempPath)
         try {
@@ -169,13 +129,13 @@ const chatMediaRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const user = await signedIn(app, request, reply)
       if (!user) return reply
-      return withRefusals(reply, async () => {
+      return answeringRefusals(reply, async () => {
         const form = await readForm(request, 'audio', settings.chatAudioMaxBytes, 1)
         const temps = [...form.files.values()].map((f) => f.tempPath)
         try {
           checkUserid(form, user)
           const recording = form.files.get('audiofile')
-          if (!recording || form.files.size !== 1) throw new Refusal(400, '请选择要上传的录音audiofile')
+          if (!recording || form.files.size !== 1) throw new UploadRefusal(400, '请选择要上传的录音audiofile')
           const [audiopath] = await keepFiles(app, user, 'audio', [recording])
           return { audiopath }
         } finally {

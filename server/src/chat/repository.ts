@@ -126,37 +126,6 @@ export interface ChatUpload {
   created_at: number
 }
 
-export interface ChatUsage {
-  recent: number
-  stored: number
-}
-
-export async function chatUploadUsage(db: DB, accountId: number, since: number): Promise<ChatUsage> {
-  const row = await db
-    .selectFrom('chat_uploads')
-    .select((eb) => [
-      eb.fn.sum<number | null>(eb.case().when('created_at', '>', since).then(1).else(0).end()).as('recent'),
-      eb.fn.sum<number | null>('size').as('stored'),
-    ])
-    .where('account_id', '=', accountId)
-    .executeTakeFirst()
-  return { recent: Number(row?.recent ?? 0), stored: Number(row?.stored ?? 0) }
-}
-
-/** Records chat files unless `refuse` finds a reason in the account's usage; checked and written together. */
-export async function recordChatUploadsUnless<R>(
-  db: DB,
-  uploads: ChatUpload[],
-  since: number,
-  refuse: (usage: ChatUsage) => R | null,
-): Promise<R | null> {
-  return inTransaction(db, async (trx) => {
-    const refusal = refuse(await chatUploadUsage(trx, uploads[0].account_id, since))
-    if (!refusal) await trx.insertInto('chat_uploads').values(uploads).execute()
-    return refusal
-  })
-}
-
 /** Whether every one of the paths is a chat file of this kind that this account uploaded. */
 export async function uploadedBy(db: DB, accountId: number, kind: MediaKind, paths: string[]): Promise<boolean> {
   const unique = [...new Set(paths)]

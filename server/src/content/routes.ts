@@ -88,7 +88,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
           await attempts.failed(key, now)
           return fail('密码错误，请重新输入')
         }
-        await attempts.succeeded(key)
+        await attempts.succeeded(key, now)
       }
       return ok({ data: contentItem(item, mediaOrigin(app, request)) })
     },

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import type { Insertable } from 'kysely'
 import { sizeText } from '../files/size'
 import type { Settings } from '../settings'
-import { recordUploadUnless, uploadUsage, type UploadRecord } from './repository'
+import type { Database } from '../db/schema'
+import { fileUsage, recordFilesUnless, type FileTable, type FileUsage } from './repository'
 
 export const hourMs = 3600_000
 
@@ -17,7 +19,7 @@ export interface QuotaRefusal {
  */
 export function quotaRefusal(
   settings: Pick<Settings, 'uploadsPerHour' | 'uploadQuotaBytes'>,
-  use: { recent: number; stored: number },
+  use: FileUsage,
   files: number,
   bytes: number,
 ): QuotaRefusal | null {
@@ -33,12 +35,17 @@ export function quotaRefusal(
 
 /** Checked before a file is received, so that a full account does not send it in vain. */
 export async function quotaBefore(app: FastifyInstance, accountId: number): Promise<QuotaRefusal | null> {
-  return quotaRefusal(app.settings, await uploadUsage(app.db, accountId, app.clock.now() - hourMs), 1, 0)
+  return quotaRefusal(app.settings, await fileUsage(app.db, 'uploads', accountId, app.clock.now() - hourMs), 1, 0)
 }
 
-/** Records a received file if the account still has room. */
-export async function recordWithinQuota(app: FastifyInstance, upload: UploadRecord): Promise<QuotaRefusal | null> {
-  return recordUploadUnless(app.db, upload, app.clock.now() - hourMs, (use) =>
-    quotaRefusal(app.settings, use, 1, upload.size),
+/** Records received files of one account if it still has room for all of them. */
+export async function recordWithinQuota<T extends FileTable>(
+  app: FastifyInstance,
+  table: T,
+  files: (Insertable<Database[T]> & { account_id: number; size: number })[],
+): Promise<QuotaRefusal | null> {
+  const bytes = files.reduce((n, f) => n + f.size, 0)
+  return recordFilesUnless(app.db, table, files, app.clock.now() - hourMs, (use) =>
+    quotaRefusal(app.settings, use, files.length, bytes),
   )
 }

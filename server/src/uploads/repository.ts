@@ -1,4 +1,6 @@
+import type { Insertable } from 'kysely'
 import { inTransaction, type DB } from '../db/database'
+import type { Database } from '../db/schema'
 
 export interface UploadRecord {
   /** relative to the media base, always "uploads/…" */
@@ -13,14 +15,18 @@ export async function recordUpload(db: DB, upload: UploadRecord): Promise<void> 
   await db.insertInto('uploads').values(upload).execute()
 }
 
-/** An account's uploads since a time and the bytes it stores in all. */
-export async function uploadUsage(
-  db: DB,
-  accountId: number,
-  since: number,
-): Promise<{ recent: number; stored: number }> {
+/** The tables of files an account keeps, each held to the account's quota on its own. */
+export type FileTable = 'uploads' | 'chat_uploads'
+
+/** An account's files of one table since a time, and the bytes it keeps there in all. */
+export interface FileUsage {
+  recent: number
+  stored: number
+}
+
+export async function fileUsage(db: DB, table: FileTable, accountId: number, since: number): Promise<FileUsage> {
   const row = await db
-    .selectFrom('uploads')
+    .selectFrom(table)
     .select((eb) => [
       eb.fn.sum<number | null>(eb.case().when('created_at', '>', since).then(1).else(0).end()).as('recent'),
       eb.fn.sum<number | null>('size').as('stored'),
@@ -31,18 +37,19 @@ export async function uploadUsage(
 }
 
 /**
- * Records an upload unless `refuse` finds a reason in the account's usage. Checked and written in
- * one transaction, so that uploads sent side by side cannot all slip through the same check.
+ * Records one account's files unless `refuse` finds a reason in its usage of the table. Checked and
+ * written in one transaction, so that uploads sent side by side cannot all slip through the same check.
  */
-export async function recordUploadUnless<R>(
+export async function recordFilesUnless<T extends FileTable, R>(
   db: DB,
-  upload: UploadRecord,
+  table: T,
+  files: (Insertable<Database[T]> & { account_id: number })[],
   since: number,
-  refuse: (usage: { recent: number; stored: number }) => R | null,
+  refuse: (usage: FileUsage) => R | null,
 ): Promise<R | null> {
   return inTransaction(db, async (trx) => {
-    const refusal = refuse(await uploadUsage(trx, upload.account_id, since))
-    if (!refusal) await recordUpload(trx, upload)
+    const refusal = refuse(await fileUsage(trx, table, files[0].account_id, since))
+    if (!refusal) await trx.insertInto(table).values(files).execute()
     return refusal
   })
 }

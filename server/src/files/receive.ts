@@ -3,10 +3,10 @@ import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import { sniffFile, sniffLength, type FileKind } from '../files/sniff'
+import { sniffFile, sniffLength, type FileKind } from './sniff'
 
-// A chat file is received into a hidden temporary file in the chat folder while its first bytes
-// are checked; only once the whole form is sound does it get its name.
+// A file is received into a hidden staging file while its first bytes are checked; it gets its
+// name (and its place in the file store) only once the whole form is sound.
 
 export interface Received {
   tempPath: string
@@ -18,18 +18,23 @@ export type ReceiveFailure = 'type' | 'empty' | 'size'
 
 export class ReceiveRefused extends Error {
   constructor(readonly reason: ReceiveFailure) {
-    super(`chat file refused: ${reason}`)
+    super(`file refused: ${reason}`)
   }
 }
 
-/** Streams one file part to disk; refuses one whose content is not of an accepted type. */
+/**
+ * Streams one file part to a staging file in `dir`, without holding it in memory. Refuses a part cut
+ * at the form's size limit (the parser marks it `truncated`), an empty one, and one whose content
+ * is of no type `accept` takes, whatever its name or declared type. Other errors (a form cut
+ * short, the disk) are thrown as they come; nothing is left behind either way.
+ */
 export async function receiveFile(
   file: Readable & { truncated?: boolean },
-  chatDir: string,
-  accept: (kind: FileKind) => boolean,
+  dir: string,
+  accept: (kind: FileKind) => boolean = () => true,
 ): Promise<Received> {
-  await fs.promises.mkdir(chatDir, { recursive: true })
-  const tempPath = path.join(chatDir, `.${randomBytes(12).toString('hex')}.part`)
+  await fs.promises.mkdir(dir, { recursive: true })
+  const tempPath = path.join(dir, `.${randomBytes(12).toString('hex')}.part`)
   let head = Buffer.alloc(0)
   let kind: FileKind | null | undefined
   let size = 0
@@ -37,6 +42,7 @@ export async function receiveFile(
     const found = sniffFile(head)
     return found && accept(found) ? found : null
   }
+  // The first bytes decide the type; a part of another type is refused before the rest arrives.
   const inspect = new Transform({
     transform(chunk: Buffer, _enc, done) {
       size += chunk.length
@@ -56,6 +62,7 @@ export async function receiveFile(
   try {
     await pipeline(file, inspect, out)
   } catch (err) {
+    // A file stream torn down before it opened still opens (and creates the file) afterwards.
     if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()))
     await fs.promises.rm(tempPath, { force: true })
     file.resume()
@@ -69,6 +76,7 @@ export async function receiveFile(
   return { tempPath, kind, size }
 }
 
+/** Removes staging files that were not taken into the store. */
 export async function discard(paths: string[]): Promise<void> {
   await Promise.all(paths.map((p) => fs.promises.rm(p, { force: true })))
 }
