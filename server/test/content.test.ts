@@ -212,6 +212,15 @@ describe('content details and the training password', () => {
     expect((await details(row.id, demoPassword)).body.code).toBe(1)
   })
 
+  it('checks no more of the wrong passwords sent at once than the pause allows', async () => {
+    const row = (await list(1)).body.data.data.at(-2)!
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => details(row.id, `at-once-${i}`)))
+    const msgs = replies.map((r) => r.body.msg)
+    expect(msgs.filter((m) => m === '密码错误，请重新输入')).toHaveLength(5)
+    expect(msgs.filter((m) => m === '密码错误次数过多，请稍后再试')).toHaveLength(15)
+    ctx.clock.advance(16 * 60 * 1000)
+  })
+
   it('answers an unknown item with code 0 and a message', async () => {
     const res = await details(999999)
     expect(res.body).toEqual({ code: 0, msg: expect.stringMatching(/不存在/), data: null })

@@ -20,15 +20,22 @@ export class PasswordAttempts {
     })
   }
 
-  blocked(key: string, now: number): Promise<boolean> {
-    return this.failures.full(key, now)
+  /**
+   * Counts a try before its password is checked, so that tries sent at once cannot all be checked
+   * against a count none of them has added to yet; null when the pause is on. A wrong password keeps
+   * the count, a try that guessed nothing gives it back, and a right one forgets them all.
+   */
+  async begin(key: string, now: number): Promise<PasswordTry | null> {
+    const taken = await this.failures.take(key, now)
+    if (!taken) return null
+    return {
+      noGuess: () => taken.giveBack(),
+      right: () => this.failures.clear(key, now),
+    }
   }
+}
 
-  async failed(key: string, now: number): Promise<void> {
-    await this.failures.add(key, now)
-  }
-
-  succeeded(key: string, now: number): Promise<void> {
-    return this.failures.clear(key, now)
-  }
+export interface PasswordTry {
+  noGuess(): Promise<void>
+  right(): Promise<void>
 }

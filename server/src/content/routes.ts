@@ -81,14 +81,15 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (item.type === TRAINING) {
         const key = `${request.ip}\u0000${item.id}`
         const now = app.clock.now()
-        if (await attempts.blocked(key, now)) return fail('密码错误次数过多，请稍后再试')
-        if (!item.password_hash) return fail('该培训尚未设置密码，请联系管理员')
-        if (password === '') return fail('请输入密码')
-        if (!(await verifyPassword(password, item.password_hash))) {
-          await attempts.failed(key, now)
-          return fail('密码错误，请重新输入')
+        const attempt = await attempts.begin(key, now)
+        if (!attempt) return fail('密码错误次数过多，请稍后再试')
+        if (!item.password_hash || password === '') {
+          await attempt.noGuess()
+          return fail(item.password_hash ? '请输入密码' : '该培训尚未设置密码，请联系管理员')
         }
-        await attempts.succeeded(key, now)
+        // a wrong password keeps its count
+        if (!(await verifyPassword(password, item.password_hash))) return fail('密码错误，请重新输入')
+        await attempt.right()
       }
       return ok({ data: contentItem(item, mediaOrigin(app, request)) })
     },
