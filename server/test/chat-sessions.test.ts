@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, demoPassword, post, type TestContext } from './helpers'
 import { connectChat, settle, textMessage, type ChatClient } from './chatClient'
 import { createAccount, issueToken, setPassword, setStaffRole } from '../src/accounts/repository'
-import { DEMO_DEPARTMENT } from '../src/db/seed/org'
+import { DEMO_DEPARTMENT } from '../src/seed/org'
 
 // A socket lives no longer than the sign-in it was opened with, nor past a move on or off the desk.
 

@@ -4,7 +4,7 @@ import type { AccountTable } from '../db/tables/account'
 import { hashPassword } from '../auth/passwords'
 import { hashToken, newToken } from '../auth/tokens'
 import type { Clock } from '../clock'
-import { passwordMessages, passwordProblem } from './passwordPolicy'
+import { passwordMessages, passwordProblem } from '../auth/passwordPolicy'
 import { findDepartment, findUnit } from '../org/repository'
 
 export type AccountRow = Selectable<AccountTable>

@@ -1,4 +1,4 @@
-import { randomPassword } from '../../auth/passwords'
+import { randomPassword } from '../auth/passwords'
 import {
   addAnnouncement,
   addBranchOffice,
@@ -8,8 +8,8 @@ import {
   addPictures,
   addPosition,
   setCompanyProfile,
-} from '../../content/repository'
-import { TRAINING } from '../../content/rules'
+} from '../content/repository'
+import { TRAINING } from '../content/rules'
 import {
   DEMO_ANNOUNCEMENTS,
   DEMO_BANNERS,
