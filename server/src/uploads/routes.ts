@@ -9,7 +9,7 @@ import { upload } from '@langyue/contract'
 import { ok, sendFail } from '../http/envelope'
 import { routeOf } from '../http/contract'
 import { sniffFile, sniffLength, type FileKind } from '../files/sniff'
-import { mediaOrigin } from '../media/routes'
+import { mediaOrigin } from '../media/origin'
 import { sizeText } from '../files/size'
 import { quotaBefore, recordWithinQuota } from './quota'
 
