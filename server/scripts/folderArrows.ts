@@ -29,16 +29,17 @@ function resolve(files: Set<string>, from: string, specifier: string): string | 
   return found ?? null
 }
 
-/** Every relative import (static, dynamic, type-only, re-export) between the files under `srcDir`. */
-export function fileArrows(srcDir: string): FileArrow[] {
+/** The files under `srcDir` and every relative import (static, dynamic, type-only, re-export) between them. */
+export function readImports(srcDir: string): { files: string[]; arrows: FileArrow[] } {
   const files = sourceFiles(srcDir)
   const known = new Set(files)
-  return files.flatMap((from) => {
+  const arrows = files.flatMap((from) => {
     const text = readFileSync(path.join(srcDir, from), 'utf8')
     const imports = ts.preProcessFile(text, true, true).importedFiles
     const targets = new Set(imports.map((i) => resolve(known, from, i.fileName)).filter((t) => t !== null))
     return [...targets].map((to) => ({ from, to }))
   })
+  return { files, arrows }
 }
 
 /** Strongly connected parts of more than one node: each is a circle (Tarjan's algorithm). */
@@ -102,14 +103,12 @@ export interface FolderReport {
 }
 
 export function analyse(srcDir: string, layers: readonly Layer[]): FolderReport {
-  const arrowsOfFiles = fileArrows(srcDir)
+  const { files, arrows: arrowsOfFiles } = readImports(srcDir)
   const layerOf = new Map(layers.flatMap((layer, i) => layer.folders.map((folder) => [folder, i] as const)))
   const between = new Map<string, string[]>()
-  const folders = new Set<string>()
   for (const { from, to } of arrowsOfFiles) {
     const a = folderOf(from)
     const b = folderOf(to)
-    folders.add(a).add(b)
     if (a === b) continue
     const key = `${a} → ${b}`
     between.set(key, [...(between.get(key) ?? []), `${from} → ${to}`])
@@ -118,6 +117,7 @@ export function analyse(srcDir: string, layers: readonly Layer[]): FolderReport 
   const backUp = arrows
     .filter((arrow) => {
       const [a, b] = arrow.split(' → ')
+      // A folder in no layer is reported as unplaced rather than guessed at.
       return (layerOf.get(a) ?? Infinity) < (layerOf.get(b) ?? -Infinity)
     })
     .map((arrow) => ({ arrow, files: between.get(arrow)!.sort() }))
@@ -126,6 +126,6 @@ export function analyse(srcDir: string, layers: readonly Layer[]): FolderReport 
     backUp,
     folderCircles: circles(arrows.map((arrow) => arrow.split(' → ') as [string, string])),
     fileCircles: circles(arrowsOfFiles.map(({ from, to }) => [from, to] as const)),
-    unplaced: [...folders].filter((folder) => !layerOf.has(folder)).sort(),
+    unplaced: [...new Set(files.map(folderOf))].filter((folder) => !layerOf.has(folder)).sort(),
   }
 }
