@@ -8,7 +8,7 @@ export const STAFF = 200
 export const CASES = 100_000
 export const STEPS_PER_CASE = 5
 
-/** Units of the demo tree (server/src/db/seed/org.ts) with their levels. */
+/** Units of the demo tree (server/src/seed/org.ts) with their levels. */
 const UNITS = [
   [0, 1],
   [2, 2],

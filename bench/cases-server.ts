@@ -2,7 +2,8 @@
 // 200 staff, 100 000 cases and 500 000 entries; prints what the bench needs as one JSON line.
 import { buildApp } from '../server/src/app'
 import { databaseFile } from '../server/src/db/database'
-import { findAccount, issueToken } from '../server/src/accounts/repository'
+import { findAccount } from '../server/src/accounts/repository'
+import { issueToken } from '../server/src/auth/repository'
 import { systemClock } from '../server/src/clock'
 import { recordUpload } from '../server/src/uploads/repository'
 import { CASES, STEPS_PER_CASE, STAFF, generate } from './cases-data'

@@ -2,7 +2,8 @@
 // staff, 100 000 cases and 500 000 entries, and 100 000 finance entries; prints one JSON line.
 import { buildApp } from '../server/src/app'
 import { databaseFile } from '../server/src/db/database'
-import { findAccount, issueToken } from '../server/src/accounts/repository'
+import { findAccount } from '../server/src/accounts/repository'
+import { issueToken } from '../server/src/auth/repository'
 import { systemClock } from '../server/src/clock'
 import { CASES, STAFF, STEPS_PER_CASE, generate } from './cases-data'
 import { FINANCE_ENTRIES, generateFinance } from './reports-data'

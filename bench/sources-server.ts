@@ -2,7 +2,8 @@
 // the measuring loop does not share its CPU. Prints one line of JSON: its address and the callers.
 import { buildApp } from '../server/src/app'
 import { databaseFile, openDatabase } from '../server/src/db/database'
-import { findAccount, issueToken } from '../server/src/accounts/repository'
+import { findAccount } from '../server/src/accounts/repository'
+import { issueToken } from '../server/src/auth/repository'
 import { systemClock } from '../server/src/clock'
 import { generateSources, generateStaff } from './sources-data'
 import { closeWhenDone, seededDataDir } from './process'

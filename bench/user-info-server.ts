@@ -2,7 +2,8 @@
 import Fastify from 'fastify'
 import { buildApp } from '../server/src/app'
 import { databaseFile, openDatabase } from '../server/src/db/database'
-import { findAccount, issueToken } from '../server/src/accounts/repository'
+import { findAccount } from '../server/src/accounts/repository'
+import { issueToken } from '../server/src/auth/repository'
 import { systemClock } from '../server/src/clock'
 import { closeWhenDone, seededDataDir } from './process'
 

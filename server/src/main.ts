@@ -3,9 +3,9 @@ import { buildApp } from './app'
 import { loadSettings, SettingsError } from './settings'
 import { databaseTarget, openDatabase } from './db/database'
 import { migrateToLatest } from './db/migrations/index'
-import { seedDemo } from './db/seed/index'
+import { seedDemo } from './seed/index'
 import { systemClock } from './clock'
-import { demoAccounts } from './db/seed/account'
+import { demoAccounts } from './seed/account'
 import { existingAccounts } from './accounts/repository'
 
 async function main(): Promise<void> {

@@ -4,7 +4,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import { Value } from '@sinclair/typebox/value'
 import { passwordRule } from './auth/passwords'
 import { isPostgresUrl } from './db/dialect'
-import { passwordProblem } from './accounts/passwordPolicy'
+import { passwordProblem } from './auth/passwordPolicy'
 
 // Settings come from the environment only; every one has a safe default except the
 // demo password, which is never written down anywhere.

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, demoPassword, post, type TestContext } from './helpers'
 import { connectChat, settle, textMessage, type ChatClient } from './chatClient'
-import { createAccount, issueToken, setPassword, setStaffRole } from '../src/accounts/repository'
-import { DEMO_DEPARTMENT } from '../src/db/seed/org'
+import { createAccount, setPassword, setStaffRole } from '../src/accounts/repository'
+import { issueToken } from '../src/auth/repository'
+import { DEMO_DEPARTMENT } from '../src/seed/org'
 
 // A socket lives no longer than the sign-in it was opened with, nor past a move on or off the desk.
 

@@ -15,7 +15,7 @@ import {
 } from './chatClient'
 import { createAccount, findAccount } from '../src/accounts/repository'
 import { conversation } from '../src/chat/repository'
-import type { PushMessage } from '../src/push/hub'
+import type { PushMessage } from '../src/push/message'
 
 // 张先生's latest booking (seeded) is with 周婷; 陈静 and 钱敏 are on the desk too.
 const CUSTOMER = '13800000001'

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CustomerService, Reservation } from '@langyue/contract'
 import { createTestApp, get, post, tokenFor, type TestContext } from './helpers'
 import { findAccount } from '../src/accounts/repository'
-import type { PushMessage } from '../src/push/hub'
+import type { PushMessage } from '../src/push/message'
 import { isBookingPhone, parseBookingTime } from '../src/consultation/rules'
 
 // The test clock stands at 2026-01-15 09:00 UTC, 17:00 in China.

@@ -6,7 +6,7 @@ import { createTestDatabase, type TestDatabase } from './services/databases'
 import { findAccount } from '../src/accounts/repository'
 import { centerInScope, scopeOf, unitInScope, type Scope } from '../src/org/scope'
 import { addUnit, listUnits, OrgError } from '../src/org/repository'
-import { DEMO_UNIT as U } from '../src/db/seed/org'
+import { DEMO_UNIT as U } from '../src/seed/org'
 import { createTestApp, type TestContext } from './helpers'
 
 describe('moving the old centres into the unit tree', () => {

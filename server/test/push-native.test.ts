@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, demoPassword, get, post, logInto, type TestContext } from './helpers'
-import type { PushMessage } from '../src/push/hub'
+import type { PushMessage } from '../src/push/message'
 import type { NativeDevice, NativePushProvider, NativeSendResult } from '../src/push/native'
 
 /** Records what would go to FCM/APNs and answers as told; nothing leaves the process. */

@@ -7,7 +7,7 @@ import { createFcmProvider, parseServiceAccount } from '../src/push/fcm'
 import { createApnsProvider, type ApnsPost } from '../src/push/apns'
 import { loadSettings, SettingsError } from '../src/settings'
 import { nativeProviderFrom } from '../src/push/nativePlugin'
-import type { PushMessage } from '../src/push/hub'
+import type { PushMessage } from '../src/push/message'
 
 const notice: PushMessage = { title: '预约提醒', content: '您有新的咨询预约', payload: { type: 'reservation', id: 7 } }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, demoPassword, get, post, type TestContext } from './helpers'
-import type { PushMessage } from '../src/push/hub'
+import type { PushMessage } from '../src/push/message'
 import { openPushStream } from './pushClient'
 
 let ctx: TestContext

@@ -1,6 +1,6 @@
 import http from 'node:http'
 import { expect } from 'vitest'
-import type { PushMessage } from '../src/push/hub'
+import type { PushMessage } from '../src/push/message'
 
 /** Opens a device's event stream on a listening server and collects the messages it carries. */
 export async function openPushStream(base: string, clientid: string) {

@@ -1,12 +1,21 @@
 import { registerSW } from 'virtual:pwa-register'
-import type { WebAppDeps } from './start'
-import { watchEdits } from './edits'
+import type { Navigator } from '../navigation/stack'
+import type { UiFeedback } from '../platform/types'
+import { watchEdits, type EditWatch } from './edits'
 import { createUpdatePrompt } from './updatePrompt'
 
 /** How often a running app looks for a new version besides the browser's own checks on navigation. */
 const CHECK_EVERY_MS = 60 * 60 * 1000
 
-export function registerWorker({ win, nav, ui, edits }: WebAppDeps): void {
+export interface WorkerDeps {
+  win: Window
+  nav: Navigator
+  ui: UiFeedback
+  /** Which open pages hold unsaved input (the app's one watch, shared with push notices). */
+  edits?: EditWatch
+}
+
+export function registerWorker({ win, nav, ui, edits }: WorkerDeps): void {
   let reloading = false
   const reload = () => {
     if (reloading) return

@@ -1,14 +1,8 @@
-import type { Navigator } from '../navigation/stack'
-import type { UiFeedback } from '../platform/types'
 import { isNativeShell } from './native'
-import type { EditWatch } from './edits'
+// Types only: the worker's code itself is fetched later, below.
+import type { WorkerDeps } from './register'
 
-export interface WebAppDeps {
-  win: Window
-  nav: Navigator
-  ui: UiFeedback
-  /** Which open pages hold unsaved input (the app's one watch, shared with push notices). */
-  edits?: EditWatch
+export interface WebAppDeps extends WorkerDeps {
   /** Called once a worker first controls a page that had none: what was fetched before it passed it by. */
   onFirstControl?: () => void
 }

@@ -1,6 +1,7 @@
 import type { Profile, SignInUser } from '@langyue/contract'
 import type { AuthUser } from '../auth/sessions'
-import type { AccountRow, IssuedToken } from './repository'
+import type { AccountRow } from './repository'
+import type { IssuedToken } from '../auth/repository'
 
 const palette = ['#C6E5A0', '#A0C4E5', '#E5B8A0', '#C9A0E5', '#E5D7A0', '#A0E5D4']
 

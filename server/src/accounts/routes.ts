@@ -3,16 +3,8 @@ import { endpoints } from '@langyue/contract'
 import { fail, messages, ok, sendFail } from '../http/envelope'
 import { routeOf } from '../http/contract'
 import { verifyPassword, hashPassword } from '../auth/passwords'
-import {
-  AccountError,
-  checkPassword,
-  createAccount,
-  findAccount,
-  issueToken,
-  mobilePattern,
-  revokeToken,
-  updateProfile,
-} from './repository'
+import { AccountError, checkPassword, createAccount, findAccount, mobilePattern, updateProfile } from './repository'
+import { issueToken, revokeToken } from '../auth/repository'
 import { findOwnUpload } from '../uploads/repository'
 import { loginUserinfo, profileOf } from './present'
 import { checkCode, forgetCode, issueCode, type CheckResult } from '../sms/codes'

@@ -2,7 +2,7 @@ import type { ExpressionBuilder, Selectable } from 'kysely'
 import type { DB } from '../db/database'
 import type { Database } from '../db/schema'
 import type { AdvanceApplicationTable } from '../db/tables/advance'
-import type { Page } from '../content/repository'
+import type { Page } from '../http/paging'
 import { centerInScope, type Scope } from '../org/scope'
 
 // The only place that reads and writes advance-funding applications.

@@ -1,6 +1,6 @@
 import type { DB } from '../db/database'
 import type { Clock } from '../clock'
-import { findSession, removeToken, type SessionRow } from '../accounts/repository'
+import { findSession, removeToken, type SessionRow } from './repository'
 import { hashToken } from './tokens'
 import { LocalInvalidation, type Forget, type SessionInvalidation } from './invalidation'
 

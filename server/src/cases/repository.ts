@@ -3,7 +3,7 @@ import type { EntryField, FieldValue } from '@langyue/contract'
 import { inTransaction, type DB } from '../db/database'
 import type { CaseTable } from '../db/tables/cases'
 import type { Database } from '../db/schema'
-import type { Page } from '../content/repository'
+import type { Page } from '../http/paging'
 import { centerInScope, type Scope } from '../org/scope'
 import { newCaseCode } from './codes'
 

@@ -3,7 +3,7 @@ import type { FieldValue } from '@langyue/contract'
 import { inTransaction, type DB } from '../db/database'
 import { containsTextAnyCase } from '../db/dialect'
 import type { StepTemplateFieldTable } from '../db/tables/cases'
-import type { Page } from '../content/repository'
+import type { Page } from '../http/paging'
 import { TemplateError, type FieldType, type TemplateDefinition, type TemplateField } from './fields'
 
 // The only place that reads and writes case types and step templates.

@@ -2,19 +2,19 @@ import fs from 'node:fs'
 import { parseArgs } from 'node:util'
 import type { DB } from '../db/database'
 import {
-  addAnnouncement,
-  addBranchOffice,
   addContentItem,
-  changeAnnouncement,
-  changeBranchOffice,
   changeContentItem,
   itemIndex,
-  removeAnnouncement,
-  removeBranchOffice,
   removeContentItem,
   type ContentInput,
+} from '../content/repository/items'
+import {
+  addBranchOffice,
+  changeBranchOffice,
+  removeBranchOffice,
   type OfficeInput,
-} from '../content/repository'
+} from '../content/repository/offices'
+import { addAnnouncement, changeAnnouncement, removeAnnouncement } from '../content/repository/announcements'
 import { ContentError, TRAINING } from '../content/rules'
 import { CliError, type CliCommand, type CliContext } from './types'
 import { passwordFor } from './password'

@@ -1,12 +1,9 @@
 import type { Announcement, BranchOffice, ContentItem, ContentRow, Declaration } from '@langyue/contract'
 import { formatTime } from '../clock'
-import type {
-  AnnouncementRecord,
-  ContentItemRecord,
-  ContentRowRecord,
-  DeclarationRecord,
-  OfficeRecord,
-} from './repository'
+import type { AnnouncementRecord } from './repository/announcements'
+import type { ContentItemRecord, ContentRowRecord } from './repository/items'
+import type { DeclarationRecord } from './repository/declarations'
+import type { OfficeRecord } from './repository/offices'
 
 // Records as the app reads them: times as China time, picture lists as arrays.
 

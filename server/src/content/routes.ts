@@ -4,8 +4,14 @@ import { fail, ok } from '../http/envelope'
 import { routeOf } from '../http/contract'
 import { isStaff, requireStaff } from '../auth/roles'
 import { verifyPassword } from '../auth/passwords'
-import { mediaOrigin } from '../media/routes'
-import * as content from './repository'
+import { mediaOrigin } from '../media/origin'
+import { pageOf } from '../http/paging'
+import { findAnnouncement, listAnnouncements } from './repository/announcements'
+import { listDeclarations } from './repository/declarations'
+import * as home from './repository/home'
+import { findItem, listItems } from './repository/items'
+import { findOffice, listOffices } from './repository/offices'
+import { listPositions, positionEntries } from './repository/positions'
 import { announcement, branchOffice, contentItem, contentRow, declaration } from './present'
 import { CASE_PRESENTATION, TRAINING } from './rules'
 import { PasswordAttempts } from './passwordAttempts'
@@ -28,12 +34,12 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     config: publicRoute,
     handler: async (request) => {
       const [pictures, notices, profile, cases, declarations] = await Promise.all([
-        content.pictures(db()),
-        content.latestNotices(db(), HOME_NOTICES),
-        content.companyProfile(db()),
-        content.listItems(db(), { type: CASE_PRESENTATION }, first(HOME_CASES)),
+        home.pictures(db()),
+        home.latestNotices(db(), HOME_NOTICES),
+        home.companyProfile(db()),
+        listItems(db(), { type: CASE_PRESENTATION }, first(HOME_CASES)),
         // declarations carry staff names and amounts: staff only
-        isStaff(request.user) ? content.listDeclarations(db(), first(HOME_DECLARATIONS)) : Promise.resolve([]),
+        isStaff(request.user) ? listDeclarations(db(), first(HOME_DECLARATIONS)) : Promise.resolve([]),
       ])
       const at = (place: string) => pictures.filter((p) => p.place === place).map((p) => ({ images: p.images }))
       return ok({
@@ -52,7 +58,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...routeOf(endpoints.company_introduction),
     config: publicRoute,
     handler: async () => {
-      const [images, profile] = await Promise.all([content.introductionPictures(db()), content.companyProfile(db())])
+      const [images, profile] = await Promise.all([home.introductionPictures(db()), home.companyProfile(db())])
       return ok({
         introduction_image: images,
         company_introduction_dateils: profile?.company_introduction_dateils ?? '',
@@ -64,7 +70,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...routeOf(endpoints.data_list),
     config: publicRoute,
     handler: async (request) => {
-      const rows = await content.listItems(db(), { type: request.query.type }, content.pageOf(request.query))
+      const rows = await listItems(db(), { type: request.query.type }, pageOf(request.query))
       // a training item's description is part of what its password guards
       return ok({ data: rows.map((r) => (r.type === TRAINING ? { ...contentRow(r), desc: '' } : contentRow(r))) })
     },
@@ -75,7 +81,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     config: publicRoute,
     handler: async (request) => {
       const { data_id, password = '' } = request.query
-      const item = await content.findItem(db(), data_id)
+      const item = await findItem(db(), data_id)
       if (!item) return fail('内容不存在或已删除')
 
       if (item.type === TRAINING) {
@@ -99,7 +105,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...routeOf(endpoints.branch_offices_list),
     config: publicRoute,
     handler: async (request) => {
-      const rows = await content.listOffices(db(), content.pageOf(request.query))
+      const rows = await listOffices(db(), pageOf(request.query))
       return ok({ data: rows.map(branchOffice) })
     },
   })
@@ -108,10 +114,10 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...routeOf(endpoints.branch_offices_details),
     config: publicRoute,
     handler: async (request) => {
-      const office = await content.findOffice(db(), request.query.id)
+      const office = await findOffice(db(), request.query.id)
       if (!office) return fail('分公司不存在')
       const filter = { type: CASE_PRESENTATION, branchOfficeId: office.id }
-      const cases = await content.listItems(db(), filter, first(OFFICE_CASES))
+      const cases = await listItems(db(), filter, first(OFFICE_CASES))
       return ok({ data: branchOffice(office), data_list: cases.map(contentRow) })
     },
   })
@@ -122,7 +128,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...routeOf(endpoints.inside_notice_list),
     preHandler: requireStaff,
     handler: async (request) => {
-      const rows = await content.listAnnouncements(db(), content.pageOf(request.query))
+      const rows = await listAnnouncements(db(), pageOf(request.query))
       return ok(rows.map(announcement))
     },
   })
@@ -131,7 +137,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...routeOf(endpoints.inside_notice_details),
     preHandler: requireStaff,
     handler: async (request) => {
-      const row = await content.findAnnouncement(db(), request.query.id)
+      const row = await findAnnouncement(db(), request.query.id)
       return row ? ok(announcement(row)) : fail('公告不存在或已删除')
     },
   })
@@ -140,7 +146,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...routeOf(endpoints.declaration_form_list),
     preHandler: requireStaff,
     handler: async (request) => {
-      const rows = await content.listDeclarations(db(), content.pageOf(request.query))
+      const rows = await listDeclarations(db(), pageOf(request.query))
       return ok({ declaration_form: rows.map(declaration) })
     },
   })
@@ -149,14 +155,14 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...routeOf(endpoints.position_list),
     preHandler: requireStaff,
-    handler: async () => ok({ data: await content.listPositions(db()) }),
+    handler: async () => ok({ data: await listPositions(db()) }),
   })
 
   app.route({
     ...routeOf(endpoints.position_desc),
     preHandler: requireStaff,
     handler: async (request) => {
-      const entries = await content.positionEntries(db(), request.query.position_id)
+      const entries = await positionEntries(db(), request.query.position_id)
       return entries ? ok({ data: entries }) : fail('部位不存在')
     },
   })

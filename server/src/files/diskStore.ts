@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { resolveMedia } from '../media/routes'
+import { resolveMedia } from './resolve'
 import { isSafeKey, parseRange, type FileStore, type StoredFile } from './store'
 
 /** Files under a folder of the data directory, the default. */

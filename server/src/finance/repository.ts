@@ -1,7 +1,7 @@
 import { sql, type Selectable } from 'kysely'
 import { inTransaction, type DB } from '../db/database'
 import type { FinanceEntryTable } from '../db/tables/finance'
-import type { Page } from '../content/repository'
+import type { Page } from '../http/paging'
 import type { DayRange } from './days'
 
 // The only place that reads and writes finance entries.

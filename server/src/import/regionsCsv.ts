@@ -4,21 +4,9 @@
  * import and is named by its line, so a file is taken whole or not at all.
  */
 import { ImportError, cells, readHeader, records } from './csvTable'
+import { MONEY_COLUMNS, type MoneyColumn } from '../regions/figures'
 
 export { ImportError }
-
-/** Money columns of a figures row, in file order after region, year and industry. */
-export const MONEY_COLUMNS = [
-  'per_capita_income',
-  'per_capita_consumption',
-  'funeral_expenses',
-  'average_wage',
-  'prev_year_money',
-  'gong_funeral_expenses',
-  'workers_average_wage',
-  'Injury_workers_average_wage',
-] as const
-export type MoneyColumn = (typeof MONEY_COLUMNS)[number]
 
 export const FIGURE_COLUMNS = ['region', 'year', 'industry', ...MONEY_COLUMNS] as const
 export const PERIOD_COLUMNS = ['content', 'nutrition', 'nursing', 'lost_work'] as const

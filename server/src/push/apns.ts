@@ -1,5 +1,5 @@
 import http2 from 'node:http2'
-import type { PushMessage } from './hub'
+import type { PushMessage } from './message'
 import type { NativePushProvider, NativeSendResult } from './native'
 import { signJwt } from './jwt'
 

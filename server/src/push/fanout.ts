@@ -1,5 +1,5 @@
 import type { RedisLink } from '../cluster/redis'
-import type { PushMessage } from './hub'
+import type { PushMessage } from './message'
 
 /**
  * How a notice reaches the instance that holds the device's event stream. An instance holds a

@@ -1,4 +1,4 @@
-import type { PushMessage } from './hub'
+import type { PushMessage } from './message'
 import type { NativePushProvider, NativeSendResult } from './native'
 import { signJwt } from './jwt'
 

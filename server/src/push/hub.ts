@@ -5,13 +5,7 @@ import type { Clock } from '../clock'
 import * as devices from './repository'
 import { deliverNative, isDeviceToken, type NativePlatform, type NativePushProvider } from './native'
 import type { PushFanout } from './fanout'
-
-/** What a device receives: shown as a notice; `payload` goes to the app. */
-export interface PushMessage {
-  title: string
-  content: string
-  payload: Record<string, unknown>
-}
+import type { PushMessage } from './message'
 
 /** One open event stream of a device. */
 export interface PushConnection {

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db/database'
-import type { PushMessage } from './hub'
+import type { PushMessage } from './message'
 import * as devices from './repository'
 
 export type NativePlatform = 'android' | 'ios'

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { pushEndpoints } from '@langyue/contract'
 import { fail, ok, sendFail } from '../http/envelope'
 import { routeOf } from '../http/contract'
-import type { PushMessage } from './hub'
+import type { PushMessage } from './message'
 
 const { push_register, push_stream } = pushEndpoints
 

@@ -1,7 +1,7 @@
 import { containsText } from '../db/dialect'
 import { sql } from 'kysely'
 import { inTransaction, type DB } from '../db/database'
-import { MONEY_COLUMNS, type MoneyColumn } from '../import/regionsCsv'
+import { MONEY_COLUMNS, type MoneyColumn } from './figures'
 
 // The only place that reads and writes regions, their figures and the injury periods:
 // routes, the CLI, the import and the seed all come here.

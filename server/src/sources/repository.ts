@@ -2,7 +2,7 @@ import { containsText } from '../db/dialect'
 import { sql, type Insertable, type Selectable } from 'kysely'
 import type { DB } from '../db/database'
 import type { CaseSourceEntryTable, CaseSourceTable } from '../db/tables/sources'
-import type { Page } from '../content/repository'
+import type { Page } from '../http/paging'
 import { centerInScope, type Scope } from '../org/scope'
 
 export type SourceRow = Selectable<CaseSourceTable>

@@ -1,15 +1,11 @@
-import { randomPassword } from '../../auth/passwords'
-import {
-  addAnnouncement,
-  addBranchOffice,
-  addContentItem,
-  addDeclarations,
-  addNotices,
-  addPictures,
-  addPosition,
-  setCompanyProfile,
-} from '../../content/repository'
-import { TRAINING } from '../../content/rules'
+import { randomPassword } from '../auth/passwords'
+import { addAnnouncement } from '../content/repository/announcements'
+import { addBranchOffice } from '../content/repository/offices'
+import { addContentItem } from '../content/repository/items'
+import { addDeclarations } from '../content/repository/declarations'
+import { addNotices, addPictures, setCompanyProfile } from '../content/repository/home'
+import { addPosition } from '../content/repository/positions'
+import { TRAINING } from '../content/rules'
 import {
   DEMO_ANNOUNCEMENTS,
   DEMO_BANNERS,

@@ -1,4 +1,4 @@
-import { writeFigures, writePeriods, type FigureInput } from '../../regions/repository'
+import { writeFigures, writePeriods, type FigureInput } from '../regions/repository'
 import { demoFigures, demoIndustryWages } from './data/regionFigures'
 import { DEMO_INJURY_PERIODS } from './data/injuryPeriods'
 import type { SeedContext } from './types'

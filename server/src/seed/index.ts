@@ -1,5 +1,5 @@
-import { inTransaction } from '../database'
-import { hasAccounts } from '../../accounts/repository'
+import { inTransaction } from '../db/database'
+import { hasAccounts } from '../accounts/repository'
 import { seedOrg } from './org'
 import { seedAccounts } from './account'
 import { seedContent } from './content'

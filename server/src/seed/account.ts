@@ -1,6 +1,6 @@
-import { randomPassword } from '../../auth/passwords'
-import { createAccount, findAccount, type StaffRole } from '../../accounts/repository'
-import type { DB } from '../database'
+import { randomPassword } from '../auth/passwords'
+import { createAccount, findAccount, type StaffRole } from '../accounts/repository'
+import type { DB } from '../db/database'
 import { DEMO_DEPARTMENT as D, DEMO_UNIT as U } from './org'
 import type { SeedContext } from './types'
 

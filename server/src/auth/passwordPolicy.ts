@@ -1,4 +1,4 @@
-import { passwordRule } from '../auth/passwords'
+import { passwordRule } from './passwords'
 import { commonPasswords } from './commonPasswords'
 
 export type PasswordProblem = 'length' | 'common'

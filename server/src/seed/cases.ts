@@ -1,15 +1,15 @@
 import type { FieldValue } from '@langyue/contract'
-import type { DB } from '../database'
-import { checkTemplate } from '../../cases/fields'
+import type { DB } from '../db/database'
+import { checkTemplate } from '../cases/fields'
 import {
   addCaseType,
   saveTemplates,
   templateFields,
   templateIndex,
   type StoredField,
-} from '../../cases/templateRepository'
-import { CASE_STATUS, addFeedback, createCase, recordStep } from '../../cases/repository'
-import { findUnit, HEAD_OFFICE, LEVELS } from '../../org/repository'
+} from '../cases/templateRepository'
+import { CASE_STATUS, addFeedback, createCase, recordStep } from '../cases/repository'
+import { findUnit, HEAD_OFFICE, LEVELS } from '../org/repository'
 import { demoAccountIds } from './account'
 import { DEMO_UNIT as U } from './org'
 import { DEMO_CASE_TYPES, DEMO_TEMPLATES } from './data/templates'

@@ -1,4 +1,4 @@
-import { addEntries, ENTRY_TYPE, type NewEntry } from '../../finance/repository'
+import { addEntries, ENTRY_TYPE, type NewEntry } from '../finance/repository'
 import type { SeedContext } from './types'
 
 // Demo money movements over the last six months: rent and wages every month, the rest every few days.

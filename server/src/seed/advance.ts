@@ -1,6 +1,6 @@
-import { addApplication, reviewApplication } from '../../advance/repository'
-import { findAccount } from '../../accounts/repository'
-import { memberCases } from '../../cases/repository'
+import { addApplication, reviewApplication } from '../advance/repository'
+import { findAccount } from '../accounts/repository'
+import { memberCases } from '../cases/repository'
 import type { SeedContext } from './types'
 
 // Advance applications in every status, by members of both provinces and head office, each on a

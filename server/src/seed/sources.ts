@@ -1,8 +1,8 @@
-import { findAccountById } from '../../accounts/repository'
-import { scopeOf } from '../../org/scope'
-import { caseTypeNamed } from '../../cases/templateRepository'
-import type { OperationRequest, SigningState, SourceForm } from '../../sources/form'
-import { operate, recordSource } from '../../sources/operations'
+import { findAccountById } from '../accounts/repository'
+import { scopeOf } from '../org/scope'
+import { caseTypeNamed } from '../cases/templateRepository'
+import type { OperationRequest, SigningState, SourceForm } from '../sources/form'
+import { operate, recordSource } from '../sources/operations'
 import { demoAccountIds } from './account'
 import type { SeedContext } from './types'
 

@@ -1,7 +1,7 @@
-import { updateProfile } from '../../accounts/repository'
-import { addReservations, type NewReservation } from '../../consultation/repository'
-import { parseBookingTime } from '../../consultation/rules'
-import { formatTime } from '../../clock'
+import { updateProfile } from '../accounts/repository'
+import { addReservations, type NewReservation } from '../consultation/repository'
+import { parseBookingTime } from '../consultation/rules'
+import { formatTime } from '../clock'
 import { demoAccountIds } from './account'
 import type { SeedContext } from './types'
 

@@ -1,6 +1,6 @@
-import type { DB } from '../database'
-import type { Clock } from '../../clock'
-import type { Settings } from '../../settings'
+import type { DB } from '../db/database'
+import type { Clock } from '../clock'
+import type { Settings } from '../settings'
 
 export interface SeedContext {
   db: DB

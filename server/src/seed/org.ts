@@ -1,4 +1,4 @@
-import { addDepartment, addUnit } from '../../org/repository'
+import { addDepartment, addUnit } from '../org/repository'
 import type { SeedContext } from './types'
 
 // The demo organisation: two provinces, each with district centres and their branches.

@@ -1,0 +1,47 @@
+import type { Layer } from './folderArrows'
+
+/**
+ * The server's folders from the bottom up (a file directly in `src/` counts as a folder of its own).
+ * A folder imports only from its own layer and those below it.
+ */
+export const serverLayers: Layer[] = [
+  {
+    name: 'foundation',
+    folders: ['clock', 'keyedQueue', 'http', 'db'],
+    reason: 'tools that know nothing of the app: time, queues, replies and routes, the database and its schema',
+  },
+  { name: 'cluster', folders: ['cluster'], reason: 'the line to Redis and the shared counts, on the foundation only' },
+  {
+    name: 'identity',
+    folders: ['auth', 'org'],
+    reason: 'who is asking (passwords, tokens, sessions, roles) and where they stand in the unit tree',
+  },
+  {
+    name: 'settings',
+    folders: ['settings'],
+    reason: 'read once from the environment; it holds the demo password to the password rule of `auth`',
+  },
+  {
+    name: 'infrastructure',
+    folders: ['files', 'media', 'sms'],
+    reason: 'the file stores, media serving and text messages, configured by the settings',
+  },
+  {
+    name: 'base areas',
+    folders: ['accounts', 'uploads', 'push', 'content', 'regions', 'upgrade', 'testhooks', 'consultation'],
+    reason: 'areas that stand on the infrastructure and on each other only sideways',
+  },
+  {
+    name: 'case areas',
+    folders: ['cases', 'advance', 'sources', 'reports', 'staff', 'finance', 'chat'],
+    reason: 'the case workflow and what is built on it: funding, leads, reports, staff, finance, the chat',
+  },
+  {
+    name: 'composition',
+    folders: ['import', 'plugins', 'areas', 'cli', 'seed', 'app', 'main'],
+    reason: 'what puts the areas together: CSV import, the named plugins, the API scope, commands, demo data, start',
+  },
+]
+
+/** Arrows that run back up on purpose, as `from → to`, each with its reason. */
+export const backUpByDesign: Record<string, string> = {}
