@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app'
 import { loadSettings } from '../src/settings'
@@ -67,8 +67,12 @@ beforeAll(async () => {
   b = await startInstance(clock)
 })
 
+// A test that failed half-way leaves no party connected for the next.
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((c) => c.close()))
+})
+
 afterAll(async () => {
-  await Promise.all(open.map((c) => c.close()))
   for (const instance of [a, b]) {
     await instance?.app.close()
     await instance?.db.destroy()
@@ -158,6 +162,25 @@ describe.skipIf(!redisUrl)('two instances on one database and one Redis', () => 
     await settle()
     expect(again.frames).toEqual([])
     await again.close()
+  })
+
+  it('passes a frame once to a desk member who got it live while it was also kept for them', async () => {
+    const desk = await chatOn(b, await tokenOn(b, BOOKED), ids[CUSTOMER])
+    const customer = await chatOn(a, await tokenOn(a, CUSTOMER))
+    customer.send({ data: textMessage('只要一次') })
+    const [live] = await desk.waitFor(1)
+    // As when the customer's instance looked for the desk member just before they joined on the other:
+    // the frame went live and was kept as well, and the joining instance is asked to collect it.
+    const frame = { customer_id: ids[CUSTOMER], sender_id: ids[CUSTOMER], from_desk: false, content_type: 'text' }
+    await keepFrame(a.db, { ...frame, body: JSON.stringify(live), created_at: Date.now() }, [ids[BOOKED]], 200)
+    await a.app.cluster.chatRelay.collect(ids[CUSTOMER], 'desk', ids[BOOKED])
+    await settle()
+    expect(desk.frames.map((f) => f.data)).toEqual([{ ...textMessage('只要一次'), speaker: 'Others' }])
+    // It was taken, not left for the next connect.
+    await desk.close()
+    const again = await chatOn(b, await tokenOn(b, BOOKED), ids[CUSTOMER])
+    await settle()
+    expect(again.frames).toEqual([])
   })
 
   it('hands a device held on one instance a notice another kept just before', async () => {

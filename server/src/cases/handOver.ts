@@ -4,6 +4,7 @@ import { findUnit } from '../org/repository'
 import { scopeOf, unitInScope, type Scope } from '../org/scope'
 import { Refusal } from '../http/refusal'
 import type { CaseRow } from './repository'
+import { isStaffRole } from '@langyue/contract/rules'
 
 // Whom a case may be handed to, and where it then belongs.
 
@@ -44,7 +45,7 @@ export async function handOverUnits(db: DB, handerScope: Scope, row: CaseRow): P
  */
 export async function handOverTo(db: DB, handerScope: Scope, row: CaseRow, targetId: number): Promise<HandOver> {
   const target = await findAccountById(db, targetId)
-  if (!target || target.staff_role_name.trim() === '') throw new Refusal(handOverMessages.unknown)
+  if (!target || !isStaffRole(target.staff_role_name)) throw new Refusal(handOverMessages.unknown)
   const unit = await findUnit(db, target.center_id)
   if (!unit) throw new Refusal(handOverMessages.outOfScope)
   const allowed = unitInScope(handerScope, target.center_id) || unitInScope(await scopeOf(db, target), row.center_id)

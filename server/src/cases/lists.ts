@@ -18,6 +18,7 @@ import {
   type CaseRow,
   type MemberFilter,
 } from './repository'
+import { isStaffRole } from '@langyue/contract/rules'
 
 // Which cases each list holds, for staff and for customers.
 
@@ -91,7 +92,7 @@ export async function staffCaseList(db: DB, user: AuthUser, scope: Scope, query:
   const staffId = query.staff_id || user.id
   if (staffId !== user.id) {
     const member = await findAccountById(db, staffId)
-    if (!member || member.staff_role_name.trim() === '' || !unitInScope(scope, member.center_id))
+    if (!member || !isStaffRole(member.staff_role_name) || !unitInScope(scope, member.center_id))
       throw new Refusal(caseMessages.notFound)
   }
   const type = query.type || 0

@@ -54,11 +54,29 @@ class ChatSocket {
   /** closed by the server: it takes and gets nothing more */
   ended = false
   expiry: NodeJS.Timeout | null = null
+  /** the latest frames this socket got live and got from what was kept, oldest first */
+  private readonly got = { live: [] as string[], kept: [] as string[] }
   constructor(
     readonly party: ChatParty,
     readonly ws: WebSocket,
   ) {}
+
+  /**
+   * Whether a frame is new to this socket, remembering it. A frame sent while its party is joining
+   * on another instance may come both live and from what was kept for them: the second of those is
+   * the same frame. Frames alike that come the same way are each passed on.
+   */
+  firstTime(body: string, way: 'live' | 'kept'): boolean {
+    if (this.got[way === 'live' ? 'kept' : 'live'].includes(body)) return false
+    const list = this.got[way]
+    list.push(body)
+    if (list.length > recentFrames) list.shift()
+    return true
+  }
 }
+
+/** How many of the latest frames a socket remembers per way, to pass a frame that came both ways once. */
+const recentFrames = 32
 
 /** Frames a party that stays away keeps waiting, per conversation. */
 const keepWaiting = 200
@@ -123,7 +141,7 @@ export class ChatHub {
       // meanwhile either comes live or is kept and collected (see `route`).
       await this.relay.join(customerId, sideOf(party), party.id)
       const recipients: Recipient[] = party.desk ? [party.id, null] : [party.id]
-      for (const body of await takeWaiting(this.db, customerId, recipients)) ws.send(body)
+      for (const body of await takeWaiting(this.db, customerId, recipients)) this.pass(socket, body, 'kept')
     })
   }
 
@@ -186,7 +204,7 @@ export class ChatHub {
     // Those connected get it at once; keeping it and queueing it for the absent follow. Both run
     // under the conversation's turn, so nobody joins this instance in between and misses it.
     const live = open(this.side(to).get(customerId))
-    for (const socket of live) this.send(socket, body)
+    for (const socket of live) this.pass(socket, body, 'live')
     const relayed = this.relay
       .send(customerId, to, body)
       .catch((err: unknown) => this.log.warn({ err }, 'chat relay failed'))
@@ -234,7 +252,7 @@ export class ChatHub {
   /** Another instance's frame, in turn with this instance's own frames of the conversation. */
   private deliverRelayed(customerId: number, side: ChatSide, body: string): void {
     void this.queue.run(customerId, async () => {
-      for (const socket of open(this.side(side).get(customerId))) this.send(socket, body)
+      for (const socket of open(this.side(side).get(customerId))) this.pass(socket, body, 'live')
     })
   }
 
@@ -247,13 +265,18 @@ export class ChatHub {
         // The frames go to every socket here of the party that collects them.
         const theirs = sockets.filter((s) => s.party.id === first.party.id)
         for (const body of await takeWaiting(this.db, customerId, [recipient]))
-          for (const socket of theirs) this.send(socket, body)
+          for (const socket of theirs) this.pass(socket, body, 'kept')
       })
       .catch((err: unknown) => this.log.error({ err }, 'chat collect failed'))
   }
 
   private side(side: ChatSide): Map<number, Set<ChatSocket>> {
     return side === 'desk' ? this.desks : this.customers
+  }
+
+  /** A frame of the conversation, passed on to a socket once though it may come live and kept. */
+  private pass(socket: ChatSocket, body: string, way: 'live' | 'kept'): void {
+    if (socket.firstTime(body, way)) this.send(socket, body)
   }
 
   private send(socket: ChatSocket, body: string): void {

@@ -2,6 +2,7 @@ import { skipRows } from '../db/dialect'
 import { inTransaction, type DB } from '../db/database'
 import type { MediaKind } from './paths'
 import { DESK_DEPARTMENT } from '../consultation/repository'
+import { isStaffRole } from '@langyue/contract/rules'
 
 // The only SQL of the chat: kept frames, frames waiting for a party, chat files and where they went.
 
@@ -186,7 +187,7 @@ export async function socketSessions(db: DB, tokenIds: readonly number[]): Promi
         expiresAt: Number(r.expiresAt),
         nickname: r.nickname,
         // As `isDeskMember` judges it: a staff role in the desk's department.
-        desk: r.staff_role_name.trim() !== '' && r.department === DESK_DEPARTMENT,
+        desk: isStaffRole(r.staff_role_name) && r.department === DESK_DEPARTMENT,
       })
   }
   return found

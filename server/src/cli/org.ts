@@ -11,6 +11,7 @@ import {
   renameDepartment,
 } from '../org/repository'
 import { CliError, type CliCommand } from './types'
+import { isStaffRole } from '@langyue/contract/rules'
 
 // The organisation: units (the tree under head office), departments (the staff roles) and who works where.
 
@@ -126,7 +127,7 @@ const moveStaffCommand: CliCommand = {
     const account = required(values.account, 'account').trim()
     const row = await findAccount(ctx.db, account)
     if (!row) throw new CliError(`no account ${account}`)
-    if (row.staff_role_name.trim() === '')
+    if (!isStaffRole(row.staff_role_name))
       throw new CliError(`${account} is no staff member; give it a role with account:role`)
     const unit = id(values.unit, 'unit')
     const department = id(values.department, 'department')

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely'
 import { inTransaction, type DB } from '../db/database'
 import type { ReservationTable } from '../db/tables/consultation'
+import { isStaffRole } from '@langyue/contract/rules'
 
 // The only place that reads and writes bookings, and that says who the customer-service desk is.
 
@@ -27,7 +28,7 @@ type RoleOf = { staff_role_name: string; staff_role_id: number }
 
 /** Staff of the desk department (a customer has no role, whatever id it carries). */
 export async function isDeskMember(db: DB, user: RoleOf): Promise<boolean> {
-  if (user.staff_role_name.trim() === '') return false
+  if (!isStaffRole(user.staff_role_name)) return false
   const desk = await deskDepartmentId(db)
   return desk !== null && user.staff_role_id === desk
 }

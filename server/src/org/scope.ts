@@ -2,6 +2,7 @@ import { sql, type RawBuilder, type SqlBool } from 'kysely'
 import type { DB } from '../db/database'
 import type { AuthUser } from '../auth/sessions'
 import { HEAD_OFFICE, findUnit, subtreeIds } from './repository'
+import { isStaffRole } from '@langyue/contract/rules'
 
 /**
  * What a caller may see of the records that belong to units: head office everything, other staff
@@ -12,7 +13,7 @@ export type Scope = { kind: 'all' } | { kind: 'units'; unitId: number; ids: read
 type ScopeUser = Pick<AuthUser, 'staff_role_name' | 'center_id'>
 
 export async function scopeOf(db: DB, user: ScopeUser | null): Promise<Scope> {
-  if (!user || user.staff_role_name.trim() === '') return { kind: 'none' }
+  if (!user || !isStaffRole(user.staff_role_name)) return { kind: 'none' }
   if (user.center_id === HEAD_OFFICE) return { kind: 'all' }
   const unit = await findUnit(db, user.center_id)
   // A member of a unit that is gone sees nothing rather than everything.
