@@ -72,10 +72,12 @@ export async function seededDataDir(
  * `dataDir`; with BENCH_POSTGRES_URL (set by engines.ts) it is copied into a new PostgreSQL database,
  * as db:copy does, and measured there.
  */
-export async function benchDatabase(dataDir: string): Promise<{ db: DB; engine: string; copySeconds: number }> {
+export async function benchDatabase(
+  dataDir: string,
+): Promise<{ db: DB; engine: string; copySeconds: number; target: string }> {
   const file = databaseFile(dataDir)
   const admin = process.env.BENCH_POSTGRES_URL
-  if (!admin) return { db: openDatabase(file), engine: 'SQLite', copySeconds: 0 }
+  if (!admin) return { db: openDatabase(file), engine: 'SQLite', copySeconds: 0, target: file }
   const started = performance.now()
   const url = await createBenchPostgres(admin)
   await copyDatabase(file, url)
@@ -83,7 +85,7 @@ export async function benchDatabase(dataDir: string): Promise<{ db: DB; engine: 
   // a running server's tables have statistics and visibility maps (autovacuum sees to both after a load)
   await sql`vacuum analyze`.execute(db)
   dropWhenDone.push(url)
-  return { db, engine: 'PostgreSQL', copySeconds: (performance.now() - started) / 1000 }
+  return { db, engine: 'PostgreSQL', copySeconds: (performance.now() - started) / 1000, target: url }
 }
 
 const dropWhenDone: string[] = []

@@ -6,6 +6,7 @@ import { casesBench } from './cases'
 import { sourcesBench } from './sources'
 import { chat } from './chat'
 import { reportsBench } from './reports'
+import { contentionBench } from './contention'
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['user-info', userInfo],
@@ -15,6 +16,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['sources', sourcesBench],
   ['chat', chat],
   ['reports', reportsBench],
+  ['contention', contentionBench],
 ]
 
 const only = process.argv.slice(2)
