@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely'
-import { inTransaction, type DB } from '../db/database'
+import { inTransaction, type DB, type ReadHooks } from '../db/database'
 import type { AccountTable } from '../db/tables/account'
 import { hashPassword } from '../auth/passwords'
 import type { Clock } from '../clock'
@@ -54,9 +54,16 @@ export async function findAccountById(db: DB, id: number): Promise<AccountRow | 
   return db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-export async function createAccount(db: DB, clock: Clock, input: NewAccount): Promise<AccountRow> {
+export async function createAccount(
+  db: DB,
+  clock: Clock,
+  input: NewAccount,
+  hooks: ReadHooks = {},
+): Promise<AccountRow> {
   checkPassword(input.password)
-  if (await findAccount(db, input.account)) throw new AccountError('该账号已存在')
+  const existing = await findAccount(db, input.account)
+  await hooks.afterRead?.()
+  if (existing) throw new AccountError('该账号已存在')
   const staff = input.staff && (await resolveRole(db, input.staff))
   const now = clock.now()
   const isMobile = mobilePattern.test(input.account)
@@ -73,8 +80,11 @@ export async function createAccount(db: DB, clock: Clock, input: NewAccount): Pr
       created_at: now,
       updated_at: now,
     })
+    // two sign-ups of one number at once (on any instance): the second finds the first's row
+    .onConflict((oc) => oc.column('account').doNothing())
     .returningAll()
-    .executeTakeFirstOrThrow()
+    .executeTakeFirst()
+  if (!row) throw new AccountError('该账号已存在')
   return row
 }
 

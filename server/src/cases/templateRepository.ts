@@ -1,6 +1,7 @@
 import { sql, type Selectable } from 'kysely'
 import type { FieldValue } from '@langyue/contract'
 import { inTransaction, type DB } from '../db/database'
+import { lockKey } from '../db/dialect'
 import { containsTextAnyCase } from '../db/dialect'
 import type { StepTemplateFieldTable } from '../db/tables/cases'
 import type { Page } from '../http/paging'
@@ -148,6 +149,8 @@ export async function saveTemplates(
   options: { is_demo?: boolean } = {},
 ): Promise<{ added: number; replaced: number }> {
   return inTransaction(db, async (trx) => {
+    // a title is looked up before it is added or replaced: two imports at once run one after the other
+    await lockKey(trx, 'step templates')
     let added = 0
     let replaced = 0
     for (const { caseTypeId, definition } of templates) {

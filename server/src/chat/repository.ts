@@ -1,5 +1,5 @@
-import { skipRows } from '../db/dialect'
-import { inTransaction, type DB } from '../db/database'
+import { lockKey, skipRows } from '../db/dialect'
+import { inTransaction, type DB, type ReadHooks } from '../db/database'
 import type { MediaKind } from './paths'
 import { DESK_DEPARTMENT } from '../consultation/repository'
 import { isStaffRole } from '@langyue/contract/rules'
@@ -18,6 +18,8 @@ export interface KeptFrame {
   created_at: number
 }
 
+const lockConversation = (trx: DB, customerId: number) => lockKey(trx, `chat of ${customerId}`)
+
 function waitingFor(db: DB, customerId: number, recipient: Recipient) {
   const query = db.selectFrom('chat_pending').where('customer_id', '=', customerId)
   return recipient === null ? query.where('recipient_id', 'is', null) : query.where('recipient_id', '=', recipient)
@@ -25,10 +27,19 @@ function waitingFor(db: DB, customerId: number, recipient: Recipient) {
 
 /**
  * Keeps a frame, and queues it for the parties that are away (only their `keep` newest frames
- * wait). Returns those of them who had nothing waiting before, who are the ones to tell.
+ * wait). Returns those of them who had nothing waiting before, who are the ones to tell. Runs under
+ * the conversation's lock, as taking its frames does, so frames kept side by side (on any instance)
+ * each see what the other queued: one "fresh" per recipient, never more than `keep` waiting.
  */
-export async function keepFrame(db: DB, frame: KeptFrame, away: Recipient[], keep: number): Promise<Recipient[]> {
+export async function keepFrame(
+  db: DB,
+  frame: KeptFrame,
+  away: Recipient[],
+  keep: number,
+  hooks: ReadHooks = {},
+): Promise<Recipient[]> {
   return inTransaction(db, async (trx) => {
+    await lockConversation(trx, frame.customer_id)
     const { id } = await trx
       .insertInto('chat_messages')
       .values({
@@ -44,6 +55,7 @@ export async function keepFrame(db: DB, frame: KeptFrame, away: Recipient[], kee
     const fresh: Recipient[] = []
     for (const recipient of away) {
       const before = await waitingFor(trx, frame.customer_id, recipient).select('id').limit(1).executeTakeFirst()
+      await hooks.afterRead?.()
       if (!before) fresh.push(recipient)
       await trx
         .insertInto('chat_pending')
@@ -83,9 +95,18 @@ export async function shareMedia(db: DB, paths: string[], customerId: number): P
     .execute()
 }
 
-/** Takes the frames waiting in a conversation for any of the recipients, oldest first. */
-export async function takeWaiting(db: DB, customerId: number, recipients: Recipient[]): Promise<string[]> {
+/**
+ * Takes the frames waiting in a conversation for any of the recipients, oldest first; under the
+ * conversation's lock, so two takers side by side do not both pass on the same frames.
+ */
+export async function takeWaiting(
+  db: DB,
+  customerId: number,
+  recipients: Recipient[],
+  hooks: ReadHooks = {},
+): Promise<string[]> {
   return inTransaction(db, async (trx) => {
+    await lockConversation(trx, customerId)
     const accounts = recipients.filter((r): r is number => r !== null)
     const rows = await trx
       .selectFrom('chat_pending')
@@ -100,6 +121,7 @@ export async function takeWaiting(db: DB, customerId: number, recipients: Recipi
       })
       .orderBy('chat_pending.id')
       .execute()
+    await hooks.afterRead?.()
     if (rows.length > 0)
       await trx
         .deleteFrom('chat_pending')

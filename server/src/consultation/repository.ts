@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely'
-import { inTransaction, type DB } from '../db/database'
+import { inTransaction, type DB, type ReadHooks } from '../db/database'
+import { lockKey } from '../db/dialect'
 import type { ReservationTable } from '../db/tables/consultation'
 import { isStaffRole } from '@langyue/contract/rules'
 
@@ -66,16 +67,24 @@ export interface NewReservation {
 
 /**
  * Adds a booking unless the booker has made `perHour` in the past hour; counted and written in
- * one transaction, so that bookings sent side by side cannot all pass the same count.
+ * one transaction under the booker's lock, so that bookings sent side by side (on any instance)
+ * are counted one after the other and cannot all pass the same count.
  */
-export async function addReservationWithin(db: DB, booking: NewReservation, perHour: number): Promise<boolean> {
+export async function addReservationWithin(
+  db: DB,
+  booking: NewReservation,
+  perHour: number,
+  hooks: ReadHooks = {},
+): Promise<boolean> {
   return inTransaction(db, async (trx) => {
+    await lockKey(trx, `reservations of ${booking.user_id}`)
     const recent = await trx
       .selectFrom('reservations')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('user_id', '=', booking.user_id)
       .where('created_at', '>', booking.created_at - 3600_000)
       .executeTakeFirstOrThrow()
+    await hooks.afterRead?.()
     if (Number(recent.n) >= perHour) return false
     await trx.insertInto('reservations').values(booking).execute()
     return true

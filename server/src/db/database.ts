@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import type { Database } from './schema'
-import { engineOf, isPostgresUrl, isRetryableConflict, PG_INT8, PG_NUMERIC, PostgresSchemaPlugin } from './dialect'
+import { engineOf, isPostgresUrl, isDeadlock, PG_INT8, PG_NUMERIC, PostgresSchemaPlugin } from './dialect'
 
 export type DB = Kysely<Database>
 
@@ -85,23 +85,30 @@ export function databaseFile(dataDir: string): string {
   return path.join(dataDir, 'langyue.sqlite')
 }
 
-const MAX_ATTEMPTS = 8
+/** For tests: a pause after the read that decides a write, so that two writes can be made to race. */
+export interface ReadHooks {
+  afterRead?: () => Promise<void>
+}
+
+const DEADLOCK_ATTEMPTS = 3
 
 /**
  * Runs `work` in a transaction, or in the caller's when `db` already is one (the seed runs in one).
- * SQLite runs one transaction at a time; on PostgreSQL they run side by side (and on several
- * instances), so they are serializable and one that lost a race is run again from its start,
- * where it reads what the winner wrote. `work` must do nothing but database work.
+ * SQLite runs one transaction at a time. On PostgreSQL they run side by side (and on several
+ * instances) at read committed, PostgreSQL's own level: a write that depends on what was read guards
+ * itself — a conditional update (`where version = …`) that changes nothing when another came first, a
+ * row lock, or a per-key lock (`lockKey`) taken before the read — so no transaction fails because
+ * another touched related rows. Only a deadlock, which PostgreSQL ends by cancelling one side, runs
+ * `work` again from its start; `work` must do nothing but database work.
  */
 export async function inTransaction<T>(db: DB, work: (trx: DB) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db)
   if (engineOf(db) === 'sqlite') return db.transaction().execute(work)
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.transaction().setIsolationLevel('serializable').execute(work)
+      return await db.transaction().setIsolationLevel('read committed').execute(work)
     } catch (err) {
-      if (!isRetryableConflict(err) || attempt >= MAX_ATTEMPTS) throw err
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt))
+      if (!isDeadlock(err) || attempt >= DEADLOCK_ATTEMPTS) throw err
     }
   }
 }

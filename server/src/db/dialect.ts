@@ -133,8 +133,29 @@ export class PostgresSchemaPlugin implements KyselyPlugin {
 export const PG_INT8 = 20
 export const PG_NUMERIC = 1700
 
-/** Serialization failures and deadlocks: the transaction is run again from its start. */
-export function isRetryableConflict(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code
-  return code === '40001' || code === '40P01'
+/** A deadlock PostgreSQL broke by cancelling this transaction: it can be run again from its start. */
+export function isDeadlock(err: unknown): boolean {
+  return (err as { code?: unknown } | null)?.code === '40P01'
+}
+
+/**
+ * Locks the row of `table` with this `id` until the transaction `db` ends: a read after it sees what
+ * another transaction that held the row wrote, and writes on that basis. PostgreSQL locks the row
+ * (`select … for update`); SQLite needs no lock, as it runs one writing transaction at a time.
+ */
+export async function lockRow<D>(db: Kysely<D>, table: string, id: number): Promise<void> {
+  if (!db.isTransaction) throw new Error('lockRow needs a transaction')
+  if (engineOf(db) === 'postgres') await sql`select 1 from ${sql.table(table)} where id = ${id} for update`.execute(db)
+}
+
+/**
+ * Makes the rest of the transaction `db` wait for every other transaction holding the same `key`,
+ * until it ends: for a read that decides a write when there is no row to lock (a count of rows, rows
+ * still to be inserted). PostgreSQL takes a transaction-level advisory lock on the key's hash (two keys
+ * sharing a hash only wait for each other); SQLite needs none, as it runs one writing transaction at a
+ * time.
+ */
+export async function lockKey<D>(db: Kysely<D>, key: string): Promise<void> {
+  if (!db.isTransaction) throw new Error('lockKey needs a transaction')
+  if (engineOf(db) === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(db)
 }

@@ -3,7 +3,7 @@
  * A file is checked whole first (regionsCsv.ts); the writes of one import run in one transaction.
  */
 import { inTransaction, type DB } from '../db/database'
-import { regionNames, writeFigures, writePeriods, type WriteResult } from '../regions/repository'
+import { lockRegionFigures, regionNames, writeFigures, writePeriods, type WriteResult } from '../regions/repository'
 import { ImportError, readFiguresCsv, readPeriodsCsv } from './regionsCsv'
 
 export interface ImportFiles {
@@ -46,8 +46,11 @@ export async function importStatistics(db: DB, files: ImportFiles, now: number):
   const figures = files.figures === undefined ? null : check('figures', () => readFiguresCsv(files.figures!, known))
   const periods = files.periods === undefined ? null : check('periods', () => readPeriodsCsv(files.periods!))
 
-  return inTransaction(db, async (trx) => ({
-    figures: figures && { ...(await writeFigures(trx, figures, now, false)), rows: figures.length },
-    periods: periods && { ...(await writePeriods(trx, periods, now, false)), rows: periods.length },
-  }))
+  return inTransaction(db, async (trx) => {
+    await lockRegionFigures(trx)
+    return {
+      figures: figures && { ...(await writeFigures(trx, figures, now, false)), rows: figures.length },
+      periods: periods && { ...(await writePeriods(trx, periods, now, false)), rows: periods.length },
+    }
+  })
 }

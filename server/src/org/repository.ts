@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely'
 import { inTransaction, type DB } from '../db/database'
+import { lockKey } from '../db/dialect'
 import type { DepartmentTable, UnitTable } from '../db/tables/org'
 
 // The only place that reads and writes units and departments.
@@ -12,6 +13,11 @@ export const LEVELS = { headOffice: 1, province: 2, district: 3, branch: 4 } as 
 export const levelNames: Record<number, string> = { 1: '总部', 2: '省运营', 3: '区运营', 4: '分公司' }
 
 export class OrgError extends Error {}
+
+// Changes to the unit tree (and to the department names) are checked against what they read, so
+// they take the tree's (the departments') lock first: two at once run one after the other.
+const lockUnits = (trx: DB) => lockKey(trx, 'unit tree')
+const lockDepartments = (trx: DB) => lockKey(trx, 'department names')
 
 export async function findUnit(db: DB, id: number): Promise<UnitRow | undefined> {
   return db.selectFrom('units').selectAll().where('id', '=', id).executeTakeFirst()
@@ -38,6 +44,13 @@ export interface NewUnit {
 export async function addUnit(db: DB, unit: NewUnit): Promise<UnitRow> {
   const title = unit.title.trim()
   if (!title || title.length > 50) throw new OrgError('单位名称不能为空，且不超过50个字')
+  return inTransaction(db, async (trx) => {
+    await lockUnits(trx)
+    return insertUnit(trx, unit, title)
+  })
+}
+
+async function insertUnit(db: DB, unit: NewUnit, title: string): Promise<UnitRow> {
   const parent = await findUnit(db, unit.parent_id)
   if (!parent) throw new OrgError(`上级单位${unit.parent_id}不存在`)
   if (parent.level >= LEVELS.branch) throw new OrgError('分公司下不能再设单位')
@@ -74,30 +87,36 @@ export async function listDepartments(db: DB): Promise<DepartmentRow[]> {
 export async function addDepartment(db: DB, department: { id?: number; name: string; is_demo?: boolean }) {
   const name = department.name.trim()
   if (!name || name.length > 30) throw new OrgError('部门名称不能为空，且不超过30个字')
-  const existing = await db.selectFrom('departments').select('id').where('name', '=', name).executeTakeFirst()
-  if (existing) throw new OrgError(`部门“${name}”已存在`)
-  const values = {
-    name,
-    is_demo: department.is_demo ? 1 : 0,
-    ...(department.id !== undefined && { id: department.id }),
-  }
-  return db.insertInto('departments').values(values).returningAll().executeTakeFirstOrThrow()
+  return inTransaction(db, async (trx) => {
+    await lockDepartments(trx)
+    const existing = await trx.selectFrom('departments').select('id').where('name', '=', name).executeTakeFirst()
+    if (existing) throw new OrgError(`部门“${name}”已存在`)
+    const values = {
+      name,
+      is_demo: department.is_demo ? 1 : 0,
+      ...(department.id !== undefined && { id: department.id }),
+    }
+    return trx.insertInto('departments').values(values).returningAll().executeTakeFirstOrThrow()
+  })
 }
 
 export async function renameDepartment(db: DB, id: number, name: string): Promise<DepartmentRow> {
   const trimmed = name.trim()
   if (!trimmed || trimmed.length > 30) throw new OrgError('部门名称不能为空，且不超过30个字')
-  const found = await findDepartment(db, id)
-  if (!found) throw new OrgError(`部门${id}不存在`)
-  const clash = await db
-    .selectFrom('departments')
-    .select('id')
-    .where('name', '=', trimmed)
-    .where('id', '<>', id)
-    .executeTakeFirst()
-  if (clash) throw new OrgError(`部门“${trimmed}”已存在`)
-  await db.updateTable('departments').set({ name: trimmed }).where('id', '=', id).execute()
-  return { ...found, name: trimmed }
+  return inTransaction(db, async (trx) => {
+    await lockDepartments(trx)
+    const found = await findDepartment(trx, id)
+    if (!found) throw new OrgError(`部门${id}不存在`)
+    const clash = await trx
+      .selectFrom('departments')
+      .select('id')
+      .where('name', '=', trimmed)
+      .where('id', '<>', id)
+      .executeTakeFirst()
+    if (clash) throw new OrgError(`部门“${trimmed}”已存在`)
+    await trx.updateTable('departments').set({ name: trimmed }).where('id', '=', id).execute()
+    return { ...found, name: trimmed }
+  })
 }
 
 export interface UnitChange {
@@ -112,6 +131,7 @@ export interface UnitChange {
  */
 export async function changeUnit(db: DB, id: number, change: UnitChange): Promise<UnitRow> {
   return inTransaction(db, async (trx) => {
+    await lockUnits(trx)
     const unit = await findUnit(trx, id)
     if (!unit) throw new OrgError(`单位${id}不存在`)
     let moved = unit

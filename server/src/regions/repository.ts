@@ -1,4 +1,4 @@
-import { containsText } from '../db/dialect'
+import { containsText, lockKey } from '../db/dialect'
 import { sql } from 'kysely'
 import { inTransaction, type DB } from '../db/database'
 import { MONEY_COLUMNS, type MoneyColumn } from './figures'
@@ -100,6 +100,12 @@ export async function searchPeriods(db: DB, text: string, limit: number) {
  * there replaces it. Unknown industries are added to the industry list.
  * Callers run it inside a transaction (the import's own, or the seed's).
  */
+/**
+ * The region figures and periods are written row by row as "update, else insert": an import takes
+ * this lock first, so two at once run one after the other instead of both inserting a row.
+ */
+export const lockRegionFigures = (trx: DB) => lockKey(trx, 'region figures')
+
 export async function writeFigures(
   trx: DB,
   rows: readonly FigureInput[],
@@ -188,6 +194,7 @@ export async function writePeriods(
 /** Removes the sample figures and periods once official ones are in. */
 export async function removeDemoFigures(db: DB): Promise<{ figures: number; periods: number }> {
   return inTransaction(db, async (trx) => {
+    await lockRegionFigures(trx)
     const f = await trx.deleteFrom('region_figures').where('is_demo', '=', 1).executeTakeFirst()
     const p = await trx.deleteFrom('injury_periods').where('is_demo', '=', 1).executeTakeFirst()
     return { figures: Number(f.numDeletedRows), periods: Number(p.numDeletedRows) }

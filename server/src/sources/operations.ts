@@ -1,6 +1,7 @@
 // Recording a case source and the operations on it.
 
-import { inTransaction, type DB } from '../db/database'
+import { inTransaction, type DB, type ReadHooks } from '../db/database'
+import { lockRow } from '../db/dialect'
 import { FOLLOW_UP, type OperationRequest, type SourceForm } from './form'
 import { canSee, decide, messages } from './rules'
 import type { Scope } from '../org/scope'
@@ -34,15 +35,26 @@ export async function recordSource(
 
 /**
  * Applies an operation by `caller`: checks it, then moves the source and writes its entry, all in
- * one transaction (or the caller's), so two operations on one source cannot interleave.
+ * one transaction (or the caller's) holding the source's row, so two operations on one source (on
+ * any instance) run one after the other; the move is still guarded by the source's version.
  * Answers the refusal, or null once both are written. Nothing is written on a refusal.
  */
-export function operate(db: DB, caller: Member, scope: Scope, op: OperationRequest, now: number) {
-  return inTransaction(db, (trx) => operateIn(trx, caller, scope, op, now))
+export function operate(
+  db: DB,
+  caller: Member,
+  scope: Scope,
+  op: OperationRequest,
+  now: number,
+  hooks: ReadHooks = {},
+) {
+  return inTransaction(db, (trx) => operateIn(trx, caller, scope, op, now, hooks))
 }
 
-async function operateIn(trx: DB, caller: Member, scope: Scope, op: OperationRequest, now: number) {
+async function operateIn(trx: DB, caller: Member, scope: Scope, op: OperationRequest, now: number, hooks: ReadHooks) {
+  // an operation waits for one on the same source to end, then decides on what that one left
+  await lockRow(trx, 'case_sources', op.sourceId)
   const source = await sources.findSource(trx, op.sourceId)
+  await hooks.afterRead?.()
   if (!source || !canSee(scope, caller.id, source)) return messages.notFound
 
   const targetIsStaff = op.type === FOLLOW_UP || !!(await sources.findStaffMember(trx, op.memberId))

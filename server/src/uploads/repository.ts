@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely'
-import { inTransaction, type DB } from '../db/database'
+import { inTransaction, type DB, type ReadHooks } from '../db/database'
+import { lockKey } from '../db/dialect'
 import type { Database } from '../db/schema'
 
 export interface UploadRecord {
@@ -38,7 +39,8 @@ export async function fileUsage(db: DB, table: FileTable, accountId: number, sin
 
 /**
  * Records one account's files unless `refuse` finds a reason in its usage of the table. Checked and
- * written in one transaction, so that uploads sent side by side cannot all slip through the same check.
+ * written in one transaction under the account's lock, so that uploads sent side by side (on any
+ * instance) cannot all slip through the same check.
  */
 export async function recordFilesUnless<T extends FileTable, R>(
   db: DB,
@@ -46,9 +48,13 @@ export async function recordFilesUnless<T extends FileTable, R>(
   files: (Insertable<Database[T]> & { account_id: number })[],
   since: number,
   refuse: (usage: FileUsage) => R | null,
+  hooks: ReadHooks = {},
 ): Promise<R | null> {
   return inTransaction(db, async (trx) => {
-    const refusal = refuse(await fileUsage(trx, table, files[0].account_id, since))
+    await lockKey(trx, `${table} of ${files[0].account_id}`)
+    const usage = await fileUsage(trx, table, files[0].account_id, since)
+    await hooks.afterRead?.()
+    const refusal = refuse(usage)
     if (!refusal) await trx.insertInto(table).values(files).execute()
     return refusal
   })
