@@ -147,20 +147,22 @@ async function measure(env: Record<string, string>): Promise<Map<Operation, Tall
         ),
       ),
     )
-    // each member follows up every source (only its holder may), all sources side by side
+    // each member follows up every source from two devices at once (only its holder may), all sources side by side
     await Promise.all(
       s.sources.map(async (sourceId) => {
         for (let n = 0; n < FOLLOW_UPS; n++)
           await Promise.all(
-            s.members.map((m) =>
-              post(
-                s.urls,
-                '/api/distribution_case/source',
-                m.token,
-                { case_source_id: sourceId, type: 0, status: 0, schedule_explain: '跟进' },
-                tally('distribution_case_source 跟进'),
+            s.members
+              .flatMap((m) => [m, m])
+              .map((m) =>
+                post(
+                  s.urls,
+                  '/api/distribution_case/source',
+                  m.token,
+                  { case_source_id: sourceId, type: 0, status: 0, schedule_explain: '跟进' },
+                  tally('distribution_case_source 跟进'),
+                ),
               ),
-            ),
           )
       }),
     )
