@@ -2,8 +2,9 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type DB } from '../src/db/database'
 import { migrateToLatest } from '../src/db/migrations/index'
-import { containsText, containsTextAnyCase, inSmallList, skipRows } from '../src/db/dialect'
-import { createTestDatabase, type TestDatabase } from './services/databases'
+import { containsText, containsTextAnyCase, inSmallList, lockKey, lockRow, skipRows } from '../src/db/dialect'
+import { createTestDatabase, testEngine, type TestDatabase } from './services/databases'
+import { someoneWaits } from './race'
 
 // What each engine would answer differently, answered alike.
 
@@ -95,5 +96,60 @@ describe('the engine differences', () => {
       ])
       .executeTakeFirstOrThrow()
     expect(row).toEqual({ n: 4, total: 6, latest: Date.UTC(2026, 0, 1) + 3, top: expect.any(Number) })
+  })
+})
+
+describe('locks held until the transaction ends', () => {
+  /** A first transaction takes `lock`, a second then takes `other`; answers what happened in which order. */
+  async function twoTransactions(lock: (trx: DB) => Promise<void>, other: (trx: DB) => Promise<void>) {
+    const events: string[] = []
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let locked = () => {}
+    const firstLocked = new Promise<void>((resolve) => (locked = resolve))
+    const first = db.transaction().execute(async (trx) => {
+      await lock(trx)
+      locked()
+      await held
+      events.push('first ends')
+    })
+    await firstLocked
+    const second = db.transaction().execute(async (trx) => {
+      await other(trx)
+      events.push('second has its lock')
+    })
+    // SQLite cannot begin the second before the first ends; PostgreSQL begins it, and it waits or goes on
+    if (testEngine() === 'postgres')
+      while (events.length === 0 && !(await someoneWaits(db))) await new Promise((resolve) => setTimeout(resolve, 2))
+    release()
+    await Promise.all([first, second])
+    return events
+  }
+
+  it.each<[string, (trx: DB) => Promise<void>]>([
+    ['a key', (trx) => lockKey(trx, 'bookings of 1')],
+    ['a row', (trx) => lockRow(trx, 'injury_periods', 1)],
+  ])('on %s makes a second transaction taking it wait until the first has ended', async (_name, take) => {
+    expect(await twoTransactions(take, take)).toEqual(['first ends', 'second has its lock'])
+  })
+
+  it.runIf(testEngine() === 'postgres')('on another key or row lets the second go on', async () => {
+    expect(
+      await twoTransactions(
+        (trx) => lockKey(trx, 'bookings of 1'),
+        (trx) => lockKey(trx, 'bookings of 2'),
+      ),
+    ).toEqual(['second has its lock', 'first ends'])
+    expect(
+      await twoTransactions(
+        (trx) => lockRow(trx, 'injury_periods', 1),
+        (trx) => lockRow(trx, 'injury_periods', 2),
+      ),
+    ).toEqual(['second has its lock', 'first ends'])
+  })
+
+  it('are refused outside a transaction', async () => {
+    await expect(lockKey(db, 'k')).rejects.toThrow('lockKey needs a transaction')
+    await expect(lockRow(db, 'injury_periods', 1)).rejects.toThrow('lockRow needs a transaction')
   })
 })

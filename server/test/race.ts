@@ -5,7 +5,7 @@ import { engineOf } from '../src/db/dialect'
 const WAIT_LIMIT_MS = 5000
 
 /** Whether a session on this PostgreSQL database waits for a lock another holds. */
-async function someoneWaits(db: DB): Promise<boolean> {
+export async function someoneWaits(db: DB): Promise<boolean> {
   const { rows } = await sql<{ n: number }>`
     select count(*)::int as n from pg_locks
     where not granted and pid in (select pid from pg_stat_activity where datname = current_database())`.execute(db)
