@@ -13,6 +13,9 @@ import { scopeOf } from '../src/org/scope'
 import { post } from './helpers'
 import { createSourcesFixture, sourceClient, type SourcesFixture, type Who } from './sourcesFixture'
 import { race } from './race'
+import { addDepartment, addUnit, changeUnit, OrgError } from '../src/org/repository'
+import { addCaseType, saveTemplates } from '../src/cases/templateRepository'
+import { checkTemplate } from '../src/cases/fields'
 
 // Writes that collide, each made to read before the other wrote (or to wait for the other's lock):
 // the loser gets the model's refusal, on both engines, and nothing is written twice or fails.
@@ -195,6 +198,54 @@ describe('one number signed up twice at once', () => {
     expect(refused.reason).toBeInstanceOf(AccountError)
     expect((refused.reason as Error).message).toBe('该账号已存在')
     const rows = await f.ctx.db.selectFrom('accounts').select('id').where('account', '=', '13600000003').execute()
+    expect(rows).toHaveLength(1)
+  })
+})
+
+describe('organisation and template changes made at once', () => {
+  const refusalOf = (results: PromiseSettledResult<unknown>[]) => {
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
+    const refused = (results.find((r) => r.status === 'rejected') as PromiseRejectedResult).reason as Error
+    expect(refused).toBeInstanceOf(OrgError)
+    return refused.message
+  }
+
+  it('adds one department of a name and refuses the other as existing', async () => {
+    const add = (hooks: ReadHooks) => addDepartment(f.ctx.db, { id: 50, name: '法务部' }, hooks)
+    expect(refusalOf(await race(f.ctx.db, [add, add]))).toBe('部门“法务部”已存在')
+    const rows = await f.ctx.db.selectFrom('departments').select('id').where('name', '=', '法务部').execute()
+    expect(rows).toHaveLength(1)
+  })
+
+  it('moves one of two units below the other and refuses the move that would close a loop', async () => {
+    const a = await addUnit(f.ctx.db, { title: '甲区', parent_id: 3 })
+    const b = await addUnit(f.ctx.db, { title: '乙区', parent_id: 3 })
+    const results = await race(f.ctx.db, [
+      (hooks: ReadHooks) => changeUnit(f.ctx.db, a.id, { parent_id: b.id }, hooks),
+      (hooks: ReadHooks) => changeUnit(f.ctx.db, b.id, { parent_id: a.id }, hooks),
+    ])
+    expect(refusalOf(results)).toBe('不能把单位移到它自己或它的下级单位之下')
+    const units = await f.ctx.db
+      .selectFrom('units')
+      .select(['id', 'parent_id'])
+      .where('id', 'in', [a.id, b.id])
+      .execute()
+    expect(units.filter((u) => u.parent_id === 3)).toHaveLength(1)
+  })
+
+  it('adds a new template title once when two imports bring it at once; the other replaces its fields', async () => {
+    const type = await addCaseType(f.ctx.db, f.ctx.clock.now(), { title: '并发类型' })
+    const definition = checkTemplate({ title: '登记', fields: [{ name: 'note', title: '备注', type: 'text' }] })
+    const save = (hooks: ReadHooks) =>
+      saveTemplates(f.ctx.db, f.ctx.clock.now(), [{ caseTypeId: type.id, definition }], {}, hooks)
+    const results = fulfilled(await race(f.ctx.db, [save, save]))
+    expect(results).toEqual(
+      expect.arrayContaining([
+        { added: 1, replaced: 0 },
+        { added: 0, replaced: 1 },
+      ]),
+    )
+    const rows = await f.ctx.db.selectFrom('step_templates').select('id').where('case_type_id', '=', type.id).execute()
     expect(rows).toHaveLength(1)
   })
 })

@@ -1,6 +1,6 @@
 import { sql, type Selectable } from 'kysely'
 import type { FieldValue } from '@langyue/contract'
-import { inTransaction, type DB } from '../db/database'
+import { inTransaction, type DB, type ReadHooks } from '../db/database'
 import { lockKey } from '../db/dialect'
 import { containsTextAnyCase } from '../db/dialect'
 import type { StepTemplateFieldTable } from '../db/tables/cases'
@@ -147,6 +147,7 @@ export async function saveTemplates(
   now: number,
   templates: readonly TemplateImport[],
   options: { is_demo?: boolean } = {},
+  hooks: ReadHooks = {},
 ): Promise<{ added: number; replaced: number }> {
   return inTransaction(db, async (trx) => {
     // a title is looked up before it is added or replaced: two imports at once run one after the other
@@ -160,6 +161,7 @@ export async function saveTemplates(
         .where('case_type_id', '=', caseTypeId)
         .where('title', '=', definition.title)
         .executeTakeFirst()
+      await hooks.afterRead?.()
       let templateId: number
       if (existing) {
         templateId = existing.id

@@ -1,5 +1,5 @@
 import { sql, type Selectable } from 'kysely'
-import { inTransaction, type DB } from '../db/database'
+import { inTransaction, type DB, type ReadHooks } from '../db/database'
 import { lockKey } from '../db/dialect'
 import type { DepartmentTable, UnitTable } from '../db/tables/org'
 
@@ -84,12 +84,17 @@ export async function listDepartments(db: DB): Promise<DepartmentRow[]> {
   return db.selectFrom('departments').selectAll().orderBy('id').execute()
 }
 
-export async function addDepartment(db: DB, department: { id?: number; name: string; is_demo?: boolean }) {
+export async function addDepartment(
+  db: DB,
+  department: { id?: number; name: string; is_demo?: boolean },
+  hooks: ReadHooks = {},
+) {
   const name = department.name.trim()
   if (!name || name.length > 30) throw new OrgError('部门名称不能为空，且不超过30个字')
   return inTransaction(db, async (trx) => {
     await lockDepartments(trx)
     const existing = await trx.selectFrom('departments').select('id').where('name', '=', name).executeTakeFirst()
+    await hooks.afterRead?.()
     if (existing) throw new OrgError(`部门“${name}”已存在`)
     const values = {
       name,
@@ -129,7 +134,7 @@ export interface UnitChange {
  * Renames a unit and/or moves it, with its subtree, below another unit. A move changes the level of
  * every unit it carries and of their staff with it, in one transaction.
  */
-export async function changeUnit(db: DB, id: number, change: UnitChange): Promise<UnitRow> {
+export async function changeUnit(db: DB, id: number, change: UnitChange, hooks: ReadHooks = {}): Promise<UnitRow> {
   return inTransaction(db, async (trx) => {
     await lockUnits(trx)
     const unit = await findUnit(trx, id)
@@ -144,6 +149,7 @@ export async function changeUnit(db: DB, id: number, change: UnitChange): Promis
     if (change.parent_id !== undefined && change.parent_id !== unit.parent_id) {
       if (unit.parent_id === null) throw new OrgError('总部不能移动')
       const parent = await findUnit(trx, change.parent_id)
+      await hooks.afterRead?.()
       if (!parent) throw new OrgError(`上级单位${change.parent_id}不存在`)
       if (parent.path.startsWith(unit.path)) throw new OrgError('不能把单位移到它自己或它的下级单位之下')
       const shift = parent.level + 1 - unit.level
