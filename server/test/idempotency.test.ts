@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import type { KyselyPlugin, RootOperationNode } from 'kysely'
 import { buildApp } from '../src/app'
 import { loadSettings } from '../src/settings'
 import { openDatabase, type DB } from '../src/db/database'
@@ -11,7 +12,7 @@ import { createAccount } from '../src/accounts/repository'
 import { issueToken } from '../src/auth/repository'
 import { claimKey, sweepKeys } from '../src/idempotency/repository'
 import { hashKey, keyMessages } from '../src/idempotency/keys'
-import { KEEP_MS } from '../src/plugins/idempotency'
+import { HOLD_MS, KEEP_MS } from '../src/plugins/idempotency'
 import { demoPassword, ManualClock, RecordingSms } from './helpers'
 import { createTestDatabase, type TestDatabase } from './services/databases'
 
@@ -35,10 +36,33 @@ const tokens: Record<string, string> = {}
 const lose = new Set<string>()
 /** Keys whose request instance `a` holds before the write: `reached` fires there, `release` lets it go on. */
 const holds = new Map<string, { reached: () => void; release: Promise<void> }>()
+/** Instance `a`'s next statement of this kind fails, as if its process died there. */
+const crash = { beforeCommit: false, beforeAnswerKept: false }
+
+// Statements of instance `a` fail on demand: the case insert (inside the write's transaction, which
+// then rolls back) or the keeping of an answer (after the write's commit).
+const crashPlugin: KyselyPlugin = {
+  transformQuery({ node }): RootOperationNode {
+    const table = JSON.stringify(node).match(/"kind":"IdentifierNode","name":"(\w+)"/)?.[1]
+    if (crash.beforeCommit && node.kind === 'InsertQueryNode' && table === 'cases') {
+      crash.beforeCommit = false
+      throw new Error('died before the commit')
+    }
+    if (crash.beforeAnswerKept && node.kind === 'UpdateQueryNode' && table === 'idempotency_keys') {
+      if (JSON.stringify(node).includes('"answer"')) {
+        crash.beforeAnswerKept = false
+        throw new Error('died after the commit')
+      }
+    }
+    return node
+  },
+  transformResult: async ({ result }) => result,
+}
 
 async function startInstance(withFaults: boolean): Promise<Instance> {
   const settings = loadSettings({ DATA_DIR: dataDir, DATABASE_URL: database.databaseUrl, DEMO_PASSWORD: demoPassword })
-  const db = openDatabase(database.target)
+  const opened = openDatabase(database.target)
+  const db = withFaults ? opened.withPlugin(crashPlugin) : opened
   const app = await buildApp({ settings, db, clock, sms, logger: false, rateLimits: { send: 1000 } })
   if (withFaults) {
     app.addHook('onRequest', async (request, reply) => {
@@ -146,6 +170,55 @@ describe('a write whose reply is lost', () => {
     await report$(a, name)
     await report$(a, name)
     expect(await casesNamed(name)).toHaveLength(2)
+  })
+})
+
+describe('a request that dies on the way', () => {
+  it('after its write committed, before its answer was kept: a retry is told it was done, and nothing is written again', async () => {
+    const key = newKey()
+    const name = `写后${keySeq}`
+    crash.beforeAnswerKept = true
+    expect((await report$(a, name, key)).status).toBe(500)
+    expect(await casesNamed(name)).toHaveLength(1)
+    // While the dead request's hold lasts, it might still be alive.
+    expect((await report$(b, name, key)).status).toBe(409)
+    clock.advance(HOLD_MS)
+    const retried = await report$(b, name, key)
+    expect(retried).toMatchObject({ status: 200, body: { code: 0, msg: keyMessages.written, data: null } })
+    expect(await casesNamed(name)).toHaveLength(1)
+  })
+
+  it('before its write committed: the key is free at once and the retry writes once', async () => {
+    const key = newKey()
+    const name = `写前${keySeq}`
+    crash.beforeCommit = true
+    expect((await report$(a, name, key)).status).toBe(500)
+    expect(await casesNamed(name)).toHaveLength(0)
+    expect(await report$(b, name, key)).toMatchObject({ status: 200, replayed: false, body: { code: 1 } })
+    expect(await casesNamed(name)).toHaveLength(1)
+  })
+
+  it('held past its hold: a retry takes the key over, and the slow first can no longer commit', async () => {
+    const key = newKey()
+    const name = `迟到${keySeq}`
+    let reached!: () => void
+    const atHold = new Promise<void>((resolve) => (reached = resolve))
+    let release!: () => void
+    holds.set(key, { reached, release: new Promise<void>((resolve) => (release = resolve)) })
+    const first = report$(a, name, key)
+    let taker: Answer
+    try {
+      await atHold
+      clock.advance(HOLD_MS)
+      taker = await report$(b, name, key)
+    } finally {
+      release()
+      holds.delete(key)
+    }
+    expect(taker).toMatchObject({ status: 200, replayed: false, body: { code: 1 } })
+    expect((await first).status).toBe(500)
+    expect(await casesNamed(name)).toHaveLength(1)
+    expect((await report$(a, name, key)).body).toEqual(taker.body)
   })
 })
 

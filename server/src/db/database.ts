@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import type { Database } from './schema'
+import { passFence } from './writeFence'
 import { engineOf, isPostgresUrl, isRetryableConflict, PG_INT8, PG_NUMERIC, PostgresSchemaPlugin } from './dialect'
 
 export type DB = Kysely<Database>
@@ -92,13 +93,19 @@ const MAX_ATTEMPTS = 8
  * SQLite runs one transaction at a time; on PostgreSQL they run side by side (and on several
  * instances), so they are serializable and one that lost a race is run again from its start,
  * where it reads what the winner wrote. `work` must do nothing but database work.
+ * The request's write fence (an idempotency key's claim) is passed inside, before the commit.
  */
 export async function inTransaction<T>(db: DB, work: (trx: DB) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db)
-  if (engineOf(db) === 'sqlite') return db.transaction().execute(work)
+  const fenced = async (trx: DB) => {
+    const result = await work(trx)
+    await passFence(trx)
+    return result
+  }
+  if (engineOf(db) === 'sqlite') return db.transaction().execute(fenced)
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.transaction().setIsolationLevel('serializable').execute(work)
+      return await db.transaction().setIsolationLevel('serializable').execute(fenced)
     } catch (err) {
       if (!isRetryableConflict(err) || attempt >= MAX_ATTEMPTS) throw err
       await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt))

@@ -7,6 +7,8 @@ export const keyMessages = {
   invalid: 'Idempotency-Key 格式不正确：应为16至128位字母、数字或 . _ : -',
   busy: '请求处理中，请稍后重试',
   mismatch: 'Idempotency-Key 已用于另一请求，请勿改动内容后重发',
+  /** The first request wrote and its answer was lost with its process. */
+  written: '该请求已处理，请刷新后查看',
 } as const
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest()

@@ -1,10 +1,13 @@
+import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/database'
 
 /** What a write request finds when it claims its key. */
 export type Claim =
-  | { kind: 'claimed' }
+  | { kind: 'claimed'; claim: string }
   | { kind: 'answered'; fingerprint: string; status: number; answer: string }
   | { kind: 'busy'; fingerprint: string }
+  /** The holder committed its write and went without keeping the answer. */
+  | { kind: 'written'; fingerprint: string }
 
 export interface ClaimRequest {
   scope: string
@@ -17,10 +20,16 @@ export interface ClaimRequest {
   keepMs: number
 }
 
+/** A key as it is kept: whose, and its hash. */
+export interface Key {
+  scope: string
+  keyHash: string
+}
+
 /**
- * Claims a key for one request: insert-if-absent, so of two requests with one key only one goes on
- * to write. An expired key counts as absent; an unanswered claim whose holder has gone (its hold ran
- * out) is taken over by one retry, decided by a conditional update.
+ * Claims a key for one request: insert-if-absent, so of two requests with one key only one goes on.
+ * An expired key counts as absent. An unanswered claim whose hold has run out (its request died) is
+ * taken over by one retry, decided by a conditional update, unless its write was committed.
  */
 export async function claimKey(db: DB, r: ClaimRequest): Promise<Claim> {
   await db
@@ -29,6 +38,7 @@ export async function claimKey(db: DB, r: ClaimRequest): Promise<Claim> {
     .where('key_hash', '=', r.keyHash)
     .where('expires_at', '<=', r.now)
     .execute()
+  const claim = randomBytes(12).toString('hex')
   const inserted = await db
     .insertInto('idempotency_keys')
     .values({
@@ -37,61 +47,78 @@ export async function claimKey(db: DB, r: ClaimRequest): Promise<Claim> {
       fingerprint: r.fingerprint,
       status: null,
       answer: null,
+      claim,
+      written: 0,
       locked_until: r.now + r.holdMs,
       created_at: r.now,
       expires_at: r.now + r.keepMs,
     })
     .onConflict((oc) => oc.columns(['scope', 'key_hash']).doNothing())
     .executeTakeFirst()
-  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) return { kind: 'claimed' }
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) return { kind: 'claimed', claim }
 
   const row = await db
     .selectFrom('idempotency_keys')
-    .select(['fingerprint', 'status', 'answer', 'locked_until'])
+    .select(['fingerprint', 'status', 'answer', 'claim', 'written', 'locked_until'])
     .where('scope', '=', r.scope)
     .where('key_hash', '=', r.keyHash)
     .executeTakeFirst()
   // Swept between the insert and the read: a retry finds it free.
   if (!row) return { kind: 'busy', fingerprint: r.fingerprint }
+  const { fingerprint } = row
   if (row.status !== null && row.answer !== null) {
-    return { kind: 'answered', fingerprint: row.fingerprint, status: row.status, answer: row.answer }
+    return { kind: 'answered', fingerprint, status: row.status, answer: row.answer }
   }
-  if (row.fingerprint !== r.fingerprint || row.locked_until > r.now)
-    return { kind: 'busy', fingerprint: row.fingerprint }
+  if (fingerprint !== r.fingerprint || row.locked_until > r.now) return { kind: 'busy', fingerprint }
+  if (row.written) return { kind: 'written', fingerprint }
   const taken = await db
     .updateTable('idempotency_keys')
-    .set({ locked_until: r.now + r.holdMs })
+    .set({ claim, locked_until: r.now + r.holdMs })
     .where('scope', '=', r.scope)
     .where('key_hash', '=', r.keyHash)
+    .where('claim', '=', row.claim)
     .where('status', 'is', null)
-    .where('locked_until', '=', row.locked_until)
+    .where('written', '=', 0)
     .executeTakeFirst()
-  return Number(taken.numUpdatedRows) > 0 ? { kind: 'claimed' } : { kind: 'busy', fingerprint: row.fingerprint }
+  return Number(taken.numUpdatedRows) > 0 ? { kind: 'claimed', claim } : { kind: 'busy', fingerprint }
 }
 
-/** Keeps the answer of the request that claimed the key. */
-export async function keepAnswer(
-  db: DB,
-  scope: string,
-  keyHash: string,
-  status: number,
-  answer: string,
-): Promise<void> {
+/**
+ * Inside a write's transaction: records that the write is committed with it, if the claim still holds.
+ * False when another request has taken the key over; the write must then not commit.
+ */
+export async function markWritten(trx: DB, key: Key, claim: string): Promise<boolean> {
+  const result = await trx
+    .updateTable('idempotency_keys')
+    .set({ written: 1 })
+    .where('scope', '=', key.scope)
+    .where('key_hash', '=', key.keyHash)
+    .where('claim', '=', claim)
+    .where('status', 'is', null)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
+}
+
+/** Keeps the answer of the request that holds the claim. */
+export async function keepAnswer(db: DB, key: Key, claim: string, status: number, answer: string): Promise<void> {
   await db
     .updateTable('idempotency_keys')
     .set({ status, answer })
-    .where('scope', '=', scope)
-    .where('key_hash', '=', keyHash)
+    .where('scope', '=', key.scope)
+    .where('key_hash', '=', key.keyHash)
+    .where('claim', '=', claim)
     .execute()
 }
 
-/** Frees a key whose request ended without an answer worth repeating (a server error), so a retry runs again. */
-export async function releaseKey(db: DB, scope: string, keyHash: string): Promise<void> {
+/** Frees a key whose request wrote nothing and ended without an answer worth repeating, so a retry runs again. */
+export async function releaseKey(db: DB, key: Key, claim: string): Promise<void> {
   await db
     .deleteFrom('idempotency_keys')
-    .where('scope', '=', scope)
-    .where('key_hash', '=', keyHash)
+    .where('scope', '=', key.scope)
+    .where('key_hash', '=', key.keyHash)
+    .where('claim', '=', claim)
     .where('status', 'is', null)
+    .where('written', '=', 0)
     .execute()
 }
 

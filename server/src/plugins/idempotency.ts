@@ -1,11 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { sendFail } from '../http/envelope'
-import { claimKey, keepAnswer, releaseKey, sweepKeys } from '../idempotency/repository'
+import { fail, sendFail } from '../http/envelope'
+import { runFenced } from '../db/writeFence'
+import { claimKey, keepAnswer, markWritten, releaseKey, sweepKeys, type Key } from '../idempotency/repository'
 import { fingerprintOf, hashKey, keyMessages, keyPattern, openAnswer, sealAnswer } from '../idempotency/keys'
 
 /** How long a key and its answer are kept. */
 export const KEEP_MS = 24 * 60 * 60 * 1000
+/**
+ * How long a request holds its key before a retry may take it over (its process died). A holder still
+ * alive then cannot commit any more: its transactions pass the claim, which the take-over changed.
+ */
+export const HOLD_MS = 15_000
 const SWEEP_EVERY_MS = 60 * 60 * 1000
 /** Answers larger than this are not kept (no write endpoint answers anything near it). */
 const MAX_ANSWER_CHARS = 64 * 1024
@@ -14,16 +20,24 @@ const MAX_ANSWER_CHARS = 64 * 1024
 // sign-in limits, which a kept answer would skip); the version check writes nothing.
 const exempt = ['/login', '/check/renew/app']
 
-interface HeldKey {
+interface HeldKey extends Key {
   key: string
-  scope: string
-  keyHash: string
+  claim: string
+  /** A transaction of this request has committed with the claim. */
+  written: boolean
   settled: boolean
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     idempotency: HeldKey | null
+  }
+}
+
+/** Refused at commit: another request took the key over, so this one must not write. */
+class ClaimLostError extends Error {
+  constructor() {
+    super('idempotency key taken over by a retry')
   }
 }
 
@@ -34,42 +48,57 @@ function headerOf(request: FastifyRequest): string | undefined {
 
 /**
  * Every POST of the API scope honours an `Idempotency-Key`: the first request with a key claims it,
- * its answer is kept for 24 hours per account and key, and a retry gets that answer again without
- * writing twice. A retry while the first is still being handled is refused with 409 (the client tries
- * again shortly); a key sent again with another request is refused with 422.
+ * every transaction it commits records so inside itself, and its answer is kept for 24 hours per
+ * account and key; a retry gets that answer again without writing twice. A retry while the first is
+ * still being handled is refused with 409 (the client asks again shortly); a key sent again with
+ * another request is refused with 422.
  */
 export const idempotencyPlugin = fp(
   async (app: FastifyInstance) => {
     app.decorateRequest('idempotency', null)
     const exemptRoutes = new Set(exempt.map((route) => app.prefix + route))
-    // A claim outlives any request: none may take longer than the request time-out to arrive.
-    const holdMs = Math.max(app.settings.requestTimeoutMs, 60_000)
 
-    app.addHook('preHandler', async (request, reply) => {
-      if (request.method !== 'POST') return
+    /** Claims the request's key, or answers it; the claim when the request goes on to its handler. */
+    async function claimFor(request: FastifyRequest, reply: FastifyReply): Promise<HeldKey | 'go' | 'answered'> {
+      if (request.method !== 'POST') return 'go'
       const route = request.routeOptions.url
-      if (route === undefined || request.is404 || exemptRoutes.has(route)) return
+      if (route === undefined || request.is404 || exemptRoutes.has(route)) return 'go'
       const key = headerOf(request)
-      if (key === undefined) return
-      if (!keyPattern.test(key)) return sendFail(reply, 400, keyMessages.invalid)
+      if (key === undefined) return 'go'
+      if (!keyPattern.test(key)) {
+        sendFail(reply, 400, keyMessages.invalid)
+        return 'answered'
+      }
       const scope = request.user ? `account:${request.user.id}` : 'public'
       const keyHash = hashKey(key)
       const fingerprint = fingerprintOf(request.method, route, request.body, request.headers['content-length'])
-      const claim = await claimKey(app.db, {
-        scope,
-        keyHash,
-        fingerprint,
-        now: app.clock.now(),
-        holdMs,
-        keepMs: KEEP_MS,
-      })
+      const now = app.clock.now()
+      const claim = await claimKey(app.db, { scope, keyHash, fingerprint, now, holdMs: HOLD_MS, keepMs: KEEP_MS })
       if (claim.kind === 'claimed') {
-        request.idempotency = { key, scope, keyHash, settled: false }
-        return
+        return { key, scope, keyHash, claim: claim.claim, written: false, settled: false }
       }
-      if (claim.fingerprint !== fingerprint) return sendFail(reply, 422, keyMessages.mismatch)
-      if (claim.kind === 'busy') return sendFail(reply, 409, keyMessages.busy)
-      return replay(reply, claim.status, openAnswer(key, claim.answer))
+      if (claim.fingerprint !== fingerprint) sendFail(reply, 422, keyMessages.mismatch)
+      else if (claim.kind === 'busy') sendFail(reply, 409, keyMessages.busy)
+      else if (claim.kind === 'written') void reply.send(fail(keyMessages.written))
+      else replay(reply, claim.status, openAnswer(key, claim.answer))
+      return 'answered'
+    }
+
+    // Callback style, so that the handler runs inside the fence's context.
+    app.addHook('preHandler', (request, reply, done) => {
+      claimFor(request, reply).then(
+        (held) => {
+          if (held === 'answered') return
+          if (held === 'go') return done()
+          request.idempotency = held
+          const fence = async (trx: Parameters<typeof markWritten>[0]) => {
+            if (!(await markWritten(trx, held, held.claim))) throw new ClaimLostError()
+            held.written = true
+          }
+          runFenced(fence, done)
+        },
+        (err: Error) => done(err),
+      )
     })
 
     // The answer is kept before it leaves, so a reply lost on the way is there for the retry.
@@ -79,23 +108,24 @@ export const idempotencyPlugin = fp(
       held.settled = true
       const status = reply.statusCode
       const text = JSON.stringify(payload)
-      // A server error or a refusal for load is not an answer to repeat: the retry runs again.
-      if (status >= 500 || status === 429 || status === 408 || text.length > MAX_ANSWER_CHARS) {
-        await releaseKey(app.db, held.scope, held.keyHash)
-      } else {
-        await keepAnswer(app.db, held.scope, held.keyHash, status, sealAnswer(held.key, text))
-      }
+      // A server error or a refusal for load is not an answer to repeat: the retry runs again,
+      // unless something was written, which the retry is then told.
+      const repeatable = status < 500 && status !== 429 && status !== 408 && text.length <= MAX_ANSWER_CHARS
+      if (repeatable) await keepAnswer(app.db, held, held.claim, status, sealAnswer(held.key, text))
+      else if (held.written) await keepAnswer(app.db, held, held.claim, 200, sealAnswer(held.key, writtenAnswer))
+      else await releaseKey(app.db, held, held.claim)
       return payload
     })
 
-    // An answer that was not kept above (not a JSON object) leaves the key free again.
+    // An answer that was not kept above (not a JSON object) leaves the key as a server error would.
     app.addHook('onResponse', async (request) => {
       const held = request.idempotency
       if (!held || held.settled) return
       held.settled = true
-      await releaseKey(app.db, held.scope, held.keyHash).catch((err: unknown) =>
-        request.log.warn({ err }, 'key not released'),
-      )
+      const settle = held.written
+        ? keepAnswer(app.db, held, held.claim, 200, sealAnswer(held.key, writtenAnswer))
+        : releaseKey(app.db, held, held.claim)
+      await settle.catch((err: unknown) => request.log.warn({ err }, 'idempotency key not settled'))
     })
 
     const sweeper = setInterval(() => {
@@ -107,8 +137,10 @@ export const idempotencyPlugin = fp(
   { name: 'idempotency', dependencies: ['settings', 'database', 'auth'] },
 )
 
-function replay(reply: FastifyReply, status: number, answer: string): FastifyReply {
-  return reply
+const writtenAnswer = JSON.stringify(fail(keyMessages.written))
+
+function replay(reply: FastifyReply, status: number, answer: string): void {
+  void reply
     .code(status)
     .header('idempotency-replayed', 'true')
     .send(JSON.parse(answer) as unknown)

@@ -9,6 +9,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('fingerprint', 'text', (c) => c.notNull())
     .addColumn('status', 'integer')
     .addColumn('answer', 'text')
+    .addColumn('claim', 'text', (c) => c.notNull())
+    .addColumn('written', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('locked_until', 'integer', (c) => c.notNull())
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .addColumn('expires_at', 'integer', (c) => c.notNull())

@@ -13,7 +13,11 @@ export interface IdempotencyKeyTable {
   status: number | null
   /** The answer's body, encrypted under a key derived from the client's key. */
   answer: string | null
-  /** While unanswered: until when the first request holds the key. */
+  /** The claim of the request that holds the key (random, new at each take-over). */
+  claim: string
+  /** 1 once a transaction of the holding request has committed; it is set inside that transaction. */
+  written: number
+  /** While unanswered: until when the holding request holds the key. */
   locked_until: number
   created_at: number
   expires_at: number
