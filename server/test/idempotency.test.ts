@@ -174,19 +174,36 @@ describe('a write whose reply is lost', () => {
 })
 
 describe('a request that dies on the way', () => {
-  it('after its write committed, before its answer was kept: a retry is told it was done, and nothing is written again', async () => {
-    const key = newKey()
-    const name = `写后${keySeq}`
-    crash.beforeAnswerKept = true
-    expect((await report$(a, name, key)).status).toBe(500)
-    expect(await casesNamed(name)).toHaveLength(1)
-    // While the dead request's hold lasts, it might still be alive.
-    expect((await report$(b, name, key)).status).toBe(409)
-    clock.advance(HOLD_MS)
-    const retried = await report$(b, name, key)
-    expect(retried).toMatchObject({ status: 200, body: { code: 0, msg: keyMessages.written, data: null } })
-    expect(await casesNamed(name)).toHaveLength(1)
-  })
+  it.each([
+    [
+      'a case report',
+      '/api/customer_case',
+      (name: string) => report(name),
+      async (name: string) => (await casesNamed(name)).length,
+    ],
+    [
+      'feedback',
+      '/api/customer_feedback',
+      (name: string) => ({ content: name }),
+      async (name: string) =>
+        (await a.db.selectFrom('feedback').select('id').where('content', '=', name).execute()).length,
+    ],
+  ])(
+    '%s, after its write committed, before its answer was kept: a retry is told it was done, and nothing is written again',
+    async (_n, url, body, count) => {
+      const key = newKey()
+      const name = `写后${keySeq}`
+      crash.beforeAnswerKept = true
+      expect((await send(a, url, body(name), key)).status).toBe(500)
+      expect(await count(name)).toBe(1)
+      // While the dead request's hold lasts, it might still be alive.
+      expect((await send(b, url, body(name), key)).status).toBe(409)
+      clock.advance(HOLD_MS)
+      const retried = await send(b, url, body(name), key)
+      expect(retried).toMatchObject({ status: 200, body: { code: 0, msg: keyMessages.written, data: null } })
+      expect(await count(name)).toBe(1)
+    },
+  )
 
   it('before its write committed: the key is free at once and the retry writes once', async () => {
     const key = newKey()

@@ -15,8 +15,12 @@ export interface ApiClientOptions {
   newKey?: () => string
 }
 
-/** A write that got no answer is sent again twice, after these pauses, with the same key. */
-export const WRITE_RETRY_DELAYS = [500, 1500] as const
+/**
+ * A write that got no answer is sent again after these pauses, with the same key: a lost reply is
+ * answered at the first; the last comes 12 s after the first sending, past the 10 s for which the
+ * server holds the key of a request that died with its server.
+ */
+export const WRITE_RETRY_DELAYS = [500, 1500, 4000, 6000] as const
 /** POSTs the server keeps no answer for: the sign-in opens a session anew, the version check writes nothing. */
 const UNKEYED_PATHS = new Set(['/login', '/check/renew/app'])
 

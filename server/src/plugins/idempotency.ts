@@ -11,7 +11,7 @@ export const KEEP_MS = 24 * 60 * 60 * 1000
  * How long a request holds its key before a retry may take it over (its process died). A holder still
  * alive then cannot commit any more: its transactions pass the claim, which the take-over changed.
  */
-export const HOLD_MS = 15_000
+export const HOLD_MS = 10_000
 const SWEEP_EVERY_MS = 60 * 60 * 1000
 /** Answers larger than this are not kept (no write endpoint answers anything near it). */
 const MAX_ANSWER_CHARS = 64 * 1024
