@@ -309,6 +309,42 @@ describe('whose key', () => {
   })
 })
 
+describe('an upload', () => {
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  )
+  const upload = async (on: Instance, key: string) => {
+    const form = new FormData()
+    form.append('file', new Blob([png], { type: 'image/png' }), 'a.png')
+    const res = await fetch(on.base + '/api/upload', {
+      method: 'POST',
+      headers: { token: tokens['13700000001']!, 'idempotency-key': key },
+      body: form,
+    })
+    return { replayed: res.headers.get('idempotency-replayed') === 'true', body: (await res.json()) as Answer['body'] }
+  }
+
+  it('sent again with its key is stored once and answered with the same path', async () => {
+    const count = async () =>
+      Number(
+        (
+          await a.db
+            .selectFrom('uploads')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
+    const before = await count()
+    const key = newKey()
+    const first = await upload(a, key)
+    const again = await upload(b, key)
+    expect(first.body.code).toBe(1)
+    expect(again).toEqual({ replayed: true, body: first.body })
+    expect(await count()).toBe(before + 1)
+  })
+})
+
 describe('the Idempotency-Key header', () => {
   it.each([
     ['too short', 'abc123'],
