@@ -92,6 +92,8 @@ export const idempotencyPlugin = fp(
           if (held === 'go') return done()
           request.idempotency = held
           const fence = async (trx: Parameters<typeof markWritten>[0]) => {
+            // Work the request left running after its answer is not the request's write.
+            if (held.settled) return
             if (!(await markWritten(trx, held, held.claim))) throw new ClaimLostError()
             held.written = true
           }
