@@ -131,7 +131,8 @@ export class ApiClient {
         if (!online) platform.ui.toast(OFFLINE_TOAST, 'none')
         throw new ApiRequestError(err instanceof Error ? err.message : 'request failed', 0, undefined)
       }
-      // 409: the first sending of this key is still being handled; its answer comes to a later one.
+      // 409 (only a key's claim answers it): the first sending of this key is still being handled; its
+      // answer comes to a later one.
       if (res.status === 409 && again) {
         await pause(retryDelays[attempt])
         continue
