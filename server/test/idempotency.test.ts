@@ -110,6 +110,19 @@ afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true })
 })
 
+/** Holds instance `a`'s request with this key once it has claimed the key; `release` lets it go on. */
+function holdRequest(key: string) {
+  let reached!: () => void
+  const atHold = new Promise<void>((resolve) => (reached = resolve))
+  let letGo!: () => void
+  holds.set(key, { reached, release: new Promise<void>((resolve) => (letGo = resolve)) })
+  const release = () => {
+    holds.delete(key)
+    letGo()
+  }
+  return { atHold, release }
+}
+
 let keySeq = 0
 const newKey = () => `test-key-${process.pid}-${++keySeq}-${Math.random().toString(36).slice(2)}`
 
@@ -218,10 +231,7 @@ describe('a request that dies on the way', () => {
   it('held past its hold: a retry takes the key over, and the slow first can no longer commit', async () => {
     const key = newKey()
     const name = `迟到${keySeq}`
-    let reached!: () => void
-    const atHold = new Promise<void>((resolve) => (reached = resolve))
-    let release!: () => void
-    holds.set(key, { reached, release: new Promise<void>((resolve) => (release = resolve)) })
+    const { atHold, release } = holdRequest(key)
     const first = report$(a, name, key)
     let taker: Answer
     try {
@@ -230,7 +240,6 @@ describe('a request that dies on the way', () => {
       taker = await report$(b, name, key)
     } finally {
       release()
-      holds.delete(key)
     }
     expect(taker).toMatchObject({ status: 200, replayed: false, body: { code: 1 } })
     expect((await first).status).toBe(500)
@@ -243,10 +252,7 @@ describe('two requests with one key', () => {
   it('never both write: the second is refused while the first is handled, then gets its answer', async () => {
     const key = newKey()
     const name = `并发${keySeq}`
-    let reached!: () => void
-    const atHold = new Promise<void>((resolve) => (reached = resolve))
-    let release!: () => void
-    holds.set(key, { reached, release: new Promise<void>((resolve) => (release = resolve)) })
+    const { atHold, release } = holdRequest(key)
     const first = report$(a, name, key)
     try {
       await atHold // the first holds its key and has not written yet
@@ -257,7 +263,6 @@ describe('two requests with one key', () => {
       expect(await casesNamed(name)).toHaveLength(0)
     } finally {
       release()
-      holds.delete(key)
     }
     const answer = await first
     expect(answer).toMatchObject({ status: 200, replayed: false, body: { code: 1 } })
