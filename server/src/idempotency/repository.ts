@@ -99,15 +99,23 @@ export async function markWritten(trx: DB, key: Key, claim: string): Promise<boo
   return Number(result.numUpdatedRows) > 0
 }
 
-/** Keeps the answer of the request that holds the claim. */
-export async function keepAnswer(db: DB, key: Key, claim: string, status: number, answer: string): Promise<void> {
-  await db
+/** Keeps the answer of the request that holds the claim (only if its write committed, when so asked). */
+export async function keepAnswer(
+  db: DB,
+  key: Key,
+  claim: string,
+  status: number,
+  answer: string,
+  options: { ifWritten?: boolean } = {},
+): Promise<void> {
+  let update = db
     .updateTable('idempotency_keys')
     .set({ status, answer })
     .where('scope', '=', key.scope)
     .where('key_hash', '=', key.keyHash)
     .where('claim', '=', claim)
-    .execute()
+  if (options.ifWritten) update = update.where('written', '=', 1)
+  await update.execute()
 }
 
 /** Frees a key whose request wrote nothing and ended without an answer worth repeating, so a retry runs again. */

@@ -23,8 +23,6 @@ const exempt = ['/login', '/check/renew/app']
 interface HeldKey extends Key {
   key: string
   claim: string
-  /** A transaction of this request has committed with the claim. */
-  written: boolean
   settled: boolean
 }
 
@@ -75,13 +73,22 @@ export const idempotencyPlugin = fp(
       const now = app.clock.now()
       const claim = await claimKey(app.db, { scope, keyHash, fingerprint, now, holdMs: HOLD_MS, keepMs: KEEP_MS })
       if (claim.kind === 'claimed') {
-        return { key, scope, keyHash, claim: claim.claim, written: false, settled: false }
+        return { key, scope, keyHash, claim: claim.claim, settled: false }
       }
       if (claim.fingerprint !== fingerprint) sendFail(reply, 422, keyMessages.mismatch)
       else if (claim.kind === 'busy') sendFail(reply, 409, keyMessages.busy)
       else if (claim.kind === 'written') void reply.send(fail(keyMessages.written))
       else replay(reply, claim.status, openAnswer(key, claim.answer))
       return 'answered'
+    }
+
+    /**
+     * A request that ends without an answer worth repeating: its key is freed when nothing of it was
+     * committed, and otherwise answers that it was done (what the database says, not what it tried).
+     */
+    async function settleUnanswered(held: HeldKey): Promise<void> {
+      await releaseKey(app.db, held, held.claim)
+      await keepAnswer(app.db, held, held.claim, 200, sealAnswer(held.key, writtenAnswer), { ifWritten: true })
     }
 
     // Callback style, so that the handler runs inside the fence's context.
@@ -95,7 +102,6 @@ export const idempotencyPlugin = fp(
             // Work the request left running after its answer is not the request's write.
             if (held.settled) return
             if (!(await markWritten(trx, held, held.claim))) throw new ClaimLostError()
-            held.written = true
           }
           runFenced(fence, done)
         },
@@ -114,8 +120,7 @@ export const idempotencyPlugin = fp(
       // unless something was written, which the retry is then told.
       const repeatable = status < 500 && status !== 429 && status !== 408 && text.length <= MAX_ANSWER_CHARS
       if (repeatable) await keepAnswer(app.db, held, held.claim, status, sealAnswer(held.key, text))
-      else if (held.written) await keepAnswer(app.db, held, held.claim, 200, sealAnswer(held.key, writtenAnswer))
-      else await releaseKey(app.db, held, held.claim)
+      else await settleUnanswered(held)
       return payload
     })
 
@@ -124,10 +129,7 @@ export const idempotencyPlugin = fp(
       const held = request.idempotency
       if (!held || held.settled) return
       held.settled = true
-      const settle = held.written
-        ? keepAnswer(app.db, held, held.claim, 200, sealAnswer(held.key, writtenAnswer))
-        : releaseKey(app.db, held, held.claim)
-      await settle.catch((err: unknown) => request.log.warn({ err }, 'idempotency key not settled'))
+      await settleUnanswered(held).catch((err: unknown) => request.log.warn({ err }, 'idempotency key not settled'))
     })
 
     const sweeper = setInterval(() => {
