@@ -23,8 +23,9 @@ export const serverLayers: Layer[] = [
   },
   {
     name: 'infrastructure',
-    folders: ['files', 'media', 'sms'],
-    reason: 'the file stores, media serving and text messages, configured by the settings',
+    folders: ['files', 'media', 'sms', 'idempotency'],
+    reason:
+      'the file stores, media serving, text messages and the kept answers of write requests, configured by the settings',
   },
   {
     name: 'base areas',

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, messages } from './http/envelope'
 import { authPlugin } from './plugins/auth'
+import { idempotencyPlugin } from './plugins/idempotency'
 import accountRoutes from './accounts/routes'
 import uploadRoutes from './uploads/routes'
 import upgradeRoutes from './upgrade/routes'
@@ -36,6 +37,7 @@ export const areaRoutes: FastifyPluginAsync[] = [
 /** The API scope: every route needs a sign-in unless it says it is public. */
 export const apiPlugin: FastifyPluginAsync = async (api) => {
   await api.register(authPlugin)
+  await api.register(idempotencyPlugin)
   for (const routes of areaRoutes) await api.register(routes)
   if (api.settings.enableTestHooks) await api.register(testHookRoutes)
   api.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(messages.notOpen)))

@@ -133,7 +133,7 @@ describe('OPTIONS', () => {
     expect(res.headers).toMatchObject({
       'access-control-allow-origin': origin,
       'access-control-allow-methods': 'GET, POST',
-      'access-control-allow-headers': 'content-type, token',
+      'access-control-allow-headers': 'content-type, token, idempotency-key',
       'access-control-max-age': '600',
     })
   })

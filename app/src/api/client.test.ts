@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestDeps, fail, ok } from '../testing'
 import { ApiClient, OFFLINE_TOAST, joinUrl } from './client'
 import { createFakePlatform } from '../testing'
@@ -256,5 +256,100 @@ describe('download', () => {
     expect(d.platform.downloader.requests[0].url).toBe('/api/media/x.apk')
     d.platform.downloader.reply({ status: 404, tempFilePath: '' })
     await expect(d.api.download('gone')).rejects.toMatchObject({ code: 0, status: 404 })
+  })
+})
+
+describe('writes sent again', () => {
+  const KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
+
+  function setup(retryDelays: readonly number[] = [0, 0]) {
+    const platform = createFakePlatform()
+    const session = createSession({ platform, signInTimeout: 60000 })
+    const client = new ApiClient({ platform, baseUrl: '/api/', session, timeout: 60000, retryDelays })
+    return { platform, client, http: platform.http }
+  }
+  const keysOf = (requests: { headers: Record<string, string> }[]) => requests.map((r) => r.headers['Idempotency-Key'])
+
+  it('each write call carries a key of its own; reads, the sign-in and the version check carry none', async () => {
+    const { client, http } = setup()
+    http.always('*', ok(null))
+    await client.post('/customer_case', { party_name: '甲' })
+    await client.post('/customer_case', { party_name: '甲' })
+    await client.get('/select/case_list', { page: 1 })
+    await client.post('/login', { account: 'a', password: 'p' })
+    await client.post('/check/renew/app', { app_version: '1.0.9' })
+    const [first, second, ...rest] = keysOf(http.requests)
+    expect(first).toMatch(KEY)
+    expect(second).toMatch(KEY)
+    expect(second).not.toBe(first)
+    expect(rest).toEqual([undefined, undefined, undefined])
+  })
+
+  it.each([
+    {
+      name: 'after one lost reply the same request goes again with the same key, and its answer is the result',
+      script: (http: ReturnType<typeof setup>['http']) =>
+        http.fail('/reservation').reply('/reservation', ok(null, '预约成功')),
+      sends: 2,
+      result: { code: 1, msg: '预约成功' },
+    },
+    {
+      name: 'while the first is still being handled (409) it asks again',
+      script: (http: ReturnType<typeof setup>['http']) =>
+        http
+          .fail('/reservation')
+          .reply('/reservation', fail('请求处理中，请稍后重试'), { status: 409 })
+          .reply('/reservation', ok(null, '预约成功')),
+      sends: 3,
+      result: { code: 1, msg: '预约成功' },
+    },
+    {
+      name: 'an answer with code 0 is not sent again',
+      script: (http: ReturnType<typeof setup>['http']) => http.reply('/reservation', fail('时间不可预约')),
+      sends: 1,
+      result: { code: 0, msg: '时间不可预约' },
+    },
+  ])('$name', async ({ script, sends, result }) => {
+    const { client, http } = setup()
+    script(http)
+    await expect(client.post('/reservation', { phone: '13900000001' })).resolves.toMatchObject(result)
+    const sent = http.sent('/reservation')
+    expect(sent).toHaveLength(sends)
+    expect(new Set(keysOf(sent)).size).toBe(1)
+    expect(sent.every((r) => JSON.stringify(r) === JSON.stringify(sent[0]))).toBe(true)
+  })
+
+  it('gives up after the bounded resends and fails as before, waiting the back-off between them', async () => {
+    vi.useFakeTimers()
+    try {
+      const { client, http } = setup([500, 1500])
+      http.fail('/reservation').fail('/reservation').fail('/reservation').fail('/reservation')
+      const result = client.post('/reservation', {}).catch((err: unknown) => err)
+      await vi.advanceTimersByTimeAsync(499)
+      expect(http.sent('/reservation')).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(http.sent('/reservation')).toHaveLength(2)
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(await result).toBeInstanceOf(ApiRequestError)
+      expect(http.sent('/reservation')).toHaveLength(3)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a refusal by status is not sent again', async () => {
+    const { client, http } = setup()
+    http.reply('/reservation', fail('请登录后操作'), { status: 401 })
+    await expect(client.post('/reservation', {})).rejects.toMatchObject({ status: 401 })
+    expect(http.sent('/reservation')).toHaveLength(1)
+  })
+
+  it('without a network it is not sent again: the offline toast, as for any request', async () => {
+    const { client, http, platform } = setup()
+    platform.system.connected = false
+    http.fail('/reservation')
+    await expect(client.post('/reservation', {})).rejects.toMatchObject({ status: 0 })
+    expect(http.sent('/reservation')).toHaveLength(1)
+    expect(platform.ui.toastTexts()).toEqual([OFFLINE_TOAST])
   })
 })

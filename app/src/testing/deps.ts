@@ -26,7 +26,8 @@ export function createTestDeps(overrides: FakePlatformOverrides = {}): TestDeps 
   const platform = createFakePlatform(overrides)
   const nav = createFakeNavigator()
   const session = createSession({ platform, signInTimeout: TEST_TIMEOUT })
-  const client = new ApiClient({ platform, baseUrl: TEST_API_URL, session, timeout: TEST_TIMEOUT })
+  // Pages see one sending per call; the client's resends of an unanswered write are tested with it.
+  const client = new ApiClient({ platform, baseUrl: TEST_API_URL, session, timeout: TEST_TIMEOUT, retryDelays: [] })
   const api = createApiCatalogue(client, {
     platform,
     apiUrl: TEST_API_URL,

@@ -1,5 +1,5 @@
 import type { ExpressionBuilder, Selectable } from 'kysely'
-import type { DB } from '../db/database'
+import { inTransaction, type DB } from '../db/database'
 import type { Database } from '../db/schema'
 import type { AdvanceApplicationTable } from '../db/tables/advance'
 import type { Page } from '../http/paging'
@@ -25,13 +25,16 @@ export interface NewApplication {
   is_demo?: boolean
 }
 
+// In a transaction of its own, so that a request's idempotency key is recorded with the insert.
 export async function addApplication(db: DB, input: NewApplication): Promise<AdvanceRow> {
   const { is_demo, ...values } = input
-  return db
-    .insertInto('advance_applications')
-    .values({ ...values, status: ADVANCE_STATUS.pending, reject_text: '', is_demo: is_demo ? 1 : 0 })
-    .returningAll()
-    .executeTakeFirstOrThrow()
+  return inTransaction(db, (trx) =>
+    trx
+      .insertInto('advance_applications')
+      .values({ ...values, status: ADVANCE_STATUS.pending, reject_text: '', is_demo: is_demo ? 1 : 0 })
+      .returningAll()
+      .executeTakeFirstOrThrow(),
+  )
 }
 
 export async function findApplication(db: DB, id: number): Promise<AdvanceRow | undefined> {

@@ -374,11 +374,14 @@ export async function addFeedback(
   input: { account_id: number; content: string; images: string; created_at: number; is_demo?: boolean },
 ): Promise<number> {
   const { is_demo, ...values } = input
-  const row = await db
-    .insertInto('feedback')
-    .values({ ...values, is_demo: is_demo ? 1 : 0 })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  // In a transaction of its own, so that a request's idempotency key is recorded with the insert.
+  const row = await inTransaction(db, (trx) =>
+    trx
+      .insertInto('feedback')
+      .values({ ...values, is_demo: is_demo ? 1 : 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow(),
+  )
   return row.id
 }
 

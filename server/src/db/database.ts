@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import type { Database } from './schema'
+import { passFence } from './writeFence'
 import { engineOf, isPostgresUrl, isDeadlock, PG_INT8, PG_NUMERIC, PostgresSchemaPlugin } from './dialect'
 
 export type DB = Kysely<Database>
@@ -100,13 +101,19 @@ const DEADLOCK_ATTEMPTS = 3
  * row lock, or a per-key lock (`lockKey`) taken before the read — so no transaction fails because
  * another touched related rows. Only a deadlock, which PostgreSQL ends by cancelling one side, runs
  * `work` again from its start; `work` must do nothing but database work.
+ * The request's write fence (an idempotency key's claim) is passed inside, before the commit.
  */
 export async function inTransaction<T>(db: DB, work: (trx: DB) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db)
-  if (engineOf(db) === 'sqlite') return db.transaction().execute(work)
+  const fenced = async (trx: DB) => {
+    const result = await work(trx)
+    await passFence(trx)
+    return result
+  }
+  if (engineOf(db) === 'sqlite') return db.transaction().execute(fenced)
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.transaction().setIsolationLevel('read committed').execute(work)
+      return await db.transaction().setIsolationLevel('read committed').execute(fenced)
     } catch (err) {
       if (!isDeadlock(err) || attempt >= DEADLOCK_ATTEMPTS) throw err
     }

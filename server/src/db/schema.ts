@@ -11,6 +11,7 @@ import type { SourcesTables } from './tables/sources'
 import type { ConsultationTables } from './tables/consultation'
 import type { ChatTables } from './tables/chat'
 import type { FinanceTables } from './tables/finance'
+import type { IdempotencyTables } from './tables/idempotency'
 
 export type Database = AccountTables &
   UploadTables &
@@ -23,4 +24,5 @@ export type Database = AccountTables &
   SourcesTables &
   ConsultationTables &
   ChatTables &
-  FinanceTables
+  FinanceTables &
+  IdempotencyTables

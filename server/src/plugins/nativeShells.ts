@@ -20,7 +20,7 @@ export const nativeShellsPlugin = fp(
     await app.register(cors, {
       origin: nativeShellOrigins,
       methods: ['GET', 'POST'],
-      allowedHeaders: ['content-type', 'token'],
+      allowedHeaders: ['content-type', 'token', 'idempotency-key'],
       maxAge: 600,
     })
   },

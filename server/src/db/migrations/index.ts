@@ -17,6 +17,7 @@ import * as finance from './041_finance'
 import * as caseCodeSearch from './042_case_code_search'
 import * as caseMemberStatus from './043_case_member_status'
 import * as pushNative from './050_push_native'
+import * as idempotency from './060_idempotency'
 
 // Migrations in code, one per area and step; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
@@ -37,6 +38,7 @@ export const migrations: Record<string, Migration> = {
   '042_case_code_search': caseCodeSearch,
   '043_case_member_status': caseMemberStatus,
   '050_push_native': pushNative,
+  '060_idempotency': idempotency,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
