@@ -17,12 +17,19 @@ const FIRST_MIGRATION = Object.keys(migrations).sort()[0]
 
 function tableRows(db: SQLite.Database): TableRows[] {
   const tables = db
-    .prepare(`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%' order by name`)
+    .prepare(
+      `select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%' order by name`,
+    )
     .pluck()
     .all() as string[]
   return tables.map((table) => ({
     table,
-    rows: Number(db.prepare(`select count(*) from "${table.replaceAll('"', '""')}"`).pluck().get()),
+    rows: Number(
+      db
+        .prepare(`select count(*) from "${table.replaceAll('"', '""')}"`)
+        .pluck()
+        .get(),
+    ),
   }))
 }
 
@@ -46,13 +53,17 @@ export function checkDatabase(file: string): TableRows[] {
       throw new BackupError(`${file} is not a SQLite database (${(err as Error).message})`)
     }
     if (check !== 'ok') throw new BackupError(`${file} is damaged: ${String(check)}`)
-    const hasMigrations = db.prepare(`select 1 from sqlite_master where type = 'table' and name = 'kysely_migration'`).get()
+    const hasMigrations = db
+      .prepare(`select 1 from sqlite_master where type = 'table' and name = 'kysely_migration'`)
+      .get()
     const names = hasMigrations ? (db.prepare('select name from kysely_migration').pluck().all() as string[]) : []
     if (!names.includes(FIRST_MIGRATION))
       throw new BackupError(`${file} is a SQLite database but not one of 朗岳服务 (it has no migrations of ours)`)
     const unknown = names.filter((n) => !(n in migrations))
     if (unknown.length > 0)
-      throw new BackupError(`${file} comes from a newer version of the server (migrations ${unknown.join(', ')}); use that version`)
+      throw new BackupError(
+        `${file} comes from a newer version of the server (migrations ${unknown.join(', ')}); use that version`,
+      )
     return tableRows(db)
   } finally {
     db.close()
@@ -64,7 +75,8 @@ function publish(partial: string, final: string): void {
   try {
     fs.linkSync(partial, final)
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'EEXIST') throw new BackupError(`${final} already exists; nothing was written`)
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST')
+      throw new BackupError(`${final} already exists; nothing was written`)
     throw err
   } finally {
     fs.rmSync(partial, { force: true })
@@ -97,7 +109,8 @@ const partialName = (final: string) =>
 /** Backs the database file `sourceFile` up into `targetFile`, which must not exist; returns the backup's rows per table. */
 export async function backupDatabase(sourceFile: string, targetFile: string): Promise<TableRows[]> {
   if (!fs.existsSync(sourceFile)) throw new BackupError(`no SQLite database at ${sourceFile}`)
-  if (fs.existsSync(targetFile)) throw new BackupError(`${targetFile} already exists; give a new file name (nothing was written)`)
+  if (fs.existsSync(targetFile))
+    throw new BackupError(`${targetFile} already exists; give a new file name (nothing was written)`)
   if (!fs.existsSync(path.dirname(targetFile))) throw new BackupError(`no folder ${path.dirname(targetFile)}`)
   const partial = partialName(targetFile)
   const source = new SQLite(sourceFile, { fileMustExist: true })

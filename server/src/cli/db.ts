@@ -33,7 +33,9 @@ const copyCommand: CliCommand = {
 
 function sqliteOnly(ctx: CliFileContext, command: string, instead: string): void {
   if (ctx.settings.databaseUrl)
-    throw new CliError(`${command} handles the SQLite file under DATA_DIR; with DATABASE_URL use ${instead} (README, Backups)`)
+    throw new CliError(
+      `${command} handles the SQLite file under DATA_DIR; with DATABASE_URL use ${instead} (README, Backups)`,
+    )
 }
 
 function printRows(ctx: CliFileContext, rows: TableRows[]): void {
