@@ -143,16 +143,15 @@ describe.runIf(testEngine() === 'sqlite')('db:backup and db:restore', () => {
     }
   }, 60000)
 
-  it('restores a backup into an empty data directory, every row as it was, and the server opens it', async () => {
-    const backupFile = path.join(work, 'quiet.sqlite')
-    pointCliAt(t)
-    expect((await cli('db:backup', '--to', backupFile)).code).toBe(0)
+  it('restores the backup taken under load into an empty data directory, every row as it was, and it migrates', async () => {
+    // the file the test above found equal to the source at the backup's instant
+    const backupFile = path.join(work, 'under-load.sqlite')
     const dataDir = path.join(work, 'restored')
     process.env.DATA_DIR = dataDir
     const res = await cli('db:restore', '--from', backupFile)
     expect(res.code).toBe(0)
     expect(res.out).toMatch(
-      /^restored .*quiet\.sqlite into .*restored\/langyue\.sqlite; rows per table:\n {2}accounts +\d+/,
+      /^restored .*under-load\.sqlite into .*restored\/langyue\.sqlite; rows per table:\n {2}accounts +\d+/,
     )
     expect(fs.readdirSync(dataDir)).toEqual(['langyue.sqlite'])
     expect(dump(databaseFile(dataDir))).toEqual(dump(backupFile))
