@@ -21,7 +21,7 @@ export function startBanner(f: BannerFacts): string[] {
   const out = ['', `朗岳服务 is running at ${f.address}`, `  data: ${f.dataDir}`]
   // the address may hold a password: only the engine is shown
   if (f.postgres) out.push('  database: PostgreSQL (DATABASE_URL)')
-  if (f.seeded) out.push('', ...f.seeded)
+  if (f.seeded?.length) out.push('', ...f.seeded)
   const held = demoAccounts.filter((d) => f.demoAccountsHeld.includes(d.account))
   if (held.length === 0) return out
   out.push('', 'Demo accounts (sign in with account and password):')
