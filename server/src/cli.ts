@@ -1,5 +1,5 @@
 import { loadSettings, SettingsError } from './settings'
-import { databaseTarget, openDatabase } from './db/database'
+import { databaseTarget, openDatabase, type DB } from './db/database'
 import { migrateToLatest } from './db/migrations/index'
 import { systemClock } from './clock'
 import { accountCommands } from './cli/account'
@@ -51,10 +51,16 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
     return name && name !== 'help' ? 2 : 0
   }
   const settings = loadSettings()
-  const db = openDatabase(databaseTarget(settings))
+  let db: DB | undefined
   try {
+    const base = { clock: systemClock, settings, out, readStdin }
+    if (command.files) {
+      await command.run(args, base)
+      return 0
+    }
+    db = openDatabase(databaseTarget(settings))
     await migrateToLatest(db)
-    const ctx: CliContext = { db, clock: systemClock, settings, out, readStdin }
+    const ctx: CliContext = { ...base, db }
     await command.run(args, ctx)
     return 0
   } catch (err) {
@@ -68,7 +74,7 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
     }
     throw err
   } finally {
-    await db.destroy()
+    await db?.destroy()
   }
 }
 

@@ -7,6 +7,7 @@ import { seedDemo } from './seed/index'
 import { systemClock } from './clock'
 import { demoAccounts } from './seed/account'
 import { existingAccounts } from './accounts/repository'
+import { startBanner } from './cli/banner'
 
 async function main(): Promise<void> {
   const settings = loadSettings()
@@ -22,26 +23,18 @@ async function main(): Promise<void> {
   const address = await app.listen({ port: settings.port, host: settings.host })
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? `http://localhost:${settings.port}` : address
 
-  const out: string[] = ['', `朗岳服务 is running at ${shown}`, `  data: ${settings.dataDir}`]
-  // the address may hold a password: only the engine is shown
-  if (settings.databaseUrl) out.push('  database: PostgreSQL (DATABASE_URL)')
-  if (seeded) out.push('', ...lines)
-  const accounts = await existingAccounts(
-    db,
-    demoAccounts.map((d) => d.account),
-  )
-  if (accounts.length > 0) {
-    out.push('', 'Demo accounts (sign in with account and password):')
-    for (const d of demoAccounts)
-      out.push(`  ${d.account}  ${d.nickname}${d.staff ? `  ${d.staff.staff_role_name}` : '  客户'}`)
-    out.push(
-      settings.demoPassword
-        ? '  password: the value of DEMO_PASSWORD at first start'
-        : '  passwords: printed once when the demo data was seeded; reset one with',
-    )
-    if (!settings.demoPassword) out.push('  npm run server -- account:password --account 13800000001')
-  }
-  console.log(out.join('\n') + '\n')
+  const banner = startBanner({
+    address: shown,
+    dataDir: settings.dataDir,
+    postgres: !!settings.databaseUrl,
+    seeded: seeded ? lines : null,
+    seededWithDemoPassword: !!settings.demoPassword,
+    demoAccountsHeld: await existingAccounts(
+      db,
+      demoAccounts.map((d) => d.account),
+    ),
+  })
+  console.log(banner.join('\n') + '\n')
 
   const stop = async () => {
     await app.close()

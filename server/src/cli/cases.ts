@@ -13,6 +13,7 @@ import {
   type TemplateImport,
 } from '../cases/templateRepository'
 import type { DB } from '../db/database'
+import { userPath } from './paths'
 import { CliError, type CliCommand } from './types'
 
 // The operator's commands for case types, step templates and the customers' feedback.
@@ -112,7 +113,7 @@ const importTemplates: CliCommand = {
     if (!values.file) throw new CliError('--file is required')
     let text: string
     try {
-      text = fs.readFileSync(values.file, 'utf8')
+      text = fs.readFileSync(userPath(values.file), 'utf8')
     } catch (err) {
       throw new CliError(`cannot read ${values.file}: ${(err as Error).message}`)
     }

@@ -16,6 +16,7 @@ import {
 } from '../content/repository/offices'
 import { addAnnouncement, changeAnnouncement, removeAnnouncement } from '../content/repository/announcements'
 import { ContentError, TRAINING } from '../content/rules'
+import { userPath } from './paths'
 import { CliError, type CliCommand, type CliContext } from './types'
 import { passwordFor } from './password'
 
@@ -55,7 +56,7 @@ function idOf(value: string | undefined): number {
 function readHtml(file: string | undefined): string | undefined {
   if (file === undefined) return undefined
   try {
-    return fs.readFileSync(file, 'utf8')
+    return fs.readFileSync(userPath(file), 'utf8')
   } catch (err) {
     throw new CliError(`cannot read ${file}: ${(err as Error).message}`)
   }

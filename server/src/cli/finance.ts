@@ -7,6 +7,7 @@ import { formatFen, parseYuan } from '../finance/money'
 import { addEntries } from '../finance/repository'
 import { ImportError } from '../import/csvTable'
 import { readEntriesCsv } from '../import/financeCsv'
+import { userPath } from './paths'
 import { CliError, type CliCommand } from './types'
 
 // Money movements are recorded here, one at a time or a whole file; the app only reads them.
@@ -50,7 +51,7 @@ const importCommand: CliCommand = {
     if (!values.file) throw new CliError('--file is required')
     let text: string
     try {
-      text = fs.readFileSync(values.file, 'utf8')
+      text = fs.readFileSync(userPath(values.file), 'utf8')
     } catch {
       throw new CliError(`cannot read ${values.file}`)
     }

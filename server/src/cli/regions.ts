@@ -2,11 +2,12 @@ import fs from 'node:fs'
 import { parseArgs } from 'node:util'
 import { ImportFileError, importStatistics } from '../import/regions'
 import * as regions from '../regions/repository'
+import { userPath } from './paths'
 import { CliError, type CliCommand } from './types'
 
 function readFile(file: string): string {
   try {
-    return fs.readFileSync(file, 'utf8')
+    return fs.readFileSync(userPath(file), 'utf8')
   } catch (err) {
     throw new CliError(`cannot read ${file}: ${(err as Error).message}`)
   }
