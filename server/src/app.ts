@@ -19,6 +19,8 @@ import { filesPlugin } from './plugins/files'
 import { pushHubPlugin } from './push/plugin'
 import { nativePushPlugin } from './push/nativePlugin'
 import { chatPlugin } from './chat/plugin'
+import { healthPlugin } from './plugins/health'
+import { metricsPlugin } from './plugins/metrics'
 import { apiPlugin } from './areas'
 import mediaRoutes from './media/routes'
 
@@ -72,6 +74,8 @@ function serverOptions(options: BuildOptions): FastifyServerOptions {
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(options)).withTypeProvider<TypeBoxTypeProvider>()
   await app.register(settingsPlugin, { settings: options.settings, clock: options.clock, sms: options.sms })
+  // First, so that its hook counts the requests of every route.
+  await app.register(metricsPlugin)
   await app.register(connectionCap)
   await app.register(securityHeaders)
   await app.register(nativeShellsPlugin)
@@ -83,6 +87,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(envelopePlugin)
   await app.register(rateLimitPlugin, { limits: options.rateLimits })
   await app.register(chatPlugin)
+  await app.register(healthPlugin)
   await app.register(staticAppPlugin)
   await app.register(apiPlugin, { prefix: '/api' })
   await app.register(mediaRoutes, { prefix: '/media' })

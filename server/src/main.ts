@@ -7,6 +7,7 @@ import { seedDemo } from './seed/index'
 import { systemClock } from './clock'
 import { demoAccounts } from './seed/account'
 import { existingAccounts } from './accounts/repository'
+import { stopOnSignals } from './plugins/stop'
 
 async function main(): Promise<void> {
   const settings = loadSettings()
@@ -43,12 +44,7 @@ async function main(): Promise<void> {
   }
   console.log(out.join('\n') + '\n')
 
-  const stop = async () => {
-    await app.close()
-    process.exit(0)
-  }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  stopOnSignals(app)
 }
 
 main().catch((err: unknown) => {
