@@ -74,8 +74,9 @@ function serverOptions(options: BuildOptions): FastifyServerOptions {
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(options)).withTypeProvider<TypeBoxTypeProvider>()
   await app.register(settingsPlugin, { settings: options.settings, clock: options.clock, sms: options.sms })
-  // First, so that its hook counts the requests of every route.
+  // First, so that their hooks see every route.
   await app.register(metricsPlugin)
+  await app.register(healthPlugin)
   await app.register(connectionCap)
   await app.register(securityHeaders)
   await app.register(nativeShellsPlugin)
@@ -87,7 +88,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(envelopePlugin)
   await app.register(rateLimitPlugin, { limits: options.rateLimits })
   await app.register(chatPlugin)
-  await app.register(healthPlugin)
   await app.register(staticAppPlugin)
   await app.register(apiPlugin, { prefix: '/api' })
   await app.register(mediaRoutes, { prefix: '/media' })

@@ -24,7 +24,10 @@ describe('/healthz and /readyz', () => {
   afterAll(async () => ctx.close())
 
   it('say the process is up and its dependencies answer', async () => {
-    expect(await probe(ctx.app, '/healthz')).toEqual({ status: 200, body: { code: 1, msg: 'ok', data: { status: 'up' } } })
+    expect(await probe(ctx.app, '/healthz')).toEqual({
+      status: 200,
+      body: { code: 1, msg: 'ok', data: { status: 'up' } },
+    })
     expect(await probe(ctx.app, '/readyz')).toEqual({
       status: 200,
       body: { code: 1, msg: 'ready', data: { database: 'ok', files: 'ok' } },
@@ -68,7 +71,11 @@ describe('/readyz with a dependency down', () => {
   it('names the database, without its error, and logs why once', async () => {
     const dataDir = fs.mkdtempSync(`${process.env.TMPDIR ?? '/tmp'}/langyue-health-`)
     const database = await createTestDatabase(dataDir)
-    const settings = loadSettings({ DATA_DIR: dataDir, DATABASE_URL: database.databaseUrl, DEMO_PASSWORD: demoPassword })
+    const settings = loadSettings({
+      DATA_DIR: dataDir,
+      DATABASE_URL: database.databaseUrl,
+      DEMO_PASSWORD: demoPassword,
+    })
     // The database stops answering under the running app: every query fails as with a lost connection.
     let down = false
     const db = openDatabase(database.target).withPlugin({

@@ -50,6 +50,10 @@ export const healthPlugin = fp(
     app.addHook('preClose', async () => {
       readiness.stopping = true
     })
+    // An answer given while stopping ends its connection, rather than leave it open for the next request.
+    app.addHook('onSend', async (_request, reply) => {
+      if (readiness.stopping) reply.header('connection', 'close')
+    })
     const last = new Map<Check, Outcome>()
     // Probes come every few seconds: their requests are not logged.
     const quiet = { logLevel: 'warn' as const }
@@ -83,5 +87,6 @@ export const healthPlugin = fp(
       return reply.code(503).send({ code: 0, msg: `not ready: ${failed.join(', ')}`, data })
     })
   },
-  { name: 'health', dependencies: ['settings', 'database', 'cluster', 'files'] },
+  // Registered early, so that its hook sees every route; the dependencies are used only when asked.
+  { name: 'health', dependencies: ['settings'] },
 )
