@@ -1,5 +1,3 @@
-import type { DB } from './database'
-
 /** How a PostgreSQL connection pool is used now. */
 export interface PoolUse {
   /** open connections */
@@ -10,14 +8,15 @@ export interface PoolUse {
   max: number
 }
 
-const pools = new WeakMap<DB, () => PoolUse>()
+// Keyed by the database object (a Kysely instance), so that this file imports nothing of database.ts.
+const pools = new WeakMap<object, () => PoolUse>()
 
 /** Called where a pool is made: its figures, found by its database. */
-export function notePool(db: DB, use: () => PoolUse): void {
+export function notePool(db: object, use: () => PoolUse): void {
   pools.set(db, use)
 }
 
 /** The pool's figures; null for SQLite, which has one connection and no pool. */
-export function poolUse(db: DB): PoolUse | null {
+export function poolUse(db: object): PoolUse | null {
   return pools.get(db)?.() ?? null
 }

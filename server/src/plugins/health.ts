@@ -51,8 +51,10 @@ export const healthPlugin = fp(
       readiness.stopping = true
     })
     // An answer given while stopping ends its connection, rather than leave it open for the next request.
-    app.addHook('onSend', async (_request, reply) => {
+    // (A callback hook: it runs for every answer, and costs no promise.)
+    app.addHook('onSend', (_request, reply, payload, done) => {
       if (readiness.stopping) reply.header('connection', 'close')
+      done(null, payload)
     })
     const last = new Map<Check, Outcome>()
     // Probes come every few seconds: their requests are not logged.
