@@ -8,9 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings, serverDir } from '../src/settings'
 import { openDatabase } from '../src/db/database'
 import { migrateToLatest } from '../src/db/migrations/index'
-import { seedDemo } from '../src/seed/index'
 import { systemClock } from '../src/clock'
-import { findAccount } from '../src/accounts/repository'
+import { createAccount } from '../src/accounts/repository'
 import { issueToken } from '../src/auth/repository'
 import { demoPassword } from './helpers'
 import { connectChat } from './chatClient'
@@ -29,9 +28,9 @@ beforeAll(async () => {
   const settings = loadSettings({ DATA_DIR: dataDir, DATABASE_URL: database.databaseUrl, DEMO_PASSWORD: demoPassword })
   const db = openDatabase(database.target)
   await migrateToLatest(db)
-  await seedDemo({ db, clock: systemClock, settings, report: () => {} })
-  const account = await findAccount(db, '13800000001')
-  token = (await issueToken(db, systemClock, account!.id, settings.tokenTtlMs)).token
+  // One customer, for a chat socket; a token on the real clock, which the server runs on.
+  const account = await createAccount(db, systemClock, { account: '13800000001', password: demoPassword })
+  token = (await issueToken(db, systemClock, account.id, settings.tokenTtlMs)).token
   await db.destroy()
 }, 60_000)
 
