@@ -19,6 +19,8 @@ import { filesPlugin } from './plugins/files'
 import { pushHubPlugin } from './push/plugin'
 import { nativePushPlugin } from './push/nativePlugin'
 import { chatPlugin } from './chat/plugin'
+import { healthPlugin } from './plugins/health'
+import { metricsPlugin } from './plugins/metrics'
 import { apiPlugin } from './areas'
 import mediaRoutes from './media/routes'
 
@@ -72,6 +74,9 @@ function serverOptions(options: BuildOptions): FastifyServerOptions {
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(options)).withTypeProvider<TypeBoxTypeProvider>()
   await app.register(settingsPlugin, { settings: options.settings, clock: options.clock, sms: options.sms })
+  // First, so that their hooks see every route.
+  await app.register(metricsPlugin)
+  await app.register(healthPlugin)
   await app.register(connectionCap)
   await app.register(securityHeaders)
   await app.register(nativeShellsPlugin)

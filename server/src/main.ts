@@ -8,6 +8,7 @@ import { systemClock } from './clock'
 import { demoAccounts } from './seed/account'
 import { existingAccounts } from './accounts/repository'
 import { startBanner } from './cli/banner'
+import { stopOnSignals } from './plugins/stop'
 
 async function main(): Promise<void> {
   const settings = loadSettings()
@@ -36,12 +37,7 @@ async function main(): Promise<void> {
   })
   console.log(banner.join('\n') + '\n')
 
-  const stop = async () => {
-    await app.close()
-    process.exit(0)
-  }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  stopOnSignals(app)
 }
 
 main().catch((err: unknown) => {

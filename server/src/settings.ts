@@ -64,6 +64,13 @@ const EnvSchema = Type.Object({
   S3_ACCESS_KEY_ID: Type.String({ default: '' }),
   S3_SECRET_ACCESS_KEY: Type.String({ default: '' }),
   S3_FORCE_PATH_STYLE: Type.String({ default: '1' }),
+  // Prometheus figures at /metrics: off unless METRICS=1; with METRICS_TOKEN only for that bearer token.
+  METRICS: Type.String({ default: '' }),
+  METRICS_TOKEN: Type.String({ default: '' }),
+  // A stop (SIGTERM, SIGINT): how long /readyz says 503 before the listener closes, and how long the
+  // requests, sockets and streams then open may take to finish before they are cut.
+  STOP_DELAY_S: Type.Number({ minimum: 0, default: 0 }),
+  STOP_TIMEOUT_S: Type.Number({ exclusiveMinimum: 0, default: 20 }),
 })
 
 export type Env = Static<typeof EnvSchema>
@@ -112,6 +119,15 @@ export interface Settings {
   s3: S3Settings | null
   /** Where the phone push services' credentials are; null: notices to phones are logged as undeliverable. */
   nativePush: NativePushSettings
+  /** /metrics; null: off (the path is not found) */
+  metrics: MetricsSettings | null
+  stopDelayMs: number
+  stopTimeoutMs: number
+}
+
+export interface MetricsSettings {
+  /** the bearer token a scrape must send; null: none asked for */
+  token: string | null
 }
 
 export interface S3Settings {
@@ -180,6 +196,25 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     ...chatSettings(e, dataDir),
     nativePush: nativePushSettings(e),
     ...sharedSettings(e),
+    ...operationSettings(e),
+  }
+}
+
+const metricsTokenMin = 16
+
+function operationSettings(e: Env): Pick<Settings, 'metrics' | 'stopDelayMs' | 'stopTimeoutMs'> {
+  const on = e.METRICS === '1' || e.METRICS === 'true'
+  if (!on && e.METRICS !== '' && e.METRICS !== '0' && e.METRICS !== 'false')
+    throw new SettingsError('Invalid setting METRICS: it must be 1 or 0')
+  if (e.METRICS_TOKEN && !on) throw new SettingsError('Invalid setting METRICS_TOKEN: it needs METRICS=1')
+  if (e.METRICS_TOKEN && (e.METRICS_TOKEN.length < metricsTokenMin || /\s/.test(e.METRICS_TOKEN)))
+    throw new SettingsError(
+      `Invalid setting METRICS_TOKEN: it must be at least ${metricsTokenMin} characters without blanks`,
+    )
+  return {
+    metrics: on ? { token: e.METRICS_TOKEN || null } : null,
+    stopDelayMs: Math.round(e.STOP_DELAY_S * 1000),
+    stopTimeoutMs: Math.round(e.STOP_TIMEOUT_S * 1000),
   }
 }
 

@@ -83,4 +83,28 @@ describe('settings', () => {
   ])('refuses object storage settings with %s', (_name, env, named) => {
     expect(() => loadSettings(env)).toThrow(named)
   })
+
+  it('keeps /metrics off unless METRICS=1, and reads the stop settings', () => {
+    expect(loadSettings({})).toMatchObject({ metrics: null, stopDelayMs: 0, stopTimeoutMs: 20_000 })
+    expect(loadSettings({ METRICS: '0' }).metrics).toBeNull()
+    expect(loadSettings({ METRICS: '1' }).metrics).toEqual({ token: null })
+    const token = 'a-long-enough-scrape-token'
+    expect(loadSettings({ METRICS: 'true', METRICS_TOKEN: token }).metrics).toEqual({ token })
+    expect(loadSettings({ STOP_DELAY_S: '5', STOP_TIMEOUT_S: '0.5' })).toMatchObject({
+      stopDelayMs: 5000,
+      stopTimeoutMs: 500,
+    })
+  })
+
+  it.each([
+    ['METRICS', { METRICS: 'yes' }],
+    ['a token without METRICS=1', { METRICS_TOKEN: 'a-long-enough-scrape-token' }],
+    ['a short token', { METRICS: '1', METRICS_TOKEN: 'short' }],
+    ['a token with a blank', { METRICS: '1', METRICS_TOKEN: 'a-long-enough scrape-token' }],
+    ['STOP_TIMEOUT_S', { STOP_TIMEOUT_S: '0' }],
+    ['STOP_DELAY_S', { STOP_DELAY_S: '-1' }],
+  ])('refuses %s', (_name, env) => {
+    const named = Object.keys(env).at(-1)!
+    expect(() => loadSettings(env)).toThrow(named)
+  })
 })

@@ -43,6 +43,8 @@ const endings = {
   signedOut: [chatCloseCodes.sessionEnded, 'signed out'],
   expired: [chatCloseCodes.sessionEnded, 'token expired'],
   roleChanged: [chatCloseCodes.roleChanged, 'role changed'],
+  // WebSocket's "going away": the app opens a new socket, which the load balancer sends elsewhere.
+  stopping: [1001, 'server stopping'],
 } as const
 type Ending = keyof typeof endings
 
@@ -376,6 +378,11 @@ export class ChatHub {
       }
     }, intervalMs)
     this.pinger.unref()
+  }
+
+  /** The server stops: every socket is closed with 1001 "going away", so that its app reconnects. */
+  closeAll(): void {
+    for (const socket of [...this.all]) this.end(socket, 'stopping')
   }
 
   async stop(): Promise<void> {

@@ -42,6 +42,8 @@ export const chatPlugin = fp(
   async (app) => {
     const { settings } = app
     fs.mkdirSync(settings.chatDir, { recursive: true })
+    // Added before the WebSocket plugin's own, which would close the sockets without a reason.
+    app.addHook('preClose', async () => app.chat.closeAll())
     await app.register(websocket, {
       options: {
         // A frame over the limit is read and dropped; one far over it is not read at all.

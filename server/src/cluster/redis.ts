@@ -58,6 +58,12 @@ export class RedisLink {
     return this.command.publish(this.prefix + channel, message)
   }
 
+  /** Rejects unless both connections are up and Redis answers. */
+  async ping(): Promise<void> {
+    if (this.command.status !== 'ready' || this.listener.status !== 'ready') throw new Error('not connected')
+    await this.command.ping()
+  }
+
   async close(): Promise<void> {
     this.handlers.clear()
     await Promise.allSettled([this.command.quit(), this.listener.quit()])

@@ -5,6 +5,7 @@ import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import type { Database } from './schema'
 import { passFence } from './writeFence'
+import { notePool } from './pools'
 import { engineOf, isPostgresUrl, isDeadlock, PG_INT8, PG_NUMERIC, PostgresSchemaPlugin } from './dialect'
 
 export type DB = Kysely<Database>
@@ -45,7 +46,14 @@ function openPostgres(url: string): DB {
   // An idle connection the server dropped (a restart, a fail-over) leaves the pool; the next query opens
   // another. Unheard, the pool's error event would end the process.
   pool.on('error', () => {})
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new PostgresSchemaPlugin()] })
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new PostgresSchemaPlugin()] })
+  notePool(db, () => ({
+    total: pool.totalCount,
+    idle: pool.idleCount,
+    waiting: pool.waitingCount,
+    max: pool.options.max ?? 10,
+  }))
+  return db
 }
 
 function openSqlite(file: string): DB {

@@ -40,6 +40,10 @@ export class DiskFileStore implements FileStore {
     await fs.promises.rm(path.join(this.root, key), { force: true })
   }
 
+  async check(): Promise<void> {
+    await fs.promises.access(this.root, fs.constants.R_OK | fs.constants.W_OK)
+  }
+
   localFile(key: string): Promise<{ root: string; file: string } | null> {
     return resolveMedia([this.root], key)
   }

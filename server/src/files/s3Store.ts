@@ -92,6 +92,19 @@ export class S3FileStore implements FileStore {
     await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: this.objectKey(key) }))
   }
 
+  /**
+   * The storage answers: any reply but a server error counts, a missing object's 404 as much as the
+   * 403 of a key allowed to read only what exists. Credentials are not judged here (that takes a write).
+   */
+  async check(): Promise<void> {
+    try {
+      await this.client.send(new HeadObjectCommand({ Bucket: this.bucket, Key: `${this.prefix}readyz-probe` }))
+    } catch (err) {
+      if (err instanceof S3ServiceException && (err.$metadata.httpStatusCode ?? 500) < 500) return
+      throw err
+    }
+  }
+
   async localFile(): Promise<null> {
     return null
   }

@@ -36,6 +36,8 @@ export interface FileStore {
   delete(key: string): Promise<void>
   /** A store on this machine's disk names the file, so that the file sender serves it (ranges, validators). */
   localFile(key: string): Promise<{ root: string; file: string } | null>
+  /** Rejects when the store cannot be used now (its folder gone or read-only, the bucket unreachable). */
+  check(): Promise<void>
 }
 
 /** Rejects anything that is not a plain relative path: no empty, dot or hidden segment, no backslash. */

@@ -10,7 +10,8 @@ import type { PushMessage } from './message'
 /** One open event stream of a device. */
 export interface PushConnection {
   send(message: PushMessage): void
-  close(): void
+  /** Ends the stream; a reason is told to the device first (the server stopping: reconnect elsewhere). */
+  close(reason?: string): void
 }
 
 const clientIdPattern = /^[0-9a-f]{32}$/
@@ -34,6 +35,13 @@ export class PushHub {
     private readonly log: FastifyBaseLogger,
     private readonly fanout: PushFanout,
   ) {}
+
+  /** Open event streams on this instance. */
+  get connected(): number {
+    let n = 0
+    for (const set of this.connections.values()) n += set.size
+    return n
+  }
 
   static isClientId(value: string): boolean {
     return clientIdPattern.test(value)
@@ -137,8 +145,8 @@ export class PushHub {
     return clients.length
   }
 
-  closeAll(): void {
-    for (const set of this.connections.values()) for (const c of set) c.close()
+  closeAll(reason?: string): void {
+    for (const set of this.connections.values()) for (const c of set) c.close(reason)
     for (const clientid of this.connections.keys()) void this.fanout.release(clientid).catch(() => undefined)
     this.connections.clear()
     this.holding.clear()

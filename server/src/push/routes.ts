@@ -7,6 +7,8 @@ import type { PushMessage } from './message'
 const { push_register, push_stream } = pushEndpoints
 
 const heartbeatMs = 25_000
+/** How soon a device whose stream the server ended (a stop) opens a new one. */
+const reconnectMs = 1000
 
 const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
@@ -49,13 +51,16 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
       heartbeat.unref()
       let detach: (() => void) | null = null
       let closed = false
-      const close = () => {
+      const close = (reason?: string) => {
         closed = true
         clearInterval(heartbeat)
         detach?.()
+        // An event the app does not listen for, then the end: EventSource reconnects by itself, soon.
+        if (reason && !res.writableEnded)
+          res.write(`event: close\ndata: ${JSON.stringify({ reason })}\nretry: ${reconnectMs}\n\n`)
         if (!res.writableEnded) res.end()
       }
-      res.on('close', close)
+      res.on('close', () => close())
       detach = await app.push.connect(clientid, { send, close })
       // The device may have gone while the waiting messages were fetched.
       if (closed) detach()
