@@ -65,10 +65,13 @@ function postgresTriggers(): string[] {
     `from accounts a join cases c on c.id = new.case_id where a.id = new.member_id and a.staff_role_name <> ''`,
   )
   const removeMember = remove(memberDepartment('old.member_id'), 'old.case_id')
+  // The case's row is locked first, so a status changed by a transaction not yet committed is waited
+  // for and then read (read committed reads afresh in each statement), never kept stale.
+  const lockCase = 'perform 1 from cases where id = new.case_id for share;'
   return [
-    fn('department_cases_member_added', addMember),
+    fn('department_cases_member_added', lockCase + addMember),
     fn('department_cases_member_removed', removeMember),
-    fn('department_cases_member_changed', removeMember + addMember),
+    fn('department_cases_member_changed', removeMember + lockCase + addMember),
     fn('department_cases_status', 'update department_cases set case_status = new.status where case_id = new.id;'),
     fn(
       'department_cases_moved',
@@ -122,11 +125,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('members', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('department_cases_pk', ['department_id', 'case_id'])
     .execute()
-  await db.schema
-    .createIndex('department_cases_status')
-    .on(TABLE)
-    .columns(['department_id', 'case_status'])
-    .execute()
+  await db.schema.createIndex('department_cases_status').on(TABLE).columns(['department_id', 'case_status']).execute()
   await db.schema.createIndex('department_cases_case').on(TABLE).column('case_id').execute()
   await sql`insert into department_cases (department_id, case_id, case_status, members)
     select a.staff_role_id, m.case_id, c.status, count(*)
