@@ -38,14 +38,12 @@ const membersOf = (db: DB, scope: Scope) =>
     .where('a.staff_role_id', '=', sql.ref<number>('d.id'))
     .select((eb) => eb.fn.countAll<number>().as('n'))
 
-/** The cases of each department (`d`) of the whole staff, of one status or all. */
-const casesOf = (db: DB, status?: number) => {
-  const cases = db
+/** The cases of each department (`d`) of the whole staff. */
+const casesOf = (db: DB) =>
+  db
     .selectFrom('department_cases as x')
     .where('x.department_id', '=', sql.ref<number>('d.id'))
     .select((eb) => eb.fn.countAll<number>().as('n'))
-  return status === undefined ? cases : cases.where('x.case_status', '=', status)
-}
 
 /** Every department, by id, with its members in scope and the cases they hold, created or worked on. */
 export async function departmentFigures(db: DB, scope: Scope): Promise<DepartmentFigureRow[]> {
@@ -96,17 +94,26 @@ export async function departmentSummaries(db: DB, scope: Scope): Promise<Departm
     .execute()
 }
 
-/** Head office's summary of each department, from the department's cases. */
+/** Head office's summary of each department, from the department's cases, read in one pass. */
 function wholeStaffSummaries(db: DB) {
   return db
     .selectFrom('departments as d')
-    .select(['d.id', 'd.name'])
-    .select([
-      membersOf(db, { kind: 'all' }).as('user_count'),
-      casesOf(db, CASE_STATUS.open).as('in_progress_number'),
-      casesOf(db, CASE_STATUS.closed).as('completed_number'),
-      casesOf(db).as('case_count'),
-    ])
+    .leftJoin(
+      (eb) =>
+        eb
+          .selectFrom('department_cases as x')
+          .groupBy('x.department_id')
+          .select((sub) => [
+            'x.department_id',
+            sub.fn.countAll<number>().filterWhere('x.case_status', '=', CASE_STATUS.open).as('open'),
+            sub.fn.countAll<number>().filterWhere('x.case_status', '=', CASE_STATUS.closed).as('closed'),
+            sub.fn.countAll<number>().as('all'),
+          ])
+          .as('x'),
+      (join) => join.onRef('x.department_id', '=', 'd.id'),
+    )
+    .select(['d.id', 'd.name', 'x.open as in_progress_number', 'x.closed as completed_number', 'x.all as case_count'])
+    .select(membersOf(db, { kind: 'all' }).as('user_count'))
 }
 
 /** A unit's summary of each department, from the cases of its members in scope. */
