@@ -10,7 +10,7 @@ import { engineOf } from '../dialect'
 
 const TABLE = 'department_cases'
 
-/** The statements of both engines: SQLite's triggers hold their statements, PostgreSQL's call a function. */
+/** SQLite's triggers, each holding its statements (a member's department is looked up as it stands). */
 function sqliteTriggers(): string[] {
   const add = (department: string, caseId: string, from: string) => `
     insert into department_cases (department_id, case_id, case_status, members)
@@ -18,7 +18,7 @@ function sqliteTriggers(): string[] {
     on conflict (department_id, case_id) do update set members = members + 1`
   const remove = (department: string, cases: string) => `
     update department_cases set members = members - 1 where department_id = ${department} and case_id in (${cases});
-    delete from department_cases where department_id = ${department} and members <= 0`
+    delete from department_cases where department_id = ${department} and case_id in (${cases}) and members <= 0`
   const memberDepartment = (member: string) =>
     `(select a.staff_role_id from accounts a where a.id = ${member} and a.staff_role_name <> '')`
   return [
@@ -43,6 +43,7 @@ function sqliteTriggers(): string[] {
   ]
 }
 
+/** PostgreSQL's triggers, each calling a function of the same name. */
 function postgresTriggers(): string[] {
   const add = (department: string, caseId: string, from: string) => `
     insert into department_cases (department_id, case_id, case_status, members)
@@ -50,7 +51,7 @@ function postgresTriggers(): string[] {
     on conflict (department_id, case_id) do update set members = department_cases.members + 1;`
   const remove = (department: string, cases: string) => `
     update department_cases set members = members - 1 where department_id = ${department} and case_id in (${cases});
-    delete from department_cases where department_id = ${department} and members <= 0;`
+    delete from department_cases where department_id = ${department} and case_id in (${cases}) and members <= 0;`
   const memberDepartment = (member: string) =>
     `(select a.staff_role_id from accounts a where a.id = ${member} and a.staff_role_name <> '')`
   const fn = (name: string, body: string) => `
