@@ -8,8 +8,8 @@ import { UNIT } from './caseFixture'
 import { figuresFixture } from './figuresFixture'
 
 // Head office's department figures come from rows the database keeps beside the members (migration
-// 044). Here the members move department and unit, leave and rejoin the staff, join cases and see
-// them close, and after each change the replies must be what counting every member's cases gives.
+// 044). Here the members move department and unit, leave and rejoin the staff, join and leave cases
+// and see them close, and after each change the replies must be what counting every member's cases gives.
 
 let f: CaseFixture
 beforeAll(async () => {
@@ -65,6 +65,14 @@ const move = (who: Person, name: string, unit: number, department: number) => ()
   }).then(() => undefined)
 
 const join = (who: Person, i: number) => async () => addMember(f.ctx.db, await caseId(i), f.ids[who], CASE_STATUS.open)
+
+const leave = (who: Person, i: number) => async () => {
+  await f.ctx.db
+    .deleteFrom('case_members')
+    .where('case_id', '=', await caseId(i))
+    .where('member_id', '=', f.ids[who])
+    .execute()
+}
 
 const setStatus = (i: number, status: number) => async () => {
   await f.ctx.db
@@ -155,6 +163,16 @@ const CHANGES: [string, () => Promise<void>, number[][], number][] = [
     ],
     6,
   ],
+  // 江苏甲 and 鼓楼甲 (业务部) stay on case 9
+  [
+    '江苏财务 is taken off case 9',
+    leave('finance', 9),
+    [
+      [3, 4, 7, 2, 3],
+      [4, 2, 2, 0, 2],
+    ],
+    6,
+  ],
 ]
 
 describe("head office's department figures after members and cases change", () => {
@@ -172,7 +190,7 @@ describe("head office's department figures after members and cases change", () =
     const res = await f.get<DataOf<Endpoints['department_list']>>('province', '/api/department/list')
     expect(res.body.data.map((d) => [d.id, d.user_count, d.case_count])).toEqual([
       [3, 2, 5],
-      [4, 1, 1],
+      [4, 1, 0],
     ])
     const zhejiang = await f.get<DataOf<Endpoints['department_list']>>('zhejiang', '/api/department/list')
     expect(zhejiang.body.data.map((d) => [d.id, d.user_count, d.case_count])).toEqual([
