@@ -1,5 +1,6 @@
-// Budget: with the cases bench's 100 000 cases (500 000 entries, 200 staff), zb_center, get_center and
-// get_center_staff answer with a p99 of at most 30 ms; finance_list over 100 000 entries at most 20 ms.
+// Budget: with the cases bench's 100 000 cases (500 000 entries, 200 staff), zb_center, get_center,
+// get_center_staff and head office's department_list and department_index answer with a p99 of at
+// most 30 ms; finance_list over 100 000 entries at most 20 ms.
 // Prints the figures; nothing passes or fails on a time.
 import { SAMPLES, closeConnections, latency } from './latency'
 import { startBenchServer } from './process'
@@ -63,13 +64,20 @@ function requestGroups(setup: Setup): Group[] {
       ],
     ],
     [
+      'departments',
+      BUDGET_REPORT_MS,
+      [
+        ['department_list (head office)', '/api/department/list', tokens.head],
+        ['department_index (head office)', '/api/department/index', tokens.head],
+      ],
+    ],
+    [
       'no budget',
       Infinity,
       [
         ['need_dealt_with_init (head office)', '/api/need_dealt/with_init', tokens.head],
-        ['department_list (head office)', '/api/department/list', tokens.head],
         ['department_list (province)', '/api/department/list', tokens.province],
-        ['department_index (head office)', '/api/department/index', tokens.head],
+        ['department_index (province)', '/api/department/index', tokens.province],
       ],
     ],
   ]

@@ -4,7 +4,9 @@ import { CASE_STATUS } from '../cases/repository'
 import { centerInScope, type Scope } from '../org/scope'
 
 // Departments with their members as far as a caller's scope reaches, and what those members work on.
-// Every reply's figures come from one query.
+// Every reply's figures come from one query. Head office's cases are counted from the department's
+// cases the database keeps (migration 044), one row per department and case, so no member's cases
+// are read; a unit's (a part of the staff) from its members' cases.
 
 export interface DepartmentFigureRow {
   id: number
@@ -28,8 +30,30 @@ export interface DepartmentSummaryRow {
 const staffIn = (scope: Scope) =>
   sql<SqlBool>`${sql.ref('a.staff_role_name')} <> '' and ${centerInScope(scope, 'a.center_id')}`
 
+/** The staff members in scope of each department (`d`). */
+const membersOf = (db: DB, scope: Scope) =>
+  db
+    .selectFrom('accounts as a')
+    .where(staffIn(scope))
+    .where('a.staff_role_id', '=', sql.ref<number>('d.id'))
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+
+/** The cases of each department (`d`) of the whole staff. */
+const casesOf = (db: DB) =>
+  db
+    .selectFrom('department_cases as x')
+    .where('x.department_id', '=', sql.ref<number>('d.id'))
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+
 /** Every department, by id, with its members in scope and the cases they hold, created or worked on. */
 export async function departmentFigures(db: DB, scope: Scope): Promise<DepartmentFigureRow[]> {
+  if (scope.kind === 'all')
+    return db
+      .selectFrom('departments as d')
+      .select(['d.id', 'd.name'])
+      .select([membersOf(db, scope).as('user_count'), casesOf(db).as('case_count')])
+      .orderBy('d.id')
+      .execute()
   return db
     .selectFrom('departments as d')
     .leftJoin(
@@ -54,7 +78,47 @@ export async function departmentFigures(db: DB, scope: Scope): Promise<Departmen
  * one row with no department when there are none.
  */
 export async function departmentSummaries(db: DB, scope: Scope): Promise<DepartmentSummaryRow[]> {
-  const perDepartment = db
+  const perDepartment = scope.kind === 'all' ? wholeStaffSummaries(db) : unitSummaries(db, scope)
+  return db
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('accounts as a')
+        .where(staffIn(scope))
+        .select((sub) => sub.fn.countAll<number>().as('all_staff'))
+        .as('t'),
+    )
+    .leftJoin(perDepartment.as('r'), (join) => join.on(sql<SqlBool>`1 = 1`))
+    .selectAll('r')
+    .select('t.all_staff')
+    .orderBy('r.id')
+    .execute()
+}
+
+/** Head office's summary of each department, from the department's cases, read in one pass. */
+function wholeStaffSummaries(db: DB) {
+  return db
+    .selectFrom('departments as d')
+    .leftJoin(
+      (eb) =>
+        eb
+          .selectFrom('department_cases as x')
+          .groupBy('x.department_id')
+          .select((sub) => [
+            'x.department_id',
+            sub.fn.countAll<number>().filterWhere('x.case_status', '=', CASE_STATUS.open).as('open'),
+            sub.fn.countAll<number>().filterWhere('x.case_status', '=', CASE_STATUS.closed).as('closed'),
+            sub.fn.countAll<number>().as('all'),
+          ])
+          .as('x'),
+      (join) => join.onRef('x.department_id', '=', 'd.id'),
+    )
+    .select(['d.id', 'd.name', 'x.open as in_progress_number', 'x.closed as completed_number', 'x.all as case_count'])
+    .select(membersOf(db, { kind: 'all' }).as('user_count'))
+}
+
+/** A unit's summary of each department, from the cases of its members in scope. */
+function unitSummaries(db: DB, scope: Scope) {
+  return db
     .selectFrom('departments as d')
     .leftJoin(
       (eb) => eb.selectFrom('accounts as a').where(staffIn(scope)).select(['a.id', 'a.staff_role_id']).as('s'),
@@ -86,19 +150,6 @@ export async function departmentSummaries(db: DB, scope: Scope): Promise<Departm
       eb.fn.count<number>('m.case_id').distinct().as('case_count'),
     ])
     .groupBy(['d.id', 'd.name'])
-  return db
-    .selectFrom((eb) =>
-      eb
-        .selectFrom('accounts as a')
-        .where(staffIn(scope))
-        .select((sub) => sub.fn.countAll<number>().as('all_staff'))
-        .as('t'),
-    )
-    .leftJoin(perDepartment.as('r'), (join) => join.on(sql<SqlBool>`1 = 1`))
-    .selectAll('r')
-    .select('t.all_staff')
-    .orderBy('r.id')
-    .execute()
 }
 
 export interface MemberRow {

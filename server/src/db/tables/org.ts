@@ -22,7 +22,20 @@ export interface DepartmentTable {
   is_demo: number
 }
 
+/**
+ * A department's case: one row per department and case a staff member of it created, holds or worked
+ * on, written by the database's triggers only (migration 044), read by head office's figures.
+ */
+export interface DepartmentCaseTable {
+  department_id: number
+  case_id: number
+  case_status: number
+  /** the department's staff members among the case's members */
+  members: number
+}
+
 export interface OrgTables {
   units: UnitTable
   departments: DepartmentTable
+  department_cases: DepartmentCaseTable
 }
