@@ -76,7 +76,9 @@ describe('time-outs', () => {
       await sleep(300)
       slow.socket.write(piece)
     }
-    await sleep(200)
+    // Half-closed before its answer is written, the connection loses it (Node's server keeps no
+    // half-open connections): end only once the answer has begun, or the server has closed.
+    await Promise.race([new Promise((r) => slow.socket.once('data', r)), slow.done])
     slow.socket.end()
     const outcome = await slow.done
     expect(outcome.text).toMatch(/^HTTP\/1\.1 200/)
