@@ -59,7 +59,8 @@ export const authPlugin = fp(
     app.addHook('onRoute', (route: RouteOptions) => {
       const check = route.config?.public === true ? visitor : signedIn
       // First of the route's own hooks, as when it was the scope's: before its rate limit counts.
-      const own = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest]
+      const own =
+        route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest]
       route.onRequest = [check, ...own]
     })
   },

@@ -22,7 +22,12 @@ async function registerMultipart(app: FastifyInstance, options: FastifyMultipart
       value(name: string, hook: Hook) {
         if (name !== 'onRequest' && name !== 'onResponse') return app.addHook(name as 'onRequest', hook as never)
         // (request, reply, done): a promise of the hook's own is waited for, else it calls done itself.
-        const onlyMultipart = function (this: FastifyInstance, request: FastifyRequest, reply: unknown, done: () => void) {
+        const onlyMultipart = function (
+          this: FastifyInstance,
+          request: FastifyRequest,
+          reply: unknown,
+          done: () => void,
+        ) {
           return mayBeMultipart(request) ? hook.call(this, request, reply, done) : done()
         }
         return app.addHook(name, onlyMultipart as never)
