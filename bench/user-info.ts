@@ -1,4 +1,4 @@
-// Budget: /user_info with a valid token sustains at least half the requests per second of a bare
+// Budget: /user_info with a valid token sustains at least 0.8 of the requests per second of a bare
 // Fastify route, both measured side by side in one run over loopback. Prints the ratio; no pass/fail.
 import { Worker } from 'node:worker_threads'
 import { startBenchServer } from './process'
@@ -88,7 +88,7 @@ export async function userInfo(): Promise<void> {
     const u = median(info)
     console.log(
       `/user_info with a valid token: ${Math.round(u)} req/s; bare Fastify route: ${Math.round(b)} req/s; ` +
-        `ratio ${(u / b).toFixed(2)} (budget at least 0.50), median of ${ROUNDS} rounds of ${SECONDS} s, ${THREADS * CONNECTIONS_PER_THREAD} connections`,
+        `ratio ${(u / b).toFixed(2)} (budget at least 0.80), median of ${ROUNDS} rounds of ${SECONDS} s, ${THREADS * CONNECTIONS_PER_THREAD} connections`,
     )
   } finally {
     server.stop()

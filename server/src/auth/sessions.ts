@@ -7,9 +7,15 @@ import { LocalInvalidation, type Forget, type SessionInvalidation } from './inva
 /** The signed-in person behind a request's `token` header. */
 export type AuthUser = SessionRow
 
+const longestToken = 200
+
 export async function userForToken(db: DB, clock: Clock, token: string): Promise<AuthUser | null> {
-  if (!token || token.length > 200) return null
-  const row = await findSession(db, hashToken(token))
+  if (!token || token.length > longestToken) return null
+  return userForHash(db, clock, hashToken(token))
+}
+
+async function userForHash(db: DB, clock: Clock, hash: string): Promise<AuthUser | null> {
+  const row = await findSession(db, hash)
   if (!row) return null
   if (row.tokenExpiresAt <= clock.now()) {
     await removeToken(db, row.tokenId)
@@ -18,13 +24,21 @@ export async function userForToken(db: DB, clock: Clock, token: string): Promise
   return row
 }
 
+interface Entry {
+  user: AuthUser
+  /** The token's hash, by which other instances announce its end. */
+  hash: string
+  seenAt: number
+}
+
 /**
- * Recently seen tokens, so that a busy client does not cost a database lookup per request.
+ * Recently seen tokens, so that a busy client does not cost a database lookup per request. They are
+ * kept by the token itself, so a hit costs no hashing either (only the hash is ever stored).
  * This process drops entries at once when it changes an account or ends a token, and tells the
  * other instances to do the same; changes made by another process (the CLI) show within `maxAgeMs`.
  */
 export class SessionCache {
-  private readonly entries = new Map<string, { user: AuthUser; seenAt: number }>()
+  private readonly entries = new Map<string, Entry>()
   private readonly forgotten = new Set<(forget: Forget) => void>()
   constructor(
     private readonly invalidation: SessionInvalidation = new LocalInvalidation(),
@@ -43,23 +57,21 @@ export class SessionCache {
     return () => this.forgotten.delete(handler)
   }
 
-  get(hash: string): AuthUser | undefined {
-    const entry = this.entries.get(hash)
+  /** The user of `token` while its entry is fresh and the token has not expired at `now`. */
+  get(token: string, now: number): AuthUser | undefined {
+    const entry = this.entries.get(token)
     if (!entry) return undefined
-    if (performance.now() - entry.seenAt > this.maxAgeMs) {
-      this.entries.delete(hash)
+    // An expired token is expired for every instance alike: no need to tell the others.
+    if (performance.now() - entry.seenAt > this.maxAgeMs || entry.user.tokenExpiresAt <= now) {
+      this.entries.delete(token)
       return undefined
     }
     return entry.user
   }
 
-  set(hash: string, user: AuthUser): void {
+  set(token: string, hash: string, user: AuthUser): void {
     if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value as string)
-    this.entries.set(hash, { user, seenAt: performance.now() })
-  }
-
-  forgetExpired(hash: string): void {
-    this.entries.delete(hash)
+    this.entries.set(token, { user, hash, seenAt: performance.now() })
   }
 
   /** Ends the token's cached sign-in here and on every other instance. */
@@ -76,8 +88,8 @@ export class SessionCache {
   }
 
   private drop(forget: Forget): void {
-    if ('token' in forget) this.entries.delete(forget.token)
-    else for (const [hash, entry] of this.entries) if (entry.user.id === forget.account) this.entries.delete(hash)
+    for (const [token, entry] of this.entries)
+      if ('token' in forget ? entry.hash === forget.token : entry.user.id === forget.account) this.entries.delete(token)
     for (const handler of this.forgotten) handler(forget)
   }
 }
@@ -89,15 +101,14 @@ export async function cachedUser(
   clock: Clock,
   token: string,
 ): Promise<AuthUser | null> {
-  if (!token || token.length > 200) return null
+  if (!token || token.length > longestToken) return null
+  return sessions.get(token, clock.now()) ?? lookUp(sessions, db, clock, token)
+}
+
+/** The user of a token the cache does not hold, from the database; kept in the cache when signed in. */
+export async function lookUp(sessions: SessionCache, db: DB, clock: Clock, token: string): Promise<AuthUser | null> {
   const hash = hashToken(token)
-  const cached = sessions.get(hash)
-  if (cached) {
-    if (cached.tokenExpiresAt > clock.now()) return cached
-    // Expired for every instance alike: no need to tell the others.
-    sessions.forgetExpired(hash)
-  }
-  const user = await userForToken(db, clock, token)
-  if (user) sessions.set(hash, user)
+  const user = await userForHash(db, clock, hash)
+  if (user) sessions.set(token, hash, user)
   return user
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler, RouteOptions } from 'fastify'
 import fp from 'fastify-plugin'
 import { messages, sendFail } from '../http/envelope'
 import { cachedUser, type AuthUser, type SessionCache } from '../auth/sessions'
@@ -21,21 +21,47 @@ function tokenOf(request: FastifyRequest): string {
   return (Array.isArray(header) ? header[0] : header) ?? ''
 }
 
+type Done = (err?: Error) => void
+
 /**
- * Every route of the scope is protected unless it says `config: { public: true }`.
+ * Every route of the scope is protected unless it says `config: { public: true }`. Each route gets
+ * its own check when it is added, so a request pays for neither the choice nor a promise: a token
+ * the cache holds is answered at once, and only a lookup waits for the database.
  * Unknown paths fall through to the not-found handler without a token check.
  */
 export const authPlugin = fp(
   async (app: FastifyInstance) => {
     app.decorateRequest('user', null)
-    app.addHook('onRequest', async (request, reply) => {
-      const isPublic = request.routeOptions.config?.public === true
-      const known = request.routeOptions.url !== undefined && !request.is404
+    const { sessions, clock } = app
+
+    /** Sets request.user from the token header, then calls `next`. */
+    const identify = (request: FastifyRequest, next: Done) => {
       const token = tokenOf(request)
-      request.user = token ? await cachedUser(app.sessions, app.db, app.clock, token) : null
-      if (!request.user && known && !isPublic) {
-        return sendFail(reply, 401, messages.loginRequired)
+      if (!token) return next()
+      const cached = sessions.get(token, clock.now())
+      if (cached) {
+        request.user = cached
+        return next()
       }
+      cachedUser(sessions, app.db, clock, token).then((user) => {
+        request.user = user
+        next()
+      }, next)
+    }
+    const visitor: onRequestHookHandler = (request, _reply, done) => identify(request, done)
+    const signedIn: onRequestHookHandler = (request, reply: FastifyReply, done) =>
+      identify(request, (err) => {
+        if (err || request.user) return done(err)
+        // Answered here; the rest of the route does not run.
+        sendFail(reply, 401, messages.loginRequired)
+      })
+
+    app.addHook('onRoute', (route: RouteOptions) => {
+      const check = route.config?.public === true ? visitor : signedIn
+      // First of the route's own hooks, as when it was the scope's: before its rate limit counts.
+      const own =
+        route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest]
+      route.onRequest = [check, ...own]
     })
   },
   { name: 'auth', dependencies: ['settings', 'database', 'cluster'] },

@@ -110,8 +110,10 @@ export const securityHeaders = fp(
       'x-frame-options': 'SAMEORIGIN',
       'cross-origin-resource-policy': 'cross-origin',
     }
-    app.addHook('onRequest', async (request, reply) => {
+    // A plain callback: no promise to settle on every request.
+    app.addHook('onRequest', (request, reply, done) => {
       reply.headers(request.url.startsWith('/media/') ? mediaHeaders : appHeaders)
+      done()
     })
   },
   { name: 'security-headers' },
