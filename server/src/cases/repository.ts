@@ -1,11 +1,15 @@
 import { sql, type ExpressionBuilder, type Selectable, type SqlBool } from 'kysely'
 import type { EntryField, FieldValue } from '@langyue/contract'
+import { jsonArrayFrom as pgJsonArrayFrom, jsonObjectFrom as pgJsonObjectFrom } from 'kysely/helpers/postgres'
+import { jsonArrayFrom as sqliteJsonArrayFrom, jsonObjectFrom as sqliteJsonObjectFrom } from 'kysely/helpers/sqlite'
 import { inTransaction, type DB } from '../db/database'
-import type { CaseTable } from '../db/tables/cases'
+import { engineOf } from '../db/dialect'
+import type { CaseTable, StepTemplateFieldTable } from '../db/tables/cases'
 import type { Database } from '../db/schema'
 import type { Page } from '../http/paging'
 import { centerInScope, type Scope } from '../org/scope'
 import { newCaseCode } from './codes'
+import { storedField, type StoredField, type TemplateRow } from './templateRepository'
 
 // The only place that reads and writes cases, their step entries and members, and feedback.
 
@@ -315,6 +319,103 @@ export interface NewStep {
   at: number
 }
 
+/** What a step is decided on, read at once: the case, and what the step needs to know beside it. */
+export interface StepCase {
+  row: CaseRow
+  /** the member is one of the case's members (created, held or worked on it) */
+  isMember: boolean
+  /** the template asked for by id (null: none asked for, or none of that id) and its fields */
+  template: (TemplateRow & { fields: StoredField[] }) | null
+  /** which of the paths asked about are the member's own uploads: path → type */
+  uploads: Map<string, string>
+}
+
+const FIELD_COLUMNS = [
+  'f.id',
+  'f.template_id',
+  'f.sort',
+  'f.name',
+  'f.title',
+  'f.type',
+  'f.value',
+  'f.content',
+  'f.tip',
+  'f.explain_images',
+] as const
+
+const fromJson = <T>(value: T | string): T => (typeof value === 'string' ? (JSON.parse(value) as T) : value)
+
+/**
+ * Reads a case for a step in one query (one round trip on PostgreSQL): the case, whether the member
+ * is one of its members, the template of `templateId` with its fields, and which of `paths` are the
+ * member's own uploads. Undefined when there is no such case.
+ */
+export async function readStepCase(
+  db: DB,
+  caseId: number,
+  memberId: number,
+  templateId: number | null,
+  paths: readonly string[],
+): Promise<StepCase | undefined> {
+  const postgres = engineOf(db) === 'postgres'
+  const jsonArrayFrom = postgres ? pgJsonArrayFrom : sqliteJsonArrayFrom
+  const jsonObjectFrom = postgres ? pgJsonObjectFrom : sqliteJsonObjectFrom
+  const found = await db
+    .selectFrom('cases as c')
+    .selectAll('c')
+    .select((eb) => [
+      eb
+        .exists(
+          eb
+            .selectFrom('case_members as m')
+            .select('m.case_id')
+            .whereRef('m.case_id', '=', 'c.id')
+            .where('m.member_id', '=', memberId),
+        )
+        .as('is_member'),
+      jsonObjectFrom(
+        eb
+          .selectFrom('step_templates as t')
+          .select(['t.id', 't.case_type_id', 't.title'])
+          .where('t.id', '=', templateId ?? 0),
+      ).as('template'),
+      jsonArrayFrom(
+        eb
+          .selectFrom('step_template_fields as f')
+          .select(FIELD_COLUMNS)
+          .where('f.template_id', '=', templateId ?? 0)
+          .orderBy('f.sort')
+          .orderBy('f.id'),
+      ).as('fields'),
+      jsonArrayFrom(
+        eb
+          .selectFrom('uploads as u')
+          .select(['u.path', 'u.mime'])
+          .where('u.account_id', '=', memberId)
+          .where((u) => (paths.length ? u('u.path', 'in', [...new Set(paths)]) : sql<SqlBool>`1 = 0`)),
+      ).as('uploads'),
+    ])
+    .where('c.id', '=', caseId)
+    .executeTakeFirst()
+  if (!found) return undefined
+  const { is_member, template, fields, uploads, ...row } = found
+  const templateRow = template === null ? null : fromJson(template)
+  const fieldRows = fromJson(fields) as unknown as Selectable<StepTemplateFieldTable>[]
+  return {
+    row: row as CaseRow,
+    isMember: Boolean(is_member),
+    template:
+      templateId === null || !templateRow
+        ? null
+        : {
+            ...templateRow,
+            // both helpers keep the subquery's order; sorted again so no engine's plan can change it
+            fields: fieldRows.sort((a, b) => a.sort - b.sort || a.id - b.id).map(storedField),
+          },
+    uploads: new Map(fromJson(uploads).map((u) => [u.path, u.mime])),
+  }
+}
+
 /**
  * Writes a step and moves its case, in one transaction. The case is updated only if it is still
  * open and at the version the step was decided on; otherwise nothing is written and false returned
@@ -322,6 +423,7 @@ export interface NewStep {
  * the work report counts cases by their unit, and the member rows keep only their status.
  */
 export async function recordStep(db: DB, step: NewStep): Promise<boolean> {
+  if (engineOf(db) === 'postgres') return recordStepInOneStatement(db, step)
   return inTransaction(db, async (trx) => {
     const closing = step.status !== CASE_STATUS.open
     const moved = await trx
@@ -365,6 +467,44 @@ export async function recordStep(db: DB, step: NewStep): Promise<boolean> {
     if (step.holderId !== step.memberId) await addMember(trx, step.caseId, step.holderId, step.status)
     return true
   })
+}
+
+/**
+ * PostgreSQL: the step as one statement, atomic on its own and one round trip. The update of the case
+ * decides it: at read committed a second step on the same case waits for the first one's update and
+ * then finds the version moved on, so it matches no row, and the entry and the member rows, which are
+ * written only for the case the update returned, are not written either.
+ */
+async function recordStepInOneStatement(db: DB, step: NewStep): Promise<boolean> {
+  const closing = step.status !== CASE_STATUS.open
+  const unit = step.unit ? sql`, center_id = ${step.unit.id}, case_level = ${step.unit.level}` : sql``
+  const members = [...new Set([step.memberId, step.holderId])].map((id) => sql`(${id}::bigint)`)
+  // parameters in a select list have no type of their own: each is cast to its column's
+  const { rows } = await sql<{ moved: number }>`
+    with moved as (
+      update cases
+      set holder_id = ${step.holderId}, status = ${step.status}, end_at = ${closing ? step.at : null},
+        version = ${step.version + 1}, updated_at = ${step.at}${unit}
+      where id = ${step.caseId} and version = ${step.version} and status = ${CASE_STATUS.open}
+      returning id
+    ), entry as (
+      insert into case_steps
+        (case_id, template_id, title, data, fields, schedule_desc, status, member_id, handle_member_id, created_at)
+      select id, ${step.templateId}::bigint, ${step.title}::text, ${JSON.stringify(step.data)}::text,
+        ${JSON.stringify(step.fields)}::text, ${step.scheduleDesc}::text, ${step.status}::bigint,
+        ${step.memberId}::bigint, ${step.holderId}::bigint, ${step.at}::bigint
+      from moved
+    ), closed as (
+      update case_members set case_status = ${step.status}
+      where ${closing} and case_id in (select id from moved)
+    ), joined as (
+      insert into case_members (case_id, member_id, case_status)
+      select moved.id, m.member_id, ${step.status}::bigint
+      from moved cross join (values ${sql.join(members)}) as m (member_id)
+      on conflict do nothing
+    )
+    select count(*) as moved from moved`.execute(db)
+  return Number(rows[0]?.moved) === 1
 }
 
 // ---- feedback --------------------------------------------------------------------
