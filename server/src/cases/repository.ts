@@ -328,6 +328,8 @@ export interface StepCase {
   template: (TemplateRow & { fields: StoredField[] }) | null
   /** which of the paths asked about are the member's own uploads: path → type */
   uploads: Map<string, string>
+  /** the unit asked about (the member's, for their scope) and the ids of its subtree; null: none */
+  unit: { id: number; parent_id: number | null; subtree: number[] } | null
 }
 
 const FIELD_COLUMNS = [
@@ -343,6 +345,13 @@ const FIELD_COLUMNS = [
   'f.explain_images',
 ] as const
 
+/** SQLite's json_object nests the subtree's array as text; PostgreSQL's as an array. */
+function unitOf(
+  unit: { id: number; parent_id: number | null; subtree: { id: number }[] | string } | null,
+): StepCase['unit'] {
+  return unit && { id: unit.id, parent_id: unit.parent_id, subtree: fromJson(unit.subtree).map((u) => u.id) }
+}
+
 const fromJson = <T>(value: T | string): T => (typeof value === 'string' ? (JSON.parse(value) as T) : value)
 
 /**
@@ -356,6 +365,7 @@ export async function readStepCase(
   memberId: number,
   templateId: number | null,
   paths: readonly string[],
+  unitId: number | null = null,
 ): Promise<StepCase | undefined> {
   const postgres = engineOf(db) === 'postgres'
   const jsonArrayFrom = postgres ? pgJsonArrayFrom : sqliteJsonArrayFrom
@@ -394,11 +404,26 @@ export async function readStepCase(
           .where('u.account_id', '=', memberId)
           .where((u) => (paths.length ? u('u.path', 'in', [...new Set(paths)]) : sql<SqlBool>`1 = 0`)),
       ).as('uploads'),
+      jsonObjectFrom(
+        eb
+          .selectFrom('units as s')
+          .select((s) => [
+            's.id',
+            's.parent_id',
+            jsonArrayFrom(
+              s
+                .selectFrom('units as below')
+                .select('below.id')
+                .where('below.path', 'like', sql<string>`${sql.ref('s.path')} || '%'`),
+            ).as('subtree'),
+          ])
+          .where('s.id', '=', unitId ?? -1),
+      ).as('unit'),
     ])
     .where('c.id', '=', caseId)
     .executeTakeFirst()
   if (!found) return undefined
-  const { is_member, template, fields, uploads, ...row } = found
+  const { is_member, template, fields, uploads, unit, ...row } = found
   const templateRow = template === null ? null : fromJson(template)
   const fieldRows = fromJson(fields) as unknown as Selectable<StepTemplateFieldTable>[]
   return {
@@ -413,6 +438,7 @@ export async function readStepCase(
             fields: fieldRows.sort((a, b) => a.sort - b.sort || a.id - b.id).map(storedField),
           },
     uploads: new Map(fromJson(uploads).map((u) => [u.path, u.mime])),
+    unit: unitOf(unit === null ? null : fromJson(unit)),
   }
 }
 

@@ -5,7 +5,7 @@ import type { AuthUser } from '../auth/sessions'
 import { isStaffMember } from '../auth/roles'
 import { Refusal, wholeNumber } from '../http/refusal'
 import type { Scope } from '../org/scope'
-import { unitInScope } from '../org/scope'
+import { scopeWithin, unitInScope } from '../org/scope'
 import { ownUploadPaths, pathsOfKind, splitPaths } from '../uploads/ownership'
 import { caseMessages, stepRefusal } from './access'
 import { optionalText } from './forms'
@@ -121,12 +121,15 @@ async function nextHolder(
   return handOverTo(db, scope, row, id)
 }
 
-/** Checks and records a step; returns the message for the user. */
+/**
+ * Checks and records a step; returns the message for the user. `scope` is the user's (scopeOf), or
+ * null to have it read with the case, which saves its queries.
+ */
 export async function addStep(
   db: DB,
   now: number,
   user: AuthUser,
-  scope: Scope,
+  givenScope: Scope | null,
   request: StepRequest,
   hooks: StepHooks = {},
 ): Promise<string> {
@@ -140,8 +143,10 @@ export async function addStep(
   // one read: the case, its members, the template named, the uploads the values may name
   const templateId = templateIdOf(request.template_id)
   const paths = candidatePaths(data)
-  const read = await readStepCase(db, caseId, user.id, Number.isNaN(templateId) ? null : templateId, paths)
+  const unitId = givenScope === null ? user.center_id : null
+  const read = await readStepCase(db, caseId, user.id, Number.isNaN(templateId) ? null : templateId, paths, unitId)
   await hooks.afterRead?.()
+  const scope = givenScope ?? scopeWithin(user, read?.unit ?? null, read?.unit?.subtree ?? [])
   // staff see the cases of their scope and those they created, held or worked on (canSeeCase)
   if (!read || !(unitInScope(scope, read.row.center_id) || read.isMember)) throw new Refusal(caseMessages.notFound)
   const row = read.row
