@@ -496,41 +496,20 @@ export async function recordStep(db: DB, step: NewStep): Promise<boolean> {
 }
 
 /**
- * PostgreSQL: the step as one statement, atomic on its own and one round trip. The update of the case
- * decides it: at read committed a second step on the same case waits for the first one's update and
- * then finds the version moved on, so it matches no row, and the entry and the member rows, which are
- * written only for the case the update returned, are not written either.
+ * PostgreSQL: the step as one call of the function `case_step` (migration 046), atomic on its own and
+ * one round trip. The update of the case decides it: at read committed a second step on the same case
+ * waits for the first one's update and then finds the version moved on, so it matches no row, and the
+ * entry and the member rows are not written.
  */
 async function recordStepInOneStatement(db: DB, step: NewStep): Promise<boolean> {
-  const closing = step.status !== CASE_STATUS.open
-  const unit = step.unit ? sql`, center_id = ${step.unit.id}, case_level = ${step.unit.level}` : sql``
-  const members = [...new Set([step.memberId, step.holderId])].map((id) => sql`(${id}::bigint)`)
-  // parameters in a select list have no type of their own: each is cast to its column's
-  const { rows } = await sql<{ moved: number }>`
-    with moved as (
-      update cases
-      set holder_id = ${step.holderId}, status = ${step.status}, end_at = ${closing ? step.at : null},
-        version = ${step.version + 1}, updated_at = ${step.at}${unit}
-      where id = ${step.caseId} and version = ${step.version} and status = ${CASE_STATUS.open}
-      returning id
-    ), entry as (
-      insert into case_steps
-        (case_id, template_id, title, data, fields, schedule_desc, status, member_id, handle_member_id, created_at)
-      select id, ${step.templateId}::bigint, ${step.title}::text, ${JSON.stringify(step.data)}::text,
-        ${JSON.stringify(step.fields)}::text, ${step.scheduleDesc}::text, ${step.status}::bigint,
-        ${step.memberId}::bigint, ${step.holderId}::bigint, ${step.at}::bigint
-      from moved
-    ), closed as (
-      update case_members set case_status = ${step.status}
-      where ${closing} and case_id in (select id from moved)
-    ), joined as (
-      insert into case_members (case_id, member_id, case_status)
-      select moved.id, m.member_id, ${step.status}::bigint
-      from moved cross join (values ${sql.join(members)}) as m (member_id)
-      on conflict do nothing
-    )
-    select count(*) as moved from moved`.execute(db)
-  return Number(rows[0]?.moved) === 1
+  const { rows } = await sql<{ recorded: boolean }>`
+    select case_step(
+      ${step.caseId}::bigint, ${step.version}::bigint, ${step.templateId}::bigint, ${step.title}::text,
+      ${JSON.stringify(step.data)}::text, ${JSON.stringify(step.fields)}::text, ${step.scheduleDesc}::text,
+      ${step.status}::bigint, ${step.memberId}::bigint, ${step.holderId}::bigint, ${step.at}::bigint,
+      ${step.unit?.id ?? null}::bigint, ${step.unit?.level ?? null}::bigint
+    ) as recorded`.execute(db)
+  return rows[0]?.recorded === true
 }
 
 // ---- feedback --------------------------------------------------------------------

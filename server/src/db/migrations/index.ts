@@ -16,6 +16,7 @@ import * as reports from './040_reports'
 import * as finance from './041_finance'
 import * as caseCodeSearch from './042_case_code_search'
 import * as caseMemberStatus from './043_case_member_status'
+import * as caseStep from './046_case_step'
 import * as pushNative from './050_push_native'
 
 // Migrations in code, one per area and step; names sort in the order they run.
@@ -36,6 +37,7 @@ export const migrations: Record<string, Migration> = {
   '041_finance': finance,
   '042_case_code_search': caseCodeSearch,
   '043_case_member_status': caseMemberStatus,
+  '046_case_step': caseStep,
   '050_push_native': pushNative,
 }
 
