@@ -345,6 +345,42 @@ const FIELD_COLUMNS = [
   'f.explain_images',
 ] as const
 
+/** PostgreSQL: the same read as one call of the function `case_step_read` (migration 046). */
+async function readStepCaseByCall(
+  db: DB,
+  caseId: number,
+  memberId: number,
+  templateId: number | null,
+  paths: readonly string[],
+  unitId: number | null,
+): Promise<StepCase | undefined> {
+  type Read = {
+    row: CaseRow
+    is_member: boolean
+    template: TemplateRow | null
+    fields: Selectable<StepTemplateFieldTable>[]
+    uploads: { path: string; mime: string }[]
+    unit: { id: number; parent_id: number | null; subtree: { id: number }[] | null } | null
+  }
+  const { rows } = await sql<{ read: Read | null }>`
+    select case_step_read(
+      ${caseId}::bigint, ${memberId}::bigint, ${templateId ?? 0}::bigint, ${[...new Set(paths)]}::text[], ${unitId ?? -1}::bigint
+    ) as read`.execute(db)
+  const read = rows[0]?.read
+  if (!read) return undefined
+  return {
+    row: read.row,
+    isMember: read.is_member,
+    template: templateId === null || !read.template ? null : { ...read.template, fields: read.fields.map(storedField) },
+    uploads: new Map(read.uploads.map((u) => [u.path, u.mime])),
+    unit: read.unit && {
+      id: read.unit.id,
+      parent_id: read.unit.parent_id,
+      subtree: (read.unit.subtree ?? []).map((u) => u.id),
+    },
+  }
+}
+
 /** SQLite's json_object nests the subtree's array as text; PostgreSQL's as an array. */
 function unitOf(
   unit: { id: number; parent_id: number | null; subtree: { id: number }[] | string } | null,
@@ -368,6 +404,7 @@ export async function readStepCase(
   unitId: number | null = null,
 ): Promise<StepCase | undefined> {
   const postgres = engineOf(db) === 'postgres'
+  if (postgres) return readStepCaseByCall(db, caseId, memberId, templateId, paths, unitId)
   const jsonArrayFrom = postgres ? pgJsonArrayFrom : sqliteJsonArrayFrom
   const jsonObjectFrom = postgres ? pgJsonObjectFrom : sqliteJsonObjectFrom
   const found = await db

@@ -1,9 +1,9 @@
 import { sql, type Kysely } from 'kysely'
 import { engineOf } from '../dialect'
 
-// PostgreSQL: a case step written by one function call (cases/repository.ts, recordStep). Its
-// statements' plans are kept by each connection, where the same statement sent as text is planned
-// again on every step. SQLite writes the step in a transaction of its own statements.
+// PostgreSQL: a case step read by one function call and written by another (cases/repository.ts,
+// readStepCase and recordStep). Their statements' plans are kept by each connection, where the same
+// statements sent as text are planned again on every step. SQLite runs the statements themselves.
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (engineOf(db) !== 'postgres') return
   await sql`
@@ -36,10 +36,48 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       return true;
     end
     $$`.execute(db)
+  // what readStepCase returns, as one JSON object
+  await sql`
+    create function case_step_read(p_case bigint, p_member bigint, p_template bigint, p_paths text[], p_unit bigint)
+    returns json language plpgsql stable as $$
+    begin
+      return (
+        select json_build_object(
+          'row', to_json(c),
+          'is_member', exists (select 1 from case_members m where m.case_id = c.id and m.member_id = p_member),
+          'template', (
+            select json_build_object('id', t.id, 'case_type_id', t.case_type_id, 'title', t.title)
+            from step_templates t where t.id = p_template
+          ),
+          'fields', coalesce(
+            (select json_agg(f order by f.sort, f.id) from step_template_fields f where f.template_id = p_template),
+            '[]'
+          ),
+          'uploads', coalesce(
+            (
+              select json_agg(json_build_object('path', u.path, 'mime', u.mime))
+              from uploads u where u.account_id = p_member and u.path = any(p_paths)
+            ),
+            '[]'
+          ),
+          'unit', (
+            select json_build_object(
+              'id', s.id,
+              'parent_id', s.parent_id,
+              'subtree', (select json_agg(json_build_object('id', b.id)) from units b where b.path like s.path || '%')
+            )
+            from units s where s.id = p_unit
+          )
+        )
+        from cases c where c.id = p_case
+      );
+    end
+    $$`.execute(db)
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   if (engineOf(db) !== 'postgres') return
+  await sql`drop function if exists case_step_read(bigint, bigint, bigint, text[], bigint)`.execute(db)
   await sql`drop function if exists case_step(bigint, bigint, bigint, text, text, text, text, bigint, bigint, bigint, bigint, bigint, bigint)`.execute(
     db,
   )
