@@ -8,7 +8,8 @@ import { saveTemplates } from '../src/cases/templateRepository'
 import { scopeOf } from '../src/org/scope'
 import { userForToken } from '../src/auth/sessions'
 import { caseFixture, UNIT, type CaseFixture, type Person } from './caseFixture'
-import type { DB } from '../src/db/database'
+import { openDatabase, type DB } from '../src/db/database'
+import { sql } from 'kysely'
 
 let f: CaseFixture
 beforeAll(async () => {
@@ -395,7 +396,7 @@ describe('a step and its case in one transaction', () => {
   })
 
   /** Both members' steps, each held after reading the case until the other has read it too. */
-  async function bothAfterReading(caseId: number, extra: { version?: number }) {
+  async function bothAfterReading(caseId: number, extra: { version?: number }, db: DB = f.ctx.db) {
     let read = 0
     let release = () => {}
     const bothRead = new Promise<void>((resolve) => (release = resolve))
@@ -404,9 +405,9 @@ describe('a step and its case in one transaction', () => {
       await bothRead
     }
     const as = async (who: Person) => {
-      const user = (await userForToken(f.ctx.db, f.ctx.clock, f.tokens[who]))!
+      const user = (await userForToken(db, f.ctx.clock, f.tokens[who]))!
       const request = { case_id: caseId, data: JSON.stringify({ progress: who }), case_status: 0, ...extra }
-      return addStep(f.ctx.db, f.ctx.clock.now(), user, await scopeOf(f.ctx.db, user), request, { afterRead })
+      return addStep(db, f.ctx.clock.now(), user, await scopeOf(db, user), request, { afterRead })
     }
     return Promise.allSettled([as('province'), as('colleague')])
   }
@@ -426,6 +427,39 @@ describe('a step and its case in one transaction', () => {
       const entries = (await details('head', caseId)).body.data.case_schedule
       expect(entries).toHaveLength(1)
       expect((await findCase(f.ctx.db, caseId))!).toMatchObject({ version: 1, holder_id: entries[0].member_id })
+    },
+  )
+
+  it.runIf(process.env.TEST_ENGINE === 'postgres')(
+    'refuses the second of two steps as taken where the server runs statements serializable',
+    async () => {
+      // a PostgreSQL set to serializable refuses the later of two updates of a case with a conflict
+      const url = f.ctx.settings.databaseUrl!
+      const admin = openDatabase(url)
+      await sql`alter database ${sql.id(new URL(url).pathname.slice(1))} set default_transaction_isolation to 'serializable'`.execute(
+        admin,
+      )
+      await admin.destroy()
+      const serializable = openDatabase(url)
+      try {
+        const { rows } = await sql<{ transaction_isolation: string }>`show transaction_isolation`.execute(serializable)
+        expect(rows[0].transaction_isolation).toBe('serializable')
+        for (let round = 0; round < 3; round++) {
+          const caseId = await waitingIn(UNIT.jiangsu)
+          const results = await bothAfterReading(caseId, {}, serializable)
+          expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
+          const refused = results.find((r) => r.status === 'rejected') as PromiseRejectedResult
+          expect((refused.reason as Error).message).toBe('案件已被他人处理，请刷新后查看')
+          expect((await details('head', caseId)).body.data.case_schedule).toHaveLength(1)
+        }
+      } finally {
+        await serializable.destroy()
+        const reset = openDatabase(url)
+        await sql`alter database ${sql.id(new URL(url).pathname.slice(1))} reset default_transaction_isolation`.execute(
+          reset,
+        )
+        await reset.destroy()
+      }
     },
   )
 

@@ -3,7 +3,7 @@ import type { EntryField, FieldValue } from '@langyue/contract'
 import { jsonArrayFrom as pgJsonArrayFrom, jsonObjectFrom as pgJsonObjectFrom } from 'kysely/helpers/postgres'
 import { jsonArrayFrom as sqliteJsonArrayFrom, jsonObjectFrom as sqliteJsonObjectFrom } from 'kysely/helpers/sqlite'
 import { inTransaction, type DB } from '../db/database'
-import { engineOf } from '../db/dialect'
+import { engineOf, isRetryableConflict } from '../db/dialect'
 import type { CaseTable, StepTemplateFieldTable } from '../db/tables/cases'
 import type { Database } from '../db/schema'
 import type { Page } from '../http/paging'
@@ -539,6 +539,18 @@ export async function recordStep(db: DB, step: NewStep): Promise<boolean> {
  * entry and the member rows are not written.
  */
 async function recordStepInOneStatement(db: DB, step: NewStep): Promise<boolean> {
+  // Run alone, the call is its own transaction, at the server's isolation: where that is serializable,
+  // a call that lost a race is refused with a conflict; run again it finds the version moved on.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await callCaseStep(db, step)
+    } catch (err) {
+      if (db.isTransaction || !isRetryableConflict(err) || attempt >= 3) throw err
+    }
+  }
+}
+
+async function callCaseStep(db: DB, step: NewStep): Promise<boolean> {
   const { rows } = await sql<{ recorded: boolean }>`
     select case_step(
       ${step.caseId}::bigint, ${step.version}::bigint, ${step.templateId}::bigint, ${step.title}::text,
