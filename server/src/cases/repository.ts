@@ -1,7 +1,5 @@
 import { sql, type ExpressionBuilder, type Selectable, type SqlBool } from 'kysely'
 import type { EntryField, FieldValue } from '@langyue/contract'
-import { jsonArrayFrom as pgJsonArrayFrom, jsonObjectFrom as pgJsonObjectFrom } from 'kysely/helpers/postgres'
-import { jsonArrayFrom as sqliteJsonArrayFrom, jsonObjectFrom as sqliteJsonObjectFrom } from 'kysely/helpers/sqlite'
 import { inTransaction, type DB } from '../db/database'
 import { engineOf, isRetryableConflict } from '../db/dialect'
 import type { CaseTable, StepTemplateFieldTable } from '../db/tables/cases'
@@ -9,7 +7,9 @@ import type { Database } from '../db/schema'
 import type { Page } from '../http/paging'
 import { centerInScope, type Scope } from '../org/scope'
 import { newCaseCode } from './codes'
-import { storedField, type StoredField, type TemplateRow } from './templateRepository'
+import { findTemplate, storedField, templateFields, type StoredField, type TemplateRow } from './templateRepository'
+import { findOwnUploads } from '../uploads/repository'
+import { findUnit, subtreeIds } from '../org/repository'
 
 // The only place that reads and writes cases, their step entries and members, and feedback.
 
@@ -332,19 +332,6 @@ export interface StepCase {
   unit: { id: number; parent_id: number | null; subtree: number[] } | null
 }
 
-const FIELD_COLUMNS = [
-  'f.id',
-  'f.template_id',
-  'f.sort',
-  'f.name',
-  'f.title',
-  'f.type',
-  'f.value',
-  'f.content',
-  'f.tip',
-  'f.explain_images',
-] as const
-
 /** PostgreSQL: the same read as one call of the function `case_step_read` (migration 046). */
 async function readStepCaseByCall(
   db: DB,
@@ -381,19 +368,11 @@ async function readStepCaseByCall(
   }
 }
 
-/** SQLite's json_object nests the subtree's array as text; PostgreSQL's as an array. */
-function unitOf(
-  unit: { id: number; parent_id: number | null; subtree: { id: number }[] | string } | null,
-): StepCase['unit'] {
-  return unit && { id: unit.id, parent_id: unit.parent_id, subtree: fromJson(unit.subtree).map((u) => u.id) }
-}
-
-const fromJson = <T>(value: T | string): T => (typeof value === 'string' ? (JSON.parse(value) as T) : value)
-
 /**
- * Reads a case for a step in one query (one round trip on PostgreSQL): the case, whether the member
- * is one of its members, the template of `templateId` with its fields, and which of `paths` are the
- * member's own uploads. Undefined when there is no such case.
+ * Reads a case for a step: the case, whether the member is one of its members, the template of
+ * `templateId` with its fields, which of `paths` are the member's own uploads, and the unit `unitId`
+ * with its subtree (for the member's scope). On PostgreSQL one call, one round trip; SQLite, in the
+ * process, runs the plain queries. Undefined when there is no such case.
  */
 export async function readStepCase(
   db: DB,
@@ -403,79 +382,23 @@ export async function readStepCase(
   paths: readonly string[],
   unitId: number | null = null,
 ): Promise<StepCase | undefined> {
-  const postgres = engineOf(db) === 'postgres'
-  if (postgres) return readStepCaseByCall(db, caseId, memberId, templateId, paths, unitId)
-  const jsonArrayFrom = postgres ? pgJsonArrayFrom : sqliteJsonArrayFrom
-  const jsonObjectFrom = postgres ? pgJsonObjectFrom : sqliteJsonObjectFrom
-  const found = await db
-    .selectFrom('cases as c')
-    .selectAll('c')
-    .select((eb) => [
-      eb
-        .exists(
-          eb
-            .selectFrom('case_members as m')
-            .select('m.case_id')
-            .whereRef('m.case_id', '=', 'c.id')
-            .where('m.member_id', '=', memberId),
-        )
-        .as('is_member'),
-      jsonObjectFrom(
-        eb
-          .selectFrom('step_templates as t')
-          .select(['t.id', 't.case_type_id', 't.title'])
-          .where('t.id', '=', templateId ?? 0),
-      ).as('template'),
-      jsonArrayFrom(
-        eb
-          .selectFrom('step_template_fields as f')
-          .select(FIELD_COLUMNS)
-          .where('f.template_id', '=', templateId ?? 0)
-          .orderBy('f.sort')
-          .orderBy('f.id'),
-      ).as('fields'),
-      jsonArrayFrom(
-        eb
-          .selectFrom('uploads as u')
-          .select(['u.path', 'u.mime'])
-          .where('u.account_id', '=', memberId)
-          .where((u) => (paths.length ? u('u.path', 'in', [...new Set(paths)]) : sql<SqlBool>`1 = 0`)),
-      ).as('uploads'),
-      jsonObjectFrom(
-        eb
-          .selectFrom('units as s')
-          .select((s) => [
-            's.id',
-            's.parent_id',
-            jsonArrayFrom(
-              s
-                .selectFrom('units as below')
-                .select('below.id')
-                .where('below.path', 'like', sql<string>`${sql.ref('s.path')} || '%'`),
-            ).as('subtree'),
-          ])
-          .where('s.id', '=', unitId ?? -1),
-      ).as('unit'),
-    ])
-    .where('c.id', '=', caseId)
-    .executeTakeFirst()
-  if (!found) return undefined
-  const { is_member, template, fields, uploads, unit, ...row } = found
-  const templateRow = template === null ? null : fromJson(template)
-  const fieldRows = fromJson(fields) as unknown as Selectable<StepTemplateFieldTable>[]
+  if (engineOf(db) === 'postgres') return readStepCaseByCall(db, caseId, memberId, templateId, paths, unitId)
+  const row = await findCase(db, caseId)
+  if (!row) return undefined
+  const template = templateId === null ? undefined : await findTemplate(db, templateId)
+  const unit = unitId === null ? undefined : await findUnit(db, unitId)
   return {
-    row: row as CaseRow,
-    isMember: Boolean(is_member),
-    template:
-      templateId === null || !templateRow
-        ? null
-        : {
-            ...templateRow,
-            // both helpers keep the subquery's order; sorted again so no engine's plan can change it
-            fields: fieldRows.sort((a, b) => a.sort - b.sort || a.id - b.id).map(storedField),
-          },
-    uploads: new Map(fromJson(uploads).map((u) => [u.path, u.mime])),
-    unit: unitOf(unit === null ? null : fromJson(unit)),
+    row,
+    isMember: await isMember(db, caseId, memberId),
+    template: template ? { ...template, fields: await templateFields(db, template.id) } : null,
+    uploads: await findOwnUploads(db, memberId, paths),
+    unit: unit
+      ? {
+          id: unit.id,
+          parent_id: unit.parent_id,
+          subtree: unit.parent_id === null ? [] : await subtreeIds(db, unit.path),
+        }
+      : null,
   }
 }
 
