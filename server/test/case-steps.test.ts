@@ -3,9 +3,13 @@ import type { CaseRecord, CaseScheduleEntry } from '@langyue/contract'
 import { createCase, findCase, findCaseByCode, recordStep } from '../src/cases/repository'
 import { addStep } from '../src/cases/steps'
 import { Refusal } from '../src/http/refusal'
+import { checkTemplate } from '../src/cases/fields'
+import { saveTemplates } from '../src/cases/templateRepository'
 import { scopeOf } from '../src/org/scope'
 import { userForToken } from '../src/auth/sessions'
 import { caseFixture, UNIT, type CaseFixture, type Person } from './caseFixture'
+import { openDatabase, type DB } from '../src/db/database'
+import { sql } from 'kysely'
 
 let f: CaseFixture
 beforeAll(async () => {
@@ -392,7 +396,7 @@ describe('a step and its case in one transaction', () => {
   })
 
   /** Both members' steps, each held after reading the case until the other has read it too. */
-  async function bothAfterReading(caseId: number, extra: { version?: number }) {
+  async function bothAfterReading(caseId: number, extra: { version?: number }, db: DB = f.ctx.db) {
     let read = 0
     let release = () => {}
     const bothRead = new Promise<void>((resolve) => (release = resolve))
@@ -401,9 +405,9 @@ describe('a step and its case in one transaction', () => {
       await bothRead
     }
     const as = async (who: Person) => {
-      const user = (await userForToken(f.ctx.db, f.ctx.clock, f.tokens[who]))!
+      const user = (await userForToken(db, f.ctx.clock, f.tokens[who]))!
       const request = { case_id: caseId, data: JSON.stringify({ progress: who }), case_status: 0, ...extra }
-      return addStep(f.ctx.db, f.ctx.clock.now(), user, await scopeOf(f.ctx.db, user), request, { afterRead })
+      return addStep(db, f.ctx.clock.now(), user, await scopeOf(db, user), request, { afterRead })
     }
     return Promise.allSettled([as('province'), as('colleague')])
   }
@@ -423,6 +427,39 @@ describe('a step and its case in one transaction', () => {
       const entries = (await details('head', caseId)).body.data.case_schedule
       expect(entries).toHaveLength(1)
       expect((await findCase(f.ctx.db, caseId))!).toMatchObject({ version: 1, holder_id: entries[0].member_id })
+    },
+  )
+
+  it.runIf(process.env.TEST_ENGINE === 'postgres')(
+    'refuses the second of two steps as taken where the server runs statements serializable',
+    async () => {
+      // a PostgreSQL set to serializable refuses the later of two updates of a case with a conflict
+      const url = f.ctx.settings.databaseUrl!
+      const admin = openDatabase(url)
+      await sql`alter database ${sql.id(new URL(url).pathname.slice(1))} set default_transaction_isolation to 'serializable'`.execute(
+        admin,
+      )
+      await admin.destroy()
+      const serializable = openDatabase(url)
+      try {
+        const { rows } = await sql<{ transaction_isolation: string }>`show transaction_isolation`.execute(serializable)
+        expect(rows[0].transaction_isolation).toBe('serializable')
+        for (let round = 0; round < 3; round++) {
+          const caseId = await waitingIn(UNIT.jiangsu)
+          const results = await bothAfterReading(caseId, {}, serializable)
+          expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
+          const refused = results.find((r) => r.status === 'rejected') as PromiseRejectedResult
+          expect((refused.reason as Error).message).toBe('案件已被他人处理，请刷新后查看')
+          expect((await details('head', caseId)).body.data.case_schedule).toHaveLength(1)
+        }
+      } finally {
+        await serializable.destroy()
+        const reset = openDatabase(url)
+        await sql`alter database ${sql.id(new URL(url).pathname.slice(1))} reset default_transaction_isolation`.execute(
+          reset,
+        )
+        await reset.destroy()
+      }
     },
   )
 
@@ -447,5 +484,102 @@ describe('a step and its case in one transaction', () => {
     ] as const)
       expect((await step('province', caseId, { version })).body, String(version)).toEqual({ code: 0, msg, data: null })
     expect((await step('province', caseId, { version: now.version })).body.code).toBe(1)
+  })
+})
+
+describe('the member rows beside a step', () => {
+  /** Each member row of a case: who, and the case's status kept beside them. */
+  const memberRows = async (db: DB, caseId: number) =>
+    (
+      await db
+        .selectFrom('case_members')
+        .select(['member_id', 'case_status'])
+        .where('case_id', '=', caseId)
+        .orderBy('member_id')
+        .execute()
+    ).map((r) => [r.member_id, r.case_status])
+
+  it.each([
+    // the steps (who, status, to whom), the members afterwards with the case's status beside them
+    ['a step kept by its submitter', [['province', 0, null]], { province: 0 }],
+    ['a hand-over', [['province', 0, 'colleague']], { province: 0, colleague: 0 }],
+    [
+      'a hand-over, then the target closes',
+      [
+        ['province', 0, 'colleague'],
+        ['colleague', 1, null],
+      ],
+      { province: 1, colleague: 1 },
+    ],
+    [
+      'a hand-over, then the target rejects',
+      [
+        ['province', 0, 'branch'],
+        ['branch', 2, null],
+      ],
+      { province: 2, branch: 2 },
+    ],
+    ['closing at once (the target is not kept)', [['province', 1, 'colleague']], { province: 1 }],
+  ] as const)('%s', async (_name, steps, members) => {
+    const caseId = await newCase('province')
+    for (const [who, status, to] of steps) {
+      const res = await step(who, caseId, { case_status: status, handle_member_id: to === null ? '' : f.ids[to] })
+      expect(res.body, res.body.msg).toMatchObject({ code: 1 })
+    }
+    const expected = Object.entries(members)
+      .map(([who, status]) => [f.ids[who as Person], status])
+      .sort((a, b) => a[0] - b[0])
+    expect(await memberRows(f.ctx.db, caseId)).toEqual(expected)
+  })
+
+  it('gives a waiting case closed by the member who takes it one member row, closed', async () => {
+    const caseId = await waitingIn(UNIT.jiangsu)
+    expect((await step('colleague', caseId, { case_status: 2 })).body.code).toBe(1)
+    expect(await memberRows(f.ctx.db, caseId)).toEqual([[f.ids.colleague, 2]])
+  })
+
+  it('writes no member row for a step that lost the race', async () => {
+    const caseId = await waitingIn(UNIT.jiangsu)
+    expect((await step('province', caseId, { version: 0 })).body.code).toBe(1)
+    expect((await step('colleague', caseId, { version: 0 })).body.msg).toBe('案件已被他人处理，请刷新后查看')
+    expect(await memberRows(f.ctx.db, caseId)).toEqual([[f.ids.province, 0]])
+  })
+})
+
+describe('the uploads of a step sending many parts', () => {
+  // more comma-separated parts than are looked up with the case: each upload field is then asked alone
+  let templateId: number
+  beforeAll(async () => {
+    const texts = ['a', 'b', 'c', 'd', 'e'].map((n) => ({ name: n, title: `文字${n}`, type: 'text' }))
+    const definition = checkTemplate({
+      title: '多段',
+      fields: [...texts, { name: 'photos', title: '照片', type: 'image' }],
+    })
+    await saveTemplates(f.ctx.db, f.ctx.clock.now(), [{ caseTypeId: f.typeId, definition }])
+    templateId = (
+      await f.ctx.db.selectFrom('step_templates').select('id').where('title', '=', '多段').executeTakeFirstOrThrow()
+    ).id
+  })
+
+  const parts = (name: string) => Array.from({ length: 30 }, (_, i) => `${name}第${i}段`).join(',')
+
+  it.each([
+    ['its own pictures', 'own', 1],
+    ['another member’s picture', 'foreign', 0],
+    ['its own video', 'video', 0],
+  ] as const)('checks %s all the same', async (_name, photos, code) => {
+    const caseId = await newCase('province')
+    const picture = {
+      own: `${f.upload('province', 'image')},${f.upload('province', 'image', 2)}`,
+      foreign: f.upload('colleague', 'image'),
+      video: f.upload('province', 'video'),
+    }[photos]
+    const values = { a: parts('a'), b: parts('b'), c: parts('c'), d: parts('d'), e: parts('e'), photos: picture }
+    const res = await step('province', caseId, { template_id: templateId, data: JSON.stringify(values) })
+    expect(res.body).toMatchObject(code ? { code: 1 } : { code: 0, msg: '照片格式不正确' })
+    if (code) {
+      const [entry] = (await details('province', caseId)).body.data.case_schedule
+      expect(entry.data).toMatchObject({ e: parts('e'), photos: picture })
+    }
   })
 })

@@ -1,7 +1,6 @@
 import type { DB } from '../db/database'
-import { findAccountById } from '../accounts/repository'
-import { findUnit } from '../org/repository'
-import { scopeOf, unitInScope, type Scope } from '../org/scope'
+import { HEAD_OFFICE, findUnit } from '../org/repository'
+import { unitInScope, type Scope } from '../org/scope'
 import { Refusal } from '../http/refusal'
 import type { CaseRow } from './repository'
 import { isStaffRole } from '@langyue/contract/rules'
@@ -42,16 +41,37 @@ export async function handOverUnits(db: DB, handerScope: Scope, row: CaseRow): P
  * A case stays inside the scopes that hold it: the target is staff within the hander's scope, or
  * staff whose scope holds the case's unit (a unit above it). A case handed to a member of another
  * unit moves there, so that unit's managers see it and its figures count it.
+ *
+ * One query: the target, their unit, and the path of the case's unit. The target's scope (scopeOf)
+ * holds the case's unit when they are of head office or the root, or when the case's unit lies in
+ * their unit's subtree, whose paths all begin with their unit's path.
  */
 export async function handOverTo(db: DB, handerScope: Scope, row: CaseRow, targetId: number): Promise<HandOver> {
-  const target = await findAccountById(db, targetId)
+  const target = await db
+    .selectFrom('accounts as a')
+    .leftJoin('units as u', 'u.id', 'a.center_id')
+    .select((eb) => [
+      'a.id',
+      'a.staff_role_name',
+      'a.center_id',
+      'u.id as unit_id',
+      'u.level as unit_level',
+      'u.parent_id as unit_parent_id',
+      'u.path as unit_path',
+      eb.selectFrom('units as cu').select('cu.path').where('cu.id', '=', row.center_id).as('case_unit_path'),
+    ])
+    .where('a.id', '=', targetId)
+    .executeTakeFirst()
   if (!target || !isStaffRole(target.staff_role_name)) throw new Refusal(handOverMessages.unknown)
-  const unit = await findUnit(db, target.center_id)
-  if (!unit) throw new Refusal(handOverMessages.outOfScope)
-  const allowed = unitInScope(handerScope, target.center_id) || unitInScope(await scopeOf(db, target), row.center_id)
-  if (!allowed) throw new Refusal(handOverMessages.outOfScope)
+  if (target.unit_id === null || target.unit_level === null || target.unit_path === null)
+    throw new Refusal(handOverMessages.outOfScope)
+  const targetHoldsCase =
+    target.center_id === HEAD_OFFICE ||
+    target.unit_parent_id === null ||
+    (target.case_unit_path ?? '').startsWith(target.unit_path)
+  if (!unitInScope(handerScope, target.center_id) && !targetHoldsCase) throw new Refusal(handOverMessages.outOfScope)
   return {
     holderId: target.id,
-    unit: unit.id === row.center_id ? null : { id: unit.id, level: unit.level },
+    unit: target.unit_id === row.center_id ? null : { id: target.unit_id, level: target.unit_level },
   }
 }

@@ -1,11 +1,16 @@
 import { sql, type ExpressionBuilder, type Selectable, type SqlBool } from 'kysely'
 import type { EntryField, FieldValue } from '@langyue/contract'
 import { inTransaction, type DB } from '../db/database'
-import type { CaseTable } from '../db/tables/cases'
+import { engineOf, isSerializationFailure } from '../db/dialect'
+import { hasFence } from '../db/writeFence'
+import type { CaseTable, StepTemplateFieldTable } from '../db/tables/cases'
 import type { Database } from '../db/schema'
 import type { Page } from '../http/paging'
 import { centerInScope, type Scope } from '../org/scope'
 import { newCaseCode } from './codes'
+import { findTemplate, storedField, templateFields, type StoredField, type TemplateRow } from './templateRepository'
+import { findOwnUploads } from '../uploads/repository'
+import { findUnit, subtreeIds } from '../org/repository'
 
 // The only place that reads and writes cases, their step entries and members, and feedback.
 
@@ -315,6 +320,89 @@ export interface NewStep {
   at: number
 }
 
+/** What a step is decided on, read at once: the case, and what the step needs to know beside it. */
+export interface StepCase {
+  row: CaseRow
+  /** the member is one of the case's members (created, held or worked on it) */
+  isMember: boolean
+  /** the template asked for by id (null: none asked for, or none of that id) and its fields */
+  template: (TemplateRow & { fields: StoredField[] }) | null
+  /** which of the paths asked about are the member's own uploads: path → type */
+  uploads: Map<string, string>
+  /** the unit asked about (the member's, for their scope) and the ids of its subtree; null: none */
+  unit: { id: number; parent_id: number | null; subtree: number[] } | null
+}
+
+/** PostgreSQL: the same read as one call of the function `case_step_read` (migration 046). */
+async function readStepCaseByCall(
+  db: DB,
+  caseId: number,
+  memberId: number,
+  templateId: number | null,
+  paths: readonly string[],
+  unitId: number | null,
+): Promise<StepCase | undefined> {
+  type Read = {
+    row: CaseRow
+    is_member: boolean
+    template: TemplateRow | null
+    fields: Selectable<StepTemplateFieldTable>[]
+    uploads: { path: string; mime: string }[]
+    unit: { id: number; parent_id: number | null; subtree: { id: number }[] | null } | null
+  }
+  const { rows } = await sql<{ read: Read | null }>`
+    select case_step_read(
+      ${caseId}::bigint, ${memberId}::bigint, ${templateId ?? 0}::bigint, ${[...new Set(paths)]}::text[], ${unitId ?? -1}::bigint
+    ) as read`.execute(db)
+  const read = rows[0]?.read
+  if (!read) return undefined
+  return {
+    row: read.row,
+    isMember: read.is_member,
+    template: templateId === null || !read.template ? null : { ...read.template, fields: read.fields.map(storedField) },
+    uploads: new Map(read.uploads.map((u) => [u.path, u.mime])),
+    unit: read.unit && {
+      id: read.unit.id,
+      parent_id: read.unit.parent_id,
+      subtree: (read.unit.subtree ?? []).map((u) => u.id),
+    },
+  }
+}
+
+/**
+ * Reads a case for a step: the case, whether the member is one of its members, the template of
+ * `templateId` with its fields, which of `paths` are the member's own uploads, and the unit `unitId`
+ * with its subtree (for the member's scope). On PostgreSQL one call, one round trip; SQLite, in the
+ * process, runs the plain queries. Undefined when there is no such case.
+ */
+export async function readStepCase(
+  db: DB,
+  caseId: number,
+  memberId: number,
+  templateId: number | null,
+  paths: readonly string[],
+  unitId: number | null = null,
+): Promise<StepCase | undefined> {
+  if (engineOf(db) === 'postgres') return readStepCaseByCall(db, caseId, memberId, templateId, paths, unitId)
+  const row = await findCase(db, caseId)
+  if (!row) return undefined
+  const template = templateId === null ? undefined : await findTemplate(db, templateId)
+  const unit = unitId === null ? undefined : await findUnit(db, unitId)
+  return {
+    row,
+    isMember: await isMember(db, caseId, memberId),
+    template: template ? { ...template, fields: await templateFields(db, template.id) } : null,
+    uploads: await findOwnUploads(db, memberId, paths),
+    unit: unit
+      ? {
+          id: unit.id,
+          parent_id: unit.parent_id,
+          subtree: unit.parent_id === null ? [] : await subtreeIds(db, unit.path),
+        }
+      : null,
+  }
+}
+
 /**
  * Writes a step and moves its case, in one transaction. The case is updated only if it is still
  * open and at the version the step was decided on; otherwise nothing is written and false returned
@@ -322,6 +410,7 @@ export interface NewStep {
  * the work report counts cases by their unit, and the member rows keep only their status.
  */
 export async function recordStep(db: DB, step: NewStep): Promise<boolean> {
+  if (engineOf(db) === 'postgres') return recordStepInOneStatement(db, step)
   return inTransaction(db, async (trx) => {
     const closing = step.status !== CASE_STATUS.open
     const moved = await trx
@@ -365,6 +454,38 @@ export async function recordStep(db: DB, step: NewStep): Promise<boolean> {
     if (step.holderId !== step.memberId) await addMember(trx, step.caseId, step.holderId, step.status)
     return true
   })
+}
+
+/**
+ * PostgreSQL: the step as one call of the function `case_step` (migration 046), atomic on its own and
+ * one round trip. The update of the case decides it: at read committed a second step on the same case
+ * waits for the first one's update and then finds the version moved on, so it matches no row, and the
+ * entry and the member rows are not written.
+ */
+async function recordStepInOneStatement(db: DB, step: NewStep): Promise<boolean> {
+  // Alone, the call is atomic and its own transaction; a request's idempotency key must be recorded
+  // in the same transaction as the step, so then it runs in one with the fence.
+  if (db.isTransaction || hasFence()) return inTransaction(db, (trx) => callCaseStep(trx, step))
+  // Alone it runs at the server's default isolation: where that is serializable, a call that lost a
+  // race is refused with a conflict, and run again it finds the version moved on.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await callCaseStep(db, step)
+    } catch (err) {
+      if (!isSerializationFailure(err) || attempt >= 3) throw err
+    }
+  }
+}
+
+async function callCaseStep(db: DB, step: NewStep): Promise<boolean> {
+  const { rows } = await sql<{ recorded: boolean }>`
+    select case_step(
+      ${step.caseId}::bigint, ${step.version}::bigint, ${step.templateId}::bigint, ${step.title}::text,
+      ${JSON.stringify(step.data)}::text, ${JSON.stringify(step.fields)}::text, ${step.scheduleDesc}::text,
+      ${step.status}::bigint, ${step.memberId}::bigint, ${step.holderId}::bigint, ${step.at}::bigint,
+      ${step.unit?.id ?? null}::bigint, ${step.unit?.level ?? null}::bigint
+    ) as recorded`.execute(db)
+  return rows[0]?.recorded === true
 }
 
 // ---- feedback --------------------------------------------------------------------

@@ -147,9 +147,8 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     preHandler: requireStaff,
     handler: async (request) =>
       refusing(async () => {
-        const user = request.user!
-        const scope = await scopeOf(db(), user)
-        return ok(null, await addStep(db(), app.clock.now(), user, scope, request.body))
+        // the scope is read with the case
+        return ok(null, await addStep(db(), app.clock.now(), request.user!, null, request.body))
       }),
   })
 

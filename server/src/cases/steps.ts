@@ -4,14 +4,14 @@ import type { DB } from '../db/database'
 import type { AuthUser } from '../auth/sessions'
 import { isStaffMember } from '../auth/roles'
 import { Refusal, wholeNumber } from '../http/refusal'
-import type { Scope } from '../org/scope'
-import { ownUploadPaths } from '../uploads/ownership'
-import { caseMessages, canSeeCase, stepRefusal } from './access'
+import { scopeWithin, unitInScope, type Scope } from '../org/scope'
+import { ownUploadPaths, pathsOfKind, splitPaths } from '../uploads/ownership'
+import { caseMessages, stepRefusal } from './access'
 import { optionalText } from './forms'
 import { handOverTo, type HandOver } from './handOver'
-import { CASE_STATUS, findCase, recordStep, type CaseRow } from './repository'
-import { findTemplate, templateFields, templatesWithFieldNames, type StoredField } from './templateRepository'
-import { checkStepValues } from './values'
+import { CASE_STATUS, readStepCase, recordStep, type CaseRow, type StepCase } from './repository'
+import { templateFields, templatesWithFieldNames, type StoredField } from './templateRepository'
+import { checkStepValues, VALUE_LIMITS, type OwnPaths } from './values'
 
 // Adding a step to a case: who may, against which template, and what it does to the case.
 
@@ -46,29 +46,61 @@ function stepData(text: string): Record<string, unknown> {
   return parsed
 }
 
+/** The template id the step names: null for none, NaN for one that cannot be an id. */
+function templateIdOf(value: unknown): number | null {
+  const id = wholeNumber(value)
+  return id === 0 ? null : id
+}
+
 /**
- * The template of a step: the one named, or else the one whose fields the values fill (preferring
- * the case's own type); a step without values needs none.
+ * The template of a step: the one named (read with the case), or else the one whose fields the
+ * values fill (preferring the case's own type); a step without values needs none.
  */
 async function templateOf(
   db: DB,
-  row: CaseRow,
-  templateId: unknown,
+  read: StepCase,
+  id: number | null,
   data: Record<string, unknown>,
 ): Promise<{ id: number; title: string; fields: StoredField[] } | null> {
-  const id = wholeNumber(templateId)
-  if (Number.isNaN(id)) throw new Refusal('模板不存在')
-  if (id) {
-    const template = await findTemplate(db, id)
-    if (!template) throw new Refusal('模板不存在')
-    return { id: template.id, title: template.title, fields: await templateFields(db, template.id) }
+  if (id !== null) {
+    if (Number.isNaN(id) || !read.template) throw new Refusal('模板不存在')
+    return read.template
   }
   const names = Object.keys(data)
   if (names.length === 0) return null
   const matching = await templatesWithFieldNames(db, names)
-  const template = matching.find((t) => t.case_type_id === row.case_type) ?? matching[0]
+  const template = matching.find((t) => t.case_type_id === read.row.case_type) ?? matching[0]
   if (!template) throw new Refusal('请选择步骤模板')
   return { id: template.id, title: template.title, fields: await templateFields(db, template.id) }
+}
+
+/** At most this many paths are looked up with the case; a step sending more has each field looked up alone. */
+const PATHS_READ_WITH_CASE = 100
+
+/**
+ * The paths the values may name: every part of every text value that could be an upload field's.
+ * Which values fill upload fields is known only from the template, read in the same query.
+ */
+function candidatePaths(data: Record<string, unknown>): string[] {
+  const paths = new Set<string>()
+  for (const value of Object.values(data)) {
+    if (typeof value !== 'string') continue
+    const parts = splitPaths(value)
+    if (parts.length <= VALUE_LIMITS.paths) for (const p of parts) paths.add(p)
+  }
+  return paths.size <= PATHS_READ_WITH_CASE ? [...paths] : []
+}
+
+/** The uploads check of file fields: answered from what was read with the case, else asked for. */
+function ownPathsOf(db: DB, user: AuthUser, asked: readonly string[], read: StepCase): OwnPaths {
+  const askedSet = new Set(asked)
+  return async (joined, kind, max) => {
+    const paths = splitPaths(joined)
+    if (!paths.every((p) => askedSet.has(p))) return ownUploadPaths(db, user.id, joined, kind, max)
+    if (paths.length === 0) return ''
+    if (paths.length > max) return null
+    return pathsOfKind(paths, read.uploads, kind)
+  }
 }
 
 /** Who holds the case after a step: the submitter, or the member it is handed to (status 0 only). */
@@ -88,12 +120,15 @@ async function nextHolder(
   return handOverTo(db, scope, row, id)
 }
 
-/** Checks and records a step; returns the message for the user. */
+/**
+ * Checks and records a step; returns the message for the user. `scope` is the user's (scopeOf), or
+ * null to have it read with the case, which saves its queries.
+ */
 export async function addStep(
   db: DB,
   now: number,
   user: AuthUser,
-  scope: Scope,
+  givenScope: Scope | null,
   request: StepRequest,
   hooks: StepHooks = {},
 ): Promise<string> {
@@ -104,19 +139,24 @@ export async function addStep(
   const data = stepData(request.data)
   const desc = optionalText(request.schedule_desc, '提交描述', textLimits.schedule_desc)
 
-  const row = await findCase(db, caseId)
+  // one read: the case, its members, the template named, the uploads the values may name
+  const templateId = templateIdOf(request.template_id)
+  const paths = candidatePaths(data)
+  const unitId = givenScope === null ? user.center_id : null
+  const read = await readStepCase(db, caseId, user.id, Number.isNaN(templateId) ? null : templateId, paths, unitId)
   await hooks.afterRead?.()
-  if (!row || !(await canSeeCase(db, user, scope, row))) throw new Refusal(caseMessages.notFound)
+  const scope = givenScope ?? scopeWithin(user, read?.unit ?? null, read?.unit?.subtree ?? [])
+  // staff see the cases of their scope and those they created, held or worked on (canSeeCase)
+  if (!read || !(unitInScope(scope, read.row.center_id) || read.isMember)) throw new Refusal(caseMessages.notFound)
+  const row = read.row
   // The page showed an earlier state: whoever changed it since came first, whether or not their
   // step was written before this one was read.
   if (request.version !== undefined && request.version !== row.version) throw new Refusal(caseMessages.taken)
   const refusal = stepRefusal(user, scope, row)
   if (refusal) throw new Refusal(refusal)
 
-  const template = await templateOf(db, row, request.template_id, data)
-  const values = await checkStepValues(template?.fields ?? [], data, (joined, kind, max) =>
-    ownUploadPaths(db, user.id, joined, kind, max),
-  )
+  const template = await templateOf(db, read, templateId, data)
+  const values = await checkStepValues(template?.fields ?? [], data, ownPathsOf(db, user, paths, read))
   if (!values.ok) throw new Refusal(values.msg)
   const next = await nextHolder(db, user, scope, row, status, request.handle_member_id)
 

@@ -93,7 +93,7 @@ export async function intakeTemplate(db: DB, caseTypeId: number): Promise<Templa
     .executeTakeFirst()
 }
 
-function storedField(row: Selectable<StepTemplateFieldTable>): StoredField {
+export function storedField(row: Selectable<StepTemplateFieldTable>): StoredField {
   return {
     id: row.id,
     name: row.name,

@@ -133,6 +133,11 @@ export class PostgresSchemaPlugin implements KyselyPlugin {
 export const PG_INT8 = 20
 export const PG_NUMERIC = 1700
 
+/** A serializable transaction PostgreSQL refused because another touched what it read: it can be run again. */
+export function isSerializationFailure(err: unknown): boolean {
+  return (err as { code?: unknown } | null)?.code === '40001'
+}
+
 /** A deadlock PostgreSQL broke by cancelling this transaction: it can be run again from its start. */
 export function isDeadlock(err: unknown): boolean {
   return (err as { code?: unknown } | null)?.code === '40P01'

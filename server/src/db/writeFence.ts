@@ -17,3 +17,8 @@ export async function passFence(trx: Kysely<Database>): Promise<void> {
   const fence = fences.getStore()
   if (fence) await fence(trx)
 }
+
+/** Whether the request this runs for has a fence, which its writes must then pass in their transaction. */
+export function hasFence(): boolean {
+  return fences.getStore() !== undefined
+}

@@ -13,13 +13,26 @@ export type Scope = { kind: 'all' } | { kind: 'units'; unitId: number; ids: read
 type ScopeUser = Pick<AuthUser, 'staff_role_name' | 'center_id'>
 
 export async function scopeOf(db: DB, user: ScopeUser | null): Promise<Scope> {
+  if (!user || !isStaffRole(user.staff_role_name) || user.center_id === HEAD_OFFICE) return scopeWithin(user, null, [])
+  const unit = await findUnit(db, user.center_id)
+  return scopeWithin(user, unit ?? null, unit && unit.parent_id !== null ? await subtreeIds(db, unit.path) : [])
+}
+
+/**
+ * scopeOf for a caller that read the member's unit (`unit`, null when there is none) and the ids of
+ * its subtree (`ids`) already, with something else.
+ */
+export function scopeWithin(
+  user: ScopeUser | null,
+  unit: { id: number; parent_id: number | null } | null,
+  ids: readonly number[],
+): Scope {
   if (!user || !isStaffRole(user.staff_role_name)) return { kind: 'none' }
   if (user.center_id === HEAD_OFFICE) return { kind: 'all' }
-  const unit = await findUnit(db, user.center_id)
   // A member of a unit that is gone sees nothing rather than everything.
   if (!unit) return { kind: 'units', unitId: user.center_id, ids: [] }
   if (unit.parent_id === null) return { kind: 'all' }
-  return { kind: 'units', unitId: unit.id, ids: await subtreeIds(db, unit.path) }
+  return { kind: 'units', unitId: unit.id, ids }
 }
 
 export function unitInScope(scope: Scope, unitId: number): boolean {

@@ -34,6 +34,17 @@ export async function ownUploadPaths(
   const paths = splitPaths(joined)
   if (paths.length === 0) return ''
   if (paths.length > max) return null
-  const mimes = await findOwnUploads(db, accountId, paths)
+  return pathsOfKind(paths, await findOwnUploads(db, accountId, paths), kind)
+}
+
+/**
+ * The paths joined again when every one is among `mimes` (the account's own uploads, path → type)
+ * and of the kind; null when any is not. For a caller that read the uploads already.
+ */
+export function pathsOfKind(
+  paths: readonly string[],
+  mimes: ReadonlyMap<string, string>,
+  kind: UploadKind,
+): string | null {
   return paths.every((p) => mimes.has(p) && fits(kind, mimes.get(p)!)) ? paths.join(',') : null
 }

@@ -17,6 +17,7 @@ import * as finance from './041_finance'
 import * as caseCodeSearch from './042_case_code_search'
 import * as caseMemberStatus from './043_case_member_status'
 import * as departmentCases from './044_department_cases'
+import * as caseStep from './046_case_step'
 import * as pushNative from './050_push_native'
 import * as idempotency from './060_idempotency'
 
@@ -39,6 +40,7 @@ export const migrations: Record<string, Migration> = {
   '042_case_code_search': caseCodeSearch,
   '043_case_member_status': caseMemberStatus,
   '044_department_cases': departmentCases,
+  '046_case_step': caseStep,
   '050_push_native': pushNative,
   '060_idempotency': idempotency,
 }
