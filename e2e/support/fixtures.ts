@@ -127,3 +127,25 @@ export async function undecidedNotices(page: Page, answer: NotificationPermissio
   }, answer)
   return () => page.evaluate(() => (window as unknown as { __asked: number }).__asked)
 }
+
+/** Counts the page's WebSockets that have opened, so a test can wait for the chat's instead of a while. */
+export async function countOpenSockets(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __openSockets: number }
+    w.__openSockets = 0
+    const Native = window.WebSocket
+    window.WebSocket = class extends Native {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args)
+        this.addEventListener('open', () => w.__openSockets++)
+      }
+    }
+  })
+}
+
+/** Waits until a WebSocket counted by `countOpenSockets` is open: frames sent before would be lost. */
+export async function socketOpen(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __openSockets: number }).__openSockets))
+    .toBeGreaterThan(0)
+}

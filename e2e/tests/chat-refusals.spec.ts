@@ -1,5 +1,15 @@
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, apiGet, openSignedIn, registerCustomer, signInThroughUi, topPage } from '../support/fixtures'
+import {
+  test,
+  expect,
+  apiGet,
+  countOpenSockets,
+  openSignedIn,
+  registerCustomer,
+  signInThroughUi,
+  socketOpen,
+  topPage,
+} from '../support/fixtures'
 
 // A customer and a desk member in one conversation: a text held to the limit arrives whole, and what
 // the server refuses is marked on the sender's side and never reaches the other.
@@ -9,10 +19,10 @@ const deskMember = '13800000017'
 async function chatPage(browser: Browser, account: string, pass: string | undefined, url: string): Promise<Page> {
   const context = await browser.newContext()
   const page = await context.newPage()
+  await countOpenSockets(page)
   await signInThroughUi(page, account, pass)
-  const socket = page.waitForEvent('websocket')
   await openSignedIn(page, url)
-  await socket
+  await socketOpen(page)
   return page
 }
 
@@ -28,9 +38,6 @@ test('a customer’s long text is held to 2000 characters and arrives whole; ref
   const profile = await apiGet<{ data: { id: number } }>(request, '/user_info', {}, user.token)
   const customer = await chatPage(browser, user.account, user.password, '/pages/index/service')
   const desk = await chatPage(browser, deskMember, undefined, `/pages/index/service?peer=${profile.data.data.id}`)
-  // Frames sent before a socket is open are lost, as on a phone; give the upgrades their moment.
-  await customer.waitForTimeout(300)
-
   // 2100 characters pasted, 1500 of them emoji (3000 UTF-16 units): the input keeps the first 2000.
   const kept = '😀'.repeat(1500) + '字'.repeat(500)
   await input(customer).fill(kept + '多'.repeat(100))

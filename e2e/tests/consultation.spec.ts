@@ -1,5 +1,15 @@
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, openSignedIn, registerCustomer, signInThroughUi, topPage, password } from '../support/fixtures'
+import {
+  test,
+  expect,
+  countOpenSockets,
+  openSignedIn,
+  registerCustomer,
+  signInThroughUi,
+  socketOpen,
+  topPage,
+  password,
+} from '../support/fixtures'
 import { findChromium } from '../support/chromium'
 
 // A microphone for the voice message: Chromium's fake device, allowed without a prompt.
@@ -31,6 +41,7 @@ const desk = { account: '13800000013', nickname: '周婷' }
 async function onDevice(browser: Browser, account: string, pass = password): Promise<Page> {
   const context = await browser.newContext({ permissions: ['notifications', 'microphone'] })
   const page = await context.newPage()
+  await countOpenSockets(page)
   await page.goto('/')
   await expect.poll(() => page.evaluate(() => localStorage.getItem('clientid'))).toMatch(/\S/)
   await signInThroughUi(page, account, pass)
@@ -71,15 +82,12 @@ test('a customer books a consultation, the desk member is told, and the two chat
   await expect(booking).toBeVisible()
 
   // Both open the conversation: the member from the booking, the customer from the member's row.
-  const memberSocket = member.waitForEvent('websocket')
   await booking.getByRole('button', { name: '在线咨询' }).click()
   await expect(member).toHaveURL(/pages\/index\/service\?peer=\d+/)
-  const customerSocket = customer.waitForEvent('websocket')
   await row.getByRole('button', { name: '在线咨询' }).click()
   await expect(customer).toHaveURL(/pages\/index\/service/)
-  await Promise.all([memberSocket, customerSocket])
-  // Frames sent before a socket is open are lost, as on a phone; give the upgrades their moment.
-  await customer.waitForTimeout(300)
+  // Frames sent before a socket is open are lost, as on a phone.
+  await Promise.all([socketOpen(member), socketOpen(customer)])
 
   // Text, both ways.
   await topPage(customer).locator('input.chat-input').fill('您好，我想咨询工伤赔偿')
