@@ -149,3 +149,14 @@ export async function socketOpen(page: Page): Promise<void> {
     .poll(() => page.evaluate(() => (window as unknown as { __openSockets: number }).__openSockets))
     .toBeGreaterThan(0)
 }
+
+/** Opens 客户报案 from the home page's menu and fills its three fields; returns the form. */
+export async function fillCustomerReport(page: Page, party: string) {
+  await topPage(page).getByText('客户报案').click()
+  const form = topPage(page)
+  await expect(form.locator('.nav-title')).toHaveText('客户报案')
+  await form.getByPlaceholder('请输入姓名').fill(party)
+  await form.getByPlaceholder('请输入联系方式').fill('13912345678')
+  await form.getByPlaceholder('请输入案件描述').fill('电动车被撞')
+  return form
+}

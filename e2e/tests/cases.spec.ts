@@ -9,6 +9,7 @@ import {
   registerCustomer,
   signInThroughUi,
   topPage,
+  fillCustomerReport,
 } from '../support/fixtures'
 
 const png = Buffer.from(
@@ -42,12 +43,7 @@ test('a reported case is looked up by its code, taken from 待分配案件, hand
 
   // The customer reports a case with a picture from the home page's menu.
   await signInThroughUi(page, customer.account, customer.password)
-  await topPage(page).getByText('客户报案').click()
-  const form = topPage(page)
-  await expect(form.locator('.nav-title')).toHaveText('客户报案')
-  await form.getByPlaceholder('请输入姓名').fill(party)
-  await form.getByPlaceholder('请输入联系方式').fill('13912345678')
-  await form.getByPlaceholder('请输入案件描述').fill('电动车被撞')
+  const form = await fillCustomerReport(page, party)
   await form.locator('.other-files input[type=file]').setInputFiles(picture('scene.png'))
   await expect(form.locator('.other-files .van-uploader__preview')).toHaveCount(1)
   await expect(form.locator('.other-files .van-uploader__mask')).toHaveCount(0)

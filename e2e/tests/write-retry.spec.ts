@@ -1,5 +1,13 @@
 import type { Route } from '@playwright/test'
-import { test, expect, apiGet, registerCustomer, signInThroughUi, topPage } from '../support/fixtures'
+import {
+  test,
+  expect,
+  apiGet,
+  registerCustomer,
+  signInThroughUi,
+  topPage,
+  fillCustomerReport,
+} from '../support/fixtures'
 
 // A phone on a bad line: the server writes the case report and answers, but the answer never arrives.
 // The app sends the report again with its key and is given the first answer: one case, one code.
@@ -17,12 +25,7 @@ test('a case report whose answer is lost is sent again and written once', async 
   })
 
   await signInThroughUi(page, customer.account, customer.password)
-  await topPage(page).getByText('客户报案').click()
-  const form = topPage(page)
-  await expect(form.locator('.nav-title')).toHaveText('客户报案')
-  await form.getByPlaceholder('请输入姓名').fill(party)
-  await form.getByPlaceholder('请输入联系方式').fill('13912345678')
-  await form.getByPlaceholder('请输入案件描述').fill('电动车被撞')
+  const form = await fillCustomerReport(page, party)
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/customer_case'))
   await form.getByRole('button', { name: '我要报案' }).click()
   const reply = await answered
