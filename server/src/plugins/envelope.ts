@@ -1,46 +1,10 @@
-import type { FastifyError, FastifyInstance, FastifyRequest, preValidationHookHandler, RouteOptions } from 'fastify'
+import type { FastifyError, preValidationHookHandler, RouteOptions } from 'fastify'
 import fp from 'fastify-plugin'
 import fastifyCompress from '@fastify/compress'
-import fastifyMultipart, { type FastifyMultipartOptions } from '@fastify/multipart'
+import fastifyMultipart from '@fastify/multipart'
 import { fail, messages } from '../http/envelope'
 import { validationMessage, type ValidationIssue } from '../http/validation'
 import { sizeText } from '../files/size'
-
-/** A request whose body @fastify/multipart may read (it reads `multipart/form-data` of any case). */
-const mayBeMultipart = (request: FastifyRequest) => /multipart/i.test(request.headers['content-type'] ?? '')
-
-/**
- * @fastify/multipart, whose request hooks (cleaning up the files a request saved, even when the
- * client went away) run only on requests that may carry such files: on every other request they
- * would cost a listener and two promises for nothing. The plugin is given the app with `addHook`
- * guarding those hooks; everything else it adds (parser, decorators) is the app's as usual.
- */
-async function registerMultipart(app: FastifyInstance, options: FastifyMultipartOptions): Promise<void> {
-  type Hook = (this: FastifyInstance, request: FastifyRequest, ...rest: unknown[]) => unknown
-  const guarded: FastifyInstance = Object.create(app, {
-    addHook: {
-      value(name: string, hook: Hook) {
-        if (name !== 'onRequest' && name !== 'onResponse') return app.addHook(name as 'onRequest', hook as never)
-        // (request, reply, done): a promise of the hook's own is waited for, else it calls done itself.
-        const onlyMultipart = function (
-          this: FastifyInstance,
-          request: FastifyRequest,
-          reply: unknown,
-          done: () => void,
-        ) {
-          return mayBeMultipart(request) ? hook.call(this, request, reply, done) : done()
-        }
-        return app.addHook(name, onlyMultipart as never)
-      },
-    },
-  })
-  const plugin = fastifyMultipart as unknown as (
-    app: FastifyInstance,
-    options: FastifyMultipartOptions,
-    done: (err?: Error) => void,
-  ) => void
-  await new Promise<void>((resolve, reject) => plugin(guarded, options, (err) => (err ? reject(err) : resolve())))
-}
 
 /**
  * Bodies in, envelopes out: how request bodies are read, how every error becomes an envelope,
@@ -63,7 +27,7 @@ export const envelopePlugin = fp(
         done(err, undefined)
       })
     })
-    await registerMultipart(app, {
+    await app.register(fastifyMultipart, {
       limits: { fileSize: app.settings.uploadMaxBytes, files: 1, fields: 5, fieldSize: 1024, parts: 10 },
     })
 
