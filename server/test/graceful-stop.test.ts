@@ -106,6 +106,9 @@ function slowRequest(port: number) {
   }
 }
 
+/** Whether the server's log says the slow sign-in has come in (its headers read). */
+const inFlight = (log: string) => /"url":"\/api\/login".*"msg":"incoming request"/.test(log)
+
 /** Whether a new connection is refused now. */
 function refused(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -146,7 +149,7 @@ async function openStream(base: string): Promise<{ ended: Promise<string> }> {
 
 describe('a stop on SIGTERM', () => {
   it('lets the request in flight finish, refuses new connections, sends sockets and streams away, exits 0', async () => {
-    const server = await startServer({ STOP_TIMEOUT_S: '15' })
+    const server = await startServer({ STOP_TIMEOUT_S: '15', LOG_LEVEL: 'info' })
     const chat = await connectChat(server.base, { token })
     const chatClosed = new Promise<[number, string]>((resolve) =>
       chat.ws.once('close', (code, reason) => resolve([code, reason.toString()])),
@@ -154,8 +157,8 @@ describe('a stop on SIGTERM', () => {
     const stream = await openStream(server.base)
     const slow = slowRequest(server.port)
     await slow.sent
-    // The headers have reached the server before the signal.
-    await new Promise((r) => setTimeout(r, 300))
+    // The server has taken the request in before the signal.
+    expect(await until(async () => inFlight(server.output()))).toBe(true)
 
     server.child.kill('SIGTERM')
 
@@ -175,10 +178,10 @@ describe('a stop on SIGTERM', () => {
   }, 60_000)
 
   it('answers /readyz 503 at once, and cuts what is still open after the limit, exiting 1', async () => {
-    const server = await startServer({ STOP_DELAY_S: '2', STOP_TIMEOUT_S: '1' })
+    const server = await startServer({ STOP_DELAY_S: '2', STOP_TIMEOUT_S: '1', LOG_LEVEL: 'info' })
     const slow = slowRequest(server.port)
     await slow.sent
-    await new Promise((r) => setTimeout(r, 300))
+    expect(await until(async () => inFlight(server.output()))).toBe(true)
 
     server.child.kill('SIGTERM')
 

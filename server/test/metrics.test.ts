@@ -78,8 +78,12 @@ describe('/metrics', () => {
       else expect(text).not.toContain('db_pool_connections{')
       await chat.close()
       await stream.close()
-      for (let i = 0; i < 50 && sample(await scrape(), 'push_streams') !== 0; i++)
-        await new Promise((r) => setTimeout(r, 20))
+      // The server hears each close a moment after the client's own.
+      const stillOpen = async () => {
+        const text = await scrape()
+        return (sample(text, 'chat_sockets') ?? 0) + (sample(text, 'push_streams') ?? 0)
+      }
+      for (let i = 0; i < 250 && (await stillOpen()) !== 0; i++) await new Promise((r) => setTimeout(r, 20))
       const later = await scrape()
       expect([sample(later, 'chat_sockets'), sample(later, 'push_streams')]).toEqual([0, 0])
     })
