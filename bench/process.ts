@@ -28,10 +28,19 @@ export interface BenchServer<T> {
 
 /** Starts `bench/<file>` (with `env` beside the environment) and reads the line it prints when it listens. */
 export async function startBenchServer<T>(file: string, env: Record<string, string> = {}): Promise<BenchServer<T>> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, file)], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-    env: { ...process.env, ...env },
-  })
+  const child = spawn(
+    process.execPath,
+    [
+      ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : []),
+      '--import',
+      'tsx',
+      path.join(here, file),
+    ],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+      env: { ...process.env, ...env },
+    },
+  )
   const stop = () => {
     child.stdin!.end()
     child.kill('SIGTERM')

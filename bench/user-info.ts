@@ -1,5 +1,6 @@
 // Budget: /user_info with a valid token sustains at least 0.8 of the requests per second of a bare
-// Fastify route, both measured side by side in one run over loopback. Prints the ratio; no pass/fail.
+// Fastify route sending the same answer, both measured side by side in one run over loopback. Prints
+// the ratio, and beside it the ratio to a bare route with the smallest answer; no pass/fail.
 import { Worker } from 'node:worker_threads'
 import { startBenchServer } from './process'
 
@@ -7,7 +8,7 @@ import { startBenchServer } from './process'
 const THREADS = 4
 const CONNECTIONS_PER_THREAD = 8
 const SECONDS = 2
-const ROUNDS = 3
+const ROUNDS = 5
 const MAX_REQUESTS_PER_THREAD = 500_000
 
 interface Target {
@@ -74,21 +75,27 @@ export async function userInfo(): Promise<void> {
     const { appUrl, bareUrl, token } = server.setup
     const userInfoTarget = { url: `${appUrl}/api/user_info`, headers: { token } }
     const bareTarget = { url: `${bareUrl}/bare`, headers: { token } }
+    const smallTarget = { url: `${bareUrl}/bare-small`, headers: { token } }
 
     // Warm both up, then alternate so drift on the machine hits both alike.
     await load(bareTarget, 0.5)
     await load(userInfoTarget, 0.5)
     const bare: number[] = []
+    const small: number[] = []
     const info: number[] = []
     for (let i = 0; i < ROUNDS; i++) {
       bare.push(await load(bareTarget, SECONDS))
       info.push(await load(userInfoTarget, SECONDS))
+      small.push(await load(smallTarget, SECONDS))
     }
     const b = median(bare)
+    const s = median(small)
     const u = median(info)
     console.log(
-      `/user_info with a valid token: ${Math.round(u)} req/s; bare Fastify route: ${Math.round(b)} req/s; ` +
-        `ratio ${(u / b).toFixed(2)} (budget at least 0.80), median of ${ROUNDS} rounds of ${SECONDS} s, ${THREADS * CONNECTIONS_PER_THREAD} connections`,
+      `/user_info with a valid token: ${Math.round(u)} req/s; bare Fastify route, same answer: ${Math.round(b)} req/s; ` +
+        `ratio ${(u / b).toFixed(2)} (budget at least 0.80); ` +
+        `to a bare route with the smallest answer (${Math.round(s)} req/s): ${(u / s).toFixed(2)}; ` +
+        `median of ${ROUNDS} rounds of ${SECONDS} s, ${THREADS * CONNECTIONS_PER_THREAD} connections`,
     )
   } finally {
     server.stop()

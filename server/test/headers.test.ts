@@ -43,8 +43,6 @@ describe('security headers', () => {
     ['the app', '/'],
     ['a page of the app', '/pages/index/index'],
     ['a bundle', '/assets/a.js'],
-    ['the API', '/api/index_init'],
-    ['an unknown API path', '/api/nothing'],
   ])('keeps %s out of other sites’ frames, with no inline script', async (_name, url) => {
     const headers = await fetchHeaders(url)
     const csp = policy(headers)
@@ -66,6 +64,22 @@ describe('security headers', () => {
     expect(permissions.filter((p) => !p.endsWith('=()'))).toEqual(['camera=(self)', 'microphone=(self)'])
     expect(permissions).toEqual(expect.arrayContaining(['geolocation=()', 'payment=()', 'usb=()']))
   })
+
+  it.each([
+    ['the API', '/api/index_init'],
+    ['an unknown API path', '/api/nothing'],
+  ])(
+    'answers %s as JSON that is never sniffed into a page, loads nothing and is framed nowhere',
+    async (_name, url) => {
+      const headers = await fetchHeaders(url)
+      const csp = policy(headers)
+      expect(Object.fromEntries(csp)).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] })
+      expect(headers['x-frame-options']).toBe('DENY')
+      expect(headers['x-content-type-options']).toBe('nosniff')
+      expect(headers['strict-transport-security']).toMatch(/^max-age=\d+$/)
+      expect(String(headers['content-type'])).toMatch(/^application\/json/)
+    },
+  )
 
   it.each([
     ['an agreement page', '/media/txt.html'],

@@ -74,7 +74,7 @@ async function startInstance(withFaults: boolean): Promise<Instance> {
         return reply.raw
       }) as typeof reply.raw.end
     })
-    // Added after the app is built, this runs after the API scope's own: once the key is claimed.
+    // Runs once the key is claimed (before the body is checked) and before the handler writes.
     app.addHook('preHandler', async (request) => {
       const hold = holds.get(String(request.headers['idempotency-key']))
       if (hold) {

@@ -66,8 +66,10 @@ export const chatPlugin = fp(
     )
     app.decorate('chat', hub)
     // Only the chat's path upgrades; anywhere else the request is answered and its socket closed.
-    app.addHook('onRequest', async (request, reply) => {
+    // (A callback hook: it runs for every request, and costs no promise.)
+    app.addHook('onRequest', (request, reply, done) => {
       if (request.ws && request.routeOptions.url !== socketPath) return sendFail(reply, 404, messages.notFound)
+      done()
     })
     hub.startPinging(pingMs)
     hub.startCheckingSessions(sessionCheckMs)

@@ -1,4 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onResponseAsyncHookHandler,
+  preValidationHookHandler,
+  preSerializationAsyncHookHandler,
+  RouteOptions,
+} from 'fastify'
 import fp from 'fastify-plugin'
 import { fail, sendFail } from '../http/envelope'
 import { runFenced } from '../db/writeFence'
@@ -58,9 +66,7 @@ export const idempotencyPlugin = fp(
 
     /** Claims the request's key, or answers it; the claim when the request goes on to its handler. */
     async function claimFor(request: FastifyRequest, reply: FastifyReply): Promise<HeldKey | 'go' | 'answered'> {
-      if (request.method !== 'POST') return 'go'
-      const route = request.routeOptions.url
-      if (route === undefined || request.is404 || exemptRoutes.has(route)) return 'go'
+      const route = request.routeOptions.url!
       const key = headerOf(request)
       if (key === undefined) return 'go'
       if (!keyPattern.test(key)) {
@@ -92,7 +98,7 @@ export const idempotencyPlugin = fp(
     }
 
     // Callback style, so that the handler runs inside the fence's context.
-    app.addHook('preHandler', (request, reply, done) => {
+    const claim: preValidationHookHandler = (request, reply, done) => {
       claimFor(request, reply).then(
         (held) => {
           if (held === 'answered') return
@@ -107,10 +113,10 @@ export const idempotencyPlugin = fp(
         },
         (err: Error) => done(err),
       )
-    })
+    }
 
     // The answer is kept before it leaves, so a reply lost on the way is there for the retry.
-    app.addHook('preSerialization', async (request, reply, payload) => {
+    const keep: preSerializationAsyncHookHandler = async (request, reply, payload) => {
       const held = request.idempotency
       if (!held || held.settled) return payload
       held.settled = true
@@ -122,14 +128,24 @@ export const idempotencyPlugin = fp(
       if (repeatable) await keepAnswer(app.db, held, held.claim, status, sealAnswer(held.key, text))
       else await settleUnanswered(held)
       return payload
-    })
+    }
 
     // An answer that was not kept above (not a JSON object) leaves the key as a server error would.
-    app.addHook('onResponse', async (request) => {
+    const settle: onResponseAsyncHookHandler = async (request) => {
       const held = request.idempotency
       if (!held || held.settled) return
       held.settled = true
       await settleUnanswered(held).catch((err: unknown) => request.log.warn({ err }, 'idempotency key not settled'))
+    }
+
+    // Only the writes carry the hooks: a read pays nothing for them. The key is claimed before the
+    // body is checked, so a retry of a refused body gets the same refusal.
+    app.addHook('onRoute', (route: RouteOptions) => {
+      const methods = Array.isArray(route.method) ? route.method : [route.method]
+      if (!methods.includes('POST') || exemptRoutes.has(route.url)) return
+      route.preValidation = [...hooksOf(route.preValidation), claim]
+      route.preSerialization = [keep, ...hooksOf(route.preSerialization)]
+      route.onResponse = [settle, ...hooksOf(route.onResponse)]
     })
 
     const sweeper = setInterval(() => {
@@ -140,6 +156,10 @@ export const idempotencyPlugin = fp(
   },
   { name: 'idempotency', dependencies: ['settings', 'database', 'auth'] },
 )
+
+function hooksOf<T>(hooks: T | T[] | undefined): T[] {
+  return hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]
+}
 
 const writtenAnswer = JSON.stringify(fail(keyMessages.written))
 

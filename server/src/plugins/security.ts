@@ -50,6 +50,12 @@ const mediaDirectives: Directives = {
   'frame-ancestors': ["'self'", ...nativeShellOrigins],
 }
 
+/** API answers load nothing and are framed nowhere. */
+const apiDirectives: Directives = {
+  'default-src': ["'none'"],
+  'frame-ancestors': ["'none'"],
+}
+
 /** Powerful features: only camera and microphone (recordings, pictures), for the app itself. */
 const permissionsPolicy = [
   'camera=(self)',
@@ -94,7 +100,7 @@ export function helmetHeaders(options: HelmetOptions): Record<string, string> {
 /** Security headers on every answer: app, API and media. */
 export const securityHeaders = fp(
   async (app: FastifyInstance) => {
-    const appHeaders = {
+    const appHeaders: Record<string, string> = {
       ...helmetHeaders({
         contentSecurityPolicy: { useDefaults: false, directives: appDirectives(app.settings.cspAllow) },
         xFrameOptions: { action: 'deny' },
@@ -110,9 +116,19 @@ export const securityHeaders = fp(
       'x-frame-options': 'SAMEORIGIN',
       'cross-origin-resource-policy': 'cross-origin',
     }
+    // An API answer is JSON that no browser shows as a page: what guards a document (script, feature
+    // and referrer policies, opener and resource isolation) does nothing there, and every header
+    // costs each answer. What is left keeps it from being sniffed into a page or framed.
+    const apiHeaders = {
+      'content-security-policy': policyText(apiDirectives),
+      'x-frame-options': 'DENY',
+      'x-content-type-options': 'nosniff',
+      'strict-transport-security': appHeaders['strict-transport-security']!,
+    }
     // A plain callback: no promise to settle on every request.
     app.addHook('onRequest', (request, reply, done) => {
-      reply.headers(request.url.startsWith('/media/') ? mediaHeaders : appHeaders)
+      const { url } = request
+      reply.headers(url.startsWith('/api/') ? apiHeaders : url.startsWith('/media/') ? mediaHeaders : appHeaders)
       done()
     })
   },
