@@ -80,10 +80,11 @@ async function inBatches<T>(items: T[], atOnce: number, work: (item: T) => Promi
 }
 
 /** A booking time a day ahead, as the picker writes it in China time. */
+/** Tomorrow at 10:00 China time, within the desk's hours. */
 function tomorrow(): string {
   const d = new Date(Date.now() + 24 * 3600_000 + 8 * 3600_000)
   const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:00`
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} 10:00`
 }
 
 type Operation =

@@ -15,18 +15,27 @@ export const Reservation = Type.Object({
   id: Int,
   customer_service_id: Int,
   user_id: Int,
+  /** the booker's name */
   nickname: Text,
+  /** the name of the desk member booked */
+  customer_service_nickname: Text,
   phone: Text,
   /** the booked date and time, as the picker gave it */
   time: Text,
   created_at: Text,
+  /** the booked time is still ahead; the records list coming ones first */
+  upcoming: Type.Boolean(),
 })
 export type Reservation = Static<typeof Reservation>
+
+/** The desk's working hours, China time, "HH:mm": bookings are taken from `open` to before `close`, every day. */
+export const DeskHours = Type.Object({ open: Text, close: Text })
+export type DeskHours = Static<typeof DeskHours>
 
 export const consultationEndpoints = {
   customer_service_list: get('/customer_service/list', {
     query: Type.Object(Paging()),
-    data: Type.Object({ data: Type.Array(CustomerService) }),
+    data: Type.Object({ data: Type.Array(CustomerService), desk_hours: DeskHours }),
   }),
   reservation: post('/reservation', {
     // The server reads the time (the picker's text, China time) and the phone itself, with its own messages.

@@ -42,6 +42,8 @@ const EnvSchema = Type.Object({
   CSP_ALLOW: Type.String({ default: '' }),
   // Consultation bookings one account may make in an hour.
   RESERVATIONS_PER_HOUR: Type.Integer({ minimum: 1, default: 10 }),
+  // The desk's working hours, China time: bookings are taken for times from the first to before the second.
+  DESK_HOURS: Type.String({ default: '09:00-18:00' }),
   // The chat server: largest frame, frames a socket may send in a minute, largest picture and recording.
   CHAT_FRAME_MAX_KB: Type.Number({ exclusiveMinimum: 0, maximum: 1024, default: 64 }),
   CHAT_FRAMES_PER_MINUTE: Type.Integer({ minimum: 1, default: 60 }),
@@ -106,6 +108,8 @@ export interface Settings {
   uploadQuotaBytes: number
   cspAllow: string[]
   reservationsPerHour: number
+  /** "09:00" and "18:00": bookings from `open` to before `close`, China time, every day */
+  deskHours: { open: string; close: string }
   /** Chat pictures and recordings, under the data directory. */
   chatDir: string
   chatFrameMaxBytes: number
@@ -261,12 +265,24 @@ function chatSettings(e: Env, dataDir: string) {
   const mb = (n: number) => Math.floor(n * 1024 * 1024)
   return {
     reservationsPerHour: e.RESERVATIONS_PER_HOUR,
+    deskHours: deskHours(e.DESK_HOURS),
     chatDir: path.join(dataDir, 'chat'),
     chatFrameMaxBytes: Math.floor(e.CHAT_FRAME_MAX_KB * 1024),
     chatFramesPerMinute: e.CHAT_FRAMES_PER_MINUTE,
     chatImageMaxBytes: mb(e.CHAT_IMAGE_MAX_MB),
     chatAudioMaxBytes: mb(e.CHAT_AUDIO_MAX_MB),
   }
+}
+
+const clockTime = '([01]\\d|2[0-3]):([0-5]\\d)'
+const hoursPattern = new RegExp(`^${clockTime}-${clockTime}$`)
+
+function deskHours(value: string): { open: string; close: string } {
+  const m = hoursPattern.exec(value.trim())
+  const [open, close] = m ? [`${m[1]}:${m[2]}`, `${m[3]}:${m[4]}`] : ['', '']
+  if (!m || open >= close)
+    throw new SettingsError('Invalid setting DESK_HOURS: it must be two times of day such as 09:00-18:00, the first earlier')
+  return { open, close }
 }
 
 function databaseUrl(value: string): string | null {

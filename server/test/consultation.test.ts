@@ -4,6 +4,7 @@ import { createTestApp, get, post, tokenFor, type TestContext } from './helpers'
 import { findAccount } from '../src/accounts/repository'
 import type { PushMessage } from '../src/push/message'
 import { isBookingPhone, parseBookingTime } from '../src/consultation/rules'
+import { addReservations } from '../src/consultation/repository'
 
 // The test clock stands at 2026-01-15 09:00 UTC, 17:00 in China.
 let ctx: TestContext
@@ -48,6 +49,8 @@ describe('the customer-service list', () => {
     const all = await list(CUSTOMER, { page: 1, limit: 10 })
     expect(all.body.code).toBe(1)
     expect(all.body.data.data.map((m) => m.nickname)).toEqual(['钱敏', '周婷', '陈静'])
+    // The booking picker offers only the desk's hours.
+    expect(all.body.data.desk_hours).toEqual({ open: '09:00', close: '18:00' })
     expect(all.body.data.data[1]).toEqual({
       id: ids[DESK],
       nickname: '周婷',
@@ -118,6 +121,8 @@ describe('reading a booking', () => {
   ])('phone %s: %s', (phone, good) => expect(isBookingPhone(phone)).toBe(good))
 })
 
+const offHours = '请选择客服工作时间内的时间（北京时间09:00-18:00）'
+
 describe('booking', () => {
   const good = () => ({ customer_service_id: ids[DESK], time: '2027-01-05 14:30', phone: '13900001111' })
 
@@ -133,6 +138,10 @@ describe('booking', () => {
     ['a day that does not exist', { time: '2027-02-30 10:00' }, '预约时间格式不正确'],
     ['a time in the past', { time: '2026-01-15 16:59' }, '预约时间须晚于当前时间'],
     ['the present minute', { time: '2026-01-15 17:00' }, '预约时间须晚于当前时间'],
+    ['a time before the desk opens', { time: '2027-01-05 08:59' }, offHours],
+    ['the minute the desk closes', { time: '2027-01-05 18:00' }, offHours],
+    ['a time at night', { time: '2027-01-05 23:30' }, offHours],
+    ['a time after midnight in China', { time: '2027-01-06 00:30' }, offHours],
     ['no phone', { phone: '' }, '请输入手机号'],
     ['a short phone', { phone: '123456' }, '请输入正确的电话号码（7到20位数字）'],
     ['a phone with letters', { phone: '1390000abcd' }, '请输入正确的电话号码（7到20位数字）'],
@@ -191,27 +200,99 @@ describe('booking', () => {
 })
 
 describe('the records', () => {
-  it('show a member the bookings made with them, a booker their own, newest first', async () => {
+  it('show a member the bookings made with them, a booker their own, each with whom it is', async () => {
     const byMember = (await log(DESK, { limit: 50 })).body.data.data
     expect(byMember.length).toBeGreaterThan(3)
-    expect(byMember.every((r) => r.customer_service_id === ids[DESK])).toBe(true)
+    expect(byMember.every((r) => r.customer_service_id === ids[DESK] && r.customer_service_nickname === '周婷')).toBe(
+      true,
+    )
     const bookers = new Set(byMember.map((r) => r.user_id))
     expect(bookers).toEqual(new Set([ids[CUSTOMER], ids['13800000021'], ids[MANAGER]]))
-    expect(byMember.map((r) => r.id)).toEqual([...byMember.map((r) => r.id)].sort((a, b) => b - a))
 
     const own = (await log(CUSTOMER, { limit: 50 })).body.data.data
     expect(own.every((r) => r.user_id === ids[CUSTOMER] && r.nickname === '张先生')).toBe(true)
-    // The seeded bookings with 周婷 and 钱敏, and the one made above.
-    expect(own.map((r) => r.customer_service_id)).toEqual([ids[DESK], ids[DESK], ids[DESK_HEAD]])
+    // The seeded bookings with 周婷 and 钱敏, nearest first; then the one made above, past since the
+    // clock moved on an hour.
+    expect(own.map((r) => [r.customer_service_nickname, r.time.slice(11), r.upcoming])).toEqual([
+      ['周婷', '14:00', true],
+      ['钱敏', '15:00', true],
+      ['周婷', '17:01', false],
+    ])
 
     // Staff of another department see the bookings they made, not those of the desk.
     expect((await log(MANAGER)).body.data.data.map((r) => r.user_id)).toEqual([ids[MANAGER]])
     expect((await log(DESK_HEAD)).body.data.data.map((r) => r.user_id)).toEqual([ids[CUSTOMER]])
   })
 
+  it('list coming bookings first, the nearest first, then past ones, the latest first, page after page', async () => {
+    const booker = (await findAccount(ctx.db, '13800000022'))!.id
+    const member = ids[DESK_HEAD]
+    const now = ctx.clock.now()
+    const HOUR = 3600_000
+    // Written out of order, and one exactly at the present moment, which has come.
+    const offsets = { past2d: -48, coming3d: 72, past1h: -1, now: 0, coming1h: 1, coming1d: 24 }
+    await addReservations(
+      ctx.db,
+      Object.entries(offsets).map(([name, hours]) => ({
+        customer_service_id: member,
+        user_id: booker,
+        phone: name,
+        time: name,
+        time_at: now + hours * HOUR,
+        created_at: now - 60_000,
+      })),
+    )
+    const token = await tokenFor(ctx, '13800000022')
+    const pages: Reservation[] = []
+    for (let page = 1; page <= 4; page++)
+      pages.push(
+        ...(await get<{ data: Reservation[] }>(ctx, '/api/reservation/log', { token, query: { page, limit: 2 } })).body
+          .data.data,
+      )
+    const mine = pages.filter((r) => r.customer_service_id === member)
+    expect(mine.map((r) => [r.phone, r.upcoming])).toEqual([
+      ['coming1h', true],
+      ['coming1d', true],
+      ['coming3d', true],
+      ['now', false],
+      ['past1h', false],
+      ['past2d', false],
+    ])
+    // The seeded booking of this booker (two days ahead at 09:00) sits among the coming ones.
+    expect(pages.map((r) => r.phone)).toEqual([
+      'coming1h',
+      'coming1d',
+      '13800000022',
+      'coming3d',
+      'now',
+      'past1h',
+      'past2d',
+    ])
+    expect(new Set(pages.map((r) => r.id)).size).toBe(pages.length)
+  })
+
   it('pages', async () => {
     const all = (await log(DESK, { limit: 50 })).body.data.data
     const pageTwo = (await log(DESK, { page: 2, limit: 2 })).body.data.data
     expect(pageTwo).toEqual(all.slice(2, 4))
+  })
+})
+
+describe('the desk hours', () => {
+  it('follow DESK_HOURS, in China time', async () => {
+    const late = await createTestApp({ seed: true, env: { DESK_HOURS: '12:00-22:30' } })
+    try {
+      const token = await tokenFor(late, CUSTOMER)
+      const desk = (await findAccount(late.db, DESK))!.id
+      const at = (time: string) =>
+        post(late, '/api/reservation', { customer_service_id: desk, time, phone: '13900001111' }, token)
+      expect((await at('2027-01-05 22:29')).body.code).toBe(1)
+      expect((await at('2027-01-05 11:59')).body.msg).toBe('请选择客服工作时间内的时间（北京时间12:00-22:30）')
+      expect((await at('2027-01-05 22:30')).body.code).toBe(0)
+      const listed = await get<{ desk_hours: unknown }>(late, '/api/customer_service/list', { token })
+      expect(listed.body.data.desk_hours).toEqual({ open: '12:00', close: '22:30' })
+    } finally {
+      await late.close()
+    }
   })
 })

@@ -7,15 +7,18 @@ export function customerService(row: DeskMemberRow): CustomerService {
   return { id: row.id, nickname: row.nickname || row.account, avatar: row.avatar, phone: row.mobile }
 }
 
-export function reservation(row: ReservationListRow): Reservation {
+/** A booking is coming until its time has come. */
+export function reservation(row: ReservationListRow, now: number): Reservation {
   return {
     id: row.id,
     customer_service_id: row.customer_service_id,
     user_id: row.user_id,
     nickname: row.nickname,
+    customer_service_nickname: row.member_nickname || row.member_account,
     phone: row.phone,
     time: row.time,
     created_at: formatTime(row.created_at),
+    upcoming: row.time_at > now,
   }
 }
 

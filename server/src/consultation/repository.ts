@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import { inTransaction, type DB, type ReadHooks } from '../db/database'
 import { lockKey } from '../db/dialect'
 import type { ReservationTable } from '../db/tables/consultation'
@@ -95,24 +95,38 @@ export async function addReservations(db: DB, bookings: NewReservation[]): Promi
   if (bookings.length > 0) await db.insertInto('reservations').values(bookings).execute()
 }
 
-export type ReservationListRow = ReservationRow & { nickname: string }
+export type ReservationListRow = ReservationRow & { nickname: string; member_nickname: string; member_account: string }
 
-/** Bookings, newest first, with the booker's nickname: those made with a member, or by a booker. */
+/**
+ * Bookings with the booker's and the member's names: those made with a member, or by a booker.
+ * Coming ones first, the nearest first, then past ones, the latest first; `now` is where they part.
+ */
 export async function listReservations(
   db: DB,
   who: { memberId: number } | { userId: number },
+  now: number,
   page: { limit: number; offset: number },
 ): Promise<ReservationListRow[]> {
   let query = db
     .selectFrom('reservations')
-    .innerJoin('accounts', 'accounts.id', 'reservations.user_id')
+    .innerJoin('accounts as booker', 'booker.id', 'reservations.user_id')
+    .innerJoin('accounts as member', 'member.id', 'reservations.customer_service_id')
     .selectAll('reservations')
-    .select('accounts.nickname')
+    .select(['booker.nickname', 'member.nickname as member_nickname', 'member.account as member_account'])
   query =
     'memberId' in who
       ? query.where('reservations.customer_service_id', '=', who.memberId)
       : query.where('reservations.user_id', '=', who.userId)
-  return query.orderBy('reservations.id', 'desc').limit(page.limit).offset(page.offset).execute()
+  const past = sql<number>`case when ${sql.ref('reservations.time_at')} > ${now} then 0 else 1 end`
+  // Coming ones by their time, past ones against it: the sign turns with the part.
+  const order = sql<number>`case when ${sql.ref('reservations.time_at')} > ${now} then ${sql.ref('reservations.time_at')} else -${sql.ref('reservations.time_at')} end`
+  return query
+    .orderBy(past)
+    .orderBy(order)
+    .orderBy('reservations.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
 }
 
 /** The desk member of a customer's latest booking, while they are still on the desk. */

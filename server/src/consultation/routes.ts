@@ -13,7 +13,7 @@ const consultationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...routeOf(endpoints.customer_service_list),
     handler: async (request) => {
       const rows = await bookings.listDeskMembers(db(), bookings.pageOf(request.query))
-      return ok({ data: rows.map(customerService) })
+      return ok({ data: rows.map(customerService), desk_hours: app.settings.deskHours })
     },
   })
 
@@ -22,7 +22,7 @@ const consultationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (request) => {
       const user = request.user!
       const now = app.clock.now()
-      const booking = readBooking(request.body, now)
+      const booking = readBooking(request.body, now, app.settings.deskHours)
       if ('problem' in booking) return fail(booking.problem)
       const member = await bookings.findDeskMember(db(), booking.memberId)
       if (!member) return fail(bookingMessages.unknownMember)
@@ -54,8 +54,9 @@ const consultationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (request) => {
       const user = request.user!
       const who = (await bookings.isDeskMember(db(), user)) ? { memberId: user.id } : { userId: user.id }
-      const rows = await bookings.listReservations(db(), who, bookings.pageOf(request.query))
-      return ok({ data: rows.map(reservation) })
+      const now = app.clock.now()
+      const rows = await bookings.listReservations(db(), who, now, bookings.pageOf(request.query))
+      return ok({ data: rows.map((row) => reservation(row, now)) })
     },
   })
 }

@@ -35,9 +35,29 @@ export const bookingMessages = {
   noTime: '请选择预约时间',
   badTime: '预约时间格式不正确',
   pastTime: '预约时间须晚于当前时间',
+  offHours: (hours: DeskHours) => `请选择客服工作时间内的时间（北京时间${hours.open}-${hours.close}）`,
   noPhone: '请输入手机号',
   badPhone: '请输入正确的电话号码（7到20位数字）',
 } as const
+
+/** The desk's working hours, China time, as "HH:mm": bookings from `open` to before `close`. */
+export interface DeskHours {
+  open: string
+  close: string
+}
+
+const dayMs = 24 * 3600_000
+
+function msOfDay(clock: string): number {
+  const [hour, minute] = clock.split(':').map(Number)
+  return (hour * 60 + minute) * 60_000
+}
+
+/** Whether a moment falls within the desk's hours on a clock in China. */
+export function withinDeskHours(ms: number, hours: DeskHours): boolean {
+  const ofDay = (((ms + chinaOffsetMs) % dayMs) + dayMs) % dayMs
+  return ofDay >= msOfDay(hours.open) && ofDay < msOfDay(hours.close)
+}
 
 export interface BookingInput {
   customer_service_id: number | string
@@ -53,7 +73,7 @@ export interface Booking {
 }
 
 /** The booking the input asks for, or the message of its first fault (the member is checked apart). */
-export function readBooking(input: BookingInput, now: number): Booking | { problem: string } {
+export function readBooking(input: BookingInput, now: number, hours: DeskHours): Booking | { problem: string } {
   const raw =
     typeof input.customer_service_id === 'string' ? input.customer_service_id.trim() : input.customer_service_id
   const memberId = typeof raw === 'number' ? raw : /^\d{1,15}$/.test(raw) ? Number(raw) : NaN
@@ -63,6 +83,7 @@ export function readBooking(input: BookingInput, now: number): Booking | { probl
   const timeAt = parseBookingTime(time)
   if (timeAt === null) return { problem: bookingMessages.badTime }
   if (timeAt <= now) return { problem: bookingMessages.pastTime }
+  if (!withinDeskHours(timeAt, hours)) return { problem: bookingMessages.offHours(hours) }
   const phone = input.phone.trim()
   if (!phone) return { problem: bookingMessages.noPhone }
   if (!isBookingPhone(phone)) return { problem: bookingMessages.badPhone }
