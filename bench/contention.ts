@@ -79,8 +79,7 @@ async function inBatches<T>(items: T[], atOnce: number, work: (item: T) => Promi
   for (let i = 0; i < items.length; i += atOnce) await Promise.all(items.slice(i, i + atOnce).map(work))
 }
 
-/** A booking time a day ahead, as the picker writes it in China time. */
-/** Tomorrow at 10:00 China time, within the desk's hours. */
+/** A booking time a day ahead at 10:00, within the desk's hours, as the picker writes it in China time. */
 function tomorrow(): string {
   const d = new Date(Date.now() + 24 * 3600_000 + 8 * 3600_000)
   const two = (n: number) => String(n).padStart(2, '0')
