@@ -281,7 +281,9 @@ function deskHours(value: string): { open: string; close: string } {
   const m = hoursPattern.exec(value.trim())
   const [open, close] = m ? [`${m[1]}:${m[2]}`, `${m[3]}:${m[4]}`] : ['', '']
   if (!m || open >= close)
-    throw new SettingsError('Invalid setting DESK_HOURS: it must be two times of day such as 09:00-18:00, the first earlier')
+    throw new SettingsError(
+      'Invalid setting DESK_HOURS: it must be two times of day such as 09:00-18:00, the first earlier',
+    )
   return { open, close }
 }
 

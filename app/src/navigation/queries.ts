@@ -57,6 +57,7 @@ export interface RouteQueries {
   'pages/count/count2': { type?: 'traffic' }
   'pages/count/count3': { type?: 'workers' }
   'pages/count/count4': { type?: 'economic' }
-  // The chat's other party, by account id; without it the page is the sample connected to the desk.
-  'pages/index/service': { peer?: Id }
+  // A desk member's conversation with a customer (`peer`, their account id, and `name`, how they are
+  // shown), or a customer's with the desk (`desk`); with neither the page is the sample.
+  'pages/index/service': { peer?: Id; name?: string; desk?: 1 }
 }

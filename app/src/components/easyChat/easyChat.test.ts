@@ -13,10 +13,10 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-function mountChat(deps: TestDeps = createTestDeps()) {
+function mountChat(deps: TestDeps = createTestDeps(), props: Record<string, unknown> = {}) {
   deps.store.state.login = { ...deps.store.state.login, id: 42, token: 'tk' }
   wrapper = mount(EasyChat, {
-    props: { socketUrl: 'ws://chat.test/ws/test/', testList: [textMessage('欢迎咨询', 'Others', 1)] },
+    props: { socketUrl: 'ws://chat.test/ws/test/', testList: [textMessage('欢迎咨询', 'Others', 1)], ...props },
     attachTo: document.body,
     global: { provide: { [depsKey as symbol]: deps } },
   })
@@ -73,5 +73,43 @@ describe('the chat view', () => {
     await flushPromises()
     expect(document.querySelector('.voice-time')?.textContent).toBe('00:00:00')
     expect(document.querySelector('.voice-hint')?.textContent).toBe('点击录音')
+  })
+
+  it('"发送" appears once text is typed, sends it, and goes again with the text', async () => {
+    const { socket, wrapper } = mountChat()
+    const input = wrapper.get('input.chat-input')
+    const send = () => wrapper.findAll('button').find((b) => b.text() === '发送')
+    expect(send()).toBeUndefined()
+    await input.setValue('   ')
+    expect(send()).toBeUndefined()
+    await input.setValue('我想咨询')
+    await send()!.trigger('click')
+    expect(socket.sent.map((s) => JSON.parse(s).data.text)).toEqual(['我想咨询'])
+    expect(wrapper.findAll('.chat-bubble[data-speaker="Self"]').map((b) => b.text())).toEqual(['我想咨询'])
+    expect(send()).toBeUndefined()
+  })
+
+  it('says whom the conversation is with, and greets in the desk’s name without sending or keeping it', async () => {
+    const { socket, wrapper } = mountChat(createTestDeps(), {
+      testList: [],
+      partner: '朗岳客服',
+      greeting: '您好，请问有什么可以帮您？',
+    })
+    expect(wrapper.get('[data-test="chat-partner"]').text()).toBe('朗岳客服')
+    expect(wrapper.get('[data-test="chat-greeting"]').text()).toBe('您好，请问有什么可以帮您？')
+    expect(wrapper.findAll('.chat-bubble')).toHaveLength(0)
+    expect(socket.sent).toEqual([])
+    // The first message of the conversation is stamped with its time.
+    await wrapper.get('input.chat-input').setValue('你好')
+    await wrapper.get('input.chat-input').trigger('keydown', { key: 'Enter' })
+    expect(wrapper.findAll('.chat-time').map((t) => t.text())).toEqual([expect.stringMatching(/^\d\d:\d\d:\d\d$/)])
+  })
+
+  it('an empty conversation of the desk says so until a message comes', async () => {
+    const { socket, wrapper } = mountChat(createTestDeps(), { testList: [], emptyNote: '暂无消息' })
+    expect(wrapper.find('.chat-empty').text()).toBe('暂无消息')
+    socket.receive(JSON.stringify({ data: textMessage('请问', 'Others', 5) }))
+    await nextTick()
+    expect(wrapper.find('.chat-empty').exists()).toBe(false)
   })
 })

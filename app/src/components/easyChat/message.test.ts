@@ -16,8 +16,10 @@ describe('time rows', () => {
     expect(timeRow(pair(gap), 1)).toBe(row)
   })
 
-  it('the first message has no time row', () => {
-    expect(timeRow(pair(3600000), 0)).toBeUndefined()
+  it('the first message shows its time of day, so a conversation says when it began', () => {
+    const list = pair(3600000)
+    expect(timeRow(list, 0)).toBe(timeOfDay(list[0].createTime))
+    expect(timeRow([], 0)).toBeUndefined()
   })
 
   it('the time of day has two digits per field on the 24-hour clock', () => {

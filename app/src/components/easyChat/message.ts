@@ -65,11 +65,12 @@ export function timeOfDay(ms: number): string {
 }
 
 /**
- * The time row above the message at `index`: none above the first, the time of day when the message
- * came more than a minute after the one before it, else an empty row.
+ * The time row above the message at `index`: the time of day above the first, and above a message
+ * that came more than a minute after the one before it; else an empty row.
  */
 export function timeRow(list: readonly ChatMessage[], index: number): string | undefined {
-  if (index <= 0) return undefined
+  if (index < 0 || index >= list.length) return undefined
+  if (index === 0) return timeOfDay(list[0].createTime)
   const gap = list[index].createTime - list[index - 1].createTime
   return gap > TIME_ROW_GAP_MS ? timeOfDay(list[index].createTime) : ''
 }

@@ -1,60 +1,85 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { bookingTime, dateRange, earliestTime, pickerDate, pickerParts } from './bookingTime'
+import {
+  DEFAULT_DESK_HOURS,
+  bookingTime,
+  dateRange,
+  deskSlots,
+  firstSlot,
+  pickerDate,
+  pickerParts,
+  slotsOn,
+} from './bookingTime'
 import { restoreDeviceZone, setDeviceZone } from '../../testing/timeZone'
 
 afterEach(() => {
   restoreDeviceZone()
 })
 
-// 9 March 2025, 14:37:20 in China: 06:37 in UTC, still the 8th in Los Angeles.
-const now = Date.UTC(2025, 2, 9, 6, 37, 20)
+const hours = DEFAULT_DESK_HOURS
+/** The moment a clock in China shows this date and time. */
+const china = (y: number, mo: number, d: number, h: number, mi: number, s = 0) => Date.UTC(y, mo - 1, d, h - 8, mi, s)
+// Sunday 9 March 2025, 14:37:20 in China: 06:37 in UTC, still the 8th in Los Angeles.
+const now = china(2025, 3, 9, 14, 37, 20)
 // The phone's zone must not matter: one west of China far enough to be a day behind, one a day ahead.
 const zones = ['UTC', 'America/Los_Angeles', 'Pacific/Kiritimati', 'Asia/Shanghai']
+
+describe('the desk slots', () => {
+  it.each([
+    [{ open: '09:00', close: '18:00' }, 18, '09:00', '17:30'],
+    [{ open: '09:00', close: '17:45' }, 18, '09:00', '17:30'],
+    [{ open: '08:15', close: '09:00' }, 2, '08:15', '08:45'],
+    [{ open: '12:00', close: '12:01' }, 1, '12:00', '12:00'],
+  ])('within %j: %i slots from %s to %s, each starting before closing time', (h, count, first, last) => {
+    const slots = deskSlots(h)
+    expect([slots.length, slots[0], slots.at(-1)]).toEqual([count, first, last])
+  })
+})
 
 describe.each(zones)('the booked time on a phone in %s', (zone) => {
   beforeEach(() => setDeviceZone(zone))
 
-  it('is written as "YYYY-MM-DD HH:mm" and read back into the same columns', () => {
-    const text = bookingTime({ date: ['2025', '03', '10'], time: ['09', '05'] })
-    expect(text).toBe('2025-03-10 09:05')
-    expect(pickerParts(text, now)).toEqual({ date: ['2025', '03', '10'], time: ['09', '05'] })
+  it('is written as "YYYY-MM-DD HH:mm" and read back into the same columns while still offered', () => {
+    const text = bookingTime({ date: ['2025', '03', '10'], time: ['09:30'] })
+    expect(text).toBe('2025-03-10 09:30')
+    expect(pickerParts(text, now, hours)).toEqual({ date: ['2025', '03', '10'], time: ['09:30'] })
   })
 
   it.each([
-    ['nothing chosen', '', now, { date: ['2025', '03', '09'], time: ['15', '00'] }],
-    [
-      'late in the evening in China',
-      '',
-      Date.UTC(2025, 11, 31, 15, 30),
-      { date: ['2026', '01', '01'], time: ['00', '00'] },
-    ],
-    [
-      'early morning in China, the evening before in UTC',
-      '',
-      Date.UTC(2025, 2, 8, 22, 10),
-      { date: ['2025', '03', '09'], time: ['07', '00'] },
-    ],
-    ['a text of another form', '2025/03/10 9:05', now, { date: ['2025', '03', '09'], time: ['15', '00'] }],
-  ])('with %s the picker opens on the next full hour in China', (_case, time, at, parts) => {
-    expect(pickerParts(time, at)).toEqual(parts)
+    ['before the desk opens', china(2025, 3, 10, 8, 10), ['2025', '03', '10'], '09:00'],
+    ['in the middle of the day', china(2025, 3, 10, 12, 40), ['2025', '03', '10'], '13:00'],
+    ['exactly on a slot, which has begun', china(2025, 3, 10, 12, 30), ['2025', '03', '10'], '13:00'],
+    ['after the last slot has begun', china(2025, 3, 10, 17, 55), ['2025', '03', '11'], '09:00'],
+    ['late at night', china(2025, 3, 10, 23, 0), ['2025', '03', '11'], '09:00'],
+    ['on New Year’s Eve at night', china(2025, 12, 31, 23, 30), ['2026', '01', '01'], '09:00'],
+    // The desk works every day, as the server takes bookings every day.
+    ['on a Sunday', now, ['2025', '03', '09'], '15:00'],
+  ])('%s the picker opens on the next slot in China', (_case, at, date, slot) => {
+    expect(firstSlot(at, hours)).toEqual({ date, time: [slot] })
+    expect(pickerParts('', at, hours)).toEqual({ date, time: [slot] })
   })
 
   it.each([
-    [['2025', '03', '09'], now, '14:38:00'],
-    [['2025', '03', '10'], now, '00:00:00'],
-    [['2025', '03', '09'], Date.UTC(2025, 2, 9, 15, 58, 59), '23:59:00'],
-    // The last minute of a day is past by then: the next day's midnight is the earliest.
-    [['2025', '03', '10'], Date.UTC(2025, 2, 9, 15, 59, 30), '00:00:00'],
-  ])('on %j at %s the earliest time offered is %s', (date, at, earliest) => {
-    expect(earliestTime(date, at)).toBe(earliest)
+    ['a time already past', '2025-03-09 10:00'],
+    ['a time outside the hours', '2025-03-12 08:15'],
+    ['a time between slots', '2025-03-12 10:05'],
+    ['a text of another form', '2025/03/12 10:30'],
+  ])('with %s chosen it opens on the next slot instead', (_case, time) => {
+    expect(pickerParts(time, now, hours)).toEqual({ date: ['2025', '03', '09'], time: ['15:00'] })
+  })
+
+  it('offers on each day only the slots after now, and none at night', () => {
+    expect(slotsOn(['2025', '03', '09'], now, hours)).toEqual(['15:00', '15:30', '16:00', '16:30', '17:00', '17:30'])
+    expect(slotsOn(['2025', '03', '10'], now, hours)).toEqual(deskSlots(hours))
+    expect(slotsOn(['2025', '03', '08'], now, hours)).toEqual([])
+    expect(slotsOn(['2025', '03', '10'], now, { open: '20:00', close: '23:00' })).toContain('22:30')
   })
 
   it.each([
     ['an afternoon', now, ['2025', '03', '09'], ['2026', '03', '09']],
-    ['the last minute of a day', Date.UTC(2025, 2, 9, 15, 59, 30), ['2025', '03', '10'], ['2026', '03', '09']],
-    ['a leap day', Date.UTC(2028, 1, 29, 2, 0), ['2028', '02', '29'], ['2029', '03', '01']],
-  ])('on %s the days offered run from China’s day of the earliest time to a year on', (_case, at, min, max) => {
-    expect(dateRange(at)).toEqual({ min, max })
+    ['after the last slot', china(2025, 3, 9, 17, 31), ['2025', '03', '10'], ['2026', '03', '09']],
+    ['a leap day', china(2028, 2, 29, 10, 0), ['2028', '02', '29'], ['2029', '03', '01']],
+  ])('on %s the days offered run from the next slot’s day in China to a year on', (_case, at, min, max) => {
+    expect(dateRange(at, hours)).toEqual({ min, max })
   })
 
   it('hands the date picker a bound whose day in the phone’s zone is China’s', () => {

@@ -38,6 +38,31 @@ describe('booking pop-up', () => {
     expect(model.booking).toMatchObject({ popup: true, customer_service_id: 7, phone: '', time: '' })
   })
 
+  it('fills in the user’s own number, keeping what they typed instead for the next booking', () => {
+    deps.store.state.login.mobile = '13900002222'
+    const model = openOn()
+    expect(model.booking.phone).toBe('13900002222')
+    model.setPhone('010-8888666')
+    model.closePopup()
+    model.book({ ...member, id: 8 })
+    expect(model.booking.phone).toBe('010-8888666')
+    // Cleared, it is offered again.
+    model.setPhone('')
+    model.book(member)
+    expect(model.booking.phone).toBe('13900002222')
+  })
+
+  it('takes the desk hours from the list, and the default until it has come', async () => {
+    const model = useConsultListPage(deps)
+    expect(model.booking.hours).toEqual({ open: '09:00', close: '18:00' })
+    deps.platform.http.reply(
+      '/customer_service/list',
+      ok({ data: [member], desk_hours: { open: '10:00', close: '16:30' } }),
+    )
+    await model.load()
+    expect(model.booking.hours).toEqual({ open: '10:00', close: '16:30' })
+  })
+
   it.each([
     [' 138 1234\t5678 ', '13812345678'],
     ['138123456789999', '13812345678'],
@@ -128,7 +153,8 @@ describe('a member row', () => {
     model.chat(member)
     await flushPromises()
     expect(deps.platform.phone.calls).toEqual(['13812345678'])
-    expect(deps.nav.calls).toEqual([{ kind: 'navigate', url: '/pages/index/service?peer=7' }])
+    // A customer's conversation is with the desk, whichever member's row they tapped.
+    expect(deps.nav.calls).toEqual([{ kind: 'navigate', url: '/pages/index/service?desk=1' }])
     expect(deps.platform.http.requests).toEqual([])
   })
 })

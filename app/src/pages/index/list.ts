@@ -7,12 +7,14 @@ import { toPage } from '../../navigation/routes'
 import type { Query } from '../../navigation/url'
 import { usePagedList } from '../../components/pagedList'
 import { offerNotices, type NoticePermissionDeps } from '../../push/permission'
+import { DEFAULT_DESK_HOURS, type DeskHours } from '../consulting/bookingTime'
 
 export type { CustomerService }
 
 export type ConsultListPageDeps = {
   api: Pick<AppDeps['api'], 'customer_service_list' | 'reservation'>
   nav: Pick<AppDeps['nav'], 'navigate'>
+  store: Pick<AppDeps['store'], 'get_user' | 'get_userinfo'>
   platform: { ui: Pick<AppDeps['platform']['ui'], 'toast'>; phone: AppDeps['platform']['phone'] } & NoticePermissionDeps
   imgUrl: string
 }
@@ -32,19 +34,34 @@ export function maskPhone(phone: string): string {
 }
 
 export function useConsultListPage(deps: ConsultListPageDeps, _query: Query = {}) {
-  const paging = usePagedList({ limit: 10, request: deps.api.customer_service_list, rows: (data) => data.data })
   const booking = reactive({
     customer_service_id: undefined as CustomerService['id'] | undefined,
     phone: '',
     time: '',
     popup: false,
     sending: false,
+    /** the desk's hours, as the server last said */
+    hours: { ...DEFAULT_DESK_HOURS } as DeskHours,
+  })
+  const paging = usePagedList({
+    limit: 10,
+    request: deps.api.customer_service_list,
+    rows: (data) => data.data,
+    onReply: (data) => {
+      if (data.desk_hours) booking.hours = data.desk_hours
+    },
   })
 
   const avatarOf = (row: CustomerService) => deps.imgUrl + row.avatar
 
+  /** The user's own number, offered until they type another. */
+  function ownPhone(): string {
+    return phoneInput(String(deps.store.get_user.mobile || deps.store.get_userinfo.mobile || ''))
+  }
+
   function book(row: CustomerService): void {
     booking.customer_service_id = row.id
+    if (!booking.phone) booking.phone = ownPhone()
     booking.popup = true
   }
 
@@ -89,8 +106,9 @@ export function useConsultListPage(deps: ConsultListPageDeps, _query: Query = {}
     deps.platform.phone.call(row.phone)
   }
 
-  function chat(row: CustomerService): void {
-    deps.nav.navigate(toPage('pages/index/service', { peer: row.id }))
+  function chat(_row: CustomerService): void {
+    // A customer's conversation is with the desk as a whole, not with the member of the row.
+    deps.nav.navigate(toPage('pages/index/service', { desk: 1 }))
   }
 
   return {

@@ -62,7 +62,7 @@ describe('consultation list page', () => {
     await rows[1].find('[aria-label="拨打电话"]').trigger('click')
     await rows[1].find('[aria-label="在线咨询"]').trigger('click')
     expect(deps.platform.phone.calls).toEqual(['010-12345678'])
-    expect(deps.nav.calls).toEqual([{ kind: 'navigate', url: '/pages/index/service?peer=8' }])
+    expect(deps.nav.calls).toEqual([{ kind: 'navigate', url: '/pages/index/service?desk=1' }])
 
     for (const hook of entry.hooks.reachBottom) hook()
     await flushPromises()
@@ -109,21 +109,40 @@ describe('consultation list page', () => {
 })
 
 describe('booking time picker', () => {
+  const hours = { open: '09:00', close: '18:00' }
+
   it.each([
-    ['reopens on the chosen time', '2025-03-12 08:15', '2025-03-12 08:15'],
-    ['offers nothing earlier than the next minute today', '2025-03-09 10:00', '2025-03-09 14:38'],
-  ])('%s', async (_case, chosenBefore, confirmed) => {
+    ['reopens on the chosen slot', '2025-03-12 10:30', hours, '2025-03-12 10:30'],
+    ['opens on the next slot when the chosen one has passed', '2025-03-09 10:00', hours, '2025-03-09 15:00'],
+    ['opens on the next slot when the chosen time is at night', '2025-03-12 21:15', hours, '2025-03-09 15:00'],
+    ['opens on the next day when today’s hours are over', '', { open: '08:00', close: '14:00' }, '2025-03-10 08:00'],
+  ])('%s', async (_case, chosenBefore, deskHours, confirmed) => {
     const chosen: string[] = []
     wrapper = mount(BookingTimePicker, {
       attachTo: document.body,
-      props: { modelValue: chosenBefore, 'onUpdate:modelValue': (t: string) => chosen.push(t) },
+      props: { modelValue: chosenBefore, hours: deskHours, 'onUpdate:modelValue': (t: string) => chosen.push(t) },
     })
-    button(chosenBefore)!.click()
+    button(chosenBefore || '请选择预约时间')!.click()
     await nextTick()
     button('下一步')!.click()
     await nextTick()
     button('确认')!.click()
     await nextTick()
     expect(chosen).toEqual([confirmed])
+  })
+
+  it('offers on today only the slots still ahead', async () => {
+    wrapper = mount(BookingTimePicker, { attachTo: document.body, props: { modelValue: '', hours } })
+    button('请选择预约时间')!.click()
+    await nextTick()
+    const slots = [...document.querySelectorAll('.van-picker-column')].at(-1)!
+    expect([...slots.querySelectorAll('.van-picker-column__item')].map((e) => e.textContent?.trim())).toEqual([
+      '15:00',
+      '15:30',
+      '16:00',
+      '16:30',
+      '17:00',
+      '17:30',
+    ])
   })
 })

@@ -41,7 +41,8 @@ describe('name line', () => {
 
 describe('mine menu', () => {
   it.each([
-    ['customer', '', ['客户反馈', '伤残标准', '伤残标准周期', '赔偿清单']],
+    // A customer reaches their bookings here; staff have them under 待办.
+    ['customer', '', ['客户反馈', '咨询记录', '伤残标准', '伤残标准周期', '赔偿清单']],
     ['staff', '待办', ['客户反馈', '内部公告', '伤残标准', '伤残标准周期', '赔偿清单']],
   ])('%s sees %j', (_, tabbar, names) => {
     expect(visibleMenu(tabbar).map((e) => e.name)).toEqual(names)
@@ -97,5 +98,11 @@ describe('mine page', () => {
       '/pages/list/list?type=disability_standard_cycle',
       '/pages/list/list?type=compensation_list',
     ])
+  })
+
+  it('opens the booking records for a customer', () => {
+    const { m, nav } = page({})
+    m.open(m.menu.value.find((entry) => entry.name === '咨询记录')!)
+    expect(nav.calls.map((c) => c.url)).toEqual(['/pages/consulting/consulting'])
   })
 })

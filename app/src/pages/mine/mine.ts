@@ -10,6 +10,7 @@ import noticeImg from '../../assets/shell/menu-notice.svg'
 import standardImg from '../../assets/shell/menu-standard.svg'
 import cycleImg from '../../assets/shell/menu-cycle.svg'
 import listImg from '../../assets/shell/menu-list.svg'
+import consultImg from '../../assets/shell/menu-consult.svg'
 
 export interface MenuEntry {
   img: string
@@ -19,10 +20,13 @@ export interface MenuEntry {
   type?: string
   /** Shown only to staff. */
   staff: boolean
+  /** Shown only to customers (staff reach it from 待办). */
+  customer?: boolean
 }
 
 export const MINE_MENU: readonly MenuEntry[] = [
   { img: feedbackImg, name: '客户反馈', url: '/pages/submit/submit', type: 'Customer_feedback', staff: false },
+  { img: consultImg, name: '咨询记录', url: '/pages/consulting/consulting', staff: false, customer: true },
   { img: noticeImg, name: '内部公告', url: '/pages/mine/list', staff: true },
   { img: standardImg, name: '伤残标准', url: '/pages/list/list', type: 'disability_standards', staff: false },
   { img: cycleImg, name: '伤残标准周期', url: '/pages/list/list', type: 'disability_standard_cycle', staff: false },
@@ -30,7 +34,8 @@ export const MINE_MENU: readonly MenuEntry[] = [
 ]
 
 export function visibleMenu(tabbar: string): MenuEntry[] {
-  return MINE_MENU.filter((entry) => !entry.staff || tabbar !== '')
+  const staff = tabbar !== ''
+  return MINE_MENU.filter((entry) => (entry.staff ? staff : entry.customer ? !staff : true))
 }
 
 export function menuUrl(entry: Pick<MenuEntry, 'url' | 'type'>): RouteUrl {
