@@ -2,6 +2,8 @@ import type { Browser, Page } from '@playwright/test'
 import {
   test,
   expect,
+  apiGet,
+  apiPost,
   countOpenSockets,
   openSignedIn,
   registerCustomer,
@@ -137,14 +139,37 @@ function chinaText(ms: number): string {
   return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}`
 }
 
-for (const timezoneId of ['UTC', 'America/Los_Angeles']) {
-  test.describe(`a phone set to ${timezoneId}`, () => {
+/** The desk's next half-hour slot within 09:00-18:00 China time after `ms`, as the booking is written. */
+function nextDeskSlot(ms: number): string {
+  const halfHour = 30 * 60_000
+  for (let t = Math.floor(ms / halfHour) * halfHour + halfHour; ; t += halfHour) {
+    const text = chinaText(t)
+    const clock = text.slice(11)
+    if (clock >= '09:00' && clock < '18:00') return text
+  }
+}
+
+/** The next moment, two minutes from now at the earliest, at which a clock in China shows `clock`. */
+function nextInChina(clock: string): number {
+  const minute = 60_000
+  for (let t = Math.ceil((Date.now() + 2 * minute) / minute) * minute; ; t += minute)
+    if (chinaText(t).slice(11) === clock) return t
+}
+
+// Phones in other zones, their clocks at a China time of day: at night the desk's next slot is the
+// next morning's first, in the day the next half hour.
+for (const [timezoneId, chinaClock] of [
+  ['UTC', '22:10'],
+  ['America/Los_Angeles', '12:40'],
+  ['Asia/Tokyo', '08:10'],
+]) {
+  test.describe(`a phone set to ${timezoneId} at ${chinaClock} in China`, () => {
     test.use({ timezoneId })
 
     test('books the first time offered, in China time, and finds it so in the records', async ({ page, request }) => {
-      // The phone's clock stands still two minutes ahead, so the time it offers is known and still
-      // ahead of the server's clock when the booking arrives.
-      const phoneNow = Date.now() + 120_000
+      // The phone's clock stands still at that time, so the time it offers is known; it is ahead of the
+      // server's clock, which takes the booking as one in the future.
+      const phoneNow = nextInChina(chinaClock)
       await page.clock.setFixedTime(phoneNow)
       const user = await registerCustomer(request)
       await signInThroughUi(page, user.account, user.password)
@@ -153,19 +178,24 @@ for (const timezoneId of ['UTC', 'America/Los_Angeles']) {
       await topPage(page).getByText('在线咨询').click()
       const row = topPage(page).locator('[data-test="service-row"]', { hasText: desk.nickname })
       await row.getByRole('button', { name: '预约' }).click()
+      // The user's own number is filled in; they may give another.
+      await expect(page.getByPlaceholder('请输入您的电话号码')).toHaveValue(user.account)
       const phone = '1391234' + user.account.slice(-4)
       await page.getByPlaceholder('请输入您的电话号码').fill(phone)
       await expect(page.locator('.booking').getByText('北京时间', { exact: true })).toBeVisible()
       await page.getByText('请选择预约时间').click()
       await expect(page.getByText('预约时间（北京时间）')).toBeVisible()
 
-      // The picker opens on the next full hour in China; its days start at China's day of the
-      // earliest time (the next minute), or on the 1st when that hour is already in the next month.
-      const offered = chinaText(Math.floor(phoneNow / 3600_000) * 3600_000 + 3600_000)
-      const earliest = chinaText(phoneNow + 60_000)
-      const firstDay = offered.slice(0, 7) === earliest.slice(0, 7) ? earliest.slice(8, 10) : '01'
+      // The picker opens on the desk's next half-hour slot within 09:00-18:00 in China, whatever the
+      // phone's zone; its days start at that slot's day, and a night is never offered.
+      const offered = nextDeskSlot(phoneNow)
+      expect(offered.slice(11)).toBe({ '22:10': '09:00', '12:40': '13:00', '08:10': '09:00' }[chinaClock])
       const days = page.locator('.van-picker-column').nth(2).locator('.van-picker-column__item')
-      await expect(days.first()).toHaveText(firstDay)
+      await expect(days.first()).toHaveText(offered.slice(8, 10))
+      const slots = page.locator('.van-picker-column').nth(3).locator('.van-picker-column__item')
+      await expect(slots.last()).toHaveText('17:30')
+      const shown = await slots.allTextContents()
+      expect(shown.every((t) => t.trim() >= '09:00' && t.trim() <= '17:30')).toBe(true)
       await page.getByRole('button', { name: '下一步' }).click()
       await page.getByRole('button', { name: '确认', exact: true }).click()
       await expect(page.locator('.booking').getByText(offered)).toBeVisible()
@@ -180,7 +210,77 @@ for (const timezoneId of ['UTC', 'America/Los_Angeles']) {
       await openSignedIn(page, '/pages/consulting/consulting')
       const record = topPage(page).locator('[data-test="reservation-row"]', { hasText: phone })
       await expect(record).toHaveCount(1)
-      await expect(record.locator('.note')).toHaveText(`预约时间：${offered}`)
+      await expect(record.locator('.note').first()).toHaveText(`预约时间：${offered}`)
+      await expect(record.getByText('即将到来')).toBeVisible()
+      await expect(record.getByText(`预约客服：${desk.nickname}`)).toBeVisible()
     })
   })
 }
+
+/** "2027-01-05 10:00": tomorrow at ten in China, within the desk's hours. */
+function tomorrowAtTen(): string {
+  return chinaText(Date.now() + 24 * 3600_000).slice(0, 11) + '10:00'
+}
+
+test('the chat says whom it is with, greets the customer in the desk’s name and sends with 发送', async ({
+  browser,
+  request,
+}) => {
+  const user = await registerCustomer(request)
+  const deskId = (
+    await apiGet<{ data: { id: number; nickname: string }[] }>(
+      request,
+      '/customer_service/list',
+      { page: 1, limit: 10 },
+      user.token,
+    )
+  ).data.data.find((m) => m.nickname === desk.nickname)!.id
+  const booked = await apiPost(
+    request,
+    '/reservation',
+    { customer_service_id: deskId, time: tomorrowAtTen(), phone: user.account },
+    user.token,
+  )
+  expect(Number(booked.code), booked.msg).toBe(1)
+  const member = await onDevice(browser, desk.account)
+  const customer = await onDevice(browser, user.account, user.password)
+
+  // The desk member opens the conversation from the booking: named by the booker's number, empty so far.
+  await openSignedIn(member, '/pages/consulting/consulting')
+  const booking = topPage(member).locator('[data-test="reservation-row"]', { hasText: user.account }).first()
+  await expect(booking.getByText('即将到来')).toBeVisible()
+  await expect(booking.getByText('预约人：未命名客户')).toBeVisible()
+  await booking.getByRole('button', { name: '在线咨询' }).click()
+  const deskChat = topPage(member)
+  await expect(deskChat.locator('.nav-title')).toHaveText('在线咨询')
+  await expect(deskChat.locator('[data-test="chat-partner"]')).toHaveText(`客户：${user.account}`)
+  await expect(deskChat.getByText('暂无消息，客户发来的消息会显示在这里')).toBeVisible()
+  await expect(deskChat.locator('[data-test="chat-greeting"]')).toHaveCount(0)
+
+  // The customer finds the booking under 我的 and opens the desk's conversation from it.
+  await topPage(customer).locator('.tabbar').getByText('我的').click()
+  await topPage(customer).getByText('咨询记录', { exact: true }).click()
+  const own = topPage(customer).locator('[data-test="reservation-row"]').first()
+  await expect(own.getByText(`预约客服：${desk.nickname}`)).toBeVisible()
+  await own.getByRole('button', { name: '在线咨询' }).click()
+  const chat = topPage(customer)
+  await expect(chat.locator('.nav-title')).toHaveText('在线咨询')
+  await expect(chat.locator('[data-test="chat-partner"]')).toHaveText('朗岳客服')
+  await expect(chat.locator('[data-test="chat-greeting"]')).toContainText('欢迎咨询朗岳服务')
+  // No sample picture above a real conversation.
+  await expect(chat.locator('.chat-bubble')).toHaveCount(0)
+  await Promise.all([socketOpen(member), socketOpen(customer)])
+
+  // "发送" comes with the text and sends it; the first message carries its time.
+  const send = chat.getByRole('button', { name: '发送', exact: true })
+  await expect(send).toHaveCount(0)
+  await chat.locator('input.chat-input').fill('您好，我想咨询交通事故赔偿')
+  await send.click()
+  await expect(send).toHaveCount(0)
+  await expect(chat.locator('input.chat-input')).toHaveValue('')
+  await expect(bubble(customer, 'Self', 'text')).toHaveText('您好，我想咨询交通事故赔偿')
+  await expect(chat.locator('.chat-time').first()).toHaveText(/^\d\d:\d\d:\d\d$/)
+  await expect(bubble(member, 'Others', 'text')).toHaveText('您好，我想咨询交通事故赔偿')
+  await expect(deskChat.locator('.chat-time').first()).toHaveText(/^\d\d:\d\d:\d\d$/)
+  await expect(deskChat.getByText('暂无消息，客户发来的消息会显示在这里')).toHaveCount(0)
+})
