@@ -7,6 +7,7 @@ import {
   firstSlot,
   pickerDate,
   pickerParts,
+  readDeskHours,
   slotsOn,
 } from './bookingTime'
 import { restoreDeviceZone, setDeviceZone } from '../../testing/timeZone'
@@ -32,6 +33,21 @@ describe('the desk slots', () => {
   ])('within %j: %i slots from %s to %s, each starting before closing time', (h, count, first, last) => {
     const slots = deskSlots(h)
     expect([slots.length, slots[0], slots.at(-1)]).toEqual([count, first, last])
+  })
+})
+
+describe('the hours a reply names', () => {
+  it.each([
+    [
+      { open: '08:30', close: '20:00' },
+      { open: '08:30', close: '20:00' },
+    ],
+    [{ open: '18:00', close: '09:00' }, DEFAULT_DESK_HOURS],
+    [{ open: '9:00', close: '18:00' }, DEFAULT_DESK_HOURS],
+    [{ open: '09:00' }, DEFAULT_DESK_HOURS],
+    [null, DEFAULT_DESK_HOURS],
+  ])('%j are read as %j', (value, hours) => {
+    expect(readDeskHours(value)).toEqual(hours)
   })
 })
 

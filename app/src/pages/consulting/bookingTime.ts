@@ -38,6 +38,15 @@ export function deskSlots(hours: DeskHours): string[] {
   return slots
 }
 
+/** The hours a reply names, when they are two times of day with a slot between them; else the default. */
+export function readDeskHours(value: unknown): DeskHours {
+  const hours = value as Partial<DeskHours> | null | undefined
+  const clock = /^([01]\d|2[0-3]):[0-5]\d$/
+  if (typeof hours?.open !== 'string' || typeof hours.close !== 'string') return { ...DEFAULT_DESK_HOURS }
+  if (!clock.test(hours.open) || !clock.test(hours.close) || hours.open >= hours.close) return { ...DEFAULT_DESK_HOURS }
+  return { open: hours.open, close: hours.close }
+}
+
 function momentOf(date: readonly string[], slot: string): number {
   const [year, month, day] = date.map(Number)
   const [hour, minute] = slot.split(':').map(Number)

@@ -7,7 +7,7 @@ import { toPage } from '../../navigation/routes'
 import type { Query } from '../../navigation/url'
 import { usePagedList } from '../../components/pagedList'
 import { offerNotices, type NoticePermissionDeps } from '../../push/permission'
-import { DEFAULT_DESK_HOURS, type DeskHours } from '../consulting/bookingTime'
+import { DEFAULT_DESK_HOURS, readDeskHours, type DeskHours } from '../consulting/bookingTime'
 
 export type { CustomerService }
 
@@ -48,7 +48,8 @@ export function useConsultListPage(deps: ConsultListPageDeps, _query: Query = {}
     request: deps.api.customer_service_list,
     rows: (data) => data.data,
     onReply: (data) => {
-      if (data.desk_hours) booking.hours = data.desk_hours
+      // A picker without a slot would offer nothing at all: odd hours fall back to the default.
+      if (data.desk_hours !== undefined) booking.hours = readDeskHours(data.desk_hours)
     },
   })
 
