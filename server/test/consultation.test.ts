@@ -25,7 +25,10 @@ beforeAll(async () => {
 afterAll(async () => ctx.close())
 
 const list = (account: string, query: Record<string, number> = {}) =>
-  get<{ data: CustomerService[] }>(ctx, '/api/customer_service/list', { token: tokens[account], query })
+  get<{ data: CustomerService[]; desk_hours: unknown }>(ctx, '/api/customer_service/list', {
+    token: tokens[account],
+    query,
+  })
 const log = (account: string, query: Record<string, number> = {}) =>
   get<{ data: Reservation[] }>(ctx, '/api/reservation/log', { token: tokens[account], query })
 const book = (account: string, body: Record<string, unknown>) => post(ctx, '/api/reservation', body, tokens[account])
