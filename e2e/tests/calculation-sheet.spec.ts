@@ -145,7 +145,8 @@ test('economic compensation above three times the average wage, kept as a PNG an
   const sheet = page.locator('.calc-sheet')
   await expect(sheet).toContainText('朗岳服务')
   await expect(sheet).toContainText('经济补偿金计算书')
-  await expect(sheet).toContainText('劳动者月工资30000 元/月')
+  await expect(sheet).toContainText('劳动者月工资30,000.00 元/月')
+  await expect(sheet).toContainText('总计12,000.00元')
   await expect(sheet).toContainText('《中华人民共和国劳动合同法》第四十七条')
 
   const png = await download(page, '保存图片')
@@ -158,8 +159,8 @@ test('economic compensation above three times the average wage, kept as a PNG an
   expect(pdf.suggestedFilename()).toMatch(/\.pdf$/)
   const text = await pdfText((await pdf.path())!)
   expect(text).toContain('经济补偿金计算书')
-  expect(text).toContain('劳动者月工资：30000 元/月')
-  expect(text).toContain('总计：12000元')
+  expect(text).toContain('劳动者月工资：30,000.00 元/月')
+  expect(text).toContain('总计：12,000.00元')
   expect(text).toContain('第四十七条')
   await expectDrawnAndSmall((await pdf.path())!)
 })
@@ -182,6 +183,31 @@ test('a PDF sheet made once online is made again with the network off, from what
   await page.reload()
   await economicSheet(page)
   const pdf = await download(page, '保存PDF')
-  expect(await pdfText((await pdf.path())!)).toContain('总计：12000元')
+  expect(await pdfText((await pdf.path())!)).toContain('总计：12,000.00元')
   await expectDrawnAndSmall((await pdf.path())!)
+})
+
+test('the sheet pop-up has a title and a close button, and its four buttons look alike', async ({ page }) => {
+  await page.goto('/pages/count/count4?type=economic')
+  await economicSheet(page)
+  const popup = page.getByRole('dialog', { name: '计算书预览' })
+  await expect(popup).toBeVisible()
+  const buttons = popup.locator('.sheet-actions .van-button')
+  await expect(buttons).toHaveText(['保存图片', '保存PDF', '分享图片', '分享PDF'])
+  const looks = await buttons.evaluateAll((all) =>
+    all.map((b) => {
+      const style = getComputedStyle(b)
+      const box = b.getBoundingClientRect()
+      return [style.color, style.backgroundColor, style.borderColor, Math.round(box.width), Math.round(box.height)]
+    }),
+  )
+  expect(new Set(looks.map((l) => JSON.stringify(l))).size).toBe(1)
+
+  const close = popup.getByRole('button', { name: '关闭' })
+  const box = (await close.boundingBox())!
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
+  await close.click()
+  await expect(popup).toBeHidden()
+  // the result it was made from is still there
+  await expect(topPage(page).getByText('生成计算书')).toBeVisible()
 })

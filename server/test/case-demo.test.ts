@@ -9,7 +9,7 @@ import type {
   FormField,
   StepTemplate,
 } from '@langyue/contract'
-import { FIELD_TYPES } from '../src/cases/fields'
+import { FIELD_TYPES, parseOptions } from '../src/cases/fields'
 import { createTestApp, get, tokenFor, type TestContext } from './helpers'
 
 let ctx: TestContext
@@ -103,5 +103,29 @@ describe('the demo data', () => {
     for (const p of pictures) expect(fs.existsSync(path.join(ctx.settings.mediaDir, p)), p).toBe(true)
     const served = await ctx.app.inject({ url: `/media/${[...pictures][0]}` })
     expect(served.statusCode).toBe(200)
+  })
+
+  it('writes every choice of a demo entry as an option of its field, with the options beside it', async () => {
+    const rows = await ctx.db
+      .selectFrom('case_steps')
+      .select(['title', 'fields'])
+      .where('template_id', '>', 0)
+      .execute()
+    const choices = rows.flatMap((row) =>
+      (JSON.parse(row.fields) as CaseScheduleEntry['fields'])
+        .filter((f) => ['select', 'radio', 'checkbox'].includes(f.type))
+        .map((f) => ({ step: row.title, ...f })),
+    )
+    expect(new Set(choices.map((f) => f.type))).toEqual(new Set(['select', 'radio', 'checkbox']))
+    for (const f of choices) {
+      const label = `${f.step} ${f.title}: ${JSON.stringify(f.value)}`
+      const options = parseOptions(f.content ?? '')
+      expect(options, label).not.toBeNull()
+      if (f.type === 'radio') expect(Object.keys(options!), label).toContain(f.value)
+      if (f.type === 'select') expect(Object.values(options!), label).toContain(f.value)
+      if (f.type === 'checkbox')
+        for (const [key, text] of Object.entries(f.value as Record<string, string>))
+          expect(options![key], label).toBe(text)
+    }
   })
 })

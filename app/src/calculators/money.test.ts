@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatGroupedMoney, formatMoney } from './money'
+import { formatAmount, formatGroupedMoney, formatMoney } from './money'
 
 describe('formatMoney', () => {
   it.each<[number | string, string]>([
@@ -39,5 +39,37 @@ describe('formatGroupedMoney', () => {
     [1e21, '1e+21'],
   ])('%s → %s', (value, shown) => {
     expect(formatGroupedMoney(value)).toBe(shown)
+  })
+})
+
+describe('formatAmount', () => {
+  it.each<[number | string, string]>([
+    [12345.6, '12,345.60'],
+    [0, '0.00'],
+    [-0, '0.00'],
+    [999, '999.00'],
+    [1000, '1,000.00'],
+    [1234567.891, '1,234,567.89'],
+    // half a cent rounds away from zero, on the decimal form rather than the binary one
+    [4999.995, '5,000.00'],
+    [1.005, '1.01'],
+    [-18000.555, '-18,000.56'],
+    [-0.004, '0.00'],
+    [246549.59999999998, '246,549.60'],
+    [0.1 + 0.2, '0.30'],
+    [1e-7, '0.00'],
+    [1e15, '1,000,000,000,000,000.00'],
+    [1e21, '1e+21'],
+    [Number.NaN, 'NaN'],
+    // texts already written are read again, separators or not
+    ['58500.00', '58,500.00'],
+    ['1,050', '1,050.00'],
+    [' 30000 ', '30,000.00'],
+    ['.5', '0.50'],
+    ['12,345.60', '12,345.60'],
+    ['', ''],
+    [' - - ', ' - - '],
+  ])('%s → %s', (value, shown) => {
+    expect(formatAmount(value)).toBe(shown)
   })
 })

@@ -23,3 +23,23 @@ export function formatGroupedMoney(value: number | string): string {
   const [, sign, whole, fraction = ''] = match
   return sign + whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + fraction
 }
+
+/**
+ * Money in a text of our own (the calculation sheet): thousands separators and always two decimals,
+ * 12,345.60. Rounds half away from zero on the decimal form formatMoney gives, so 4999.995 is 5,000.00
+ * and binary noise never decides a cent. A text is read as an amount, with or without separators.
+ */
+export function formatAmount(value: number | string): string {
+  const plain = typeof value === 'string' ? value.trim().replace(/,/g, '') : formatMoney(value)
+  const match = /^([-+]?)(\d*)(?:\.(\d*))?$/.exec(plain)
+  if (!match || (match[2] === '' && !match[3])) {
+    // only the tiniest numbers come out of formatMoney in exponent form; the largest stay as they are
+    if (typeof value === 'number' && Math.abs(value) < 1) return '0.00'
+    return typeof value === 'number' ? plain : value
+  }
+  const [, sign, whole, fraction = ''] = match
+  const cents = BigInt((whole || '0') + fraction.padEnd(2, '0').slice(0, 2)) + (fraction.charAt(2) >= '5' ? 1n : 0n)
+  const yuan = (cents / 100n).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  const rest = (cents % 100n).toString().padStart(2, '0')
+  return (sign === '-' && cents !== 0n ? '-' : '') + yuan + '.' + rest
+}

@@ -1,6 +1,6 @@
-import type { FieldValue } from '@langyue/contract'
 import type { DB } from '../db/database'
 import { checkTemplate } from '../cases/fields'
+import { checkStepValues } from '../cases/values'
 import {
   addCaseType,
   saveTemplates,
@@ -368,15 +368,16 @@ function generatedPlans(count: number): CasePlan[] {
   return plans
 }
 
-function sampleValues(definition: (typeof DEMO_TEMPLATES)[number], stored: StoredField[]) {
-  const samples = new Map(definition.fields.map((f) => [f.name, f.sample]))
-  const data: Record<string, FieldValue> = {}
-  const fields = stored.map((f) => {
-    const value = (samples.get(f.name) ?? f.value) as FieldValue
-    data[f.name] = value
-    return { name: f.name, title: f.title, type: f.type, value }
-  })
-  return { data, fields }
+/**
+ * A demo entry's values through the check every step passes, so they carry what a real entry carries
+ * (the options of choice fields among it) and a sample that is no option of its field fails the seed.
+ */
+async function sampleValues(definition: (typeof DEMO_TEMPLATES)[number], stored: StoredField[]) {
+  const samples = Object.fromEntries(definition.fields.map((f) => [f.name, f.sample]))
+  // the demo pictures are the seed's own files, not anyone's uploads
+  const checked = await checkStepValues(stored, samples, async (joined) => joined)
+  if (!checked.ok) throw new Error(`demo template ${definition.title}: ${checked.msg}`)
+  return { data: checked.data, fields: checked.fields }
 }
 
 async function seedTemplates(db: DB, now: number) {
@@ -432,7 +433,7 @@ export async function seedCases(ctx: SeedContext): Promise<void> {
     for (const [k, step] of plan.steps.entries()) {
       const template = step.template === null ? null : templates[Math.min(step.template, templates.length - 1)]
       const values = template
-        ? sampleValues(template.definition, await templateFields(db, template.id))
+        ? await sampleValues(template.definition, await templateFields(db, template.id))
         : { data: {}, fields: [] }
       const status = step.status ?? CASE_STATUS.open
       const at = created + (k + 1) * (plan.ageDays > 1 ? Math.min(DAY, (plan.ageDays * DAY) / 8) : HOUR)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '../../testing'
 import { useEconomicPage } from '../../pages/count/count4'
-import { given, sheetDate, sheetFileName, sheetSections } from './sheet'
+import { given, sheetDate, sheetFileName, sheetMoney, sheetSections } from './sheet'
 
 describe('calculation sheet', () => {
   it('leaves out inputs that were not given', () => {
@@ -59,5 +59,30 @@ describe('notes on the figures used', () => {
     const sections = sheetSections(data)
     expect(sections.map((s) => s.heading)).toEqual(headings)
     if (headings.includes('说明')) expect(sections.at(-1)?.lines).toEqual(['演示数据'])
+  })
+})
+
+describe('money on the sheet', () => {
+  const sheet = (inputs: string[], amounts: string[]) => ({
+    title: '律师费',
+    inputs: inputs.map((value) => ({ label: '项', value })),
+    results: amounts.map((amount) => ({ name: '项', lines: ['2200 元/月 × 1.5 个月'], amount })),
+    basis: [],
+  })
+
+  it.each([
+    ['a result', [], ['3300元'], [], ['3,300.00元']],
+    ['a range', [], ['50~300元'], [], ['50.00~300.00元']],
+    ['a contingency fee', [], ['≤1000-24567.5元'], [], ['≤1,000.00-24,567.50元']],
+    ['a monthly amount, grouped already', [], ['1,234.5 元 / 月'], [], ['1,234.50 元 / 月']],
+    ['no result yet', [], [' - - 元', '', '金额'], [], [' - - 元', '', '金额']],
+    ['an input in 元', ['30000 元/月', '12345.678 元'], [], ['30,000.00 元/月', '12,345.68 元'], []],
+    ['inputs that are no money', ['45 岁', '20%', '2019-01-01 至 2020-04-01', '用人单位'], [], null, []],
+  ])('%s', (_name, inputs, amounts, shownInputs, shownAmounts) => {
+    const shown = sheetMoney(sheet(inputs, amounts))
+    expect(shown.inputs.map((i) => i.value)).toEqual(shownInputs ?? inputs)
+    expect(shown.results.map((r) => r.amount)).toEqual(shownAmounts)
+    // how an amount is reckoned keeps the calculator's own form
+    expect(shown.results.every((r) => r.lines?.[0] === '2200 元/月 × 1.5 个月')).toBe(true)
   })
 })

@@ -1,6 +1,7 @@
 // The calculation sheet (计算书): what it holds, independent of how it is drawn.
 import type { DetailTableRow } from '../detailTable'
 import { dayText } from '../days'
+import { formatAmount } from '../../calculators/money'
 
 /** The firm that issues the sheet. */
 export const FIRM_NAME = '朗岳服务'
@@ -58,4 +59,22 @@ export function sheetSections(data: SheetData): SheetSection[] {
     { heading: '法律依据', lines: [...data.basis] },
     ...(data.notes?.length ? [{ heading: '说明', lines: [...data.notes] }] : []),
   ]
+}
+
+const NUMBER = /\d[\d,]*(?:\.\d+)?/g
+const LEADING_YUAN = /^(\d[\d,]*(?:\.\d+)?)(\s*元)/
+
+/**
+ * The sheet as it is written out: every amount of a result, and every input given in 元, with thousands
+ * separators and two decimals (12,345.60); how an amount is reckoned (its lines) keeps the calculator's form.
+ */
+export function sheetMoney(data: SheetData): SheetData {
+  return {
+    ...data,
+    inputs: data.inputs.map((i) => ({
+      ...i,
+      value: i.value.replace(LEADING_YUAN, (_, n: string, unit: string) => formatAmount(n) + unit),
+    })),
+    results: data.results.map((row) => ({ ...row, amount: row.amount.replace(NUMBER, (n) => formatAmount(n)) })),
+  }
 }

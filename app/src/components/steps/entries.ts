@@ -28,10 +28,26 @@ function isOn(value: unknown): boolean {
   return value === true || value === 'true' || value === '1' || value === 1
 }
 
-function optionTexts(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'object' && value !== null) return Object.values(value).map(String).join('、')
-  return ''
+/**
+ * A choice as its option texts. Radio entries keep the key, select entries the text, checkbox entries a
+ * key → text map; a key the entry's options name reads as its text, anything else stays as it was made.
+ */
+export function choiceText(type: string, value: unknown, content: string | undefined): string {
+  const options = new Map(fieldOptions(content).map((o) => [o.value, o.text]))
+  const texts = new Set(options.values())
+  const one = (v: unknown): string => {
+    if (v === null || v === undefined) return ''
+    const text = String(v)
+    if (type === 'select' && texts.has(text)) return text
+    return options.get(text) ?? text
+  }
+  if (Array.isArray(value)) return value.map(one).filter(Boolean).join('、')
+  if (typeof value === 'object' && value !== null)
+    return Object.entries(value)
+      .map(([key, text]) => (typeof text === 'string' && text !== '' ? text : (options.get(key) ?? key)))
+      .filter(Boolean)
+      .join('、')
+  return typeof value === 'string' || typeof value === 'number' ? one(value) : ''
 }
 
 /** One submitted field as shown; null when there is nothing to show (an empty text, no files). */
@@ -47,14 +63,10 @@ export function fieldView(field: EntryField, imgUrl: string): EntryFieldView | n
     }
     case 'video':
       return typeof value === 'string' && value !== '' ? { kind: 'video', title, url: imgUrl + value } : null
+    case 'select':
+    case 'radio':
     case 'checkbox': {
-      const text = optionTexts(value)
-      return text ? { kind: 'text', title, text } : null
-    }
-    case 'radio': {
-      // The chosen key shows as its option's text; an entry without options keeps the key.
-      const key = String(value ?? '')
-      const text = fieldOptions(field.content).find((o) => o.value === key)?.text ?? key
+      const text = choiceText(field.type, value, field.content)
       return text ? { kind: 'text', title, text } : null
     }
     default:

@@ -4,7 +4,7 @@ import type { EntryField } from '@langyue/contract'
 import { createTestDeps } from '../../testing'
 import { depsKey } from '../../deps'
 import { caseRecord, caseTypes, entry, sourceRecord } from './fixtures'
-import { entryView, fieldView } from './entries'
+import { choiceText, entryView, fieldView } from './entries'
 import { caseBlock, sourceBlock } from './record'
 import { caseTypeTitle } from './caseTexts'
 import CaseSteps from './steps.vue'
@@ -35,6 +35,23 @@ describe('an entry field as the steps view shows it', () => {
     expect(fieldView(field, '/media/')).toEqual(view)
   })
 
+  const liability = JSON.stringify({ 1: '全责', 3: '同等责任', 5: '无责' })
+  it.each([
+    ['radio key', 'radio', '3', liability, '同等责任'],
+    ['radio key sent as a number', 'radio', 3, liability, '同等责任'],
+    ['radio without its options keeps the key', 'radio', '2', undefined, '2'],
+    ['radio key its options lack', 'radio', '9', liability, '9'],
+    ['select text', 'select', '无责', liability, '无责'],
+    ['select made with a key', 'select', '5', liability, '无责'],
+    ['select whose text is also a key', 'select', '1', JSON.stringify({ 1: '2', 2: '1' }), '1'],
+    ['checkbox keeps the texts it was made with', 'checkbox', { 1: '主责' }, liability, '主责'],
+    ['checkbox with keys only', 'checkbox', ['1', '5'], liability, '全责、无责'],
+    ['checkbox with an empty text', 'checkbox', { 3: '' }, liability, '同等责任'],
+    ['nothing chosen', 'radio', '', liability, ''],
+  ])('%s', (_, type, value, content, text) => {
+    expect(choiceText(type, value, content)).toBe(text)
+  })
+
   it('a chosen option reads as its text; without its options the key stays', () => {
     const signing = JSON.stringify({ 0: '待签约', 1: '已签约', 2: '签约失败' })
     expect(fieldView({ ...f('radio', '1', 'status'), content: signing }, '/media/')).toMatchObject({ text: '已签约' })
@@ -42,6 +59,7 @@ describe('an entry field as the steps view shows it', () => {
       text: '无责',
     })
     expect(fieldView(f('radio', '2'), '/media/')).toMatchObject({ text: '2' })
+    expect(fieldView({ ...f('radio', ''), content: signing }, '/media/')).toBeNull()
   })
 })
 
