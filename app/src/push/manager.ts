@@ -1,5 +1,5 @@
 import type { Navigator } from '../navigation/stack'
-import { toPage, type Route } from '../navigation/routes'
+import { toPage, type Route, type RouteUrl } from '../navigation/routes'
 import type { Platform, PushMessage } from '../platform/types'
 import type { EditWatch } from '../pwa/edits'
 
@@ -41,7 +41,23 @@ function payloadRecord(payload: PushMessage['payload']): Record<string, unknown>
   }
 }
 
-/** Push notices: every notice leads to the consultation records. */
+/**
+ * Where a notice leads: a case's progress to that case, every other notice to the consultation records.
+ * The payload may come as a record or as its JSON text.
+ */
+export function noticeTarget(message: PushMessage): RouteUrl {
+  const id = caseOf(message)
+  return id === null ? CONSULTING_URL : toPage('pages/detail/detail', { type: 'Case_management', id })
+}
+
+/** The case a notice of a case's progress names; null for every other notice. */
+function caseOf(message: PushMessage): number | null {
+  const payload = payloadRecord(message.payload)
+  const id = Number(payload.case_id)
+  return payload.type === 'case' && Number.isInteger(id) && id > 0 ? id : null
+}
+
+/** Push notices: each leads to its page (`noticeTarget`). */
 export class PushManager {
   constructor(private readonly deps: PushDeps) {}
 
@@ -93,11 +109,13 @@ export class PushManager {
       return
     }
     if (!isFilled(message.title) || !isFilled(message.content) || !isFilled(message.payload)) return
-    if (!this.pageInUse()) return this.open(message)
+    // A case's progress is news, not a call to act: it never takes the user off the page they are on.
+    const news = caseOf(message) !== null
+    if (!news && !this.pageInUse()) return this.open(message)
     // Relaunching now would throw away what the user is doing: the notice waits for a tap.
     const title = String(message.title)
     const content = String(message.content)
-    const text = title === content ? title : `${title}：${content}`
+    const text = news || title === content ? content : `${title}：${content}`
     this.deps.platform.ui.notice(`${text}（${OPEN_HINT}）`, () => this.click(message))
   }
 
@@ -107,11 +125,10 @@ export class PushManager {
     return nav.pages.some((page) => CONVERSATIONS.includes(page.route)) || (edits?.busy() ?? false)
   }
 
-  /** Badge off and the consultation records, with no other page behind them. */
+  /** Badge off and the notice's page, with no other page behind it. */
   open(message: PushMessage): void {
-    // The payload carries nothing the page needs; an unreadable one must not stop the user landing.
-    payloadRecord(message.payload)
     this.deps.platform.push.setBadge(0)
-    this.deps.nav.relaunch(CONSULTING_URL)
+    // an unreadable payload still lands the user on the consultation records
+    this.deps.nav.relaunch(noticeTarget(message))
   }
 }
