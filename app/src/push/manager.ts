@@ -2,6 +2,7 @@ import type { Navigator } from '../navigation/stack'
 import { toPage, type Route, type RouteUrl } from '../navigation/routes'
 import type { Platform, PushMessage } from '../platform/types'
 import type { EditWatch } from '../pwa/edits'
+import { caseDetailUrl, noticeCase, payloadRecord } from './payload'
 
 export interface PushDeps {
   platform: Pick<Platform, 'push' | 'storage' | 'system' | 'ui'>
@@ -31,30 +32,13 @@ function isFilled(value: unknown): boolean {
   return true
 }
 
-function payloadRecord(payload: PushMessage['payload']): Record<string, unknown> {
-  if (typeof payload !== 'string') return payload ?? {}
-  try {
-    const parsed: unknown = JSON.parse(payload)
-    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
-}
-
 /**
  * Where a notice leads: a case's progress to that case, every other notice to the consultation records.
  * The payload may come as a record or as its JSON text.
  */
 export function noticeTarget(message: PushMessage): RouteUrl {
-  const id = caseOf(message)
-  return id === null ? CONSULTING_URL : toPage('pages/detail/detail', { type: 'Case_management', id })
-}
-
-/** The case a notice of a case's progress names; null for every other notice. */
-function caseOf(message: PushMessage): number | null {
-  const payload = payloadRecord(message.payload)
-  const id = Number(payload.case_id)
-  return payload.type === 'case' && Number.isInteger(id) && id > 0 ? id : null
+  const id = noticeCase(message.payload)
+  return id === null ? CONSULTING_URL : caseDetailUrl(id)
 }
 
 /** Push notices: each leads to its page (`noticeTarget`). */
@@ -110,7 +94,7 @@ export class PushManager {
     }
     if (!isFilled(message.title) || !isFilled(message.content) || !isFilled(message.payload)) return
     // A case's progress is news, not a call to act: it never takes the user off the page they are on.
-    const news = caseOf(message) !== null
+    const news = noticeCase(message.payload) !== null
     if (!news && !this.pageInUse()) return this.open(message)
     // Relaunching now would throw away what the user is doing: the notice waits for a tap.
     const title = String(message.title)
