@@ -110,17 +110,18 @@ test('a customer who turns 案件进展通知 off in 设置 hears nothing of the
   request,
 }) => {
   test.slow()
-  // Every banner the page shows, in order.
+  // Every notice the page's push stream brings, in order.
   await page.addInitScript(() => {
-    const shown: string[] = ((window as unknown as { __banners: string[] }).__banners = [])
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-notify')) {
-        const text = el.textContent ?? ''
-        if (text && shown.at(-1) !== text) shown.push(text)
+    const seen: string[] = ((window as unknown as { __notices: string[] }).__notices = [])
+    const Native = window.EventSource
+    window.EventSource = class extends Native {
+      constructor(url: string | URL, init?: EventSourceInit) {
+        super(url, init)
+        this.addEventListener('message', (e) => seen.push((JSON.parse(String(e.data)) as { content: string }).content))
       }
-    }).observe(document.documentElement, { subtree: true, childList: true, characterData: true })
+    }
   })
-  const banners = () => page.evaluate(() => (window as unknown as { __banners: string[] }).__banners)
+  const notices = () => page.evaluate(() => (window as unknown as { __notices: string[] }).__notices)
   const customer = await registerCustomer(request)
   await page.goto('/')
   await expect.poll(() => page.evaluate(() => localStorage.getItem('clientid'))).toMatch(/\S/)
@@ -162,6 +163,6 @@ test('a customer who turns 案件进展通知 off in 设置 hears nothing of the
   })
   expect(sent.data.devices).toBeGreaterThan(0)
   await expect(page.getByText('测试通知（点击查看）')).toBeVisible()
-  expect(await banners()).toEqual(['测试通知（点击查看）'])
+  expect(await notices()).toEqual(['测试通知'])
   await expect(page).toHaveURL(/pages\/mine\/set/)
 })
