@@ -1,3 +1,5 @@
+import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import type { Browser, Page } from '@playwright/test'
 import {
   test,
@@ -14,6 +16,9 @@ import {
 
 // A customer hears of their case's progress: the member's step reaches the customer's open app as a
 // notice, a tap on it opens the case, and 我的案件 marks the case until it is opened.
+
+/** Pictures for a person to look over, beside the other screens; never compared. */
+const screens = fileURLToPath(new URL('../artefacts/screens/', import.meta.url))
 
 async function signedIn(browser: Browser, account: string): Promise<Page> {
   const page = await (await browser.newContext()).newPage()
@@ -80,6 +85,7 @@ test('a member’s step reaches the customer’s open app; 我的案件 marks th
   // Back in 我的案件 later, the case is marked; opening it clears the mark, here and on the server.
   await openSignedIn(page, '/pages/list2/list2?type=Case_management')
   await expect(row().getByRole('img', { name: '有新进展' })).toBeVisible()
+  await page.screenshot({ path: join(screens, 'customer-case-news.png') })
   const detailRead = page.waitForResponse((r) => r.url().includes('/api/select/case_details'))
   await row().click()
   await detailRead
@@ -139,6 +145,8 @@ test('a customer who turns 案件进展通知 off in 设置 hears nothing of the
   await toggle.click()
   expect(((await (await saved).json()) as { code: number }).code).toBe(1)
   await expect(toggle).toHaveAttribute('aria-checked', 'false')
+  await page.waitForTimeout(300) // the switch settles
+  await page.screenshot({ path: join(screens, 'customer-settings-case-notices.png') })
   // kept on the server: a reopened page shows it off
   await openSignedIn(page, '/pages/mine/set')
   await expect(topPage(page).getByRole('switch', { name: '案件进展通知' })).toHaveAttribute('aria-checked', 'false')
