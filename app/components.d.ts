@@ -46,6 +46,7 @@ declare module 'vue' {
     Tabbar: typeof import('./src/components/tabbar.vue')['default']
     Upload: typeof import('./src/components/form/upload.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
+    VanBadge: typeof import('vant/es')['Badge']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']

@@ -37,9 +37,10 @@ export function bootstrap(el: Element, native?: NativeShell): void {
   app.component('tabbar', Tabbar)
   app.provide(depsKey, { api, store, nav, platform, imgUrl: serviceConfig.imgurl })
 
-  const fromPush = new URLSearchParams(window.location.search).get('from') === 'push' || !!native?.startedFromNotice
+  const launchNotice = native?.launchNotice ?? undefined
+  const fromPush = new URLSearchParams(window.location.search).get('from') === 'push' || !!launchNotice
   const edits = watchEdits(document, nav)
-  launch({ platform, session, store, nav, edits, entryUrl: history.initialUrl(), fromPush })
+  launch({ platform, session, store, nav, edits, entryUrl: history.initialUrl(), fromPush, launchNotice })
   keepLaunchScreen(el)
   app.mount(el)
   // The region list fetched before the worker took over is fetched again through it, so it is kept for offline use.

@@ -4,6 +4,7 @@ import { landingAfterSignIn, launch } from './launch'
 import { RETRY_DELAYS_MS } from './session/signInRetry'
 import { useNoticeListPage } from './pages/mine/list'
 import type { RouteUrl } from './navigation/routes'
+import type { PushMessage } from './platform/types'
 
 function start(overrides: FakePlatformOverrides = {}, options: { entryUrl?: RouteUrl; fromPush?: boolean } = {}) {
   const d = createTestDeps(overrides)
@@ -163,12 +164,13 @@ describe('launch', () => {
 describe('a start with a stored sign-in on another page than home', () => {
   const staff = { nickname: '李经理', staff_role_name: '业务经理', staff_level: 2, staff_role_id: 3 }
 
-  function reload(entryUrl: RouteUrl, fromPush = false) {
+  function reload(entryUrl: RouteUrl, fromPush = false, launchNotice?: PushMessage) {
     const d = createTestDeps({ stored: { user: { id: 5 }, clientid: 'old-cid' } })
     d.platform.credentials.value = { account: 'zs', password: 'pw' }
     const login = d.platform.http.hold('/login')
     d.platform.http.reply('/user_info', ok({ data: staff }))
-    const result = launch({ platform: d.platform, session: d.session, store: d.store, nav: d.nav, entryUrl, fromPush })
+    const deps = { platform: d.platform, session: d.session, store: d.store, nav: d.nav }
+    const result = launch({ ...deps, entryUrl, fromPush, launchNotice })
     const answer = () => login.resolve({ status: 200, body: ok({ userinfo: { id: 5, token: 'tk' } }) })
     return { ...d, result, answer }
   }
@@ -222,6 +224,18 @@ describe('a start with a stored sign-in on another page than home', () => {
       '/pages/consulting/consulting',
       '/pages/consulting/consulting',
     ])
+  })
+
+  it('a phone started by a tap on a case notice opens that case, and the sign-in comes back to it', async () => {
+    const notice = { title: '案件进展', content: '您的案件已完结', payload: '{"type":"case","case_id":12}' }
+    const d = reload('/pages/index/index', true, notice)
+    expect(d.platform.push.badges).toEqual([0])
+    d.answer()
+    await d.result.signedIn
+    await flushPromises()
+    const caseUrl = '/pages/detail/detail?type=Case_management&id=12'
+    expect(d.nav.calls.map((c) => c.url)).toEqual(['/pages/index/index', caseUrl, caseUrl])
+    expect(d.nav.pages.map((p) => p.route)).toEqual(['pages/detail/detail'])
   })
 
   it('a sign-in on the login page afterwards still lands on home', async () => {

@@ -1,10 +1,10 @@
 import type { AppStore, SignInOptions } from './store/app'
 import type { Navigator } from './navigation/stack'
-import type { Platform } from './platform/types'
+import type { Platform, PushMessage } from './platform/types'
 import type { Session } from './session/session'
 import { HOME, toPage, type RouteUrl } from './navigation/routes'
 import { parseUrl } from './navigation/url'
-import { CONSULTING_URL, PushManager } from './push/manager'
+import { noticeTarget, PushManager } from './push/manager'
 import { SignInRetry } from './session/signInRetry'
 import type { EditWatch } from './pwa/edits'
 
@@ -19,6 +19,8 @@ export interface LaunchDeps {
   entryUrl?: RouteUrl
   /** The app was started by a tap on a notice. */
   fromPush?: boolean
+  /** That notice, where the platform kept it (the phones do): it says which page to land on. */
+  launchNotice?: PushMessage
 }
 
 export interface LaunchResult {
@@ -38,8 +40,8 @@ function asRecord(value: unknown): Record<string, unknown> {
  * Where the automatic sign-in's profile relaunches: the page the app started on (a reload or a
  * shared address keeps the user there), the home page for a start on home or on the login page.
  */
-export function landingAfterSignIn(entryUrl: RouteUrl, fromPush = false): RouteUrl {
-  if (fromPush) return CONSULTING_URL
+export function landingAfterSignIn(entryUrl: RouteUrl, fromPush = false, notice: PushMessage = {}): RouteUrl {
+  if (fromPush) return noticeTarget(notice)
   const { route } = parseUrl(entryUrl)
   return route === '' || route === HOME || route === LOGIN_ROUTE ? HOME_URL : entryUrl
 }
@@ -86,9 +88,9 @@ export function launch(deps: LaunchDeps): LaunchResult {
   const signedIn =
     id === undefined || id === null || String(id) === ''
       ? Promise.resolve()
-      : signIn({ landing: landingAfterSignIn(entryUrl, deps.fromPush) })
+      : signIn({ landing: landingAfterSignIn(entryUrl, deps.fromPush, deps.launchNotice) })
 
   nav.relaunch(entryUrl)
-  if (deps.fromPush) push.click({})
+  if (deps.fromPush) push.click(deps.launchNotice ?? {})
   return { push, signedIn }
 }

@@ -1,10 +1,15 @@
+import { caseDetailUrl, noticeCase } from '../src/push/payload'
+
 /** What the page hears when one of the app's notices is tapped (platform/web/push.ts reads it). */
 export interface NoticeClick {
   type: 'push-click'
   message: { title: string; content: string; payload: unknown }
 }
 
-/** A tap on a notice goes to an open window of the app, or starts the app on the consultation records. */
+/**
+ * A tap on a notice goes to an open window of the app, or starts the app: on the case a notice of its
+ * progress names, else on the consultation records.
+ */
 export async function handleNoticeClick(clients: Clients, notice: Notification): Promise<void> {
   notice.close()
   const click: NoticeClick = {
@@ -18,6 +23,7 @@ export async function handleNoticeClick(clients: Clients, notice: Notification):
     if ('focus' in open) await (open as WindowClient).focus()
     return
   }
-  // No window: the launch runs the tap handling and lands on the consultation records.
-  await clients.openWindow('/pages/consulting/consulting?from=push')
+  // No window: the case opens as any address would; other notices go through the launch's tap handling.
+  const caseId = noticeCase(click.message.payload)
+  await clients.openWindow(caseId === null ? '/pages/consulting/consulting?from=push' : caseDetailUrl(caseId))
 }

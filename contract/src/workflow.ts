@@ -53,6 +53,8 @@ export const CaseRecord = Type.Object({
   status: Status,
   /** grows with every step; a step sends the one its page showed, so a case changed since is refused */
   version: Type.Optional(Int),
+  /** in a customer's own list: the case moved since they last opened it */
+  has_news: Type.Optional(Type.Boolean()),
 })
 export type CaseRecord = Static<typeof CaseRecord>
 

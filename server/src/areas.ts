@@ -9,6 +9,7 @@ import pushRoutes from './push/routes'
 import contentRoutes from './content/routes'
 import regionRoutes from './regions/routes'
 import casesRoutes from './cases/routes'
+import progressRoutes from './cases/progressRoutes'
 import advanceRoutes from './advance/routes'
 import sourceRoutes from './sources/routes'
 import testHookRoutes from './testhooks/routes'
@@ -26,6 +27,7 @@ export const areaRoutes: FastifyPluginAsync[] = [
   contentRoutes,
   regionRoutes,
   casesRoutes,
+  progressRoutes,
   advanceRoutes,
   sourceRoutes,
   consultationRoutes,

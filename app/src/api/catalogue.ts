@@ -81,6 +81,8 @@ export function createApiCatalogue(client: ApiClient, deps: CatalogueDeps): ApiC
     add_case_schedule: post('/add/case_schedule'),
     select_case_list: get('/select/case_list'),
     select_case_details: get('/select/case_details'),
+    notice_settings: () => client.get('/notice/settings'),
+    set_notice_settings: post('/notice/settings'),
     reparation_area: () => client.get('/reparation/area'),
     reparation_info: get('/reparation/info'),
     customer_case: post('/customer_case'),

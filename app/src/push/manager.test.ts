@@ -214,3 +214,62 @@ describe('client id', () => {
     expect(other.platform.storage.get('clientid')).toBeUndefined()
   })
 })
+
+describe('a notice of a case moving', () => {
+  const caseNotice = (payload: PushMessage['payload']): PushMessage => ({
+    title: '案件进展',
+    content: '您的案件有新进展：交警认定',
+    payload,
+  })
+  const record = { type: 'case', case_id: 41, content: '您的案件有新进展：交警认定' }
+  const caseUrl = '/pages/detail/detail?type=Case_management&id=41'
+
+  it.each([
+    ['a record payload', record],
+    ['a JSON text payload', JSON.stringify(record)],
+  ])('with %s: a tap opens that case alone', (_, payload) => {
+    const { platform, nav } = setup()
+    platform.push.click(caseNotice(payload))
+    expect(platform.push.cleared).toBe(1)
+    expect(platform.push.badges).toEqual([0])
+    expect(nav.calls).toEqual([{ kind: 'relaunch', url: caseUrl }])
+    expect(nav.pages.map((p) => p.route)).toEqual(['pages/detail/detail'])
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no case id', { type: 'case' }],
+    ['a case id that is no id', { type: 'case', case_id: 'x1' }],
+    ['a case id of 0', { type: 'case', case_id: 0 }],
+    ['another kind with a case id', { type: 'chat', case_id: 41 }],
+  ])('with %s: a tap opens the consultation records', (_, payload) => {
+    const { platform, nav } = setup()
+    platform.push.click(caseNotice(payload))
+    expect(nav.calls).toEqual([{ kind: 'relaunch', url: '/pages/consulting/consulting' }])
+  })
+
+  it.each(['android', 'web'])(
+    'arriving on %s on any page: the page stays, a banner shows, and a tap on it opens the case',
+    (platformName) => {
+      const { platform, nav } = setup(platformName, ['/pages/txt/txt?id=1'])
+      const before = nav.pages.map((p) => p.key)
+      platform.push.receive(caseNotice(record))
+      expect(nav.pages.map((p) => p.key)).toEqual(before)
+      expect(platform.push.badges).toEqual([])
+      expect(platform.ui.notices.map((n) => n.message)).toEqual(['您的案件有新进展：交警认定（点击查看）'])
+
+      platform.ui.tapNotice()
+      expect(nav.calls).toEqual([{ kind: 'relaunch', url: caseUrl }])
+      expect(platform.push.badges).toEqual([0])
+    },
+  )
+
+  it('on iOS becomes a local notice whose tap opens the case', () => {
+    const { platform, nav } = setup('ios')
+    platform.push.receive({ type: 'receive', payload: record })
+    expect(platform.push.localNotices).toEqual([
+      { text: '您的案件有新进展：交警认定', payload: JSON.stringify(record) },
+    ])
+    platform.push.click({ payload: platform.push.localNotices[0].payload })
+    expect(nav.calls).toEqual([{ kind: 'relaunch', url: caseUrl }])
+  })
+})

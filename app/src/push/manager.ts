@@ -1,7 +1,8 @@
 import type { Navigator } from '../navigation/stack'
-import { toPage, type Route } from '../navigation/routes'
+import { toPage, type Route, type RouteUrl } from '../navigation/routes'
 import type { Platform, PushMessage } from '../platform/types'
 import type { EditWatch } from '../pwa/edits'
+import { caseDetailUrl, noticeCase, payloadRecord } from './payload'
 
 export interface PushDeps {
   platform: Pick<Platform, 'push' | 'storage' | 'system' | 'ui'>
@@ -31,17 +32,16 @@ function isFilled(value: unknown): boolean {
   return true
 }
 
-function payloadRecord(payload: PushMessage['payload']): Record<string, unknown> {
-  if (typeof payload !== 'string') return payload ?? {}
-  try {
-    const parsed: unknown = JSON.parse(payload)
-    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
+/**
+ * Where a notice leads: a case's progress to that case, every other notice to the consultation records.
+ * The payload may come as a record or as its JSON text.
+ */
+export function noticeTarget(message: PushMessage): RouteUrl {
+  const id = noticeCase(message.payload)
+  return id === null ? CONSULTING_URL : caseDetailUrl(id)
 }
 
-/** Push notices: every notice leads to the consultation records. */
+/** Push notices: each leads to its page (`noticeTarget`). */
 export class PushManager {
   constructor(private readonly deps: PushDeps) {}
 
@@ -93,11 +93,13 @@ export class PushManager {
       return
     }
     if (!isFilled(message.title) || !isFilled(message.content) || !isFilled(message.payload)) return
-    if (!this.pageInUse()) return this.open(message)
+    // A case's progress is news, not a call to act: it never takes the user off the page they are on.
+    const news = noticeCase(message.payload) !== null
+    if (!news && !this.pageInUse()) return this.open(message)
     // Relaunching now would throw away what the user is doing: the notice waits for a tap.
     const title = String(message.title)
     const content = String(message.content)
-    const text = title === content ? title : `${title}：${content}`
+    const text = news || title === content ? content : `${title}：${content}`
     this.deps.platform.ui.notice(`${text}（${OPEN_HINT}）`, () => this.click(message))
   }
 
@@ -107,11 +109,10 @@ export class PushManager {
     return nav.pages.some((page) => CONVERSATIONS.includes(page.route)) || (edits?.busy() ?? false)
   }
 
-  /** Badge off and the consultation records, with no other page behind them. */
+  /** Badge off and the notice's page, with no other page behind it. */
   open(message: PushMessage): void {
-    // The payload carries nothing the page needs; an unreadable one must not stop the user landing.
-    payloadRecord(message.payload)
     this.deps.platform.push.setBadge(0)
-    this.deps.nav.relaunch(CONSULTING_URL)
+    // an unreadable payload still lands the user on the consultation records
+    this.deps.nav.relaunch(noticeTarget(message))
   }
 }

@@ -3,7 +3,7 @@ import { endpoints } from '@langyue/contract'
 import { fail, ok } from '../http/envelope'
 import { routeOf } from '../http/contract'
 import { Refusal, refusing } from '../http/refusal'
-import { requireStaff } from '../auth/roles'
+import { isStaffMember, requireStaff } from '../auth/roles'
 import { pageOf } from '../http/paging'
 import { HEAD_OFFICE, LEVELS } from '../org/repository'
 import { scopeOf } from '../org/scope'
@@ -14,7 +14,9 @@ import { selectCaseList, staffCaseList } from './lists'
 import { LookupLimiter } from './lookupLimiter'
 import { caseRecord, caseType, formField, scheduleEntry } from './present'
 import { addFeedback, caseSteps, createCase, findCase, todoCounts } from './repository'
-import { addStep } from './steps'
+import { recordCaseStep } from './steps'
+import { tellCustomers } from './progress'
+import { casesWithNews, markSeen } from './progressRepository'
 import * as templates from './templateRepository'
 
 const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -148,7 +150,10 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (request) =>
       refusing(async () => {
         // the scope is read with the case
-        return ok(null, await addStep(db(), app.clock.now(), request.user!, null, request.body))
+        const { msg, move } = await recordCaseStep(db(), app.clock.now(), request.user!, null, request.body)
+        // committed by now: the customers hear of it only once it stands
+        await tellCustomers({ db: db(), push: app.push, log: request.log }, move)
+        return ok(null, msg)
       }),
   })
 
@@ -159,7 +164,9 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const user = request.user!
         const scope = await scopeOf(db(), user)
         const rows = await selectCaseList(db(), user, scope, request.query, { limiter, now: app.clock.now() })
-        return ok(rows.map(caseRecord))
+        if (isStaffMember(user)) return ok(rows.map(caseRecord))
+        const news = await casesWithNews(db(), user.id, rows)
+        return ok(rows.map((row) => ({ ...caseRecord(row), has_news: news.has(row.id) })))
       }),
   })
 
@@ -170,6 +177,8 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const row = await findCase(db(), request.query.case_id)
       if (!row || !(await canSeeCase(db(), user, await scopeOf(db(), user), row))) return fail(caseMessages.notFound)
       const steps = await caseSteps(db(), row.id)
+      // a customer has now seen the case as it stands: its dot in their list goes
+      if (!isStaffMember(user)) await markSeen(db(), user.id, row, app.clock.now())
       return ok({ data: caseRecord(row), case_schedule: steps.map(scheduleEntry) })
     },
   })

@@ -12,6 +12,7 @@ import { handOverTo, type HandOver } from './handOver'
 import { CASE_STATUS, readStepCase, recordStep, type CaseRow, type StepCase } from './repository'
 import { templateFields, templatesWithFieldNames, type StoredField } from './templateRepository'
 import { checkStepValues, VALUE_LIMITS, type OwnPaths } from './values'
+import type { CaseMove } from './progress'
 
 // Adding a step to a case: who may, against which template, and what it does to the case.
 
@@ -124,14 +125,19 @@ async function nextHolder(
  * Checks and records a step; returns the message for the user. `scope` is the user's (scopeOf), or
  * null to have it read with the case, which saves its queries.
  */
-export async function addStep(
+export async function addStep(...args: Parameters<typeof recordCaseStep>): Promise<string> {
+  return (await recordCaseStep(...args)).msg
+}
+
+/** `addStep`, also telling what the committed step did to the case (for its customers' notice). */
+export async function recordCaseStep(
   db: DB,
   now: number,
   user: AuthUser,
   givenScope: Scope | null,
   request: StepRequest,
   hooks: StepHooks = {},
-): Promise<string> {
+): Promise<{ msg: string; move: CaseMove }> {
   if (!isStaffMember(user)) throw new Refusal(caseMessages.noRight)
   const caseId = wholeNumber(request.case_id)
   if (!caseId) throw new Refusal('缺少或错误的案件')
@@ -160,11 +166,12 @@ export async function addStep(
   if (!values.ok) throw new Refusal(values.msg)
   const next = await nextHolder(db, user, scope, row, status, request.handle_member_id)
 
+  const title = template?.title ?? stepTitles[status]
   const recorded = await recordStep(db, {
     caseId: row.id,
     version: row.version,
     templateId: template?.id ?? 0,
-    title: template?.title ?? stepTitles[status],
+    title,
     data: values.data,
     fields: values.fields,
     scheduleDesc: desc,
@@ -175,5 +182,5 @@ export async function addStep(
     at: now,
   })
   if (!recorded) throw new Refusal(caseMessages.taken)
-  return stepMessages[status]
+  return { msg: stepMessages[status], move: { row, status, title, memberId: user.id } }
 }

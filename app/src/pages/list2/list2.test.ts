@@ -436,4 +436,21 @@ describe('rows', () => {
       { kind: 'navigate', url: '/pages/detail/detail?type=Case_management&id=5&list_type=2' },
     ])
   })
+
+  it('a case that moved since it was opened carries a dot until its row is tapped; other rows never do', async () => {
+    const { deps, page } = setup({ type: 'Case_management' })
+    deps.platform.http.always(
+      '/select/case_list',
+      ok([caseRecord(5, { has_news: true }), caseRecord(6, { has_news: false }), caseRecord(7)]),
+    )
+    await page.load()
+    expect(page.state.list.map((row) => rowView(row).news)).toEqual([true, false, false])
+    page.open(page.state.list[0])
+    expect(page.state.list.map((row) => rowView(row).news)).toEqual([false, false, false])
+    expect(deps.nav.calls).toEqual([
+      { kind: 'navigate', url: '/pages/detail/detail?type=Case_management&id=5&list_type=3' },
+    ])
+    expect(rowView(rows[1][0]).news).toBe(false)
+    expect(rowView(rows[2][0]).news).toBe(false)
+  })
 })

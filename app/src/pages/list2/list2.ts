@@ -7,7 +7,7 @@ import type { CaseListType } from '../../navigation/queries'
 import type { Query } from '../../navigation/url'
 import { caseBlock, emptyCase } from '../../components/steps/record'
 import { BRAND_COLOR } from '../../styles/brand'
-import { rowTarget, type CaseListRow } from './rows'
+import { markOpened, rowTarget, type CaseListRow } from './rows'
 import { CASE_LIST_LIMIT } from './caseRows'
 import { useCaseManagement } from './management'
 import { useCaseInquiry } from './inquiry'
@@ -134,6 +134,7 @@ export function useCaseListPage(deps: CaseListPageDeps, query: Query = {}) {
   const search = () => (management ?? inquiry)?.search() ?? none()
 
   function open(row: CaseListRow): void {
+    markOpened(row)
     deps.nav.navigate(rowTarget(row, { list_type: fields.list_type, mine_index: fields.mine_index }))
   }
 

@@ -216,3 +216,45 @@ describe('settings screen', () => {
     wrapper.unmount()
   })
 })
+
+describe('案件进展通知', () => {
+  const mountSet = (deps: ReturnType<typeof createTestDeps>) =>
+    mount(SetView, {
+      attachTo: document.body,
+      global: { provide: { [depsKey as symbol]: deps as AppDeps, [pageKey as symbol]: deps.nav.top()! } },
+    })
+
+  it('a customer finds the switch as the server keeps it, and turning it off is sent', async () => {
+    const { deps } = settings()
+    deps.platform.http.reply('/notice/settings', ok({ case_progress: true }))
+    const wrapper = mountSet(deps)
+    await flushPromises()
+    const row = wrapper.findAll('.van-cell').find((c) => c.text() === '案件进展通知')!
+    const toggle = row.find('[role="switch"]')
+    expect(toggle.attributes('aria-checked')).toBe('true')
+    expect(toggle.attributes('aria-label')).toBe('案件进展通知')
+
+    deps.platform.http.reply('/notice/settings', ok({ case_progress: false }))
+    await toggle.trigger('click')
+    await flushPromises()
+    expect(deps.platform.http.last('/notice/settings')).toMatchObject({
+      method: 'POST',
+      body: { case_progress: false },
+    })
+    expect(toggle.attributes('aria-checked')).toBe('false')
+    wrapper.unmount()
+  })
+
+  it('staff, who get no such notices, have no switch and nothing is asked', async () => {
+    const { deps, m } = settings()
+    deps.platform.http.reply('/user_info', profile('张三'))
+    await deps.store.set_userinfo()
+    expect(m.caseNoticeRow.value).toBe(false)
+    deps.platform.http.requests.length = 0
+    const wrapper = mountSet(deps)
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('案件进展通知')
+    expect(deps.platform.http.sent('/notice/settings')).toEqual([])
+    wrapper.unmount()
+  })
+})

@@ -17,6 +17,7 @@ import {
   NOTICES_BLOCKED,
   type NoticePermissionDeps,
 } from '../../push/permission'
+import { useCaseNoticeSwitch, type CaseNoticeDeps } from '../../push/caseNotices'
 
 export interface SettingsDeps {
   store: {
@@ -25,7 +26,7 @@ export interface SettingsDeps {
     set_userinfo(): unknown
     set_logout(): unknown
   }
-  api: {
+  api: CaseNoticeDeps['api'] & {
     profile(params: { nickname: string } | { avatar: string }): Promise<ApiResponse<unknown>>
     upload(file: LocalFile, uuid: string, onProgress: (report: ProgressReport) => void): Promise<UploadResult>
   }
@@ -121,6 +122,10 @@ export function useSettingsPage(deps: SettingsDeps, _query: Query = {}) {
     noticePermission.value = await askNoticePermission(platform.push)
   }
 
+  /** Customers are told of their cases' progress; staff are not, so they get no switch. */
+  const caseNotices = useCaseNoticeSwitch(deps)
+  const caseNoticeRow = computed(() => role.value === '')
+
   function openName(): void {
     namePopup.value = true
   }
@@ -154,6 +159,8 @@ export function useSettingsPage(deps: SettingsDeps, _query: Query = {}) {
     noticeRow,
     noticeState,
     askNotices,
+    caseNotices,
+    caseNoticeRow,
     nickname,
     namePopup,
     changePicture,

@@ -14,7 +14,7 @@ import { FileOpener } from '@capacitor-community/file-opener'
 import { Camera } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
 import { Share } from '@capacitor/share'
-import type { Platform } from '../types'
+import type { Platform, PushMessage } from '../types'
 import { serviceConfig } from '../../config'
 import { createFetchTransport } from '../web/http'
 import { createXhrDownloader, createXhrUploader } from '../web/transfer'
@@ -39,8 +39,8 @@ export type { BackPressResult } from './backButton'
 /** The platform of the Android and iOS shells, and the shell's back button. */
 export interface NativeShell {
   platform: Platform
-  /** The app was started by a tap on one of its notices. */
-  startedFromNotice: boolean
+  /** The notice whose tap started the app; null for any other start. */
+  launchNotice: PushMessage | null
   onBackButton(press: () => BackPressResult): void
 }
 
@@ -92,7 +92,7 @@ export async function createNativeShell(win: Window = window): Promise<NativeShe
   }
   return {
     platform,
-    startedFromNotice: push.takeLaunchNotice(),
+    launchNotice: push.takeLaunchNotice(),
     onBackButton: (press) => listenBackButton(App, press),
   }
 }

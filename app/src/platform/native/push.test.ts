@@ -191,9 +191,15 @@ describe('native push: messages', () => {
 
   it("a tap that started the app is the launch's own when taken, and reaches the handlers later when not", async () => {
     const taken = await setup()
-    taken.pushEvents.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: {} } })
-    expect(taken.service.takeLaunchNotice()).toBe(true)
-    expect(taken.service.takeLaunchNotice()).toBe(false)
+    taken.pushEvents.emit('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: '1', title: '案件进展', data: { payload: '{"type":"case","case_id":4}' } },
+    })
+    expect(taken.service.takeLaunchNotice()).toMatchObject({
+      title: '案件进展',
+      payload: '{"type":"case","case_id":4}',
+    })
+    expect(taken.service.takeLaunchNotice()).toBeNull()
     const lateTaps: unknown[] = []
     taken.service.onClick((m) => lateTaps.push(m))
     await new Promise((r) => setTimeout(r, 0))

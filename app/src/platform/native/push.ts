@@ -52,8 +52,8 @@ export function toPushMessage(notice: PushNotificationSchema, type?: string): Pu
 }
 
 export interface NativePushService extends PushService {
-  /** True once when the app was started by a tap on a notice; that tap is then the launch's own. */
-  takeLaunchNotice(): boolean
+  /** Once, the notice whose tap started the app (null otherwise); that tap is then the launch's own. */
+  takeLaunchNotice(): PushMessage | null
 }
 
 /**
@@ -173,7 +173,7 @@ export async function createNativePush(env: NativePushEnv): Promise<NativePushSe
       done.catch(() => undefined)
     },
     takeLaunchNotice() {
-      return earlyClicks.splice(0).length > 0
+      return earlyClicks.splice(0)[0] ?? null
     },
     permission: () => permission,
     async requestPermission() {
