@@ -82,8 +82,10 @@ test('a member’s step reaches the customer’s open app; 我的案件 marks th
   await expect(notice).toBeVisible()
   await expect(page).toHaveURL(/pages\/list2\/list2/)
 
-  // Back in 我的案件 later, the case is marked; opening it clears the mark, here and on the server.
-  await openSignedIn(page, '/pages/list2/list2?type=Case_management')
+  // Back in 我的案件 later, from 我的, the case is marked; opening it clears the mark, here and on the server.
+  await openSignedIn(page, '/pages/mine/mine')
+  await topPage(page).getByText('我的案件', { exact: true }).click()
+  await expect(page).toHaveURL(/pages\/list2\/list2\?type=Case_management$/)
   await expect(row().getByRole('img', { name: '有新进展' })).toBeVisible()
   await page.screenshot({ path: join(screens, 'customer-case-news.png') })
   const detailRead = page.waitForResponse((r) => r.url().includes('/api/select/case_details'))

@@ -41,8 +41,8 @@ describe('name line', () => {
 
 describe('mine menu', () => {
   it.each([
-    // A customer reaches their bookings here; staff have them under 待办.
-    ['customer', '', ['客户反馈', '咨询记录', '伤残标准', '伤残标准周期', '赔偿清单']],
+    // A customer reaches their cases and bookings here; staff have them under 待办.
+    ['customer', '', ['客户反馈', '我的案件', '咨询记录', '伤残标准', '伤残标准周期', '赔偿清单']],
     ['staff', '待办', ['客户反馈', '内部公告', '伤残标准', '伤残标准周期', '赔偿清单']],
   ])('%s sees %j', (_, tabbar, names) => {
     expect(visibleMenu(tabbar).map((e) => e.name)).toEqual(names)

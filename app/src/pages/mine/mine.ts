@@ -11,6 +11,7 @@ import standardImg from '../../assets/shell/menu-standard.svg'
 import cycleImg from '../../assets/shell/menu-cycle.svg'
 import listImg from '../../assets/shell/menu-list.svg'
 import consultImg from '../../assets/shell/menu-consult.svg'
+import casesImg from '../../assets/shell/menu-cases.svg'
 
 export interface MenuEntry {
   img: string
@@ -20,12 +21,13 @@ export interface MenuEntry {
   type?: string
   /** Shown only to staff. */
   staff: boolean
-  /** Shown only to customers (staff reach it from 待办). */
+  /** Shown only to customers (staff reach their cases and bookings from 待办). */
   customer?: boolean
 }
 
 export const MINE_MENU: readonly MenuEntry[] = [
   { img: feedbackImg, name: '客户反馈', url: '/pages/submit/submit', type: 'Customer_feedback', staff: false },
+  { img: casesImg, name: '我的案件', url: '/pages/list2/list2', type: 'Case_management', staff: false, customer: true },
   { img: consultImg, name: '咨询记录', url: '/pages/consulting/consulting', staff: false, customer: true },
   { img: noticeImg, name: '内部公告', url: '/pages/mine/list', staff: true },
   { img: standardImg, name: '伤残标准', url: '/pages/list/list', type: 'disability_standards', staff: false },
