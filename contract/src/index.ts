@@ -12,6 +12,7 @@ import { reportEndpoints } from './reports'
 import { staffEndpoints } from './staff'
 import { financeEndpoints } from './finance'
 import { consultationEndpoints } from './consultation'
+import { privacyEndpoints } from './privacy'
 
 export * from './envelope'
 export * from './endpoint'
@@ -30,6 +31,7 @@ export * from './staff'
 export * from './finance'
 export * from './consultation'
 export * from './chat'
+export * from './privacy'
 
 /** Every JSON operation of the app's catalogue, by its catalogue name. */
 export const endpoints = {
@@ -44,6 +46,7 @@ export const endpoints = {
   ...staffEndpoints,
   ...financeEndpoints,
   ...consultationEndpoints,
+  ...privacyEndpoints,
 }
 
 export type Endpoints = typeof endpoints
