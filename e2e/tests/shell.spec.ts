@@ -9,6 +9,7 @@ import {
   topPage,
   credentialsStored,
   undecidedNotices,
+  continuePastReason,
 } from '../support/fixtures'
 
 test.describe('start and sign-in', () => {
@@ -147,6 +148,7 @@ test.describe('notice permission', () => {
     const row = topPage(page).locator('.van-cell', { hasText: '消息通知' })
     await expect(row).toContainText('未开启')
     await row.click()
+    await continuePastReason(page, '通知权限说明')
     await expect(row).toContainText('已开启')
     await row.click()
     await expect(row).toContainText('已开启')
