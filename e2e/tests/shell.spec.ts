@@ -77,6 +77,7 @@ test.describe('start and sign-in', () => {
     await page.getByPlaceholder('请输入手机号').pressSequentially(mobile + '9')
     await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(mobile)
     await page.getByText('获取验证码').click()
+    await expect(page.getByText('验证码已发送')).toBeVisible()
     await expect(page.locator('.code-button')).toBeDisabled()
     await expect(page.locator('.code-button')).toHaveText(/^(60|59|58)/)
     const hook = await apiGet<{ code: string }>(request, '/__test__/sms', { mobile })
