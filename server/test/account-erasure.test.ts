@@ -180,7 +180,10 @@ describe('erasing an account', () => {
   })
 
   it('ends every sign-in and deletes the personal data; the reported case stays, without name and phone', async () => {
-    const secondSignIn = (await login(PHONE, PASSWORD)).body as { data: { userinfo: { token: string } } }
+    const device = (await post<{ clientid: string }>(ctx, '/api/push/register')).body.data.clientid
+    const secondSignIn = (await post(ctx, '/api/login', { account: PHONE, password: PASSWORD, clientid: device }))
+      .body as { data: { userinfo: { token: string; clientid: string } } }
+    expect(secondSignIn.data.userinfo.clientid).toBe(device)
     const closed = new Promise<number>((resolve) => socket.ws.once('close', (code) => resolve(code)))
     for (const p of [left.ownPicture, left.deskPicture]) expect(fs.existsSync(chatFile(p))).toBe(true)
 
@@ -193,6 +196,13 @@ describe('erasing an account', () => {
       expect((await get(ctx, '/api/user_info', { token })).status).toBe(401)
     expect((await login(PHONE, PASSWORD)).body).toMatchObject({ code: 0, msg: '账户不正确' })
     expect((await login(`erased:${ids[PHONE]}`, '')).body.code).toBe(0)
+    // the phone stays registered for notices, bound to nobody
+    const bound = await ctx.db
+      .selectFrom('push_clients')
+      .select('account_id')
+      .where('clientid', '=', device)
+      .executeTakeFirstOrThrow()
+    expect(bound.account_id).toBeNull()
 
     // the conversation and its files, the avatar, the bookings and feedback are gone
     expect(await kept(ids[PHONE])).toBe(0)
