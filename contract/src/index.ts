@@ -13,6 +13,7 @@ import { staffEndpoints } from './staff'
 import { financeEndpoints } from './finance'
 import { consultationEndpoints } from './consultation'
 import { noticeEndpoints } from './notices'
+import { privacyEndpoints } from './privacy'
 
 export * from './envelope'
 export * from './endpoint'
@@ -32,6 +33,7 @@ export * from './finance'
 export * from './consultation'
 export * from './chat'
 export * from './notices'
+export * from './privacy'
 
 /** Every JSON operation of the app's catalogue, by its catalogue name. */
 export const endpoints = {
@@ -47,6 +49,7 @@ export const endpoints = {
   ...financeEndpoints,
   ...consultationEndpoints,
   ...noticeEndpoints,
+  ...privacyEndpoints,
 }
 
 export type Endpoints = typeof endpoints

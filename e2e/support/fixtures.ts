@@ -160,3 +160,10 @@ export async function fillCustomerReport(page: Page, party: string) {
   await form.getByPlaceholder('请输入案件描述').fill('电动车被撞')
   return form
 }
+
+/** The app's one-sentence reason shown before the system's own question: read it and tap 继续. */
+export async function continuePastReason(page: Page, title: string): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: title })
+  await dialog.getByRole('button', { name: '继续' }).click()
+  await expect(dialog).toBeHidden()
+}

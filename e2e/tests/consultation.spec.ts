@@ -11,6 +11,7 @@ import {
   socketOpen,
   topPage,
   password,
+  continuePastReason,
 } from '../support/fixtures'
 import { findChromium } from '../support/chromium'
 
@@ -102,12 +103,14 @@ test('a customer books a consultation, the desk member is told, and the two chat
   // A picture from the customer's album.
   const chooser = customer.waitForEvent('filechooser')
   await topPage(customer).locator('.chat-album').click()
+  await continuePastReason(customer, '相册权限说明')
   await (await chooser).setFiles({ name: 'injury.png', mimeType: 'image/png', buffer: png })
   await expect(bubble(customer, 'Self', 'image')).toHaveCount(1)
   await expect(bubble(member, 'Others', 'image').locator('img.chat-picture')).toHaveCount(1)
 
   // A voice message from the member, held for two seconds.
   await topPage(member).locator('.chat-mic').click()
+  await continuePastReason(member, '麦克风权限说明')
   const hold = member.locator('.voice-button')
   await expect(hold).toBeVisible()
   await hold.hover()

@@ -6,6 +6,7 @@ import {
   apiPost,
   topPage,
   undecidedNotices,
+  continuePastReason,
 } from '../support/fixtures'
 
 test('a notice sent to the signed-in account opens the consultation records at once', async ({ page, request }) => {
@@ -77,6 +78,7 @@ test('after a booking the browser is asked once whether the app may show notices
     expect(reply.code, reply.msg).toBe(1)
   }
   await book()
+  await continuePastReason(page, '通知权限说明')
   await expect.poll(asked).toBe(1)
   // Refused, it is not asked again.
   await topPage(page).getByRole('button', { name: '返回' }).click()

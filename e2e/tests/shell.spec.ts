@@ -9,6 +9,7 @@ import {
   topPage,
   credentialsStored,
   undecidedNotices,
+  continuePastReason,
 } from '../support/fixtures'
 
 test.describe('start and sign-in', () => {
@@ -76,6 +77,7 @@ test.describe('start and sign-in', () => {
     await page.getByPlaceholder('请输入手机号').pressSequentially(mobile + '9')
     await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(mobile)
     await page.getByText('获取验证码').click()
+    await expect(page.getByText('验证码已发送')).toBeVisible()
     await expect(page.locator('.code-button')).toBeDisabled()
     await expect(page.locator('.code-button')).toHaveText(/^(60|59|58)/)
     const hook = await apiGet<{ code: string }>(request, '/__test__/sms', { mobile })
@@ -147,6 +149,7 @@ test.describe('notice permission', () => {
     const row = topPage(page).locator('.van-cell', { hasText: '消息通知' })
     await expect(row).toContainText('未开启')
     await row.click()
+    await continuePastReason(page, '通知权限说明')
     await expect(row).toContainText('已开启')
     await row.click()
     await expect(row).toContainText('已开启')

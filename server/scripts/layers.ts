@@ -38,6 +38,11 @@ export const serverLayers: Layer[] = [
     reason: 'the case workflow and what is built on it: funding, leads, reports, staff, finance, the chat',
   },
   {
+    name: 'account-wide areas',
+    folders: ['privacy'],
+    reason: 'what reaches into every area an account left data in: the copy of it and its erasure',
+  },
+  {
     name: 'composition',
     folders: ['import', 'plugins', 'areas', 'cli', 'seed', 'app', 'main'],
     reason: 'what puts the areas together: CSV import, the named plugins, the API scope, commands, demo data, start',

@@ -17,6 +17,7 @@ import consultationRoutes from './consultation/routes'
 import reportRoutes from './reports/routes'
 import staffRoutes from './staff/routes'
 import financeRoutes from './finance/routes'
+import privacyRoutes from './privacy/routes'
 
 // One routes plugin per area, registered under /api in this order; add a line for each new area.
 export const areaRoutes: FastifyPluginAsync[] = [
@@ -34,6 +35,7 @@ export const areaRoutes: FastifyPluginAsync[] = [
   reportRoutes,
   staffRoutes,
   financeRoutes,
+  privacyRoutes,
 ]
 
 /** The API scope: every route needs a sign-in unless it says it is public. */

@@ -112,6 +112,8 @@ export function createApiCatalogue(client: ApiClient, deps: CatalogueDeps): ApiC
     department_staff_list: get('/department/staff/list'),
     compensate_data: get('/get/compensate_data'),
     zb_center: () => client.get('/get/zb_center'),
+    account_delete: post('/account/delete'),
+    account_export: () => client.get('/account/export'),
 
     async upload(file, uuid = '', onProgress) {
       await deps.session.signInPending

@@ -206,6 +206,20 @@ export interface PickOptions {
  */
 export type MicrophoneAnswer = number | undefined
 
+/** The answer when the user declined the app's reason for the microphone: the system was not asked. */
+export const MICROPHONE_DECLINED = 9
+
+/** The device facilities the system asks the user to allow. */
+export type PermissionFacility = 'camera' | 'photos' | 'microphone' | 'notifications'
+
+/** What the app says, once per facility, before the system first asks for it. */
+export interface PermissionReasons {
+  /** Whether the user has read and accepted the reason already (nothing is shown then). */
+  explained(facility: PermissionFacility): boolean
+  /** Shows the reason unless accepted before; resolves true to go on, false when the user declined. */
+  explain(facility: PermissionFacility): Promise<boolean>
+}
+
 export interface AudioPlayerEvents {
   /** The length is known (seconds; NaN or Infinity while it is not). */
   onCanPlay?: (duration: number) => void
@@ -297,4 +311,5 @@ export interface Platform {
   map: MapService
   packages: PackageService
   files: FileSharing
+  permissions: PermissionReasons
 }

@@ -189,15 +189,20 @@ function setupAppStore(deps: StoreDeps) {
     return quietly(async () => {
       const res = await api.logout()
       if (!isOk(res)) return
-      state.login = defaultLogin()
-      platform.storage.set('user', withoutSecrets(state.login))
-      state.userinfo = defaultUserinfo()
-      platform.storage.set('userinfo', state.userinfo)
-      state.tabbar = ''
-      offlineProfile.value = false
-      session.signedOut()
+      forgetAccount()
       nav.navigate(LOGIN_URL)
     })
+  }
+
+  /** Signed out on this device only: the server has ended the sign-in itself (an erased account). */
+  function forgetAccount(): void {
+    state.login = defaultLogin()
+    platform.storage.set('user', withoutSecrets(state.login))
+    state.userinfo = defaultUserinfo()
+    platform.storage.set('userinfo', state.userinfo)
+    state.tabbar = ''
+    offlineProfile.value = false
+    session.signedOut()
   }
 
   function set_details(item: Partial<ContentItem>): void {
@@ -252,6 +257,7 @@ function setupAppStore(deps: StoreDeps) {
     set_register,
     set_userinfo,
     set_logout,
+    forgetAccount,
     set_details,
     set_count_flag,
     set_count_obj,

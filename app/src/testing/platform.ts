@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/types'
+import type { PermissionFacility, PermissionReasons, Platform } from '../platform/types'
 import { type FakeFileSharing, createFakeFileSharing } from './files'
 import { type FakeHttp, createFakeHttp } from './http'
 import { type FakeMedia, createFakeMedia } from './media'
@@ -27,6 +27,26 @@ export interface FakePlatform extends Platform {
   map: FakeMap
   packages: FakePackages
   files: FakeFileSharing
+  permissions: FakePermissionReasons
+}
+
+/** Reasons accepted at once unless a test says otherwise; every one asked is recorded. */
+export interface FakePermissionReasons extends PermissionReasons {
+  asked: PermissionFacility[]
+  answer: boolean
+}
+
+export function createFakePermissionReasons(): FakePermissionReasons {
+  const reasons: FakePermissionReasons = {
+    asked: [],
+    answer: true,
+    explained: () => reasons.answer,
+    async explain(facility) {
+      reasons.asked.push(facility)
+      return reasons.answer
+    },
+  }
+  return reasons
 }
 
 export type FakePlatformOverrides = { [K in keyof FakePlatform]?: Partial<FakePlatform[K]> } & {
@@ -72,6 +92,7 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     map,
     packages: createFakePackages(),
     files: createFakeFileSharing(),
+    permissions: createFakePermissionReasons(),
   }
   for (const [name, patch] of Object.entries(facilities) as Array<[keyof FakePlatform, object]>) {
     if (patch) Object.assign(platform[name], patch)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '../../testing'
-import type { MicrophoneAnswer } from '../../platform/types'
+import { MICROPHONE_DECLINED, type MicrophoneAnswer } from '../../platform/types'
 import { cancelLine, microphonePermission, useChatLayout } from './chatLayout'
 import { useChatMessages } from './chatMessages'
 import { textMessage, type ChatMessage } from './message'
@@ -24,6 +24,7 @@ describe('microphone permission', () => {
     [0, 'refused'],
     [-1, 'refused'],
     [3, 'refused'],
+    [MICROPHONE_DECLINED, 'declined'],
   ])('answer %s is %s', (answer, permission) => {
     expect(microphonePermission(answer)).toBe(permission)
   })
@@ -58,6 +59,14 @@ describe('microphone permission', () => {
       expect([layout.state.clickMic, layout.state.bottomHeight]).toEqual([true, 255])
     },
   )
+
+  it('a declined reason shows no dialog and leaves the panel as it is', async () => {
+    const { platform, layout } = setup()
+    platform.media.microphoneAnswer = MICROPHONE_DECLINED
+    await layout.tapMic()
+    expect(platform.ui.modals).toEqual([])
+    expect(layout.state.clickMic).toBe(false)
+  })
 })
 
 describe('layout', () => {

@@ -1,16 +1,24 @@
 import { computed, reactive } from 'vue'
-import type { MediaService, MicrophoneAnswer, SystemInfo, UiFeedback } from '../../platform/types'
+import {
+  MICROPHONE_DECLINED,
+  type MediaService,
+  type MicrophoneAnswer,
+  type SystemInfo,
+  type UiFeedback,
+} from '../../platform/types'
 
 export const INPUT_LIFT = 10
 export const MIC_HEIGHT = 255
 /** The input bar's share of the window height. */
 export const INPUT_BAR_SHARE = 0.13
 
-export type MicrophonePermission = 'granted' | 'off' | 'refused'
+export type MicrophonePermission = 'granted' | 'off' | 'refused' | 'declined'
 
 /** The permission answer as the chat acts on it: 1 or nothing granted, 2 the system's switch off. */
 export function microphonePermission(answer: MicrophoneAnswer): MicrophonePermission {
   if (answer === undefined || answer === 1) return 'granted'
+  // The user declined the app's own reason: the system said nothing, so neither does the chat.
+  if (answer === MICROPHONE_DECLINED) return 'declined'
   return answer === 2 ? 'off' : 'refused'
 }
 
@@ -66,7 +74,7 @@ export function useChatLayout(deps: ChatLayoutDeps) {
   /** Every tap asks for the permission first; a refusal leaves the panel as it is. */
   async function tapMic(): Promise<void> {
     const permission = microphonePermission(await media.requestMicrophone())
-    if (disposed) return
+    if (disposed || permission === 'declined') return
     if (permission === 'off') {
       await ui.modal({ content: '系统麦克风已关闭', showCancel: false, confirmText: '确定' })
       return

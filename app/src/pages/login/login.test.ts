@@ -147,6 +147,7 @@ describe('code button', () => {
     expect(deps.platform.http.last('/send')?.body).toEqual({ mobile: '13800000000' })
     expect(page.state.codeflag).toBe(true)
     expect(page.seconds.value).toBe(60)
+    expect(deps.platform.ui.toasts).toEqual([{ message: '验证码已发送', icon: 'none' }])
 
     // A second tap while counting sends nothing.
     await page.sendCode()
@@ -173,6 +174,7 @@ describe('code button', () => {
     await page.sendCode()
     expect(page.state.codeflag).toBe(false)
     expect(clock.running()).toBe(false)
+    expect(deps.platform.ui.toastTexts()).not.toContain('验证码已发送')
   })
 
   it('stops its timer when the page closes', async () => {

@@ -42,6 +42,9 @@ export function mobileText(value: string): string {
   return stripBlanks(value).slice(0, MOBILE_MAX)
 }
 
+/** Shown once the server has sent the code. */
+export const CODE_SENT = '验证码已发送'
+
 export function useLoginPage(deps: LoginDeps, _query: Query = {}) {
   const { store, api, platform, nav } = deps
   const clock = deps.clock ?? realClock
@@ -113,7 +116,11 @@ export function useLoginPage(deps: LoginDeps, _query: Query = {}) {
     sending = true
     try {
       const res = await api.send({ mobile: state.mobile })
-      if (isOk(res)) startCountdown()
+      if (isOk(res)) {
+        startCountdown()
+        // The countdown alone did not tell everyone the tap had worked.
+        toast(CODE_SENT)
+      }
     } catch {
       // No reply: the button simply stays enabled.
     } finally {

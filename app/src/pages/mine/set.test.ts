@@ -119,13 +119,16 @@ describe('picture change', () => {
 describe('rows', () => {
   it('reads name, role and version from the store and follows it', async () => {
     const { deps, m } = settings({ userinfo: { ...defaultUserinfo(), avatar: 'uploads/p.png' } })
-    expect([m.name.value, m.role.value, m.version.value]).toEqual(['', '', ''])
+    expect([m.name.value, m.role.value, m.version.value]).toEqual(['', '', '1.0.9'])
     expect(m.picture).toBe('/media/uploads/p.png')
 
     deps.platform.http.reply('/user_info', profile('张三'))
     await deps.store.set_userinfo()
     deps.store.set_app_version({ app_version: '1.0.10', latest_package: '/app/new.apk' })
-    expect([m.name.value, m.role.value, m.version.value]).toEqual(['张三', '律师', '1.0.10'])
+    expect([m.name.value, m.role.value, m.version.value]).toEqual(['张三', '律师', '1.0.9（可更新至1.0.10）'])
+    // A check that found the installed version adds nothing.
+    deps.store.set_app_version({ app_version: '1.0.9', latest_package: '' })
+    expect(m.version.value).toBe('1.0.9')
   })
 
   it('signs out through the store, which opens the login page', async () => {

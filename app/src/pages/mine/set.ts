@@ -9,6 +9,7 @@ import { isOk, type ApiResponse } from '../../api/envelope'
 import type { UploadResult } from '../../api/catalogue'
 import type { UserInfo } from '../../store/records'
 import { readStoredRecords, shownPicture } from './mine'
+import { appVersion } from '../../config'
 import { stripBlanks } from '../login/login'
 import {
   askNoticePermission,
@@ -66,7 +67,11 @@ export function useSettingsPage(deps: SettingsDeps, _query: Query = {}) {
   const picture = shownPicture(records.userinfo, records.user, imgUrl)
   const name = computed(() => text(store.get_userinfo.nickname))
   const role = computed(() => text(store.get_userinfo.staff_role_name))
-  const version = computed(() => text(store.app_version?.app_version))
+  // The installed version always; a newer one the check found, beside it.
+  const version = computed(() => {
+    const published = text(store.app_version?.app_version)
+    return published && published !== appVersion.name ? `${appVersion.name}（可更新至${published}）` : appVersion.name
+  })
 
   function setProgress(uuid: string, percent: number): void {
     const item = picked.value.find((p) => p.uuid === uuid)

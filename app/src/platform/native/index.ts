@@ -15,6 +15,7 @@ import { Camera } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
 import { Share } from '@capacitor/share'
 import type { Platform, PushMessage } from '../types'
+import { withPermissionReasons } from '../reasons'
 import { serviceConfig } from '../../config'
 import { createFetchTransport } from '../web/http'
 import { createXhrDownloader, createXhrUploader } from '../web/transfer'
@@ -73,7 +74,7 @@ export async function createNativeShell(win: Window = window): Promise<NativeShe
     createNativeSystem({ platform: platformName, app: App, keyboard: Keyboard, settings, win }),
   ])
 
-  const platform: Platform = {
+  const platform: Platform = withPermissionReasons({
     storage,
     credentials: createNativeCredentials(SecureStorage),
     http: createFetchTransport(win.fetch.bind(win)),
@@ -89,7 +90,7 @@ export async function createNativeShell(win: Window = window): Promise<NativeShe
     map: createWebMap(win),
     packages: createNativePackages({ platform: platformName, filesystem: Filesystem, opener: FileOpener }),
     files: createNativeFileSharing({ filesystem: Filesystem, share: Share, readAsset: web.readAsset }),
-  }
+  })
   return {
     platform,
     launchNotice: push.takeLaunchNotice(),

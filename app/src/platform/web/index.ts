@@ -11,6 +11,7 @@ import { createWebUi } from './ui'
 import { createWebMedia } from './media'
 import { createWebMap, createWebPackages, createWebPhone } from './device'
 import { deferred, onFirstUse } from './lazy'
+import { withPermissionReasons } from '../reasons'
 
 /** Every device facility as the browser offers it; those the first page does not use are fetched on first use. */
 export function createWebPlatform(win: Window = window): Platform {
@@ -19,7 +20,7 @@ export function createWebPlatform(win: Window = window): Platform {
     import('./transfer').then((m) => ({ uploader: m.createXhrUploader(), downloader: m.createXhrDownloader() })),
   )
   const downloader = deferred<Downloader>(() => transfers().then((t) => t.downloader), { download: true })
-  return {
+  return withPermissionReasons({
     storage,
     credentials: createWebCredentials(win),
     http: createFetchTransport(win.fetch.bind(win)),
@@ -38,5 +39,5 @@ export function createWebPlatform(win: Window = window): Platform {
       onFirstUse(() => import('./fileSharing').then((m) => m.createWebFileSharing(win))),
       { save: true, share: true, readAsset: true },
     ),
-  }
+  })
 }

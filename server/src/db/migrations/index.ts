@@ -21,6 +21,7 @@ import * as caseStep from './046_case_step'
 import * as pushNative from './050_push_native'
 import * as idempotency from './060_idempotency'
 import * as caseProgress from './070_case_progress'
+import * as accountErasure from './075_account_erasure'
 
 // Migrations in code, one per area and step; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
@@ -45,6 +46,7 @@ export const migrations: Record<string, Migration> = {
   '050_push_native': pushNative,
   '060_idempotency': idempotency,
   '070_case_progress': caseProgress,
+  '075_account_erasure': accountErasure,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

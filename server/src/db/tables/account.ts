@@ -21,6 +21,8 @@ export interface AccountTable {
   rentitu_status: Generated<number>
   created_at: number
   updated_at: number
+  /** when the account was erased at its owner's request; null while it is in use */
+  erased_at: number | null
 }
 
 /** Sign-in tokens, kept only as their SHA-256. */
@@ -43,8 +45,15 @@ export interface SmsCodeTable {
   attempts: number
 }
 
+/** Tokens of erased accounts, kept for a day so that a retried erasure is answered as done. */
+export interface ErasedTokenTable {
+  token_hash: string
+  erased_at: number
+}
+
 export interface AccountTables {
   accounts: AccountTable
   tokens: TokenTable
   sms_codes: SmsCodeTable
+  erased_tokens: ErasedTokenTable
 }
