@@ -185,6 +185,8 @@ describe('erasing an account', () => {
       .body as { data: { userinfo: { token: string; clientid: string } } }
     expect(secondSignIn.data.userinfo.clientid).toBe(device)
     const closed = new Promise<number>((resolve) => socket.ws.once('close', (code) => resolve(code)))
+    // The desk has the conversation open while the customer erases the account.
+    const desk = await connectChat(base, { token: tokens[DESK], peer: ids[PHONE] })
     for (const p of [left.ownPicture, left.deskPicture]) expect(fs.existsSync(chatFile(p))).toBe(true)
 
     const res = await erase(tokens[PHONE], PASSWORD)
@@ -206,6 +208,14 @@ describe('erasing an account', () => {
 
     // the conversation and its files, the avatar, the bookings and feedback are gone
     expect(await kept(ids[PHONE])).toBe(0)
+    // and the desk can neither write into it any more nor open it again
+    const before = desk.frames.length
+    desk.send({ data: textMessage('还在吗', 1_700_000_000_001) })
+    await desk.waitFor(before + 1)
+    expect(desk.frames[before]).toMatchObject({ data: { contentType: 'refused', reason: 'invalid' } })
+    expect(await kept(ids[PHONE])).toBe(0)
+    await desk.close()
+    await expect(connectChat(base, { token: tokens[DESK], peer: ids[PHONE] })).rejects.toMatchObject({ status: 400 })
     for (const p of [left.ownPicture, left.deskPicture]) {
       expect(fs.existsSync(chatFile(p))).toBe(false)
       expect((await download(DESK, p)).statusCode).toBe(404)

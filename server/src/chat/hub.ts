@@ -235,6 +235,7 @@ export class ChatHub {
       away,
       keepWaiting,
     )
+    if (fresh === null) return this.refuse(socket, { refused: 'invalid', createTime: frameTime(frame) })
     if (away.length > 0) await this.collectLateJoiners(customerId, to, away)
     for (const recipient of fresh) if (recipient !== null) this.tell(recipient, from, frame)
   }

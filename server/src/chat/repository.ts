@@ -18,7 +18,8 @@ export interface KeptFrame {
   created_at: number
 }
 
-const lockConversation = (trx: DB, customerId: number) => lockKey(trx, `chat of ${customerId}`)
+/** Held by whatever writes a conversation, and by the erasure that removes it. */
+export const lockConversation = (trx: DB, customerId: number) => lockKey(trx, `chat of ${customerId}`)
 
 function waitingFor(db: DB, customerId: number, recipient: Recipient) {
   const query = db.selectFrom('chat_pending').where('customer_id', '=', customerId)
@@ -27,7 +28,8 @@ function waitingFor(db: DB, customerId: number, recipient: Recipient) {
 
 /**
  * Keeps a frame, and queues it for the parties that are away (only their `keep` newest frames
- * wait). Returns those of them who had nothing waiting before, who are the ones to tell. Runs under
+ * wait). Returns those of them who had nothing waiting before, who are the ones to tell, or null
+ * when the customer's account was erased meanwhile (nothing is kept). Runs under
  * the conversation's lock, as taking its frames does, so frames kept side by side (on any instance)
  * each see what the other queued: one "fresh" per recipient, never more than `keep` waiting.
  */
@@ -37,9 +39,16 @@ export async function keepFrame(
   away: Recipient[],
   keep: number,
   hooks: ReadHooks = {},
-): Promise<Recipient[]> {
+): Promise<Recipient[] | null> {
   return inTransaction(db, async (trx) => {
     await lockConversation(trx, frame.customer_id)
+    // A desk member may still have the conversation open when its customer erases the account.
+    const customer = await trx
+      .selectFrom('accounts')
+      .select('erased_at')
+      .where('id', '=', frame.customer_id)
+      .executeTakeFirst()
+    if (!customer || customer.erased_at !== null) return null
     const { id } = await trx
       .insertInto('chat_messages')
       .values({

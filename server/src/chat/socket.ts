@@ -27,7 +27,8 @@ const socketRoutes: FastifyPluginAsync = async (app) => {
         if (peer !== undefined && peer !== '') {
           const id = typeof peer === 'string' && /^\d{1,15}$/.test(peer) ? Number(peer) : 0
           const customer = id > 0 ? await findAccountById(app.db, id) : undefined
-          if (!customer || (await isDeskMember(app.db, customer))) return sendFail(reply, 400, '咨询对象不存在')
+          if (!customer || customer.erased_at !== null || (await isDeskMember(app.db, customer)))
+            return sendFail(reply, 400, '咨询对象不存在')
           customerId = customer.id
         }
       }

@@ -1,3 +1,4 @@
+import { lockConversation } from '../chat/repository'
 import { inTransaction, type DB } from '../db/database'
 import { lockKey } from '../db/dialect'
 
@@ -80,6 +81,8 @@ export async function eraseAccount(db: DB, accountId: number, now: number): Prom
       await trx.deleteFrom('chat_media_shares').where('path', 'in', part).execute()
       await trx.deleteFrom('chat_uploads').where('path', 'in', part).execute()
     }
+    // After any frame being kept now; one kept later sees the account erased.
+    await lockConversation(trx, accountId)
     await trx.deleteFrom('chat_pending').where('customer_id', '=', accountId).execute()
     await trx.deleteFrom('chat_messages').where('customer_id', '=', accountId).execute()
 
