@@ -70,6 +70,7 @@ export function usePagedList<Row, Data>(options: PagedListOptions<Row, Data>) {
     state.finished = false
     load.loaded = false
     load.failure = null
+    load.loading = false
   }
 
   /** `kept`: the page count and end of the rows still shown, put back when their refresh fails. */
