@@ -97,3 +97,12 @@ test('offline and refused states', async ({ page, context }) => {
   await expect(topPage(page).locator('[data-test="record-missing"]')).toBeVisible()
   await shoot(page, '13-missing-case')
 })
+
+test('work report', async ({ page }) => {
+  await signInThroughUi(page, accounts.headOffice)
+  await openSignedIn(page, '/pages/index/work')
+  const report = topPage(page)
+  await report.locator('[data-test="work-row"]').nth(1).click()
+  await expect(report.locator('[data-test="work-child"]').first()).toBeVisible()
+  await shoot(page, '14-work-report')
+})
