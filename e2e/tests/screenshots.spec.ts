@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, accounts, openSignedIn, signInThroughUi, topPage } from '../support/fixtures'
+import { test, expect, accounts, openSignedIn, registerCustomer, signInThroughUi, topPage } from '../support/fixtures'
 
 // Pictures of the main pages at 390 × 844 for a person to look over; kept beside the test results, never compared.
 const folder = fileURLToPath(new URL('../artefacts/screens/', import.meta.url))
@@ -65,4 +65,44 @@ test('visitor and customer pages', async ({ page }) => {
   await expect(page).toHaveURL(/pages\/index\/service/)
   await expect(topPage(page).locator('input.chat-input')).toBeVisible()
   await shoot(page, '09-chat')
+})
+
+test('empty states', async ({ page, request }) => {
+  test.slow()
+  const customer = await registerCustomer(request)
+  await signInThroughUi(page, customer.account, customer.password)
+  await openSignedIn(page, '/pages/consulting/consulting')
+  await expect(topPage(page).locator('[data-test="list-empty"]')).toBeVisible()
+  await shoot(page, '10-empty-bookings')
+})
+
+test('offline and refused states', async ({ page, context }) => {
+  test.slow()
+  await signInThroughUi(page, '13800000032')
+  const tabbar = () => topPage(page).locator('.tabbar')
+  await tabbar().getByText('待办').click()
+  await expect(topPage(page).locator('[data-test="need-notices"]')).toContainText('您有')
+  await tabbar().getByText('首页').click()
+  await expect(topPage(page).locator('[data-test="company-box"]')).toBeVisible()
+  await context.setOffline(true)
+  await tabbar().getByText('待办').click()
+  await expect(topPage(page).locator('[data-test="load-failed"]')).toBeVisible()
+  await shoot(page, '11-offline-need')
+  await tabbar().getByText('首页').click()
+  await expect(topPage(page).locator('[data-test="load-failed"]')).toBeVisible()
+  await shoot(page, '12-offline-home')
+  await context.setOffline(false)
+
+  await openSignedIn(page, '/pages/detail/detail?type=Case_management&id=99999999')
+  await expect(topPage(page).locator('[data-test="record-missing"]')).toBeVisible()
+  await shoot(page, '13-missing-case')
+})
+
+test('work report', async ({ page }) => {
+  await signInThroughUi(page, accounts.headOffice)
+  await openSignedIn(page, '/pages/index/work')
+  const report = topPage(page)
+  await report.locator('[data-test="work-row"]').nth(1).click()
+  await expect(report.locator('[data-test="work-child"]').first()).toBeVisible()
+  await shoot(page, '14-work-report')
 })

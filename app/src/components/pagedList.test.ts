@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '../testing'
 import { createPageCounter, usePagedList, type PageCounter } from './pagedList'
-import type { ApiResponse } from '../api/envelope'
+import { ApiRequestError, type ApiResponse } from '../api/envelope'
 
 type Reply = ApiResponse<number[]> | Error
 
@@ -136,5 +136,60 @@ describe('paging variants', () => {
       { list: [1, 2], current: true },
       { list: [], current: false },
     ])
+  })
+})
+
+describe('paged list load state', () => {
+  const lost = () => new ApiRequestError('offline', 0, undefined)
+
+  it.each([
+    ['no answer', lost(), 'offline'],
+    ['a refusal', refused, 'refused'],
+    ['an HTTP error', new ApiRequestError('HTTP 500', 500, undefined), 'refused'],
+  ] as const)(
+    'a first page lost to %s is a failure; retrying asks the same page and clears it',
+    async (_, reply, failure) => {
+      const list = scripted([reply, ok([])])
+      await list.loadNext()
+      expect(list.state.load).toMatchObject({ failure, loaded: false, loading: false })
+      expect(list.state.list).toEqual([])
+      await list.retry()
+      expect(list.asked).toEqual([1, 1])
+      expect(list.state.load).toMatchObject({ failure: null, loaded: true })
+      // Loaded and empty: the empty state, not the failed one.
+      expect(list.state).toMatchObject({ finished: true, list: [] })
+    },
+  )
+
+  it('a refresh keeps the rows on screen until its first page comes, and keeps them when it fails', async () => {
+    const list = scripted([ok([1, 2]), ok([3, 4]), lost(), ok([9])])
+    await list.loadNext()
+    await list.reachBottom()
+    const refreshing = list.refresh()
+    expect(list.state.list).toEqual([1, 2, 3, 4])
+    await refreshing
+    // Failed: the rows, their page count and their end stay, so the next scroll asks for page 3.
+    expect(list.state).toMatchObject({ list: [1, 2, 3, 4], page: 2 })
+    expect(list.state.load).toMatchObject({ failure: 'offline', loaded: true })
+    await list.refresh()
+    expect(list.state).toMatchObject({ list: [9], page: 1, finished: true })
+    expect(list.asked).toEqual([1, 2, 1, 1])
+  })
+
+  it('a reply to the list before a refresh is dropped, and does not mark the refreshed list', async () => {
+    const held: Array<(r: ApiResponse<number[]>) => void> = []
+    const list = usePagedList<number, number[]>({
+      limit: 2,
+      request: () => new Promise((resolve) => held.push(resolve)),
+      rows: (data) => data,
+    })
+    const first = list.loadNext()
+    const again = list.refresh()
+    held[1](ok([7]))
+    await again
+    held[0](refused)
+    await first
+    expect(list.state.list).toEqual([7])
+    expect(list.state.load.failure).toBeNull()
   })
 })

@@ -1,6 +1,6 @@
 import { reactive, toRef } from 'vue'
-import { attempt } from '../api/attempt'
 import { isOk, type ApiResponse } from '../api/envelope'
+import { createLoadState, settle } from './loadState'
 
 /**
  * The page number of one or more lists, and the generation that a reset starts. Lists made over one
@@ -57,7 +57,10 @@ export function usePagedList<Row, Data>(options: PagedListOptions<Row, Data>) {
     loading: toRef(counter, 'loading'),
     /** the last page came back short or empty (the next scroll to the bottom still asks again) */
     finished: false,
+    /** how its loads went: a first page that failed shows the failed state, an empty one the empty state */
+    load: createLoadState(),
   })
+  const load = state.load
 
   function reset(): void {
     counter.generation += 1
@@ -65,22 +68,40 @@ export function usePagedList<Row, Data>(options: PagedListOptions<Row, Data>) {
     counter.loading = false
     state.list = []
     state.finished = false
+    load.loaded = false
+    load.failure = null
+    load.loading = false
   }
 
-  async function loadNext(): Promise<void> {
+  /** `kept`: the page count and end of the rows still shown, put back when their refresh fails. */
+  async function loadNext(kept?: { page: number; finished: boolean }): Promise<void> {
     const mine = counter.generation
     const current = () => mine === counter.generation
     state.page += 1
     state.loading = true
+    load.loading = true
     const paging = { page: state.page, limit: state.limit }
-    const res = await attempt(() => options.request(paging))
+    let res: ApiResponse<Data> | undefined
+    let error: unknown
+    try {
+      res = await options.request(paging)
+    } catch (e) {
+      error = e
+    }
     if (!current()) return
     state.loading = false
+    settle(load, res, error)
     const data = res && isOk(res) ? res.data : undefined
     const rows = data === undefined || data === null ? undefined : options.rows(data)
     const listed = Array.isArray(rows)
+    // A refresh's first page replaces what it kept on screen while it was out.
+    if (kept && res && isOk(res)) state.list = []
     if (listed && (rows.length > 0 || options.keepEmptyPages)) (state.list as Row[]).push(...rows)
     else state.page -= 1
+    if (kept && !(res && isOk(res))) {
+      state.page = kept.page
+      state.finished = kept.finished
+    }
     if (res && isOk(res)) state.finished = !listed || rows.length < paging.limit
     if (data !== undefined && data !== null)
       await options.onReply?.(data, { rows: rows ?? [], first: paging.page === 1, current })
@@ -91,13 +112,24 @@ export function usePagedList<Row, Data>(options: PagedListOptions<Row, Data>) {
     return state.loading ? Promise.resolve() : loadNext()
   }
 
-  /** Pull to refresh: the list again from its first page. */
+  /**
+   * Pull to refresh: the list again from its first page. The rows shown stay until it arrives, and
+   * stay when it fails; a late reply to the list before is dropped all the same.
+   */
   function refresh(): Promise<void> {
-    reset()
-    return loadNext()
+    const kept = { page: counter.page, finished: state.finished }
+    counter.generation += 1
+    counter.page = 0
+    counter.loading = false
+    return loadNext(kept)
   }
 
-  return { state, reset, loadNext, reachBottom, refresh }
+  /** Tapping the failed state: the page that failed, asked again. */
+  function retry(): Promise<void> {
+    return state.loading ? Promise.resolve() : loadNext()
+  }
+
+  return { state, load, reset, loadNext: () => loadNext(), reachBottom, refresh, retry }
 }
 
 export type PagedList<Row> = ReturnType<typeof usePagedList<Row, unknown>>

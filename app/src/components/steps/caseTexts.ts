@@ -26,8 +26,13 @@ export function statusText(texts: readonly string[], status: unknown): string {
   return Number.isInteger(n) && n >= 0 && n < texts.length ? texts[n] : String(status ?? '')
 }
 
+/** A customer's report carries no type (0, which names none) until staff give it one. */
+export const UNTYPED_CASE = '待分类'
+
 /** A case type's title by its id (a number equals its decimal text), else the id itself. */
 export function caseTypeTitle(typeList: readonly CaseType[], id: unknown): string {
+  if (id === null || (typeof id !== 'boolean' && String(id ?? '').trim() !== '' && Number(id) === 0))
+    return UNTYPED_CASE
   const found = typeList.find((t) => String(t.id) === String(id))
   return found ? found.title : String(id ?? '')
 }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppDeps } from '../../deps'
 import type { BranchOffice, ContentRow } from '@langyue/contract'
 import { openBranchMap, openCasePresentation } from '../../components/list'
+import { createLoadState, settle } from '../../components/loadState'
 import { toPage } from '../../navigation/routes'
 import type { Query } from '../../navigation/url'
 
@@ -17,6 +18,7 @@ export function useBranchPage(deps: BranchPageDeps, query: Query = {}) {
   const state = reactive({
     office: {} as Partial<BranchOffice>,
     data_list: [] as ContentRow[],
+    load: createLoadState(),
   })
 
   async function load(): Promise<void> {
@@ -28,11 +30,14 @@ export function useBranchPage(deps: BranchPageDeps, query: Query = {}) {
       return
     }
     let res
+    state.load.loading = true
     try {
       res = await deps.api.branch_offices_details({ id })
-    } catch {
+    } catch (error) {
+      settle(state.load, undefined, error)
       return
     }
+    settle(state.load, res)
     if (Number(res.code) === 0) return
     // a reply without its data leaves the page empty
     const data = res.data

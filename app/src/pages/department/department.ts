@@ -4,6 +4,7 @@ import type { AppDeps } from '../../deps'
 import { toPage, type RouteUrl } from '../../navigation/routes'
 import type { Query } from '../../navigation/url'
 import { loadList } from './load'
+import { createLoadState } from '../../components/loadState'
 
 export type { Department }
 
@@ -17,10 +18,11 @@ export function staffListUrl(department: Pick<Department, 'id'>): RouteUrl {
 }
 
 export function useDepartmentPage(deps: DepartmentPageDeps, _query: Query = {}) {
-  const state = reactive({ list: [] as Department[] })
+  const state = reactive({ list: [] as Department[], load: createLoadState() })
 
   async function load(): Promise<void> {
-    state.list = await loadList(() => deps.api.department_list())
+    if (state.load.loading) return
+    state.list = await loadList(() => deps.api.department_list(), state.load)
   }
 
   return {

@@ -4,6 +4,7 @@ import type { AppDeps } from '../../deps'
 import { toPage, type RouteUrl } from '../../navigation/routes'
 import type { Query } from '../../navigation/url'
 import { loadList } from './load'
+import { createLoadState } from '../../components/loadState'
 
 export type { DepartmentMember }
 
@@ -24,11 +25,12 @@ export function memberSourcesUrl(member: Pick<DepartmentMember, 'id'>): RouteUrl
 }
 
 export function useStaffListPage(deps: StaffListPageDeps, query: Query = {}) {
-  const state = reactive({ list: [] as DepartmentMember[] })
+  const state = reactive({ list: [] as DepartmentMember[], load: createLoadState() })
 
   async function load(): Promise<void> {
     // Departments are staff roles: the server takes the department as role_id.
-    state.list = await loadList(() => deps.api.department_staff_list({ role_id: query.id ?? '' }))
+    if (state.load.loading) return
+    state.list = await loadList(() => deps.api.department_staff_list({ role_id: query.id ?? '' }), state.load)
   }
 
   function call(member: DepartmentMember): void {

@@ -457,3 +457,34 @@ describe('operations on a case source', () => {
     expect(images.value).toBe('u/a.png')
   })
 })
+
+describe('a record that does not come', () => {
+  it.each([
+    [
+      'refused',
+      (d: TestDeps) => d.platform.http.reply('/select/case_details', fail('记录不存在')),
+      'refused',
+      '记录不存在',
+    ],
+    ['lost', (d: TestDeps) => d.platform.http.fail('/select/case_details'), 'offline', ''],
+  ] as const)('%s: no empty record, no "处 理", and the reason', async (_, script, failure, text) => {
+    const { deps, page } = setup({ type: 'Case_management', id: '5', list_type: '2' }, NO_PROFILE)
+    script(deps)
+    await page.load()
+    expect(page.state.record).toMatchObject({ loaded: false, failure })
+    expect(page.missingText.value).toBe(text)
+    // list_type 2 would offer "处 理" on any record it shows.
+    expect(page.canHandle.value).toBe(false)
+    withCase(deps, { case_type: 2 })
+    await page.retry()
+    expect(page.state.record).toMatchObject({ loaded: true, failure: null })
+    expect(page.canHandle.value).toBe(true)
+  })
+
+  it('a report without a type reads 待分类 until staff give it one', async () => {
+    const { deps, page } = setup({ type: 'Case_management', id: '5', list_type: '3' })
+    withCase(deps, { case_type: 0 })
+    await page.load()
+    expect(page.block.value.rows.find((r) => r.label === '案件类型')?.value).toBe('待分类')
+  })
+})

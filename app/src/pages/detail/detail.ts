@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { CaseRecord, CaseScheduleEntry, CaseSourceRecord, CaseType } from '@langyue/contract'
 import type { AppDeps } from '../../deps'
 import { attempt } from '../../api/attempt'
+import { createLoadState, track } from '../../components/loadState'
 import { loadCaseTypes } from '../../api/caseTypes'
 import { isOk, type ApiResponse } from '../../api/envelope'
 import { toPage } from '../../navigation/routes'
@@ -40,6 +41,9 @@ export const DETAIL_ACCENT = BRAND_COLOR
 /** Delay between the success toast and leaving the page. */
 export const AFTER_SUBMIT_DELAY = 2000
 
+/** A record refused without a reason of the server's. */
+export const NOT_FOUND_TEXT = '记录不存在'
+
 export type DetailRecord = { kind: 'case'; record: CaseRecord } | { kind: 'source'; record: CaseSourceRecord }
 
 /** Query values arrive as text: "2" is 2, and an absent or empty value is no value. */
@@ -73,6 +77,8 @@ export function useCaseDetailPage(deps: CaseDetailPageDeps, query: Query = {}) {
     statusSheetOpen: false,
     /** a submission is on its way (or has succeeded and the page is about to leave) */
     submitting: false,
+    /** the record: nothing of it shows until it has come */
+    record: createLoadState(),
   })
 
   const panels = useStepPanels(deps, state, !isSource)
@@ -91,6 +97,7 @@ export function useCaseDetailPage(deps: CaseDetailPageDeps, query: Query = {}) {
 
   /** "处 理": the list the record came from, or holding its latest step while it is open. */
   const canHandle = computed(() => {
+    if (!state.record.loaded) return false
     const open = Number(state.detail.record.status) === 0
     if (!isSource) return sameNumber(state.typeNum, 2) || (holdsLatest.value && open)
     return sameNumber(state.type_id, 1) || (sameNumber(state.type_id, 0) && holdsLatest.value && open)
@@ -121,21 +128,38 @@ export function useCaseDetailPage(deps: CaseDetailPageDeps, query: Query = {}) {
   /** The title the template panel's case type picker shows. */
   const caseTypeText = computed(() => caseTypeTitle(state.typeList, panels.state.case_type))
 
+  /** A reply without its record is a refusal too: there is nothing to show. */
+  function refusedWithoutRecord(): void {
+    state.record.loaded = false
+    state.record.failure = 'refused'
+  }
+
   async function loadCase(): Promise<void> {
-    const res = await attempt(() => deps.api.select_case_details({ case_id: state.id }))
-    if (!res || !isOk(res) || !res.data?.data) return
+    const res = await track(state.record, () => deps.api.select_case_details({ case_id: state.id }))
+    if (res && !res.data?.data) refusedWithoutRecord()
+    if (!res || !res.data?.data) return
     state.detail = { kind: 'case', record: res.data.data }
     state.stepData = Array.isArray(res.data.case_schedule) ? res.data.case_schedule : []
     panels.state.case_type = JSON.stringify(res.data.data.case_type)
   }
 
   async function loadSource(): Promise<void> {
-    const res = await attempt(() => deps.api.case_source_dateils({ case_source_id: state.id }))
-    if (!res || !isOk(res) || !res.data?.data) return
+    const res = await track(state.record, () => deps.api.case_source_dateils({ case_source_id: state.id }))
+    if (res && !res.data?.data) refusedWithoutRecord()
+    if (!res || !res.data?.data) return
     state.detail = { kind: 'source', record: res.data.data }
     state.stepData = Array.isArray(res.data.case_schedule) ? res.data.case_schedule : []
     panels.state.case_type = JSON.stringify(res.data.data.case_type)
   }
+
+  /** A tap on the failed state: the record again. */
+  function retry(): Promise<void> {
+    if (state.record.loading) return Promise.resolve()
+    return isSource ? loadSource() : loadCase()
+  }
+
+  /** What stands in for a record that did not come: the server's reason, or the lost connection. */
+  const missingText = computed(() => (state.record.failure === 'refused' ? state.record.message || NOT_FOUND_TEXT : ''))
 
   /** The navigation title: a case source names itself once the page opens. */
   const title = computed(() => (isSource ? '案源详情' : '案件详情'))
@@ -228,6 +252,8 @@ export function useCaseDetailPage(deps: CaseDetailPageDeps, query: Query = {}) {
     panelView,
     caseTypeText,
     load,
+    retry,
+    missingText,
     openStep,
     closeStep,
     chooseOperation,

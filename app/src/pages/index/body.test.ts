@@ -139,3 +139,18 @@ describe('telling a drag from a tap', () => {
     expect(g.dragged()).toBe(false)
   })
 })
+
+describe('body chart without its regions', () => {
+  it('a lost region list is marked failed, and a retry brings the labels', async () => {
+    const deps = createTestDeps()
+    deps.platform.http.fail('/position/list')
+    const chart = useBodyChartPage(deps)
+    await chart.load()
+    expect(chart.state.load).toMatchObject({ failure: 'offline', loaded: false })
+    expect(chart.labels.value).toEqual([])
+    deps.platform.http.reply('/position/list', ok({ data: regions(ALL) }))
+    await chart.load()
+    expect(chart.state.load).toMatchObject({ failure: null, loaded: true })
+    expect(chart.labels.value.map((l) => l.text)).toEqual(ALL)
+  })
+})

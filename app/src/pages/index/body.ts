@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { createLoadState, settle } from '../../components/loadState'
 import type { AppDeps } from '../../deps'
 import type { Position as Region, PositionEntry } from '@langyue/contract'
 import { isOk } from '../../api/envelope'
@@ -96,6 +97,8 @@ function inner<T>(data: { data: T[] } | null | undefined): T[] {
 export function useBodyChartPage(deps: BodyChartPageDeps, _query: Query = {}) {
   const state = reactive({
     list: [] as Region[],
+    /** the regions: without them the figure has nothing to tap, and says why */
+    load: createLoadState(),
     name: '',
     table: [] as RegionEntry[],
     id: undefined as RegionEntry['id'] | undefined,
@@ -108,12 +111,16 @@ export function useBodyChartPage(deps: BodyChartPageDeps, _query: Query = {}) {
 
   async function load(): Promise<void> {
     lockLandscape()
+    if (state.load.loading) return
     let res
+    state.load.loading = true
     try {
       res = await deps.api.position_list()
-    } catch {
+    } catch (error) {
+      settle(state.load, undefined, error)
       return
     }
+    settle(state.load, res)
     if (isOk(res)) state.list = inner(res.data)
   }
 

@@ -290,3 +290,27 @@ describe('open entry', () => {
     expect(deps.platform.ui.toastTexts()).toEqual(['内容不存在'])
   })
 })
+
+describe('home content states', () => {
+  it('offline: the content is marked failed, the menu is there; a retry brings the content', async () => {
+    const deps = depsFor(staffProfile(2, 3))
+    deps.platform.http.fail('/index_init')
+    deps.platform.http.always('/reparation/area', ok({ data: [] }))
+    deps.platform.http.always('/check/renew/app', ok({ app_version: '1.0.9' }))
+    const home = await openHome(deps)
+    expect(home.state.contentLoad).toMatchObject({ failure: 'offline', loaded: false })
+    expect(home.menu.value).toHaveLength(12)
+    deps.platform.http.always('/index_init', ok({ declaration_form: [{ title: '报单', quota: '1000' }] }))
+    await home.retry()
+    expect(home.state.contentLoad).toMatchObject({ failure: null, loaded: true })
+    expect(home.hasDeclaration.value).toBe(true)
+  })
+
+  it('no declaration yet: the box has none to show (it says so instead of empty labels)', async () => {
+    const deps = depsFor(staffProfile(2, 3))
+    scriptLoad(deps, ok({ declaration_form: [] }))
+    const home = await openHome(deps)
+    expect(home.hasDeclaration.value).toBe(false)
+    expect(home.state.contentLoad.loaded).toBe(true)
+  })
+})

@@ -6,6 +6,7 @@ import type { LoginRecord, UserInfo } from '../../store/records'
 import { hasWorkReport } from '../../store/roles'
 import { appVersion } from '../../config'
 import { openCasePresentation } from '../../components/list'
+import { createLoadState, settle } from '../../components/loadState'
 import { toPage, withType, type RouteUrl } from '../../navigation/routes'
 import type { Query } from '../../navigation/url'
 import iconCompany from '../../assets/home/company.svg'
@@ -249,6 +250,8 @@ export function useHomePage(deps: HomePageDeps, _query: Query = {}) {
     data_list: [] as ContentRow[],
     declaration_form: {} as Declaration,
     menuList: [] as MenuEntry[],
+    /** the home content: until it has come once, a failed load shows in place of its boxes */
+    contentLoad: createLoadState(),
   })
 
   const isStaffView = computed(() => deps.store.get_tabbar === '待办')
@@ -261,16 +264,19 @@ export function useHomePage(deps: HomePageDeps, _query: Query = {}) {
     state.menuList = buildMenu(deps.store.get_userinfo)
     deps.platform.orientation.lock('portrait-primary')
     let res
+    state.contentLoad.loading = true
     try {
       const request = deps.api.index_init()
       content = request.catch(() => undefined)
       res = await request
-    } catch {
+    } catch (error) {
+      settle(state.contentLoad, undefined, error)
       // Started offline, the calculators still need the region list, which the worker may have kept.
       if (!deps.platform.system.online() && deps.store.get_reparation_area.length === 0)
         deps.store.set_reparation_area()
       return
     }
+    settle(state.contentLoad, res)
     const data: Partial<IndexInit> = res?.data ?? {}
     state.banner_data = list<Picture>(data.banner_data)
     if (isOk(res)) {
@@ -300,6 +306,10 @@ export function useHomePage(deps: HomePageDeps, _query: Query = {}) {
     load,
     /** Settles with the content's reply of the last load. */
     content: () => content,
+    /** A tap on the failed state: the content again (the menu is already there). */
+    retry: () => (state.contentLoad.loading ? Promise.resolve() : load()),
+    /** The declaration box has one to show. */
+    hasDeclaration: computed(() => Object.keys(state.declaration_form).length > 0),
     openEntry,
     openCase: (id: unknown) => openCasePresentation(deps, id),
     openCompany: () => deps.nav.navigate(toPage('pages/index/details')),

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { StaffFigures, UnitFigures } from '@langyue/contract'
 import type { AppDeps } from '../../deps'
-import { isOk, type ApiResponse } from '../../api/envelope'
+import { type ApiResponse } from '../../api/envelope'
+import { createLoadState, track, type LoadState } from '../../components/loadState'
 import { toPage } from '../../navigation/routes'
 import type { Query } from '../../navigation/url'
 import { isHeadquarters } from '../../store/roles'
@@ -87,21 +88,33 @@ export function useWorkPage(deps: WorkPageDeps, _query: Query = {}) {
   })
 
   let subUnitTaps = 0
+  /** The opening tables: until they have come, a failed load shows in their place. */
+  const report = createLoadState()
+  /** Each opening request's own outcome, so that one failing marks the report failed. */
+  let opening: LoadState[] = []
 
-  async function reply<T>(request: () => Promise<ApiResponse<T>>): Promise<T | undefined> {
-    try {
-      const res = await request()
-      return isOk(res) ? res.data : undefined
-    } catch {
-      return undefined
-    }
+  async function reply<T>(request: () => Promise<ApiResponse<T>>, load = createLoadState()): Promise<T | undefined> {
+    const res = await track(load, request)
+    return res?.data
+  }
+
+  /** A request of the opening: the report is failed when any of them failed. */
+  async function openingReply<T>(request: () => Promise<ApiResponse<T>>): Promise<T | undefined> {
+    const load = createLoadState()
+    opening.push(load)
+    const data = await reply(request, load)
+    const failed = opening.find((l) => l.failure !== null)
+    report.failure = failed ? failed.failure : null
+    report.message = failed ? failed.message : ''
+    if (!failed && opening.every((l) => l.loaded)) report.loaded = true
+    return data
   }
 
   const units = (parent_id: number | '') => reply(() => deps.api.get_center({ parent_id }))
   const staffOf = (center_id: number) => reply(() => deps.api.get_center_staff({ center_id }))
 
   async function loadHeadOffice(): Promise<void> {
-    const data = await reply(() => deps.api.zb_center())
+    const data = await openingReply(() => deps.api.zb_center())
     if (!data) return
     const { in_progress_number, completed_number, count_number } = data
     state.zblist.unshift({
@@ -121,7 +134,8 @@ export function useWorkPage(deps: WorkPageDeps, _query: Query = {}) {
    */
   async function loadSecondTable(): Promise<void> {
     const own = state.id
-    const rows = await units(isHeadOffice(own) ? own : '')
+    const parent_id = isHeadOffice(own) ? own : ''
+    const rows = await openingReply(() => deps.api.get_center({ parent_id }))
     if (!Array.isArray(rows)) return
     state.list1.push(...rows)
     if (isHeadOffice(own)) return
@@ -129,12 +143,20 @@ export function useWorkPage(deps: WorkPageDeps, _query: Query = {}) {
     if (at >= 0) await openSecond(at)
   }
 
-  /** Opening the page. */
+  /** Opening the page, and a tap on its failed state: the opening tables afresh. */
   function load(): Promise<void> {
+    if (report.loading) return Promise.resolve()
+    opening = []
+    report.loading = true
+    report.failure = null
+    state.zblist = []
+    state.list1 = []
     const profile = deps.store.get_userinfo
     state.id = unitParam(profile.center_id)
     const headOffice = isHeadquarters(profile) ? loadHeadOffice() : Promise.resolve()
-    return Promise.all([headOffice, loadSecondTable()]).then(() => undefined)
+    return Promise.all([headOffice, loadSecondTable()]).then(() => {
+      report.loading = false
+    })
   }
 
   /** The headquarters row's accordion; null when it closes. */
@@ -192,7 +214,7 @@ export function useWorkPage(deps: WorkPageDeps, _query: Query = {}) {
     deps.nav.navigate(toPage('pages/index/workdetail', { id: member.id, name: member.nickname }))
   }
 
-  return { state, load, openHeadOffice, openSecond, tapSubUnit, openThird, view }
+  return { state, report, load, openHeadOffice, openSecond, tapSubUnit, openThird, view }
 }
 
 export type WorkPage = ReturnType<typeof useWorkPage>
@@ -216,7 +238,12 @@ export interface WorkTable {
   toggle: (position: number | null) => void
   /** the lines under the open row */
   children: readonly WorkChildRow[]
+  /** what the table says when it has no rows */
+  emptyText: string
 }
+
+/** A table without rows says so. */
+export const EMPTY_TABLE_TEXT = '暂无数据'
 
 export function workTables(page: WorkPage): readonly WorkTable[] {
   const { state } = page
@@ -234,6 +261,7 @@ export function workTables(page: WorkPage): readonly WorkTable[] {
       open: state.open.zb,
       toggle: (position) => void page.openHeadOffice(position),
       children: staffRows(state.zbstaff, 'zb'),
+      emptyText: EMPTY_TABLE_TEXT,
     },
     {
       heading: '省运营数据中心',
@@ -246,6 +274,7 @@ export function workTables(page: WorkPage): readonly WorkTable[] {
         cells: unitCells(unit),
         tap: () => void page.tapSubUnit(unit),
       })),
+      emptyText: EMPTY_TABLE_TEXT,
     },
     {
       heading: '分公司案件数据',
@@ -254,6 +283,7 @@ export function workTables(page: WorkPage): readonly WorkTable[] {
       open: state.open.list3,
       toggle: (position) => void page.openThird(position),
       children: staffRows(state.staffarr, 'list3'),
+      emptyText: EMPTY_TABLE_TEXT,
     },
   ]
 }

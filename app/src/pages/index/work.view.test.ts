@@ -105,3 +105,26 @@ describe('work report page', () => {
     expect(view.findAll('[data-test="work-table"]')[1].findAll('[data-test="work-child"]')).toHaveLength(0)
   })
 })
+
+describe('work report page states', () => {
+  it('offline it shows the failed state instead of empty tables; a tap loads them, and a table without rows says so', async () => {
+    const deps = createTestDeps()
+    Object.assign(deps.store.state.userinfo, { staff_level: 2, staff_role_id: 3, center_id: 0 })
+    deps.platform.http.fail('/get/center')
+    const view = await mountWork(deps)
+    expect(view.findAll('[data-test="work-table"]')).toHaveLength(0)
+    expect(view.find('[data-test="load-failed"]').text()).toBe('网络不可用，点击重试')
+
+    deps.platform.http.always('/get/center', (req: HttpRequest) => ok(children[param(req, 'parent_id')] ?? []))
+    await view.find('[data-test="load-failed"]').trigger('click')
+    await settle()
+    expect(view.find('[data-test="load-failed"]').exists()).toBe(false)
+    // The provinces once, not added to a list the failed try left behind.
+    expect(view.findAll('[data-test="work-row"]').map((r) => r.text().slice(0, 7))).toEqual([
+      '浙江省运营中心',
+      '江苏省运营中心',
+    ])
+    // Not head office: the first table has no row; the third has none until a district is tapped.
+    expect(view.findAll('[data-test="work-empty"]').map((e) => e.text())).toEqual(['暂无数据', '暂无数据'])
+  })
+})

@@ -5,6 +5,7 @@ import { BRANCH_TYPE_ID, contentTypes, findContentType, type ListRow } from '../
 import { toPage } from '../../navigation/routes'
 import type { ContentTypeName } from '../../navigation/queries'
 import type { Query } from '../../navigation/url'
+import { createLoadState, settle } from '../../components/loadState'
 
 export type ListPageDeps = {
   api: Pick<AppDeps['api'], 'data_list' | 'branch_offices_list'>
@@ -24,41 +25,58 @@ export function useListPage(deps: ListPageDeps, query: Query = {}) {
     loading: false,
     /** the last page came back empty */
     finished: false,
+    load: createLoadState(),
   })
 
-  async function loadNext(): Promise<void> {
+  /** `kept`: the counter and end of the rows a refresh keeps on screen, put back when it fails. */
+  async function loadNext(kept?: { page: number; finished: boolean }): Promise<void> {
     state.page += 1
     const params = { page: state.page, limit: state.limit }
     let res
     state.loading = true
+    state.load.loading = true
     try {
       res =
         state.type === BRANCH_TYPE_ID
           ? await deps.api.branch_offices_list(params)
           : await deps.api.data_list({ ...params, type: state.type })
-    } catch {
-      // No reply: keep the list and the advanced counter.
+    } catch (error) {
+      settle(state.load, undefined, error)
+      // No reply: keep the list and the advanced counter (a refresh's rows with their own).
+      if (kept) Object.assign(state, kept)
       return
     } finally {
       state.loading = false
     }
+    settle(state.load, res)
     if (!isOk(res)) {
       state.page -= 1
+      if (kept) Object.assign(state, kept)
       return
     }
     const inner = res.data?.data
     state.finished = !Array.isArray(inner) || inner.length < state.limit
+    if (params.page === 1) state.typeList = []
     if (Array.isArray(inner)) state.typeList.push(...inner)
   }
 
-  /** Pull to refresh: the list again from its first page. */
+  /** Pull to refresh: the list again from its first page; the rows shown stay until it arrives. */
   function refresh(): Promise<void> {
     if (state.loading || !state.typename) return Promise.resolve()
+    const kept = { page: state.page, finished: state.finished }
     state.page = 0
-    state.typeList = []
-    state.finished = false
+    return loadNext(kept)
+  }
+
+  /** A tap on the failed state; a lost page is asked for again, not the one after it. */
+  function retry(): Promise<void> {
+    if (state.loading) return Promise.resolve()
+    if (state.load.failure === 'offline') state.page -= 1
     return loadNext()
   }
+
+  /** What an empty list says is missing. */
+  const emptyText = computed(() => (state.type === BRANCH_TYPE_ID ? '暂无分公司' : '暂无内容'))
 
   /** Returns false when the page relaunched home because its type is unknown. */
   function load(): Promise<void> | false {
@@ -76,5 +94,5 @@ export function useListPage(deps: ListPageDeps, query: Query = {}) {
   /** The navigation title, once the load has taken the type. */
   const title = computed(() => (state.typename ? contentTypes[state.typename].title : ''))
 
-  return { state, title, load, loadNext, refresh }
+  return { state, title, load, loadNext: () => loadNext(), refresh, retry, emptyText }
 }

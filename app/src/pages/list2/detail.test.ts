@@ -75,14 +75,19 @@ describe('advance-funding detail', () => {
   })
 
   it.each([
-    ['a code 0 reply', (d: TestDeps) => d.platform.http.reply('/advance_money/details', fail('记录不存在'))],
-    ['a lost connection', (d: TestDeps) => d.platform.http.fail('/advance_money/details')],
-  ])('stays empty after %s', async (_, script) => {
+    [
+      'a code 0 reply',
+      (d: TestDeps) => d.platform.http.reply('/advance_money/details', fail('记录不存在')),
+      '加载失败，点击重试',
+    ],
+    ['a lost connection', (d: TestDeps) => d.platform.http.fail('/advance_money/details'), '网络不可用，点击重试'],
+  ])('shows the failed state, not empty labels, after %s', async (_, script, text) => {
     const deps = createTestDeps()
     script(deps)
     const w = await open(deps, '/pages/list2/detail?type=advance_money&id=12')
-    expect(texts(w, 'advance-application')).toEqual(['案件号：', '姓名：', '状态：', '图片详情：'])
+    expect(w.find('[data-test="advance-application"]').exists()).toBe(false)
     expect(w.find('[data-test="advance-review"]').exists()).toBe(false)
+    expect(w.find('[data-test="load-failed"]').text()).toBe(text)
   })
 
   it('loads nothing for any other type', async () => {

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AdvanceApplication } from '@langyue/contract'
 import type { AppDeps } from '../../deps'
-import { attempt } from '../../api/attempt'
+import { createLoadState, track } from '../../components/loadState'
 import { isOk } from '../../api/envelope'
 import { statusText } from '../../components/steps/caseTexts'
 import type { Query } from '../../navigation/url'
@@ -28,6 +28,7 @@ export function useAdvanceDetailPage(deps: AdvanceDetailPageDeps, query: Query =
     /** Empty until an application has loaded. */
     detail: null as AdvanceApplication | null,
     images: [] as string[],
+    load: createLoadState(),
   })
 
   const status = computed(() => (state.detail ? statusText(ADVANCE_STATUS, state.detail.status) : ''))
@@ -38,7 +39,7 @@ export function useAdvanceDetailPage(deps: AdvanceDetailPageDeps, query: Query =
   async function load(): Promise<void> {
     // The case list opens this page for its advance-funding mode only.
     if (query.type !== 'advance_money') return
-    const res = await attempt(() => deps.api.advance_money_details({ id: query.id ?? '' }))
+    const res = await track(state.load, () => deps.api.advance_money_details({ id: query.id ?? '' }))
     // Without a reply the page stays empty; the client has shown why.
     const detail = res && isOk(res) ? res.data?.data : undefined
     if (!detail) return

@@ -14,6 +14,7 @@ import { useCaseInquiry } from './inquiry'
 import { useStaffCases } from './staffCases'
 import { useCaseSources } from './sources'
 import { useApplications } from './applications'
+import { createLoadState } from '../../components/loadState'
 
 export type CaseListPageDeps = {
   api: Pick<
@@ -76,7 +77,14 @@ function openingFields(query: Query) {
 
 /** The list of a page whose type is unknown: it is never loaded, the home page opens instead. */
 function noList() {
-  return reactive({ page: 0, limit: CASE_LIST_LIMIT, list: [] as CaseListRow[], loading: false, finished: false })
+  return reactive({
+    page: 0,
+    limit: CASE_LIST_LIMIT,
+    list: [] as CaseListRow[],
+    loading: false,
+    finished: false,
+    load: createLoadState(),
+  })
 }
 
 export function useCaseListPage(deps: CaseListPageDeps, query: Query = {}) {
@@ -127,6 +135,20 @@ export function useCaseListPage(deps: CaseListPageDeps, query: Query = {}) {
     return refreshable ? refreshable() : Promise.resolve()
   }
 
+  /** What an empty list says is missing. */
+  const emptyText = computed(() => {
+    if (fields.type === 'Case_inquiry' || (fields.type === 'Case_management' && fields.list_type === 1))
+      return '未查询到相关案件'
+    if (fields.type === 'case_source') return fields.mine_index === 1 ? '暂无待分配案源' : '暂无案源'
+    if (fields.type === 'advance_money') return '暂无垫资申请'
+    return fields.list_type === 2 ? '暂无待分配案件' : '暂无案件'
+  })
+
+  /** A tap on the failed state: the page that did not come, asked again. */
+  function retry(): Promise<void> {
+    return mode ? mode.list.retry() : Promise.resolve()
+  }
+
   const none = () => Promise.resolve()
   const tapCaseSegment = (index: number) => (management ? management.tapCaseSegment(index) : none())
   const tapMineSegment = (index: number) => (management ? management.tapMineSegment(index) : none())
@@ -151,6 +173,8 @@ export function useCaseListPage(deps: CaseListPageDeps, query: Query = {}) {
     reachBottom,
     canRefresh,
     refresh,
+    emptyText,
+    retry,
     tapCaseSegment,
     tapMineSegment,
     tapSourceSegment,

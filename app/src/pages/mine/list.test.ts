@@ -62,3 +62,27 @@ describe('internal announcements', () => {
     expect(deps.platform.ui.toastTexts()).toEqual(['公告不存在'])
   })
 })
+
+describe('announcement list states', () => {
+  it('a pull that fails keeps the announcements; a lost first page is retried as page 1 and then reads empty', async () => {
+    const deps = createTestDeps()
+    deps.platform.http.reply('/inside/notice/list', ok(notices(1, 20))).reply('/inside/notice/list', ok(notices(21, 3)))
+    const list = useNoticeListPage(deps)
+    await list.load()
+    await list.loadNext()
+    deps.platform.http.fail('/inside/notice/list')
+    await list.refresh()
+    expect(list.state).toMatchObject({ page: 2, finished: true })
+    expect(list.state.list).toHaveLength(23)
+    expect(list.state.load.failure).toBe('offline')
+
+    const fresh = useNoticeListPage(deps)
+    await fresh.load()
+    expect(fresh.state.load).toMatchObject({ failure: 'offline', loaded: false })
+    deps.platform.http.reply('/inside/notice/list', ok([]))
+    await fresh.retry()
+    expect(deps.platform.http.sent('/inside/notice/list').map((r) => r.query?.page)).toEqual([1, 2, 1, 1, 1])
+    expect(fresh.state).toMatchObject({ finished: true, list: [] })
+    expect(fresh.state.load).toMatchObject({ failure: null, loaded: true })
+  })
+})

@@ -52,12 +52,13 @@ describe('to-do page by role', () => {
     expect(names(model.state.menuList)).toEqual([...SEVEN, '财务管理'])
   })
 
-  it('builds the menu only once the counts have answered', async () => {
+  it('shows the menu while the counts are still on their way', async () => {
     const { deps, model } = page({ token: 't', staff_role_name: '律师' })
     const held = deps.platform.http.hold('/need_dealt/with_init')
     const loading = model.load()
     await flushPromises()
-    expect(model.state.menuList).toEqual([])
+    expect(model.state.menuList).toHaveLength(7)
+    expect(model.state.counts.loading).toBe(true)
     held.resolve({ status: 200, body: ok({ need_dealt_count: 1, to_allocated_count: 0 }) })
     await loading
     expect(model.state.menuList).toHaveLength(7)

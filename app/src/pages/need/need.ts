@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppDeps } from '../../deps'
-import { isOk } from '../../api/envelope'
+import { createLoadState, track } from '../../components/loadState'
 import { isFinance } from '../../store/roles'
 import { toPage, withType, type Route, type RouteUrl } from '../../navigation/routes'
 import type { CaseListType, FormType } from '../../navigation/queries'
@@ -76,24 +76,30 @@ export function useNeedPage(deps: NeedPageDeps, _query: Query = {}) {
     needlist: emptyCounts(),
     list: [...NEED_MENU],
     menuList: [] as NeedMenuEntry[],
+    /** the counts: shown once they came, the failed state in their place until then */
+    counts: createLoadState(),
   })
 
   // Runs each time the page opens; the tab bar relaunches it, so returning through the tab shows
   // fresh counts, while coming back from a page pushed above it shows them as they were.
   async function load(): Promise<void> {
     if (!deps.store.get_user.token) return
-    try {
-      const res = await deps.api.need_dealt_with_init()
-      if (isOk(res) && res.data) state.needlist = res.data
-    } catch {
-      // the client has told the user; the counts stay 0 and the menu is still built
-    }
+    // The menu needs nothing from the server: it is there offline too.
     state.menuList = needMenu(deps.store.get_userinfo)
+    await loadCounts()
+  }
+
+  /** The counts alone: a tap on their failed state. */
+  async function loadCounts(): Promise<void> {
+    if (state.counts.loading) return
+    const res = await track(state.counts, () => deps.api.need_dealt_with_init())
+    if (res?.data) state.needlist = res.data
   }
 
   return {
     state,
     load,
+    loadCounts,
     openNotices: () => deps.nav.navigate(NOTICES_URL),
     openUnallocated: () => deps.nav.navigate(UNALLOCATED_URL),
     open: (entry: NeedMenuEntry) => deps.nav.navigate(entryUrl(entry)),

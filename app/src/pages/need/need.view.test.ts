@@ -74,3 +74,19 @@ describe('to-do page', () => {
     expect(w.findAll('.menu-entry')).toHaveLength(0)
   })
 })
+
+describe('to-do page without a network', () => {
+  it('shows the failed state instead of made-up zeros, keeps the menu, and a tap brings the counts', async () => {
+    const deps = staffDeps()
+    deps.platform.http.fail('/need_dealt/with_init')
+    const w = await openThroughTab(deps)
+    expect(w.find('[data-test="load-failed"]').text()).toBe('网络不可用，点击重试')
+    expect(w.text()).not.toContain('您有0条')
+    expect(w.findAll('.menu-entry')).toHaveLength(7)
+    deps.platform.http.reply('/need_dealt/with_init', ok({ need_dealt_count: 3, to_allocated_count: 1 }))
+    await w.find('[data-test="load-failed"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(lines(w)).toEqual(['您有3条待办通知处理', '您有1条待分配案件需处理'])
+  })
+})

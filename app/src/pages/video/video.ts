@@ -3,6 +3,7 @@ import type { AppDeps } from '../../deps'
 import type { ContentItem } from '@langyue/contract'
 import type { Query } from '../../navigation/url'
 import { isOk } from '../../api/envelope'
+import { createLoadState, settle } from '../../components/loadState'
 
 const titles: Record<string, string> = {
   '1': '培训详情',
@@ -41,6 +42,7 @@ export function useVideoPage(deps: VideoPageDeps, query: Query = {}) {
     /** A training item opened by its address asks for its password first. */
     askPassword: !held && id !== undefined && isTraining,
     password: '',
+    load: createLoadState(),
   })
 
   const cover = computed(() => (item.value.cover_image ? deps.imgUrl + item.value.cover_image : ''))
@@ -51,11 +53,14 @@ export function useVideoPage(deps: VideoPageDeps, query: Query = {}) {
   async function fetchItem(password?: string): Promise<boolean> {
     if (id === undefined) return false
     let res
+    state.load.loading = true
     try {
       res = await deps.api.data_details(password === undefined ? { data_id: id } : { data_id: id, password })
-    } catch {
+    } catch (error) {
+      settle(state.load, undefined, error)
       return false
     }
+    settle(state.load, res)
     if (!isOk(res)) return false
     item.value = res.data?.data ?? {}
     deps.store.set_details(item.value)
