@@ -28,8 +28,8 @@ export interface PagedListOptions<Row, Data> {
   limit: number
   /** One page of the list; `page` counts from 1. */
   request: (paging: { page: number; limit: number }) => Promise<ApiResponse<Data>>
-  /** The rows a successful reply carries. */
-  rows: (data: Data) => readonly Row[] | null | undefined
+  /** The rows a successful reply carries; `first`: the page after a reset or refresh. */
+  rows: (data: Data, page: { first: boolean }) => readonly Row[] | null | undefined
   /**
    * Every successful reply of the current generation, also an empty one, once its rows are in;
    * the page's load waits for what it returns.
@@ -92,7 +92,7 @@ export function usePagedList<Row, Data>(options: PagedListOptions<Row, Data>) {
     state.loading = false
     settle(load, res, error)
     const data = res && isOk(res) ? res.data : undefined
-    const rows = data === undefined || data === null ? undefined : options.rows(data)
+    const rows = data === undefined || data === null ? undefined : options.rows(data, { first: paging.page === 1 })
     const listed = Array.isArray(rows)
     // A refresh's first page replaces what it kept on screen while it was out.
     if (kept && res && isOk(res)) state.list = []

@@ -23,9 +23,9 @@ export function useConsultingPage(deps: ConsultingPageDeps, _query: Query = {}) 
   const paging = usePagedList({
     limit: 10,
     request: deps.api.reservation_log,
-    rows: (data): Reservation[] => {
-      // An empty list is a new start (a refresh): what it showed is gone.
-      if (paging.state.list.length === 0) shown.clear()
+    rows: (data, { first }): Reservation[] => {
+      // A first page is a new start (a refresh): what the list showed before is gone.
+      if (first) shown.clear()
       const fresh = data.data.filter((row) => !shown.has(row.id))
       for (const row of fresh) shown.add(row.id)
       return fresh
