@@ -48,7 +48,7 @@ export async function keepFrame(
       .select('erased_at')
       .where('id', '=', frame.customer_id)
       .executeTakeFirst()
-    if (!customer || customer.erased_at !== null) return null
+    if (customer !== undefined && customer.erased_at !== null) return null
     const { id } = await trx
       .insertInto('chat_messages')
       .values({
