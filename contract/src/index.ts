@@ -30,6 +30,7 @@ export * from './staff'
 export * from './finance'
 export * from './consultation'
 export * from './chat'
+export * from './admin/index'
 
 /** Every JSON operation of the app's catalogue, by its catalogue name. */
 export const endpoints = {

@@ -38,6 +38,12 @@ export const serverLayers: Layer[] = [
     reason: 'the case workflow and what is built on it: funding, leads, reports, staff, finance, the chat',
   },
   {
+    name: 'console',
+    folders: ['admin'],
+    reason:
+      "the office's console: its sessions, roles, audit log and each domain's endpoints, on the areas' repositories",
+  },
+  {
     name: 'composition',
     folders: ['import', 'plugins', 'areas', 'cli', 'seed', 'app', 'main'],
     reason: 'what puts the areas together: CSV import, the named plugins, the API scope, commands, demo data, start',

@@ -12,6 +12,7 @@ import type { ConsultationTables } from './tables/consultation'
 import type { ChatTables } from './tables/chat'
 import type { FinanceTables } from './tables/finance'
 import type { IdempotencyTables } from './tables/idempotency'
+import type { ConsoleTables } from './tables/console'
 
 export type Database = AccountTables &
   UploadTables &
@@ -25,4 +26,5 @@ export type Database = AccountTables &
   ConsultationTables &
   ChatTables &
   FinanceTables &
-  IdempotencyTables
+  IdempotencyTables &
+  ConsoleTables

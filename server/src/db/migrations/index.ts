@@ -20,6 +20,7 @@ import * as departmentCases from './044_department_cases'
 import * as caseStep from './046_case_step'
 import * as pushNative from './050_push_native'
 import * as idempotency from './060_idempotency'
+import * as consoleArea from './070_console'
 
 // Migrations in code, one per area and step; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
@@ -43,6 +44,7 @@ export const migrations: Record<string, Migration> = {
   '046_case_step': caseStep,
   '050_push_native': pushNative,
   '060_idempotency': idempotency,
+  '070_console': consoleArea,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
