@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { generateSync } from 'otplib'
 import { test, expect, type Page } from '@playwright/test'
-import { accounts, apiPost, password } from '../support/fixtures'
+import { accounts, apiGet, apiPost, password } from '../support/fixtures'
 
 // The office's console on a desktop screen: 赵总 signs in with the second factor he enrols on the way,
 // handles a customer's feedback and reads the audit entry it left, from a browser in another time zone.
@@ -42,6 +42,10 @@ async function signInWithPassword(page: Page) {
 }
 
 test('赵总 enrols the second factor, handles a feedback and finds it in the audit log', async ({ page, request }) => {
+  const refusedByPolicy: string[] = []
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refusedByPolicy.push(m.text())
+  })
   const content = `控制台测试反馈 ${Date.now()}`
   const customer = await apiPost<{ userinfo: { token: string } }>(request, '/login', {
     account: accounts.customer,
@@ -122,18 +126,30 @@ test('赵总 enrols the second factor, handles a feedback and finds it in the au
   await page.getByLabel('密码').fill(password)
   await page.getByRole('button', { name: '登录' }).click()
   await expect(page.getByText('请输入身份验证器上的验证码，或一个恢复码。')).toBeVisible()
+  // The console runs under its own policy with nothing refused.
+  expect(refusedByPolicy).toEqual([])
 })
 
 test.describe('on a 1024 px tablet', () => {
   test.use({ viewport: { width: 1024, height: 768 } })
 
-  test('许文 (流程, no second factor) signs in at once and gets a narrow menu of his pages only', async ({ page }) => {
+  test('许文 (流程, no second factor) signs in at once and gets a narrow menu of his pages only', async ({
+    page,
+    request,
+  }) => {
     await page.goto('/console/')
     await expect(page).toHaveURL(/\/console\/login$/)
     await page.getByLabel('账号').fill('13800000041')
     await page.getByLabel('密码').fill(password)
     await page.getByRole('button', { name: '登录' }).click()
     await expect(page.getByText('您好，许文')).toBeVisible()
+    // Head office's figures, as the work report counts them for 赵总 in the app.
+    const zhao = await apiPost<{ userinfo: { token: string } }>(request, '/login', {
+      account: accounts.headOffice,
+      password,
+    })
+    const firm = await apiGet<{ in_progress_number: number }>(request, '/get/zb_center', {}, zhao.data.userinfo.token)
+    await expect(page.getByLabel('进行中案件')).toContainText(firm.data.in_progress_number.toLocaleString('zh-CN'))
     await expect(page.getByRole('menuitem')).toHaveCount(1)
     expect(await page.locator('aside').evaluate((el) => el.getBoundingClientRect().width)).toBe(64)
     // Nothing runs off the side of the window.

@@ -38,6 +38,7 @@ const rules: Rule[] = [
   { endpoint: adminEndpoints.admin_feedback_list, roles: ['内容'] },
   { endpoint: adminEndpoints.admin_feedback_handle, params: { id: 1, note: '已回访' }, roles: ['内容'] },
   { endpoint: adminEndpoints.admin_audit_list, roles: [] },
+  { endpoint: adminEndpoints.admin_dashboard_today, roles: 'all' },
   { endpoint: adminAuditExport as unknown as Endpoint, roles: [] },
 ]
 

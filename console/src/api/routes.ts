@@ -13,6 +13,7 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_feedback_list: { method: 'GET', path: '/admin/feedback/list' },
   admin_feedback_handle: { method: 'POST', path: '/admin/feedback/handle' },
   admin_audit_list: { method: 'GET', path: '/admin/audit/list' },
+  admin_dashboard_today: { method: 'GET', path: '/admin/dashboard/today' },
 }
 
 export const auditExportPath = '/admin/audit/export'

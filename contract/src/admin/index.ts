@@ -2,15 +2,18 @@
 import { adminSessionEndpoints } from './session'
 import { adminFeedbackEndpoints } from './feedback'
 import { adminAuditEndpoints } from './audit'
+import { adminDashboardEndpoints } from './dashboard'
 
 export * from './session'
 export * from './feedback'
 export * from './audit'
+export * from './dashboard'
 
 export const adminEndpoints = {
   ...adminSessionEndpoints,
   ...adminFeedbackEndpoints,
   ...adminAuditEndpoints,
+  ...adminDashboardEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

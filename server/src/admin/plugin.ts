@@ -6,6 +6,7 @@ import { sweepSessions } from './session/repository'
 import sessionRoutes from './session/routes'
 import feedbackRoutes from './feedback/routes'
 import auditRoutes from './audit/routes'
+import dashboardRoutes from './dashboard/routes'
 
 /**
  * The console's endpoints (their contract paths are /admin/…, under /api), one routes plugin per
@@ -19,6 +20,7 @@ export const adminPlugin: FastifyPluginAsync = async (admin) => {
   await admin.register(sessionRoutes(box))
   await admin.register(feedbackRoutes)
   await admin.register(auditRoutes)
+  await admin.register(dashboardRoutes)
 
   const sweep = setInterval(() => {
     sweepSessions(admin.db, admin.clock).catch((err: unknown) =>
