@@ -152,10 +152,11 @@ describe('the audit log', () => {
   })
 
   it('has no interface that changes or removes an entry, and the database refuses to', async () => {
-    const writes = ctx.app.printRoutes({ commonPrefix: false })
-    expect(writes).toContain('/api/admin/audit/list')
-    const auditRoutes = writes.split('\n').filter((l) => l.includes('admin/audit'))
-    for (const line of auditRoutes) expect(line).not.toMatch(/POST|PUT|DELETE|PATCH/)
+    for (const url of ['/api/admin/audit/list', '/api/admin/audit/export']) {
+      expect(ctx.app.hasRoute({ method: 'GET', url })).toBe(true)
+      for (const method of ['POST', 'PUT', 'PATCH', 'DELETE'] as const)
+        expect(ctx.app.hasRoute({ method, url })).toBe(false)
+    }
     for (const verb of ['POST', 'DELETE', 'PUT'] as const) {
       const res = await admin.request(verb as 'POST', '/api/admin/audit/list', { body: {} })
       expect(res.status).toBe(404)
