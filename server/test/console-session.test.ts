@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, demoPassword, tokenFor, type TestContext } from './helpers'
+import { createTestApp, demoPassword, pointCliAt, tokenFor, type TestContext } from './helpers'
+import { runCli } from '../src/cli'
 import { ConsoleBrowser } from './consoleClient'
 
 // Signing in to the console: password, the second factor, and the console's own session.
@@ -210,6 +211,17 @@ describe('the console session', () => {
     const kept = browser.cookie
     browser.cookie = kept || 'x'
     expect((await me(browser)).status).toBe(401)
+  })
+
+  it('ends when the password is changed at the command line', async () => {
+    const browser = new ConsoleBrowser(ctx)
+    await browser.signIn('13800000041', demoPassword)
+    pointCliAt(ctx)
+    const lines: string[] = []
+    expect(await runCli(['account:password', '--account', '13800000041'], (l) => lines.push(l))).toBe(0)
+    expect((await me(browser)).status).toBe(401)
+    const changed = lines.find((l) => l.startsWith('password: '))!.slice('password: '.length)
+    expect((await browser.login('13800000041', changed)).body.code).toBe(1)
   })
 
   it('answers an unknown console path in the envelope', async () => {

@@ -89,7 +89,7 @@ const sessionRoutes =
 
     app.route({
       ...routeOf(adminEndpoints.admin_enrol_confirm),
-      config: { console: { pending: true }, rateLimit: { max: 30, timeWindow: '1 minute' } },
+      config: { console: { pending: true }, rateLimit: { max: app.rateLimits.login, timeWindow: '1 minute' } },
       handler: async (request, reply) => {
         const caller = callerOf(request)
         if (caller.session.stage !== 'enrol') return fail('二次验证已设置')
@@ -107,7 +107,7 @@ const sessionRoutes =
 
     app.route({
       ...routeOf(adminEndpoints.admin_verify),
-      config: { console: { pending: true }, rateLimit: { max: 30, timeWindow: '1 minute' } },
+      config: { console: { pending: true }, rateLimit: { max: app.rateLimits.login, timeWindow: '1 minute' } },
       handler: async (request, reply) => {
         const caller = callerOf(request)
         if (caller.session.stage !== 'verify') return fail('当前无需验证')
