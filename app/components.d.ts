@@ -40,6 +40,8 @@ declare module 'vue' {
     RefreshList: typeof import('./src/components/RefreshList.vue')['default']
     ResultCard: typeof import('./src/components/ResultCard.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
+    RouterLink: typeof import('vue-router')['RouterLink']
+    RouterView: typeof import('vue-router')['RouterView']
     SocketItem: typeof import('./src/components/easyChat/socket-item.vue')['default']
     StepField: typeof import('./src/components/form/StepField.vue')['default']
     Steps: typeof import('./src/components/steps/steps.vue')['default']

@@ -34,6 +34,7 @@ export * from './consultation'
 export * from './chat'
 export * from './notices'
 export * from './privacy'
+export * from './admin/index'
 
 /** Every JSON operation of the app's catalogue, by its catalogue name. */
 export const endpoints = {

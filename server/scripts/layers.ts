@@ -43,6 +43,12 @@ export const serverLayers: Layer[] = [
     reason: 'what reaches into every area an account left data in: the copy of it and its erasure',
   },
   {
+    name: 'console',
+    folders: ['admin'],
+    reason:
+      "the office's console: its sessions, roles, audit log and each domain's endpoints, on the areas' repositories",
+  },
+  {
     name: 'composition',
     folders: ['import', 'plugins', 'areas', 'cli', 'seed', 'app', 'main'],
     reason: 'what puts the areas together: CSV import, the named plugins, the API scope, commands, demo data, start',

@@ -22,6 +22,7 @@ import { chatPlugin } from './chat/plugin'
 import { healthPlugin } from './plugins/health'
 import { metricsPlugin } from './plugins/metrics'
 import { apiPlugin } from './areas'
+import { adminPlugin } from './admin/plugin'
 import mediaRoutes from './media/routes'
 
 export { defaultRateLimits, type RateLimits } from './plugins/rateLimits'
@@ -89,6 +90,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(rateLimitPlugin, { limits: options.rateLimits })
   await app.register(chatPlugin)
   await app.register(staticAppPlugin)
+  // Beside the API scope, not in it: the app's token check is not among its hooks.
+  await app.register(adminPlugin, { prefix: '/api' })
   await app.register(apiPlugin, { prefix: '/api' })
   await app.register(mediaRoutes, { prefix: '/media' })
   return app

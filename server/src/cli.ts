@@ -10,11 +10,13 @@ import { caseCommands } from './cli/cases'
 import { advanceCommands } from './cli/advance'
 import { financeCommands } from './cli/finance'
 import { dbCommands } from './cli/db'
+import { consoleCommands } from './cli/console'
 import { CliError, type CliCommand, type CliContext } from './cli/types'
 
 // Admin commands per area; add a line for each new area.
 export const commands: CliCommand[] = [
   ...accountCommands,
+  ...consoleCommands,
   ...orgCommands,
   ...contentCommands,
   ...regionCommands,

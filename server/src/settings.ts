@@ -73,6 +73,9 @@ const EnvSchema = Type.Object({
   // requests, sockets and streams then open may take to finish before they are cut.
   STOP_DELAY_S: Type.Number({ minimum: 0, default: 0 }),
   STOP_TIMEOUT_S: Type.Number({ exclusiveMinimum: 0, default: 20 }),
+  // The console: its built files, and the key that seals the second factor's secrets (32 bytes, hex or base64).
+  CONSOLE_DIR: Type.String({ default: '' }),
+  CONSOLE_SECRET_KEY: Type.String({ default: '' }),
 })
 
 export type Env = Static<typeof EnvSchema>
@@ -127,6 +130,10 @@ export interface Settings {
   metrics: MetricsSettings | null
   stopDelayMs: number
   stopTimeoutMs: number
+  /** The built console, served at /console/. */
+  consoleDir: string
+  /** Seals the console's TOTP secrets; null: a key generated once into DATA_DIR (one instance only). */
+  consoleSecretKey: Buffer | null
 }
 
 export interface MetricsSettings {
@@ -201,10 +208,20 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     nativePush: nativePushSettings(e),
     ...sharedSettings(e),
     ...operationSettings(e),
+    consoleDir: path.resolve(repoRoot, e.CONSOLE_DIR || 'console/dist'),
+    consoleSecretKey: consoleKey(e.CONSOLE_SECRET_KEY),
   }
 }
 
 const metricsTokenMin = 16
+
+function consoleKey(value: string): Buffer | null {
+  if (!value) return null
+  const key = /^[0-9a-f]{64}$/i.test(value) ? Buffer.from(value, 'hex') : Buffer.from(value, 'base64')
+  if (key.length !== 32 || (!/^[0-9a-f]{64}$/i.test(value) && key.toString('base64') !== value))
+    throw new SettingsError('Invalid setting CONSOLE_SECRET_KEY: it must be 32 bytes, as 64 hex digits or base64')
+  return key
+}
 
 function operationSettings(e: Env): Pick<Settings, 'metrics' | 'stopDelayMs' | 'stopTimeoutMs'> {
   const on = e.METRICS === '1' || e.METRICS === 'true'

@@ -2,3 +2,4 @@
 // Nothing here imports a schema, so the app's bundle carries none.
 export * from './roles'
 export * from './limits'
+export * from './consoleRoles'

@@ -506,14 +506,51 @@ export async function addFeedback(
   return row.id
 }
 
-/** The newest feedback first, with its sender. */
-export async function listFeedback(db: DB, page: Page) {
-  return db
+/** 1: handled (the console marks it so), 0: not yet; absent: all. */
+export interface FeedbackFilter {
+  handled?: 0 | 1
+}
+
+function feedbackQuery(db: DB, filter: FeedbackFilter) {
+  let query = db
     .selectFrom('feedback as f')
     .innerJoin('accounts as a', 'a.id', 'f.account_id')
-    .select(['f.id', 'f.content', 'f.images', 'f.created_at', 'a.account', 'a.nickname'])
+    .leftJoin('accounts as h', 'h.id', 'f.handled_by')
+  if (filter.handled === 1) query = query.where('f.handled_at', 'is not', null)
+  if (filter.handled === 0) query = query.where('f.handled_at', 'is', null)
+  return query
+}
+
+const feedbackColumns = [
+  'f.id',
+  'f.content',
+  'f.images',
+  'f.created_at',
+  'a.account',
+  'a.nickname',
+  'f.handled_at',
+  'f.handled_by',
+  'f.handled_note',
+  'h.nickname as handled_by_name',
+] as const
+
+/** The newest feedback first, with its sender and how it was handled. */
+export async function listFeedback(db: DB, page: Page, filter: FeedbackFilter = {}) {
+  return feedbackQuery(db, filter)
+    .select(feedbackColumns)
     .orderBy('f.id', 'desc')
     .limit(page.limit)
     .offset(page.offset)
     .execute()
+}
+
+export async function countFeedback(db: DB, filter: FeedbackFilter = {}): Promise<number> {
+  const row = await feedbackQuery(db, filter)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+export async function feedbackById(db: DB, id: number) {
+  return feedbackQuery(db, {}).select(feedbackColumns).where('f.id', '=', id).executeTakeFirst()
 }

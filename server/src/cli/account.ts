@@ -10,6 +10,7 @@ import {
 import { CliError, type CliCommand } from './types'
 import { passwordFor } from './password'
 import { HEAD_OFFICE } from '../org/repository'
+import { endSessionsOf } from '../admin/session/repository'
 
 const roleOptions = {
   'role-name': { type: 'string' },
@@ -96,6 +97,8 @@ const changePassword: CliCommand = {
     if (!row) throw new CliError(values.account ? `no account ${values.account}` : '--account is required')
     const { password, generated } = await passwordFor(ctx, values['password-stdin'])
     await setPassword(ctx.db, ctx.clock, row.id, password).catch(rethrow)
+    // The console's sessions end with the app's.
+    await endSessionsOf(ctx.db, row.id)
     ctx.out(`password of ${row.account} changed`)
     if (generated) ctx.out(`password: ${password}`)
   },

@@ -13,6 +13,7 @@ import type { ChatTables } from './tables/chat'
 import type { FinanceTables } from './tables/finance'
 import type { IdempotencyTables } from './tables/idempotency'
 import type { ProgressTables } from './tables/progress'
+import type { ConsoleTables } from './tables/console'
 
 export type Database = AccountTables &
   UploadTables &
@@ -27,4 +28,5 @@ export type Database = AccountTables &
   ChatTables &
   FinanceTables &
   IdempotencyTables &
-  ProgressTables
+  ProgressTables &
+  ConsoleTables

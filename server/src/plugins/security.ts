@@ -50,6 +50,24 @@ const mediaDirectives: Directives = {
   'frame-ancestors': ["'self'", ...nativeShellOrigins],
 }
 
+/**
+ * The console: its own scripts and styles (Element Plus sets style attributes), pictures also as
+ * data: (the second factor's QR code) and blob:, connections to its own origin only, framed nowhere.
+ */
+export const consoleDirectives: Directives = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'script-src-attr': ["'none'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+}
+
 /** API answers load nothing and are framed nowhere. */
 const apiDirectives: Directives = {
   'default-src': ["'none'"],
@@ -116,6 +134,11 @@ export const securityHeaders = fp(
       'x-frame-options': 'SAMEORIGIN',
       'cross-origin-resource-policy': 'cross-origin',
     }
+    const consoleHeaders = {
+      ...appHeaders,
+      'content-security-policy': policyText(consoleDirectives),
+      'permissions-policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=(), display-capture=()',
+    }
     // An API answer is JSON that no browser shows as a page: what guards a document (script, feature
     // and referrer policies, opener and resource isolation) does nothing there, and every header
     // costs each answer. What is left keeps it from being sniffed into a page or framed.
@@ -128,7 +151,15 @@ export const securityHeaders = fp(
     // A plain callback: no promise to settle on every request.
     app.addHook('onRequest', (request, reply, done) => {
       const { url } = request
-      reply.headers(url.startsWith('/api/') ? apiHeaders : url.startsWith('/media/') ? mediaHeaders : appHeaders)
+      reply.headers(
+        url.startsWith('/api/')
+          ? apiHeaders
+          : url.startsWith('/media/')
+            ? mediaHeaders
+            : url.startsWith('/console')
+              ? consoleHeaders
+              : appHeaders,
+      )
       done()
     })
   },

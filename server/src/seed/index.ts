@@ -9,6 +9,7 @@ import { seedAdvance } from './advance'
 import { seedSources } from './sources'
 import { seedConsultation } from './consultation'
 import { seedFinance } from './finance'
+import { seedConsoleRoles } from './console'
 import type { SeedContext, Seeder } from './types'
 
 // Demo data per area, in order; add a line for each new area.
@@ -22,6 +23,7 @@ export const seeders: Seeder[] = [
   seedSources,
   seedConsultation,
   seedFinance,
+  seedConsoleRoles,
 ]
 
 /** Seeds every area, only into an empty database (no accounts yet); returns whether it did. */

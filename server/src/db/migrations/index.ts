@@ -22,6 +22,7 @@ import * as pushNative from './050_push_native'
 import * as idempotency from './060_idempotency'
 import * as caseProgress from './070_case_progress'
 import * as accountErasure from './075_account_erasure'
+import * as consoleArea from './080_console'
 
 // Migrations in code, one per area and step; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
@@ -47,6 +48,7 @@ export const migrations: Record<string, Migration> = {
   '060_idempotency': idempotency,
   '070_case_progress': caseProgress,
   '075_account_erasure': accountErasure,
+  '080_console': consoleArea,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -103,6 +103,9 @@ export interface FeedbackTable {
   images: string
   is_demo: Generated<number>
   created_at: number
+  handled_at: number | null
+  handled_by: number | null
+  handled_note: Generated<string>
 }
 
 export interface CaseTables {

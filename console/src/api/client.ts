@@ -1,0 +1,108 @@
+import type { AdminEndpointName, AdminEndpoints, DataOf, ParamsOf } from '@langyue/contract'
+import { adminRoutes } from './routes'
+
+/** The envelope as the console reads it. */
+export interface Reply<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+export type Params<K extends AdminEndpointName> = ParamsOf<AdminEndpoints[K]>
+export type Data<K extends AdminEndpointName> = DataOf<AdminEndpoints[K]>
+
+export interface ClientDeps {
+  /** window.fetch in the browser; tests pass a fake. */
+  fetch: typeof fetch
+  /** API base, ending in a slash ("/api/"). */
+  apiUrl: string
+  /** Shows a refusal's message (the pages add no error text of their own). */
+  notify(message: string): void
+  /** The session ended or was never there: back to signing in. */
+  signedOut(): void
+}
+
+const unreachable = '网络异常，请稍后重试'
+const timeoutMs = 60_000
+
+function queryString(params: object | undefined): string {
+  if (!params) return ''
+  const search = new URLSearchParams()
+  for (const [key, value] of Object.entries(params))
+    if (value !== undefined && value !== null && value !== '') search.set(key, String(value))
+  const text = search.toString()
+  return text ? `?${text}` : ''
+}
+
+/**
+ * The console's one way to the server: a contract endpoint by name, its parameters in, its reply's
+ * envelope out. The session travels as the console's cookie (same origin, never readable here).
+ * A failure's message is shown once, here; callers act on `code` 1 only.
+ */
+export class ConsoleClient {
+  constructor(private readonly deps: ClientDeps) {}
+
+  async call<K extends AdminEndpointName>(
+    name: K,
+    ...args: Params<K> extends undefined ? [] : [Params<K>]
+  ): Promise<Reply<Data<K> | null>> {
+    const route = adminRoutes[name]
+    const params = args[0] as object | undefined
+    const isGet = route.method === 'GET'
+    const url = `${this.deps.apiUrl}${route.path.slice(1)}${isGet ? queryString(params) : ''}`
+    let response: Response
+    try {
+      response = await this.deps.fetch(url, {
+        method: route.method,
+        credentials: 'same-origin',
+        headers: isGet
+          ? { accept: 'application/json' }
+          : { accept: 'application/json', 'content-type': 'application/json' },
+        body: isGet ? undefined : JSON.stringify(params ?? {}),
+        signal: AbortSignal.timeout(timeoutMs),
+      })
+    } catch {
+      return this.failed(unreachable)
+    }
+    let reply: Reply<Data<K> | null>
+    try {
+      reply = (await response.json()) as Reply<Data<K> | null>
+    } catch {
+      return this.failed(unreachable)
+    }
+    if (response.status === 401) {
+      this.deps.signedOut()
+      return { code: 0, msg: reply.msg, data: null }
+    }
+    if (reply.code !== 1) return this.failed(reply.msg || unreachable)
+    return reply
+  }
+
+  /** A file the server makes (the audit log's CSV): fetched with the session, saved under its name. */
+  async download(path: string, params: object, save: (file: Blob, name: string) => void): Promise<boolean> {
+    let response: Response
+    try {
+      response = await this.deps.fetch(`${this.deps.apiUrl}${path.slice(1)}${queryString(params)}`, {
+        credentials: 'same-origin',
+        signal: AbortSignal.timeout(timeoutMs),
+      })
+    } catch {
+      this.failed(unreachable)
+      return false
+    }
+    if (response.headers.get('content-type')?.startsWith('application/json')) {
+      const reply = (await response.json().catch(() => null)) as Reply<null> | null
+      if (response.status === 401) this.deps.signedOut()
+      else this.failed(reply?.msg || unreachable)
+      return false
+    }
+    const name = /filename="([^"]+)"/.exec(response.headers.get('content-disposition') ?? '')?.[1] ?? 'export.csv'
+    save(await response.blob(), name)
+    return true
+  }
+
+  private failed(msg: string): Reply<null> {
+    this.deps.notify(msg)
+    return { code: 0, msg, data: null }
+  }
+}

@@ -1,0 +1,24 @@
+import { rolesMeet, type ConsoleRole } from '@langyue/contract/rules'
+
+export interface MenuEntry {
+  title: string
+  path: string
+  /** Any of these (管理员 always); empty: 管理员 only. Absent: every console role. */
+  roles?: readonly ConsoleRole[]
+}
+
+/** The console's pages in the side menu's order. */
+export const menuEntries: MenuEntry[] = [
+  { title: '工作台', path: '/' },
+  { title: '意见反馈', path: '/feedback', roles: ['内容'] },
+  { title: '审计日志', path: '/audit', roles: [] },
+]
+
+export function mayOpen(held: readonly string[], roles: readonly ConsoleRole[] | undefined): boolean {
+  return roles === undefined ? held.length > 0 : rolesMeet(held, roles)
+}
+
+/** The entries a holder of `held` sees. */
+export function menuFor(held: readonly string[]): MenuEntry[] {
+  return menuEntries.filter((entry) => mayOpen(held, entry.roles))
+}

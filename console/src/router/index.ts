@@ -1,0 +1,35 @@
+import { createRouter, createWebHistory, type Router } from 'vue-router'
+import { guardRoute, type GuardDeps, type Target } from './guard'
+
+export function createConsoleRouter(deps: GuardDeps): Router {
+  const router = createRouter({
+    history: createWebHistory('/console/'),
+    routes: [
+      { path: '/login', component: () => import('../pages/login/LoginPage.vue'), meta: { public: true } },
+      {
+        path: '/',
+        component: () => import('../layout/ConsoleShell.vue'),
+        children: [
+          { path: '', component: () => import('../pages/home/HomePage.vue'), meta: { title: '工作台' } },
+          {
+            path: 'feedback',
+            component: () => import('../pages/feedback/FeedbackPage.vue'),
+            meta: { title: '意见反馈', roles: ['内容'] },
+          },
+          {
+            path: 'audit',
+            component: () => import('../pages/audit/AuditPage.vue'),
+            meta: { title: '审计日志', roles: [] },
+          },
+        ],
+      },
+      { path: '/:rest(.*)', redirect: '/' },
+    ],
+  })
+  router.beforeEach((to) => guardRoute({ path: to.path, fullPath: to.fullPath, meta: to.meta as Target['meta'] }, deps))
+  router.afterEach((to) => {
+    const title = to.meta.title as string | undefined
+    document.title = title ? `${title} · 朗岳服务管理后台` : '朗岳服务 · 管理后台'
+  })
+  return router
+}

@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { adminAuditExport, adminEndpoints, type Endpoint } from '@langyue/contract'
+import { CONSOLE_ROLES, type ConsoleRole } from '@langyue/contract/rules'
+import { createTestApp, demoPassword, type TestContext } from './helpers'
+import { ConsoleBrowser } from './consoleClient'
+import { createAccount } from '../src/accounts/repository'
+import { grantConsoleRole } from '../src/admin/roles/repository'
+
+// Every console endpoint against every console role: who gets in, and the refusal in the envelope.
+
+let ctx: TestContext
+const browsers = new Map<ConsoleRole, ConsoleBrowser>()
+beforeAll(async () => {
+  ctx = await createTestApp({ seed: true, env: { CONSOLE_SECRET_KEY: 'c'.repeat(64) } })
+  const seed = { id: null, name: 'test', via: 'seed' as const, address: '' }
+  for (const [i, role] of CONSOLE_ROLES.entries()) {
+    const account = `1390000010${i}`
+    const row = await createAccount(ctx.db, ctx.clock, {
+      account,
+      password: demoPassword,
+      nickname: `${role}测试`,
+      staff: { staff_role_name: '专员', staff_role_id: 1, center_id: 0 },
+    })
+    await grantConsoleRole(ctx.db, ctx.clock, seed, row, role)
+    const browser = new ConsoleBrowser(ctx, `10.8.0.${i + 1}`)
+    await browser.signIn(account, demoPassword)
+    browsers.set(role, browser)
+  }
+})
+afterAll(async () => ctx.close())
+
+type Rule = { endpoint: Endpoint; params?: Record<string, unknown>; roles: 'all' | ConsoleRole[] }
+
+const session: Rule = { endpoint: adminEndpoints.admin_session, roles: 'all' }
+/** What each endpoint asks for; 管理员 gets into all of them. */
+const rules: Rule[] = [
+  session,
+  { endpoint: adminEndpoints.admin_feedback_list, roles: ['内容'] },
+  { endpoint: adminEndpoints.admin_feedback_handle, params: { id: 1, note: '已回访' }, roles: ['内容'] },
+  { endpoint: adminEndpoints.admin_audit_list, roles: [] },
+  { endpoint: adminEndpoints.admin_dashboard_today, roles: 'all' },
+  { endpoint: adminAuditExport as unknown as Endpoint, roles: [] },
+]
+
+const guarded = Object.values(adminEndpoints).filter((e) => !e.path.startsWith('/admin/session/')) as Endpoint[]
+
+function send(browser: ConsoleBrowser, rule: Rule) {
+  const url = `/api${rule.endpoint.path}`
+  return rule.endpoint.method === 'GET'
+    ? browser.get(url, rule.params as Record<string, string>)
+    : browser.post(url, rule.params ?? {})
+}
+
+describe('the role guard', () => {
+  it('has a rule here for every console endpoint outside signing in', () => {
+    const ruled = rules.map((r) => r.endpoint.path)
+    for (const e of guarded) expect(ruled, e.path).toContain(e.path)
+  })
+
+  const cases = rules.flatMap((rule) =>
+    CONSOLE_ROLES.map((role) => {
+      const allowed = rule.roles === 'all' || role === '管理员' || rule.roles.includes(role)
+      return { name: `${rule.endpoint.method} ${rule.endpoint.path} as ${role}`, rule, role, allowed }
+    }),
+  )
+
+  it.each(cases)('$name', async ({ rule, role, allowed }) => {
+    const res = await send(browsers.get(role)!, rule)
+    if (allowed) {
+      expect(res.status).toBe(200)
+      expect(res.body.msg).not.toBe('无权限访问')
+    } else expect([res.status, res.body]).toEqual([403, { code: 0, msg: '无权限访问', data: null }])
+  })
+
+  it.each(rules)(
+    'refuses $endpoint.path without a session, and with a session waiting for its factor',
+    async (rule) => {
+      const res = await send(new ConsoleBrowser(ctx), rule)
+      expect([res.status, res.body]).toEqual([401, { code: 0, msg: '请登录后操作', data: null }])
+      const pending = new ConsoleBrowser(ctx, '10.8.1.1')
+      expect((await pending.login('13900000100', demoPassword)).body.data.stage).toBe('verify')
+      if (rule === session) return
+      const waiting = await send(pending, rule)
+      expect([waiting.status, waiting.body.msg]).toEqual([401, '请先完成二次验证'])
+    },
+  )
+
+  it('takes a role back at once, and the session with it', async () => {
+    const account = '13900000199'
+    const row = await createAccount(ctx.db, ctx.clock, { account, password: demoPassword, nickname: '临时' })
+    const seed = { id: null, name: 'test', via: 'seed' as const, address: '' }
+    await grantConsoleRole(ctx.db, ctx.clock, seed, row, '内容')
+    const browser = new ConsoleBrowser(ctx, '10.8.2.1')
+    await browser.signIn(account, demoPassword)
+    expect((await browser.get('/api/admin/feedback/list')).status).toBe(200)
+    const { revokeConsoleRole } = await import('../src/admin/roles/repository')
+    await revokeConsoleRole(ctx.db, ctx.clock, seed, row, '内容')
+    expect((await browser.get('/api/admin/feedback/list')).body).toMatchObject({ code: 0, msg: '该账户没有后台权限' })
+  })
+
+  it('answers bad parameters in the envelope', async () => {
+    const admin = browsers.get('管理员')!
+    for (const [url, query] of [
+      ['/api/admin/audit/list', { from: '2026-13-01' }],
+      ['/api/admin/audit/list', { from: '2026-02-02', to: '2026-02-01' }],
+      ['/api/admin/feedback/list', { page: 'x' }],
+      ['/api/admin/feedback/list', { handled: '3' }],
+    ] as const) {
+      const res = await admin.get(url, query)
+      expect(res.status, url).toBe(200)
+      expect(res.body.code).toBe(0)
+      expect(res.body.msg.length).toBeGreaterThan(0)
+    }
+    const missing = await admin.post('/api/admin/feedback/handle', { id: 1 })
+    expect(missing.body).toMatchObject({ code: 0, msg: '请填写处理说明（500字以内）' })
+    const unknown = await admin.post('/api/admin/feedback/handle', { id: 999999, note: 'x' })
+    expect(unknown.body).toMatchObject({ code: 0, msg: '记录不存在' })
+  })
+})
