@@ -107,6 +107,17 @@ export function topPage(page: Page) {
   return page.locator('.page-host:visible').last()
 }
 
+/** Head office (or a manager) opens a case waiting for distribution, found by its code. */
+export async function openWaitingCase(page: Page, code: string): Promise<void> {
+  await openSignedIn(page, '/pages/list2/list2?type=Case_management&list_type=2')
+  const waiting = topPage(page)
+  await expect(waiting.locator('.segments').getByText('待分配案件')).toBeVisible()
+  await waiting.getByPlaceholder('请输入案件码').fill(code)
+  await waiting.getByRole('button', { name: '点击查询' }).click()
+  await waiting.locator('.segments').getByText('待分配案件').click()
+  await waiting.locator('[data-test="case-row"]', { hasText: code }).click()
+}
+
 export const test = base
 
 /**

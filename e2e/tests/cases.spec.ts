@@ -8,6 +8,7 @@ import {
   pickOption,
   registerCustomer,
   signInThroughUi,
+  openWaitingCase,
   topPage,
   fillCustomerReport,
 } from '../support/fixtures'
@@ -67,13 +68,7 @@ test('a reported case is looked up by its code, taken from 待分配案件, hand
 
   // Head office takes it from 待分配案件 and hands it to 吴刚 with a filled-in template.
   const boss = await signedIn(browser, accounts.headOffice)
-  await openSignedIn(boss, '/pages/list2/list2?type=Case_management&list_type=2')
-  const waiting = topPage(boss)
-  await expect(waiting.locator('.segments').getByText('待分配案件')).toBeVisible()
-  await waiting.getByPlaceholder('请输入案件码').fill(code)
-  await waiting.getByRole('button', { name: '点击查询' }).click()
-  await waiting.locator('.segments').getByText('待分配案件').click()
-  await waiting.locator('[data-test="case-row"]', { hasText: code }).click()
+  await openWaitingCase(boss, code)
   const detail = topPage(boss)
   await expect(detail.getByText(party, { exact: true })).toBeVisible()
   await detail.getByRole('button', { name: '处 理' }).click()
@@ -151,12 +146,7 @@ test('a report head office hands to a branch member moves to the branch: he find
 
   // 赵总 opens it from 待分配案件 and hands it to 冯磊 with its first step.
   const boss = await signedIn(browser, accounts.headOffice)
-  await openSignedIn(boss, '/pages/list2/list2?type=Case_management&list_type=2')
-  const waiting = topPage(boss)
-  await waiting.getByPlaceholder('请输入案件码').fill(code)
-  await waiting.getByRole('button', { name: '点击查询' }).click()
-  await waiting.locator('.segments').getByText('待分配案件').click()
-  await waiting.locator('[data-test="case-row"]', { hasText: code }).click()
+  await openWaitingCase(boss, code)
   await expect(topPage(boss).getByText(party, { exact: true })).toBeVisible()
   await topPage(boss).getByRole('button', { name: '处 理' }).click()
   const panel = boss.locator('.step-panel')

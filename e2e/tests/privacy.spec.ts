@@ -13,6 +13,7 @@ import {
   registerCustomer,
   signInThroughUi,
   socketOpen,
+  openWaitingCase,
   topPage,
 } from '../support/fixtures'
 
@@ -122,12 +123,7 @@ test('a customer with a chat picture and a reported case deletes the account; st
 
   // Head office still finds the case by its code, without the customer's name and phone.
   const boss = await signedIn(browser, accounts.headOffice)
-  await openSignedIn(boss, '/pages/list2/list2?type=Case_management&list_type=2')
-  const waiting = topPage(boss)
-  await waiting.getByPlaceholder('请输入案件码').fill(code)
-  await waiting.getByRole('button', { name: '点击查询' }).click()
-  await waiting.locator('.segments').getByText('待分配案件').click()
-  await waiting.locator('[data-test="case-row"]', { hasText: code }).click()
+  await openWaitingCase(boss, code)
   const detail = topPage(boss)
   await expect(detail.getByText(code, { exact: true })).toBeVisible()
   await expect(detail.getByText('已注销用户', { exact: true })).toBeVisible()
