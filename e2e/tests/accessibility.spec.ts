@@ -1,0 +1,333 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page, APIRequestContext } from '@playwright/test'
+import {
+  test,
+  expect,
+  accounts,
+  apiGet,
+  apiPost,
+  openSignedIn,
+  password,
+  signInThroughUi,
+  topPage,
+} from '../support/fixtures'
+
+type Role = 'visitor' | 'customer' | 'staff'
+
+/** Record ids the pages need in their queries, read from the demo data once per worker. */
+interface Ids {
+  content: number
+  branch: number
+  staffCase: number
+  customerCase: number
+  source: number
+  advance: number
+  notice: number
+  department: number
+  staffId: number
+  staffName: string
+  desk: number
+  customerId: number
+}
+
+interface PageCase {
+  route: string
+  query?: (ids: Ids, role: Role) => Record<string, string | number>
+  roles: readonly Role[]
+  /** What shows once the page's own content is there, inside the top page. */
+  ready?: string
+  /** The page it ends on, when it moves on by itself. */
+  lands?: string
+}
+
+const everyone = ['visitor', 'customer', 'staff'] as const
+const signedIn = ['customer', 'staff'] as const
+const staffOnly = ['staff'] as const
+
+// Every page of the route table; a page a visitor cannot open is checked for the roles that can.
+const pages: PageCase[] = [
+  { route: 'pages/index/index', roles: everyone, ready: '[data-test="menu"]' },
+  { route: 'pages/login/login', roles: ['visitor'], ready: 'text=立即登录' },
+  { route: 'pages/need/need', roles: staffOnly, ready: '[data-test="need-menu"]' },
+  { route: 'pages/mine/mine', roles: signedIn, ready: 'text=客户反馈' },
+  { route: 'pages/mine/set', roles: signedIn, ready: 'text=退出登录' },
+  { route: 'pages/submit/submit', query: () => ({ type: 'Customer_reporting' }), roles: signedIn, ready: 'textarea' },
+  { route: 'pages/submit/submit', query: () => ({ type: 'Newly_added_cases' }), roles: staffOnly, ready: 'input' },
+  { route: 'pages/submit/submit', query: () => ({ type: 'add_case_source' }), roles: staffOnly, ready: 'input' },
+  {
+    route: 'pages/list/list',
+    query: () => ({ type: 'Case_presentation' }),
+    roles: everyone,
+    ready: '[data-test="list-row"]',
+  },
+  {
+    route: 'pages/list/list',
+    query: () => ({ type: 'Branch_display' }),
+    roles: everyone,
+    ready: '[data-test="list-row"]',
+  },
+  {
+    route: 'pages/video/video',
+    query: (ids) => ({ type: 2, id: ids.content }),
+    roles: everyone,
+    ready: '[data-test="desc"], .rich-text',
+  },
+  { route: 'pages/finance/finance', roles: staffOnly, ready: '[data-test="total-income"]' },
+  {
+    route: 'pages/list2/list2',
+    query: () => ({ type: 'Case_management' }),
+    roles: staffOnly,
+    ready: '[data-test="case-row"]',
+  },
+  { route: 'pages/list2/list2', query: () => ({ type: 'Case_inquiry' }), roles: signedIn, ready: 'input' },
+  {
+    route: 'pages/list2/list2',
+    query: () => ({ type: 'case_source' }),
+    roles: staffOnly,
+    ready: '[data-test="case-row"]',
+  },
+  {
+    route: 'pages/list2/list2',
+    query: () => ({ type: 'advance_money' }),
+    roles: staffOnly,
+    ready: '[data-test="case-row"]',
+  },
+  { route: 'pages/branch/branch', query: (ids) => ({ id: ids.branch }), roles: everyone, ready: 'text=公司详情' },
+  {
+    route: 'pages/detail/detail',
+    query: (ids, role) => ({
+      type: 'Case_management',
+      id: role === 'staff' ? ids.staffCase : ids.customerCase,
+      list_type: 3,
+    }),
+    roles: signedIn,
+    ready: '[data-test="step"], [data-test="record-image"]',
+  },
+  {
+    route: 'pages/detail/detail',
+    query: (ids) => ({ type: 'case_source', id: ids.source, type_id: 0 }),
+    roles: staffOnly,
+    ready: 'text=签约状态',
+  },
+  { route: 'pages/department/department', roles: staffOnly, ready: '[data-test="department-card"]' },
+  { route: 'pages/calculator/calculator', roles: everyone, ready: 'text=律师费' },
+  { route: 'pages/count/count', query: () => ({ type: 'litigation' }), roles: everyone, ready: 'text=费用类型' },
+  { route: 'pages/index/details', roles: everyone, ready: '.rich-text, img' },
+  {
+    route: 'pages/list2/detail',
+    query: (ids) => ({ type: 'advance_money', id: ids.advance }),
+    roles: staffOnly,
+    ready: '[data-test="advance-picture"]',
+  },
+  { route: 'pages/count/count1', roles: everyone, ready: 'text=计 算' },
+  { route: 'pages/count/count2', roles: everyone, ready: 'text=添加伤情' },
+  { route: 'pages/count/count3', roles: everyone, ready: 'text=计 算' },
+  { route: 'pages/count/count4', roles: everyone, ready: 'text=计 算' },
+  {
+    route: 'pages/index/service',
+    query: (ids, role) => ({ peer: role === 'staff' ? ids.customerId : ids.desk }),
+    roles: signedIn,
+    ready: 'input.chat-input',
+  },
+  { route: 'pages/index/service', roles: signedIn, ready: 'input.chat-input' },
+  { route: 'pages/index/list', roles: signedIn, ready: '[data-test="service-row"]' },
+  // A visitor is shown no desk members.
+  { route: 'pages/index/list', roles: ['visitor'], ready: '[data-test="list-footer"]' },
+  { route: 'pages/index/declaration', roles: staffOnly, ready: '[data-test="declaration-row"]' },
+  { route: 'pages/mine/list', roles: staffOnly, ready: '[data-test="list-footer"]' },
+  { route: 'pages/mine/detail', query: (ids) => ({ id: ids.notice }), roles: staffOnly, ready: '.rich-text' },
+  { route: 'pages/consulting/consulting', roles: signedIn, ready: '[data-test="reservation-row"]' },
+  { route: 'pages/index/upgrade', roles: everyone },
+  { route: 'pages/index/body', roles: everyone, ready: '[data-test="body-panel"], svg' },
+  // An empty stop that relaunches the home page at once: what a person sees is the home page.
+  { route: 'pages/index/kong', roles: everyone, lands: 'pages/index/index', ready: '[data-test="menu"]' },
+  { route: 'pages/index/work', roles: staffOnly, ready: '[data-test="work-table"]' },
+  {
+    route: 'pages/index/workdetail',
+    query: (ids) => ({ id: ids.staffId, name: ids.staffName }),
+    roles: staffOnly,
+    ready: '[data-test="case-row"]',
+  },
+  {
+    route: 'pages/department/list',
+    query: (ids) => ({ id: ids.department }),
+    roles: staffOnly,
+    ready: '[data-test="staff-row"]',
+  },
+  { route: 'pages/txt/txt', query: () => ({ id: 1 }), roles: everyone, ready: 'iframe' },
+  { route: 'pages/txt/txt', query: () => ({ id: 2 }), roles: ['visitor'], ready: 'iframe' },
+]
+
+const accountOf = { customer: accounts.customer, staff: accounts.staff } as const
+// A desk member of the demo data, whom the demo customer has booked and writes to.
+const DESK = '13800000011'
+// 工作报告 is for a head-office manager; bookings and the chat are the desk's.
+function accountFor(route: string, role: 'customer' | 'staff'): string {
+  if (role === 'customer') return accountOf.customer
+  if (route.startsWith('pages/index/work')) return accounts.headOffice
+  if (route === 'pages/consulting/consulting' || route === 'pages/index/service') return DESK
+  return accountOf.staff
+}
+
+async function tokenOf(request: APIRequestContext, account: string): Promise<{ token: string; id: number }> {
+  const res = await apiPost<{ userinfo: { token: string; id: number } }>(request, '/login', { account, password })
+  expect(Number(res.code), res.msg).toBe(1)
+  return res.data.userinfo
+}
+
+async function first<T>(
+  request: APIRequestContext,
+  path: string,
+  params: Record<string, string | number>,
+  token: string,
+) {
+  const res = await apiGet<T>(request, path, params, token)
+  expect(Number(res.code), `${path}: ${res.msg}`).toBe(1)
+  return res.data
+}
+
+let idsOnce: Promise<Ids> | undefined
+function ids(request: APIRequestContext): Promise<Ids> {
+  idsOnce ??= (async () => {
+    const staff = await tokenOf(request, accounts.staff)
+    const customer = await tokenOf(request, accounts.customer)
+    const paged = { page: 1, limit: 5 }
+    type Row = { id: number }
+    const content = await first<{ data: Row[] }>(request, '/data_list', { ...paged, type: 0 }, '')
+    const branch = await first<{ data: Row[] }>(request, '/branch_offices_list', paged, '')
+    const staffCases = await first<Row[]>(
+      request,
+      '/select/case_list',
+      { ...paged, list_type: 3, mine_index: 0 },
+      staff.token,
+    )
+    const ownCases = await first<Row[]>(
+      request,
+      '/select/case_list',
+      { ...paged, list_type: 3, mine_index: 0 },
+      customer.token,
+    )
+    const sources = await first<Row[]>(request, '/case_source/list', paged, staff.token)
+    const advance = await first<{ data: Row[] }>(request, '/advance_money/list', paged, staff.token)
+    const notices = await first<Row[]>(request, '/inside/notice/list', paged, staff.token)
+    const departments = await first<(Row & { user_count: number })[]>(request, '/department/list', {}, staff.token)
+    const desk = await first<{ data: Row[] }>(request, '/customer_service/list', paged, customer.token)
+    return {
+      content: content.data[0].id,
+      branch: branch.data[0].id,
+      staffCase: staffCases[0].id,
+      customerCase: ownCases[0].id,
+      source: sources[0].id,
+      advance: advance.data[0].id,
+      notice: notices[0].id,
+      department: departments.find((d) => d.user_count > 0)!.id,
+      staffId: staff.id,
+      staffName: '李经理',
+      desk: desk.data[0].id,
+      customerId: customer.id,
+    }
+  })()
+  return idsOnce
+}
+
+/** Counts the API requests in flight, so a check can wait for the page's replies rather than a while. */
+function trackRequests(page: Page): () => number {
+  const open = new Set<object>()
+  const api = (url: string) => url.includes('/api/') && !url.includes('/api/push/stream')
+  page.on('request', (r) => api(r.url()) && open.add(r))
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
+  return () => open.size
+}
+
+/** Waits until the top page is `route`, its content is there, its requests answered and its transitions over. */
+async function settled(page: Page, route: string, ready: string | undefined, inFlight: () => number): Promise<void> {
+  const top = topPage(page)
+  await expect(top).toHaveAttribute('data-route', route)
+  if (ready) await expect(top.locator(ready).first()).toBeAttached()
+  await expect(page.locator('[data-test="page-loading"]')).toHaveCount(0)
+  await expect.poll(inFlight).toBe(0)
+  await page.evaluate(async () => {
+    await document.fonts.ready
+    // Vant's fades and slides, not its endless spinners.
+    const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)))
+  })
+}
+
+/** axe over what a person can reach: the top page and anything drawn over it, never the covered pages. */
+async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).exclude('.page-host[inert]').analyze()
+  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  const lines = serious.flatMap((v) =>
+    v.nodes.map(
+      (n) => `${where}: ${v.id} (${v.impact}) ${v.help} — ${n.target.join(' ')}\n    ${n.failureSummary ?? ''}`,
+    ),
+  )
+  expect(lines.length, lines.join('\n')).toBe(0)
+}
+
+function addressOf(c: PageCase, all: Ids, role: Role): string {
+  const query = c.query?.(all, role)
+  const search = query
+    ? '?' + new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+    : ''
+  return `/${c.route}${search}`
+}
+
+// Pages are looked at as they open; the worker's update check and first-install prompt stay out of the way.
+test.use({ serviceWorkers: 'block' })
+
+for (const c of pages) {
+  for (const role of c.roles) {
+    const label = `${c.route}${c.query ? ' ' + JSON.stringify(c.query({} as Ids, role)).replace(/"/g, '') : ''}`
+    test(`${label} as ${role}: no serious or critical axe violation`, async ({ page, request }) => {
+      const all = await ids(request)
+      const url = addressOf(c, all, role)
+      const inFlight = trackRequests(page)
+      if (role === 'visitor') await page.goto(url)
+      else {
+        await signInThroughUi(page, accountFor(c.route, role))
+        await openSignedIn(page, url)
+      }
+      await expect(page.locator('.page-host')).toHaveCount(1)
+      await settled(page, c.lands ?? c.route, c.ready, inFlight)
+      await expectNoSeriousViolations(page, `${url} as ${role}`)
+    })
+  }
+}
+
+test('a page opened over another: axe checks the top page, and the page still showing under it is out of reach', async ({
+  page,
+}) => {
+  await signInThroughUi(page, accounts.staff)
+  const inFlight = trackRequests(page)
+  await topPage(page).getByText('理算功能').click()
+  await settled(page, 'pages/calculator/calculator', 'text=律师费', inFlight)
+
+  // While the calculator's code is held back, the hub still shows under it, inert.
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/count1-[^/]*\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await topPage(page).getByRole('button', { name: '律师费' }).click()
+  const hub = page.locator('[data-route="pages/calculator/calculator"]')
+  await expect(page).toHaveURL(/pages\/count\/count1/)
+  await expect(hub).toBeVisible()
+  await expect(hub).toHaveAttribute('inert', '')
+  // Nothing in the covered page counts against the document as a whole ...
+  const whole = await new AxeBuilder({ page }).analyze()
+  expect(whole.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
+
+  release()
+  await expect(page.locator('.page-host')).toHaveCount(3)
+  await settled(page, 'pages/count/count1', 'text=计 算', inFlight)
+  await expectNoSeriousViolations(page, 'count1 over the calculator hub and home')
+  // ... and what axe looks at is the top page alone: none of the hub's entries is among the buttons it checked.
+  const buttons = await new AxeBuilder({ page }).exclude('.page-host[inert]').withRules(['button-name']).analyze()
+  const checked = buttons.passes.flatMap((r) => r.nodes.map((n) => n.html)).join('\n')
+  expect(checked).toContain('计 算')
+  expect(checked).not.toContain('仲裁费用')
+})
