@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
-import type { Page, APIRequestContext } from '@playwright/test'
+import type { Page, APIRequestContext, Locator } from '@playwright/test'
 import {
   test,
   expect,
@@ -8,6 +8,7 @@ import {
   apiPost,
   openSignedIn,
   password,
+  pickOption,
   signInThroughUi,
   topPage,
 } from '../support/fixtures'
@@ -261,10 +262,42 @@ async function expectNoSeriousViolations(page: Page, where: string): Promise<voi
   const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
   const lines = serious.flatMap((v) =>
     v.nodes.map(
-      (n) => `${where}: ${v.id} (${v.impact}) ${v.help} — ${n.target.join(' ')}\n    ${n.failureSummary ?? ''}`,
+      (n) =>
+        `${where}: ${v.id} (${v.impact}) ${v.help} — ${n.target.join(' ')}\n    ${n.html.slice(0, 200)}\n    ${n.failureSummary ?? ''}`,
     ),
   )
   expect(lines.length, lines.join('\n')).toBe(0)
+}
+
+/**
+ * axe leaves placeholders out, yet they are the hints a person reads in an empty field: each one shown on
+ * the top page must reach 4.5:1 against the field it is drawn in.
+ */
+async function expectReadableHints(page: Page, where: string): Promise<void> {
+  const faint = await topPage(page).evaluate((root) => {
+    const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number)
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+    }
+    const backgroundOf = (el: Element | null): number[] => {
+      for (; el; el = el.parentElement) {
+        const c = channels(getComputedStyle(el).backgroundColor)
+        if (c.length === 3 || c[3] > 0) return c
+      }
+      return [255, 255, 255]
+    }
+    const found: string[] = []
+    for (const field of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+      if (!field.placeholder || field.value || !field.checkVisibility()) continue
+      const hint = channels(getComputedStyle(field, '::placeholder').color)
+      const [a, b] = [luminance(hint), luminance(backgroundOf(field))].sort((x, y) => y - x)
+      const ratio = (a + 0.05) / (b + 0.05)
+      if (ratio < 4.5) found.push(`"${field.placeholder}" at ${ratio.toFixed(2)}:1`)
+    }
+    return found
+  })
+  expect(faint.length, `${where}: faint placeholders ${faint.join(', ')}`).toBe(0)
 }
 
 function addressOf(c: PageCase, all: Ids, role: Role): string {
@@ -281,7 +314,7 @@ test.use({ serviceWorkers: 'block' })
 for (const c of pages) {
   for (const role of c.roles) {
     const label = `${c.route}${c.query ? ' ' + JSON.stringify(c.query({} as Ids, role)).replace(/"/g, '') : ''}`
-    test(`${label} as ${role}: no serious or critical axe violation`, async ({ page, request }) => {
+    test(`${label} as ${role}: no serious or critical axe violation, hints readable`, async ({ page, request }) => {
       const all = await ids(request)
       const url = addressOf(c, all, role)
       const inFlight = trackRequests(page)
@@ -293,8 +326,71 @@ for (const c of pages) {
       await expect(page.locator('.page-host')).toHaveCount(1)
       await settled(page, c.lands ?? c.route, c.ready, inFlight)
       await expectNoSeriousViolations(page, `${url} as ${role}`)
+      await expectReadableHints(page, `${url} as ${role}`)
     })
   }
+}
+
+// What opens over a page: the pop-ups and their fields are checked as they show, on the page under them.
+const popUps: {
+  name: string
+  as: 'customer' | 'staff'
+  url: string
+  ready: string
+  open: (top: Locator, page: Page) => Promise<void>
+}[] = [
+  {
+    name: 'the region picker',
+    as: 'staff',
+    url: '/pages/count/count2',
+    ready: 'text=添加伤情',
+    open: (top) => top.getByText('请选择地区').first().click(),
+  },
+  {
+    name: 'the name editor',
+    as: 'customer',
+    url: '/pages/mine/set',
+    ready: 'text=姓名',
+    open: (top) => top.getByText('姓名').click(),
+  },
+  {
+    name: 'the booking form',
+    as: 'customer',
+    url: '/pages/index/list',
+    ready: '[data-test="service-row"]',
+    open: (top) => top.getByRole('button', { name: '预约' }).first().click(),
+  },
+  {
+    name: 'the filling notes',
+    as: 'staff',
+    url: '/pages/submit/submit?type=Newly_added_cases',
+    ready: 'input',
+    // A field's notes; its fields are there once a case type is chosen.
+    open: async (top, page) => {
+      await top.getByText('案件类型').first().click()
+      await pickOption(page, '工伤')
+      await top
+        .locator('.step-field-title')
+        .filter({ hasText: '用人单位' })
+        .getByRole('button', { name: '填写说明' })
+        .click()
+    },
+  },
+]
+
+for (const p of popUps) {
+  test(`${p.name} over ${p.url} as ${p.as}: no serious or critical axe violation, hints readable`, async ({ page }) => {
+    const route = p.url.slice(1).split('?')[0]
+    const inFlight = trackRequests(page)
+    await signInThroughUi(page, accountFor(route, p.as))
+    await openSignedIn(page, p.url)
+    await settled(page, route, p.ready, inFlight)
+    await p.open(topPage(page), page)
+    await expect(page.locator('.van-popup:visible').first()).toBeVisible()
+    await settled(page, route, undefined, inFlight)
+    await expectNoSeriousViolations(page, `${p.name} over ${p.url} as ${p.as}`)
+    await expectReadableHints(page, `${p.name} over ${p.url} as ${p.as}`)
+  })
 }
 
 test('a page opened over another: axe checks the top page, and the page still showing under it is out of reach', async ({
