@@ -28,7 +28,9 @@ describe('nameOverlays', () => {
   })
 
   it('keeps the overlay props a pop-up passes itself', () => {
-    const wrapper = mount({ render: () => h(Popup, { show: true, overlayProps: { 'aria-label': '收起' } }) })
+    // Vant types overlay props as the overlay's own props; what passes through to its element is wider.
+    const own = { show: true, overlayProps: { 'aria-label': '收起' } } as Record<string, unknown>
+    const wrapper = mount({ render: () => h(Popup, own) })
     expect(wrapper.find('.van-overlay').attributes('aria-label')).toBe('收起')
   })
 })
