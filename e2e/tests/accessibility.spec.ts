@@ -376,6 +376,16 @@ const popUps: {
         .click()
     },
   },
+  {
+    name: 'the question whether to keep a new case',
+    as: 'staff',
+    url: '/pages/submit/submit?type=Newly_added_cases',
+    ready: 'input',
+    open: async (top) => {
+      await top.getByPlaceholder('请输入姓名').fill('王五')
+      await top.locator('.tabbar').getByText('首页').click()
+    },
+  },
 ]
 
 for (const p of popUps) {
