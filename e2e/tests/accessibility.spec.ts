@@ -377,6 +377,20 @@ const popUps: {
     },
   },
   {
+    name: 'the calculation sheet',
+    as: 'staff',
+    url: '/pages/count/count?type=litigation',
+    ready: 'text=费用类型',
+    open: async (top) => {
+      await top.getByText('费用类型').click()
+      await top.getByText('受理费', { exact: true }).click()
+      await top.getByText('(一)财产案件').click()
+      await top.getByPlaceholder('请输入金额').fill('50000')
+      await top.getByText('计 算').click()
+      await top.getByRole('button', { name: '生成计算书' }).click()
+    },
+  },
+  {
     name: 'the question whether to keep a new case',
     as: 'staff',
     url: '/pages/submit/submit?type=Newly_added_cases',
