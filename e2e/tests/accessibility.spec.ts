@@ -34,66 +34,73 @@ interface Ids {
 interface PageCase {
   route: string
   query?: (ids: Ids, role: Role) => Record<string, string | number>
-  roles: readonly Role[]
-  /** What shows once the page's own content is there, inside the top page. */
+  /** Who is shown the page's content; the others, refused or shown it empty, are checked too. */
+  content: readonly Role[]
+  /** What shows once the page's own content is there, inside the top page, for those shown it. */
   ready?: string
-  /** The page it ends on, when it moves on by itself. */
-  lands?: string
+  /** For whom the page moves on to the home page by itself. */
+  goesHome?: readonly Role[]
 }
 
 const everyone = ['visitor', 'customer', 'staff'] as const
 const signedIn = ['customer', 'staff'] as const
 const staffOnly = ['staff'] as const
 
-// Every page of the route table; a page a visitor cannot open is checked for the roles that can.
+// Every page of the route table, each opened by its address as a visitor, a customer and a staff member.
 const pages: PageCase[] = [
-  { route: 'pages/index/index', roles: everyone, ready: '[data-test="menu"]' },
-  { route: 'pages/login/login', roles: ['visitor'], ready: 'text=立即登录' },
-  { route: 'pages/need/need', roles: staffOnly, ready: '[data-test="need-menu"]' },
-  { route: 'pages/mine/mine', roles: signedIn, ready: 'text=客户反馈' },
-  { route: 'pages/mine/set', roles: signedIn, ready: 'text=退出登录' },
-  { route: 'pages/submit/submit', query: () => ({ type: 'Customer_reporting' }), roles: signedIn, ready: 'textarea' },
-  { route: 'pages/submit/submit', query: () => ({ type: 'Newly_added_cases' }), roles: staffOnly, ready: 'input' },
-  { route: 'pages/submit/submit', query: () => ({ type: 'add_case_source' }), roles: staffOnly, ready: 'input' },
+  { route: 'pages/index/index', content: everyone, ready: '[data-test="menu"]' },
+  // Someone signed in is taken home from the login page.
+  {
+    route: 'pages/login/login',
+    content: ['visitor'],
+    ready: 'text=立即登录',
+    goesHome: signedIn,
+  },
+  { route: 'pages/need/need', content: staffOnly, ready: '[data-test="need-menu"]' },
+  { route: 'pages/mine/mine', content: signedIn, ready: 'text=客户反馈' },
+  { route: 'pages/mine/set', content: signedIn, ready: 'text=退出登录' },
+  { route: 'pages/submit/submit', query: () => ({ type: 'Customer_reporting' }), content: signedIn, ready: 'textarea' },
+  { route: 'pages/submit/submit', query: () => ({ type: 'Newly_added_cases' }), content: staffOnly, ready: 'input' },
+  { route: 'pages/submit/submit', query: () => ({ type: 'add_case_source' }), content: staffOnly, ready: 'input' },
   {
     route: 'pages/list/list',
     query: () => ({ type: 'Case_presentation' }),
-    roles: everyone,
+    content: everyone,
     ready: '[data-test="list-row"]',
   },
   {
     route: 'pages/list/list',
     query: () => ({ type: 'Branch_display' }),
-    roles: everyone,
+    content: everyone,
     ready: '[data-test="list-row"]',
   },
   {
     route: 'pages/video/video',
     query: (ids) => ({ type: 2, id: ids.content }),
-    roles: everyone,
+    content: everyone,
     ready: '[data-test="desc"], .rich-text',
   },
-  { route: 'pages/finance/finance', roles: staffOnly, ready: '[data-test="total-income"]' },
+  { route: 'pages/finance/finance', content: staffOnly, ready: '[data-test="total-income"]' },
   {
     route: 'pages/list2/list2',
     query: () => ({ type: 'Case_management' }),
-    roles: staffOnly,
+    content: staffOnly,
     ready: '[data-test="case-row"]',
   },
-  { route: 'pages/list2/list2', query: () => ({ type: 'Case_inquiry' }), roles: signedIn, ready: 'input' },
+  { route: 'pages/list2/list2', query: () => ({ type: 'Case_inquiry' }), content: signedIn, ready: 'input' },
   {
     route: 'pages/list2/list2',
     query: () => ({ type: 'case_source' }),
-    roles: staffOnly,
+    content: staffOnly,
     ready: '[data-test="case-row"]',
   },
   {
     route: 'pages/list2/list2',
     query: () => ({ type: 'advance_money' }),
-    roles: staffOnly,
+    content: staffOnly,
     ready: '[data-test="case-row"]',
   },
-  { route: 'pages/branch/branch', query: (ids) => ({ id: ids.branch }), roles: everyone, ready: 'text=公司详情' },
+  { route: 'pages/branch/branch', query: (ids) => ({ id: ids.branch }), content: everyone, ready: 'text=公司详情' },
   {
     route: 'pages/detail/detail',
     query: (ids, role) => ({
@@ -101,62 +108,60 @@ const pages: PageCase[] = [
       id: role === 'staff' ? ids.staffCase : ids.customerCase,
       list_type: 3,
     }),
-    roles: signedIn,
+    content: signedIn,
     ready: '[data-test="step"], [data-test="record-image"]',
   },
   {
     route: 'pages/detail/detail',
     query: (ids) => ({ type: 'case_source', id: ids.source, type_id: 0 }),
-    roles: staffOnly,
+    content: staffOnly,
     ready: 'text=签约状态',
   },
-  { route: 'pages/department/department', roles: staffOnly, ready: '[data-test="department-card"]' },
-  { route: 'pages/calculator/calculator', roles: everyone, ready: 'text=律师费' },
-  { route: 'pages/count/count', query: () => ({ type: 'litigation' }), roles: everyone, ready: 'text=费用类型' },
-  { route: 'pages/index/details', roles: everyone, ready: '.rich-text, img' },
+  { route: 'pages/department/department', content: staffOnly, ready: '[data-test="department-card"]' },
+  { route: 'pages/calculator/calculator', content: everyone, ready: 'text=律师费' },
+  { route: 'pages/count/count', query: () => ({ type: 'litigation' }), content: everyone, ready: 'text=费用类型' },
+  { route: 'pages/index/details', content: everyone, ready: '.rich-text, img' },
   {
     route: 'pages/list2/detail',
     query: (ids) => ({ type: 'advance_money', id: ids.advance }),
-    roles: staffOnly,
+    content: staffOnly,
     ready: '[data-test="advance-picture"]',
   },
-  { route: 'pages/count/count1', roles: everyone, ready: 'text=计 算' },
-  { route: 'pages/count/count2', roles: everyone, ready: 'text=添加伤情' },
-  { route: 'pages/count/count3', roles: everyone, ready: 'text=计 算' },
-  { route: 'pages/count/count4', roles: everyone, ready: 'text=计 算' },
+  { route: 'pages/count/count1', content: everyone, ready: 'text=计 算' },
+  { route: 'pages/count/count2', content: everyone, ready: 'text=添加伤情' },
+  { route: 'pages/count/count3', content: everyone, ready: 'text=计 算' },
+  { route: 'pages/count/count4', content: everyone, ready: 'text=计 算' },
   {
     route: 'pages/index/service',
     query: (ids, role) => ({ peer: role === 'staff' ? ids.customerId : ids.desk }),
-    roles: signedIn,
+    content: signedIn,
     ready: 'input.chat-input',
   },
-  { route: 'pages/index/service', roles: signedIn, ready: 'input.chat-input' },
-  { route: 'pages/index/list', roles: signedIn, ready: '[data-test="service-row"]' },
-  // A visitor is shown no desk members.
-  { route: 'pages/index/list', roles: ['visitor'], ready: '[data-test="list-footer"]' },
-  { route: 'pages/index/declaration', roles: staffOnly, ready: '[data-test="declaration-row"]' },
-  { route: 'pages/mine/list', roles: staffOnly, ready: '[data-test="list-footer"]' },
-  { route: 'pages/mine/detail', query: (ids) => ({ id: ids.notice }), roles: staffOnly, ready: '.rich-text' },
-  { route: 'pages/consulting/consulting', roles: signedIn, ready: '[data-test="reservation-row"]' },
-  { route: 'pages/index/upgrade', roles: everyone },
-  { route: 'pages/index/body', roles: everyone, ready: '[data-test="body-panel"], svg' },
+  { route: 'pages/index/service', content: signedIn, ready: 'input.chat-input' },
+  { route: 'pages/index/list', content: signedIn, ready: '[data-test="service-row"]' },
+  { route: 'pages/index/declaration', content: staffOnly, ready: '[data-test="declaration-row"]' },
+  { route: 'pages/mine/list', content: staffOnly, ready: '[data-test="list-footer"]' },
+  { route: 'pages/mine/detail', query: (ids) => ({ id: ids.notice }), content: staffOnly, ready: '.rich-text' },
+  { route: 'pages/consulting/consulting', content: signedIn, ready: '[data-test="reservation-row"]' },
+  { route: 'pages/index/upgrade', content: everyone },
+  { route: 'pages/index/body', content: everyone, ready: '[data-test="body-panel"], svg' },
   // An empty stop that relaunches the home page at once: what a person sees is the home page.
-  { route: 'pages/index/kong', roles: everyone, lands: 'pages/index/index', ready: '[data-test="menu"]' },
-  { route: 'pages/index/work', roles: staffOnly, ready: '[data-test="work-table"]' },
+  { route: 'pages/index/kong', content: everyone, goesHome: everyone },
+  { route: 'pages/index/work', content: staffOnly, ready: '[data-test="work-table"]' },
   {
     route: 'pages/index/workdetail',
     query: (ids) => ({ id: ids.staffId, name: ids.staffName }),
-    roles: staffOnly,
+    content: staffOnly,
     ready: '[data-test="case-row"]',
   },
   {
     route: 'pages/department/list',
     query: (ids) => ({ id: ids.department }),
-    roles: staffOnly,
+    content: staffOnly,
     ready: '[data-test="staff-row"]',
   },
-  { route: 'pages/txt/txt', query: () => ({ id: 1 }), roles: everyone, ready: 'iframe' },
-  { route: 'pages/txt/txt', query: () => ({ id: 2 }), roles: ['visitor'], ready: 'iframe' },
+  { route: 'pages/txt/txt', query: () => ({ id: 1 }), content: everyone, ready: 'iframe' },
+  { route: 'pages/txt/txt', query: () => ({ id: 2 }), content: everyone, ready: 'iframe' },
 ]
 
 const accountOf = { customer: accounts.customer, staff: accounts.staff } as const
@@ -311,8 +316,12 @@ function addressOf(c: PageCase, all: Ids, role: Role): string {
 // Pages are looked at as they open; the worker's update check and first-install prompt stay out of the way.
 test.use({ serviceWorkers: 'block' })
 
+// A page's own element is drawn once its code is here: what waits for it when the role is shown no content.
+const PAGE_DRAWN = ':scope > main > :not([data-test="page-loading"])'
+const HOME_READY = '[data-test="menu"]'
+
 for (const c of pages) {
-  for (const role of c.roles) {
+  for (const role of everyone) {
     const label = `${c.route}${c.query ? ' ' + JSON.stringify(c.query({} as Ids, role)).replace(/"/g, '') : ''}`
     test(`${label} as ${role}: no serious or critical axe violation, hints readable`, async ({ page, request }) => {
       const all = await ids(request)
@@ -324,7 +333,8 @@ for (const c of pages) {
         await openSignedIn(page, url)
       }
       await expect(page.locator('.page-host')).toHaveCount(1)
-      await settled(page, c.lands ?? c.route, c.ready, inFlight)
+      if (c.goesHome?.includes(role)) await settled(page, 'pages/index/index', HOME_READY, inFlight)
+      else await settled(page, c.route, (c.content.includes(role) && c.ready) || PAGE_DRAWN, inFlight)
       await expectNoSeriousViolations(page, `${url} as ${role}`)
       await expectReadableHints(page, `${url} as ${role}`)
     })
