@@ -175,13 +175,15 @@ function accountFor(route: string, role: 'customer' | 'staff'): string {
   return accountOf.staff
 }
 
-async function tokenOf(request: APIRequestContext, account: string): Promise<{ token: string; id: number }> {
-  const res = await apiPost<{ userinfo: { token: string; id: number } }>(request, '/login', { account, password })
+type SignedIn = { token: string; id: number; nickname: string }
+
+async function signIn(request: APIRequestContext, account: string): Promise<SignedIn> {
+  const res = await apiPost<{ userinfo: SignedIn }>(request, '/login', { account, password })
   expect(Number(res.code), res.msg).toBe(1)
   return res.data.userinfo
 }
 
-async function first<T>(
+async function read<T>(
   request: APIRequestContext,
   path: string,
   params: Record<string, string | number>,
@@ -195,29 +197,29 @@ async function first<T>(
 let idsOnce: Promise<Ids> | undefined
 function ids(request: APIRequestContext): Promise<Ids> {
   idsOnce ??= (async () => {
-    const staff = await tokenOf(request, accounts.staff)
-    const customer = await tokenOf(request, accounts.customer)
+    const staff = await signIn(request, accounts.staff)
+    const customer = await signIn(request, accounts.customer)
     const paged = { page: 1, limit: 5 }
     type Row = { id: number }
-    const content = await first<{ data: Row[] }>(request, '/data_list', { ...paged, type: 0 }, '')
-    const branch = await first<{ data: Row[] }>(request, '/branch_offices_list', paged, '')
-    const staffCases = await first<Row[]>(
+    const content = await read<{ data: Row[] }>(request, '/data_list', { ...paged, type: 0 }, '')
+    const branch = await read<{ data: Row[] }>(request, '/branch_offices_list', paged, '')
+    const staffCases = await read<Row[]>(
       request,
       '/select/case_list',
       { ...paged, list_type: 3, mine_index: 0 },
       staff.token,
     )
-    const ownCases = await first<Row[]>(
+    const ownCases = await read<Row[]>(
       request,
       '/select/case_list',
       { ...paged, list_type: 3, mine_index: 0 },
       customer.token,
     )
-    const sources = await first<Row[]>(request, '/case_source/list', paged, staff.token)
-    const advance = await first<{ data: Row[] }>(request, '/advance_money/list', paged, staff.token)
-    const notices = await first<Row[]>(request, '/inside/notice/list', paged, staff.token)
-    const departments = await first<(Row & { user_count: number })[]>(request, '/department/list', {}, staff.token)
-    const desk = await first<{ data: Row[] }>(request, '/customer_service/list', paged, customer.token)
+    const sources = await read<Row[]>(request, '/case_source/list', paged, staff.token)
+    const advance = await read<{ data: Row[] }>(request, '/advance_money/list', paged, staff.token)
+    const notices = await read<Row[]>(request, '/inside/notice/list', paged, staff.token)
+    const departments = await read<(Row & { user_count: number })[]>(request, '/department/list', {}, staff.token)
+    const desk = await read<{ data: Row[] }>(request, '/customer_service/list', paged, customer.token)
     return {
       content: content.data[0].id,
       branch: branch.data[0].id,
@@ -228,7 +230,7 @@ function ids(request: APIRequestContext): Promise<Ids> {
       notice: notices[0].id,
       department: departments.find((d) => d.user_count > 0)!.id,
       staffId: staff.id,
-      staffName: '李经理',
+      staffName: staff.nickname,
       desk: desk.data[0].id,
       customerId: customer.id,
     }
