@@ -15,6 +15,7 @@ import { serviceConfig, timeouts } from './config'
 import { launch } from './launch'
 import { startWebApp } from './pwa/start'
 import { watchEdits } from './pwa/edits'
+import { nameOverlays } from './components/popupOverlay'
 import './styles/global.css'
 import './styles/theme.css'
 
@@ -31,6 +32,7 @@ export function bootstrap(el: Element, native?: NativeShell): void {
   const api = createApiCatalogue(client, { platform, apiUrl: serviceConfig.apiUrl, session, timeouts })
 
   const pinia = createPinia()
+  nameOverlays()
   const app = createApp(App)
   app.use(pinia)
   const store = createAppStore({ api, session, nav, platform }, pinia)

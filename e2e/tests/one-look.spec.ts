@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test'
 import { test, expect, accounts, openSignedIn, signInThroughUi, topPage } from '../support/fixtures'
 
-const BRAND = 'rgb(47, 107, 255)'
+const BRAND = 'rgb(35, 98, 255)'
 
 /** Colour and shape of a button: its fill (or outline for a plain one) and whether it is a pill. */
 async function look(button: Locator): Promise<{ colour: string; pill: boolean }> {

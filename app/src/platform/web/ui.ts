@@ -40,6 +40,8 @@ export function createWebUi(
         // form asks on the back key) and close it at once, unanswered; the listener below is added only
         // after that press, so it closes the dialog on the next one.
         closeOnPopstate: false,
+        // Vant points the dialog's aria-labelledby at its title text, not an element: it is named here.
+        'aria-label': options.title || options.content,
       }
       const open = async (): Promise<boolean> => {
         // The back button closes a dialog without answering it; count that as a refusal, or the queue stalls.

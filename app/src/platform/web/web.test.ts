@@ -239,4 +239,20 @@ describe('dialogs', () => {
     answers[4].resolve()
     await expect(next).resolves.toBe(true)
   })
+
+  it('names each dialog after its title, or its text where it has none', async () => {
+    const drawn: Record<string, unknown>[] = []
+    const draw = (options: Record<string, unknown>) => (drawn.push(options), Promise.resolve())
+    const ui = createWebUi(
+      {
+        showDialog: draw as unknown as DialogFunctions['showDialog'],
+        showConfirmDialog: draw as unknown as DialogFunctions['showConfirmDialog'],
+        closeDialog: () => undefined,
+      },
+      window,
+    )
+    await ui.modal({ title: '保存', content: '是否保存？' })
+    await ui.modal({ content: '您有未保存的内容，是否保留？', showCancel: false })
+    expect(drawn.map((options) => options['aria-label'])).toEqual(['保存', '您有未保存的内容，是否保留？'])
+  })
 })
