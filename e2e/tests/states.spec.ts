@@ -93,3 +93,30 @@ test('the work report fits its four columns at 390 px and reads every figure', a
   const staffColumn = (await first.locator('.head .td', { hasText: '员工数量' }).boundingBox())!
   expect(staffColumn.x + staffColumn.width).toBeLessThanOrEqual(table.x + table.width)
 })
+
+test.describe('an untouched form', () => {
+  for (const [name, account, url, button] of [
+    // The report form opens from the home page, as a customer reaches it.
+    ['客户报案', accounts.customer, '/pages/index/index', '我要报案'],
+    ['客户反馈', accounts.customer, '/pages/submit/submit?type=Customer_feedback', '我要反馈'],
+    ['案源添加', '13800000002', '/pages/submit/submit?type=add_case_source', '确认提交'],
+  ] as const) {
+    test(`${name} opens empty and without complaints; only a tap on ${button} checks it`, async ({ page }) => {
+      await signInThroughUi(page, account)
+      await openSignedIn(page, url)
+      if (url === '/pages/index/index') await topPage(page).getByText(name, { exact: true }).click()
+      const form = topPage(page)
+      await expect(form.locator('.nav-title')).toHaveText(name)
+      const fields = form.locator('input:not([type="file"]):not([readonly]), textarea')
+      expect(await fields.count()).toBeGreaterThan(0)
+      for (const value of await fields.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)))
+        expect(value).toBe('')
+      await expect(form.locator('.van-field__error-message')).toHaveCount(0)
+      await expect(page.locator('.van-toast')).toBeHidden()
+
+      await form.getByRole('button', { name: button }).click()
+      await expect(page.locator('.van-toast')).toBeVisible()
+      await expect(form.locator('.nav-title')).toHaveText(name)
+    })
+  }
+})
