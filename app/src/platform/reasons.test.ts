@@ -90,6 +90,33 @@ describe('every request of the platform comes after its reason', () => {
   })
 })
 
+describe('an iPhone registering for notices', () => {
+  function onIos(permission: 'default' | 'granted') {
+    const fake = createFakePlatform({ system: { platform: 'ios' } })
+    fake.push.permissionValue = permission
+    const { permissions: _fakeReasons, ...raw } = fake
+    return { fake, platform: withPermissionReasons(raw) }
+  }
+
+  it('hears the reason before the system asks, and stays unregistered when it is declined', async () => {
+    const { fake, platform } = onIos('default')
+    fake.ui.modalAnswers.push(false)
+    await expect(platform.push.getClientInfo()).rejects.toThrow()
+    expect(fake.push.clientInfoRequests).toBe(0)
+    expect(fake.ui.modals.map((m) => m.content)).toEqual([PERMISSION_REASONS.notifications])
+    void platform.push.getClientInfo()
+    expect(await new Promise((r) => setTimeout(() => r(fake.push.clientInfoRequests), 0))).toBe(1)
+  })
+
+  it('registers at once once notices are allowed', async () => {
+    const { fake, platform } = onIos('granted')
+    void platform.push.getClientInfo()
+    await Promise.resolve()
+    expect(fake.push.clientInfoRequests).toBe(1)
+    expect(fake.ui.modals).toEqual([])
+  })
+})
+
 describe('a file input the platform does not open', () => {
   function click(target: EventTarget | null) {
     let prevented = false

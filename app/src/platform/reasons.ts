@@ -86,9 +86,16 @@ function explainedMedia(media: MediaService, reasons: PermissionReasons): MediaS
   }
 }
 
-function explainedPush(push: PushService, reasons: PermissionReasons): PushService {
+function explainedPush(push: PushService, reasons: PermissionReasons, platform: string): PushService {
   return {
     ...push,
+    async getClientInfo() {
+      // iOS asks for the grant as the device registers: the reason comes first, and without it the
+      // device stays unregistered (asked again at the next start).
+      if (platform === 'ios' && push.permission() === 'default' && !(await reasons.explain('notifications')))
+        throw new Error('notices not explained')
+      return push.getClientInfo()
+    },
     async requestPermission() {
       // Only an undecided permission brings up the system's question.
       if (push.permission() === 'default' && !(await reasons.explain('notifications'))) return
@@ -103,7 +110,7 @@ export function withPermissionReasons(platform: Omit<Platform, 'permissions'>): 
   return {
     ...platform,
     media: explainedMedia(platform.media, permissions),
-    push: explainedPush(platform.push, permissions),
+    push: explainedPush(platform.push, permissions, platform.system.platform),
     permissions,
   }
 }
