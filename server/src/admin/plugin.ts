@@ -1,12 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify'
 import fastifyCookie from '@fastify/cookie'
+import { adminEndpoints } from '@langyue/contract'
 import { consoleGuard } from './guard'
+import { idempotencyPlugin } from '../plugins/idempotency'
 import { consoleKey, secretBox } from './session/secretBox'
 import { sweepSessions } from './session/repository'
 import sessionRoutes from './session/routes'
 import feedbackRoutes from './feedback/routes'
 import auditRoutes from './audit/routes'
 import dashboardRoutes from './dashboard/routes'
+import advanceReviewRoutes from './advances/routes'
+
+const consoleUnkeyed = [
+  adminEndpoints.admin_login,
+  adminEndpoints.admin_enrol_confirm,
+  adminEndpoints.admin_verify,
+].map((endpoint) => endpoint.path)
 
 /**
  * The console's endpoints (their contract paths are /admin/…, under /api), one routes plugin per
@@ -16,11 +25,15 @@ import dashboardRoutes from './dashboard/routes'
 export const adminPlugin: FastifyPluginAsync = async (admin) => {
   await admin.register(fastifyCookie)
   await admin.register(consoleGuard)
+  // Every write takes an Idempotency-Key, kept per console account, but the steps that set the
+  // session's cookie: a kept answer would come without it.
+  await admin.register(idempotencyPlugin, { exempt: consoleUnkeyed })
   const box = secretBox(consoleKey(admin.settings.consoleSecretKey, admin.settings.dataDir))
   await admin.register(sessionRoutes(box))
   await admin.register(feedbackRoutes)
   await admin.register(auditRoutes)
   await admin.register(dashboardRoutes)
+  await admin.register(advanceReviewRoutes)
 
   const sweep = setInterval(() => {
     sweepSessions(admin.db, admin.clock).catch((err: unknown) =>
