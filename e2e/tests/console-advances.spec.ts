@@ -76,6 +76,8 @@ test('孙莉 approves an advance with the second factor, and the applicant’s o
   await page.getByLabel('密码').fill(password)
   await page.getByRole('button', { name: '登录' }).click()
   await expect(page.getByText('首次登录须设置二次验证')).toBeVisible()
+  // the secret is shown once enrolment has started
+  await expect(page.getByTestId('totp-secret')).toHaveText(/^\s*[A-Z2-7]{16,}\s*$/)
   const secret = (await page.getByTestId('totp-secret').textContent())!.trim()
   await page.getByLabel('验证器上的6位验证码').fill(generateSync({ secret }))
   await page.getByRole('button', { name: '确认' }).click()
