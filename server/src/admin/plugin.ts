@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify'
 import fastifyCookie from '@fastify/cookie'
 import { adminEndpoints } from '@langyue/contract'
 import { consoleGuard } from './guard'
-import { idempotencyPlugin } from '../plugins/idempotency'
 import { consoleKey, secretBox } from './session/secretBox'
 import { sweepSessions } from './session/repository'
 import sessionRoutes from './session/routes'
@@ -22,12 +21,17 @@ const consoleUnkeyed = [
  * domain. Its own scope: the cookie parser and the guard run for these routes only, and the app's
  * token check is not among them. Unknown paths reach the API scope's not-found answer.
  */
-export const adminPlugin: FastifyPluginAsync = async (admin) => {
+export interface AdminOptions {
+  /** The API's plugin of retried writes (Idempotency-Key), for the console's writes too. */
+  retriedWrites?: FastifyPluginAsync<{ exempt?: readonly string[] }>
+}
+
+export const adminPlugin: FastifyPluginAsync<AdminOptions> = async (admin, options) => {
   await admin.register(fastifyCookie)
   await admin.register(consoleGuard)
   // Every write takes an Idempotency-Key, kept per console account, but the steps that set the
   // session's cookie: a kept answer would come without it.
-  await admin.register(idempotencyPlugin, { exempt: consoleUnkeyed })
+  if (options.retriedWrites) await admin.register(options.retriedWrites, { exempt: consoleUnkeyed })
   const box = secretBox(consoleKey(admin.settings.consoleSecretKey, admin.settings.dataDir))
   await admin.register(sessionRoutes(box))
   await admin.register(feedbackRoutes)

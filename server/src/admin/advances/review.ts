@@ -1,10 +1,10 @@
 import { ADVANCE_REJECT_TEXT_MAX } from '@langyue/contract'
-import { inTransaction, type DB, type ReadHooks } from '../db/database'
-import type { Clock } from '../clock'
-import { Refusal } from '../http/refusal'
-import { unitInScope, type Scope } from '../org/scope'
-import { recordAudit, type AuditActor } from '../admin/audit/repository'
-import { ADVANCE_STATUS, findApplication, reviewApplication, type AdvanceRow } from './repository'
+import { inTransaction, type DB, type ReadHooks } from '../../db/database'
+import type { Clock } from '../../clock'
+import { Refusal } from '../../http/refusal'
+import { unitInScope, type Scope } from '../../org/scope'
+import { recordAudit, type AuditActor } from '../audit/repository'
+import { ADVANCE_STATUS, findApplication, reviewApplication, type AdvanceRow } from '../../advance/repository'
 
 // A review of an advance application, as finance makes it at the console or the command line.
 
