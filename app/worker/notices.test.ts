@@ -35,6 +35,11 @@ describe('a tapped notice with no window of the app open', () => {
       '/pages/detail/detail?type=Case_management&id=41',
     ],
     [
+      'an advance review notice opens its application',
+      { type: 'advance', id: 9 },
+      '/pages/list2/detail?type=advance_money&id=9',
+    ],
+    [
       'a chat notice the consultation records',
       { type: 'chat', content: '在吗' },
       '/pages/consulting/consulting?from=push',

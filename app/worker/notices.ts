@@ -1,4 +1,4 @@
-import { caseDetailUrl, noticeCase } from '../src/push/payload'
+import { newsUrl } from '../src/push/payload'
 
 /** What the page hears when one of the app's notices is tapped (platform/web/push.ts reads it). */
 export interface NoticeClick {
@@ -23,7 +23,7 @@ export async function handleNoticeClick(clients: Clients, notice: Notification):
     if ('focus' in open) await (open as WindowClient).focus()
     return
   }
-  // No window: the case opens as any address would; other notices go through the launch's tap handling.
-  const caseId = noticeCase(click.message.payload)
-  await clients.openWindow(caseId === null ? '/pages/consulting/consulting?from=push' : caseDetailUrl(caseId))
+  // No window: the case (the application) opens as any address would; other notices go through the
+  // launch's tap handling.
+  await clients.openWindow(newsUrl(click.message.payload) ?? '/pages/consulting/consulting?from=push')
 }

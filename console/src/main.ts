@@ -22,6 +22,7 @@ const client = new ConsoleClient({
   apiUrl: import.meta.env.VITE_API_URL ?? '/api/',
   notify: (message) => void ElMessage({ message, type: 'error', grouping: true }),
   signedOut: () => goToSignIn(),
+  online: () => navigator.onLine,
 })
 const router = createConsoleRouter({
   session,

@@ -103,7 +103,10 @@ test('赵总 enrols the second factor, handles a feedback and finds it in the au
   await expect(entry).toContainText('赵总（13800000004）')
   await entry.locator('.el-table__expand-icon').click()
   await expect(page.getByText('"handled_note": "已电话回访，客户满意"')).toBeVisible()
-  await expect(page.locator('.el-table__row', { hasText: 'second-factor:enrol' })).toBeVisible()
+  // his own enrolment (others enrol in the same run)
+  await expect(
+    page.locator('.el-table__row', { hasText: 'second-factor:enrol' }).filter({ hasText: '赵总（13800000004）' }),
+  ).toBeVisible()
 
   await page.getByLabel('操作人').fill('赵总')
   await page.getByRole('button', { name: '查询' }).click()

@@ -23,6 +23,7 @@ import { healthPlugin } from './plugins/health'
 import { metricsPlugin } from './plugins/metrics'
 import { apiPlugin } from './areas'
 import { adminPlugin } from './admin/plugin'
+import { idempotencyPlugin } from './plugins/idempotency'
 import mediaRoutes from './media/routes'
 
 export { defaultRateLimits, type RateLimits } from './plugins/rateLimits'
@@ -91,7 +92,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(chatPlugin)
   await app.register(staticAppPlugin)
   // Beside the API scope, not in it: the app's token check is not among its hooks.
-  await app.register(adminPlugin, { prefix: '/api' })
+  await app.register(adminPlugin, { prefix: '/api', retriedWrites: idempotencyPlugin })
   await app.register(apiPlugin, { prefix: '/api' })
   await app.register(mediaRoutes, { prefix: '/media' })
   return app

@@ -179,6 +179,13 @@ describe('advance:review', () => {
       reviewer_id: f.ids.finance,
       audit_at: expect.any(Number),
     })
+    // the console's write, audited alike
+    const audited = await f.ctx.db
+      .selectFrom('audit_log')
+      .select(['via', 'action'])
+      .where('target', '=', `advance ${id}`)
+      .execute()
+    expect(audited).toEqual([{ via: 'cli', action: 'advance:review' }])
     expect(
       (await cli('advance:review', '--id', id, '--reviewer', '13600000006', '--status', '2', '--reject-text', 'x')).out,
     ).toMatch(/was reviewed already \(通过\)/)

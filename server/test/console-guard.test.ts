@@ -40,6 +40,9 @@ const rules: Rule[] = [
   { endpoint: adminEndpoints.admin_audit_list, roles: [] },
   { endpoint: adminEndpoints.admin_dashboard_today, roles: 'all' },
   { endpoint: adminAuditExport as unknown as Endpoint, roles: [] },
+  { endpoint: adminEndpoints.admin_advance_list, roles: ['财务'] },
+  { endpoint: adminEndpoints.admin_advance_detail, params: { id: 1 }, roles: ['财务'] },
+  { endpoint: adminEndpoints.admin_advance_review, params: { id: 999999, status: 1 }, roles: ['财务'] },
 ]
 
 const guarded = Object.values(adminEndpoints).filter((e) => !e.path.startsWith('/admin/session/')) as Endpoint[]

@@ -273,3 +273,29 @@ describe('a notice of a case moving', () => {
     expect(nav.calls).toEqual([{ kind: 'relaunch', url: caseUrl }])
   })
 })
+
+describe('a notice of an advance application reviewed', () => {
+  const record = { type: 'advance', id: 9, content: '您的垫资申请（案件ABCDEFGH23）已驳回：缺少票据' }
+  const notice: PushMessage = { title: '垫资审核', content: record.content, payload: record }
+  const detailUrl = '/pages/list2/detail?type=advance_money&id=9'
+
+  it('arriving on any page: the page stays, a banner shows, and a tap opens the application alone', () => {
+    const { platform, nav } = setup('web', ['/pages/txt/txt?id=1'])
+    const before = nav.pages.map((p) => p.key)
+    platform.push.receive(notice)
+    expect(nav.pages.map((p) => p.key)).toEqual(before)
+    expect(platform.ui.notices.map((n) => n.message)).toEqual([`${record.content}（点击查看）`])
+    platform.ui.tapNotice()
+    expect(nav.calls).toEqual([{ kind: 'relaunch', url: detailUrl }])
+    expect(nav.pages.map((p) => p.route)).toEqual(['pages/list2/detail'])
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no id', { type: 'advance' }],
+    ['an id that is no id', { type: 'advance', id: '9x' }],
+  ])('with %s: a tap opens the consultation records', (_, payload) => {
+    const { platform, nav } = setup()
+    platform.push.click({ ...notice, payload })
+    expect(nav.calls).toEqual([{ kind: 'relaunch', url: '/pages/consulting/consulting' }])
+  })
+})

@@ -2,7 +2,7 @@ import type { Navigator } from '../navigation/stack'
 import { toPage, type Route, type RouteUrl } from '../navigation/routes'
 import type { Platform, PushMessage } from '../platform/types'
 import type { EditWatch } from '../pwa/edits'
-import { caseDetailUrl, noticeCase, payloadRecord } from './payload'
+import { advanceDetailUrl, caseDetailUrl, noticeAdvance, noticeCase, payloadRecord } from './payload'
 
 export interface PushDeps {
   platform: Pick<Platform, 'push' | 'storage' | 'system' | 'ui'>
@@ -38,7 +38,9 @@ function isFilled(value: unknown): boolean {
  */
 export function noticeTarget(message: PushMessage): RouteUrl {
   const id = noticeCase(message.payload)
-  return id === null ? CONSULTING_URL : caseDetailUrl(id)
+  if (id !== null) return caseDetailUrl(id)
+  const advance = noticeAdvance(message.payload)
+  return advance === null ? CONSULTING_URL : advanceDetailUrl(advance)
 }
 
 /** Push notices: each leads to its page (`noticeTarget`). */
@@ -93,8 +95,9 @@ export class PushManager {
       return
     }
     if (!isFilled(message.title) || !isFilled(message.content) || !isFilled(message.payload)) return
-    // A case's progress is news, not a call to act: it never takes the user off the page they are on.
-    const news = noticeCase(message.payload) !== null
+    // A case's progress or a review's outcome is news, not a call to act: it never takes the user off
+    // the page they are on.
+    const news = noticeCase(message.payload) !== null || noticeAdvance(message.payload) !== null
     if (!news && !this.pageInUse()) return this.open(message)
     // Relaunching now would throw away what the user is doing: the notice waits for a tap.
     const title = String(message.title)

@@ -23,3 +23,23 @@ export function noticeCase(payload: unknown): number | null {
 export function caseDetailUrl(id: number): `/pages/detail/detail?${string}` {
   return `/pages/detail/detail?type=Case_management&id=${id}`
 }
+
+/** The application a notice of its review names (`{type: "advance", id}`); null for any other notice. */
+export function noticeAdvance(payload: unknown): number | null {
+  const record = payloadRecord(payload)
+  const id = Number(record.id)
+  return record.type === 'advance' && Number.isInteger(id) && id > 0 ? id : null
+}
+
+/** The advance application's detail a notice of its review opens. */
+export function advanceDetailUrl(id: number): `/pages/list2/detail?${string}` {
+  return `/pages/list2/detail?type=advance_money&id=${id}`
+}
+
+/** The page a notice of news opens (a case's progress, an application's review); null for the others. */
+export function newsUrl(payload: unknown): string | null {
+  const caseId = noticeCase(payload)
+  if (caseId !== null) return caseDetailUrl(caseId)
+  const advanceId = noticeAdvance(payload)
+  return advanceId === null ? null : advanceDetailUrl(advanceId)
+}

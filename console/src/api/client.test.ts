@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { ConsoleClient } from './client'
 
-function setup(respond: (url: string, init: RequestInit) => Response | Promise<Response>) {
+function setup(
+  respond: (url: string, init: RequestInit) => Response | Promise<Response>,
+  extra: { online?: () => boolean } = {},
+) {
   const seen: { url: string; init: RequestInit }[] = []
   const notices: string[] = []
   let signedOut = 0
+  let keys = 0
   const client = new ConsoleClient({
     apiUrl: '/api/',
     fetch: (async (url: string, init: RequestInit) => {
@@ -13,6 +17,9 @@ function setup(respond: (url: string, init: RequestInit) => Response | Promise<R
     }) as typeof fetch,
     notify: (m) => notices.push(m),
     signedOut: () => signedOut++,
+    retryDelays: [0, 0, 0],
+    newKey: () => `key-${++keys}-0123456789abcdef`,
+    ...extra,
   })
   return { client, seen, notices, signedOut: () => signedOut }
 }
@@ -56,5 +63,47 @@ describe('the console API client', () => {
     const refusing = setup(() => json({ code: 0, msg: '结束日期不正确', data: null }))
     expect(await refusing.client.download('/admin/audit/export', {}, () => saved.push('no'))).toBe(false)
     expect([refusing.notices, saved.length]).toEqual([['结束日期不正确'], 1])
+  })
+
+  const keyOf = (init: RequestInit) => (init.headers as Record<string, string>)['Idempotency-Key']
+
+  it('sends a write again with the same key while no answer comes, and a new action with a new key', async () => {
+    let fails = 2
+    const { client, seen, notices } = setup(() => {
+      if (fails-- > 0) throw new TypeError('connection reset')
+      return json({ code: 1, msg: '已处理', data: null })
+    })
+    expect((await client.call('admin_feedback_handle', { id: 3, note: '好' })).code).toBe(1)
+    await client.call('admin_feedback_handle', { id: 3, note: '好' })
+    expect(seen.map((s) => keyOf(s.init))).toEqual([
+      'key-1-0123456789abcdef',
+      'key-1-0123456789abcdef',
+      'key-1-0123456789abcdef',
+      'key-2-0123456789abcdef',
+    ])
+    expect(notices).toEqual([])
+  })
+
+  it.each([
+    [
+      'a reply that the first sending is still being handled',
+      () => json({ code: 0, msg: '请求处理中，请稍后重试' }, 409),
+      4,
+    ],
+    ['no network at all', () => Promise.reject(new TypeError('offline')), 1],
+  ])('on %s resends %i times in all, then shows one message', async (_name, respond, sendings) => {
+    const { client, seen, notices } = setup(respond as () => Response, { online: () => _name !== 'no network at all' })
+    expect((await client.call('admin_advance_review', { id: 1, status: 1 })).code).toBe(0)
+    expect(seen).toHaveLength(sendings)
+    expect(new Set(seen.map((s) => keyOf(s.init))).size).toBe(1)
+    expect(notices).toHaveLength(1)
+  })
+
+  it('keys no read and none of the steps that set the session’s cookie, and sends those once', async () => {
+    const { client, seen } = setup(() => Promise.reject(new TypeError('reset')))
+    await client.call('admin_session')
+    await client.call('admin_login', { account: 'a', password: 'b' })
+    await client.call('admin_verify', { code: '123456' })
+    expect(seen.map((s) => keyOf(s.init))).toEqual([undefined, undefined, undefined])
   })
 })

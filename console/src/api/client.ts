@@ -20,10 +20,33 @@ export interface ClientDeps {
   notify(message: string): void
   /** The session ended or was never there: back to signing in. */
   signedOut(): void
+  /** Pauses before each resend of a write that got no answer; as many resends as entries. */
+  retryDelays?: readonly number[]
+  /** Makes the key of one write (a UUID). */
+  newKey?: () => string
+  /** Whether the browser has a network at all (navigator.onLine); without one nothing is resent. */
+  online?: () => boolean
 }
 
 const unreachable = '网络异常，请稍后重试'
 const timeoutMs = 60_000
+
+/**
+ * A write that got no answer is sent again after these pauses with the same key, as the app does: the
+ * last comes 12 s after the first, past the 10 s the server holds the key of a request that died.
+ */
+export const WRITE_RETRY_DELAYS = [500, 1500, 4000, 6000] as const
+
+/** The writes that set the session's cookie: a kept answer would come without it, so they take no key. */
+const UNKEYED: ReadonlySet<AdminEndpointName> = new Set(['admin_login', 'admin_enrol_confirm', 'admin_verify'])
+
+/** A random key; where the page is not a secure context (no `randomUUID`), hex of random bytes. */
+function newKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  return [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 function queryString(params: object | undefined): string {
   if (!params) return ''
@@ -50,20 +73,20 @@ export class ConsoleClient {
     const params = args[0] as object | undefined
     const isGet = route.method === 'GET'
     const url = `${this.deps.apiUrl}${route.path.slice(1)}${isGet ? queryString(params) : ''}`
-    let response: Response
-    try {
-      response = await this.deps.fetch(url, {
-        method: route.method,
-        credentials: 'same-origin',
-        headers: isGet
-          ? { accept: 'application/json' }
-          : { accept: 'application/json', 'content-type': 'application/json' },
-        body: isGet ? undefined : JSON.stringify(params ?? {}),
-        signal: AbortSignal.timeout(timeoutMs),
-      })
-    } catch {
-      return this.failed(unreachable)
+    const headers: Record<string, string> = isGet
+      ? { accept: 'application/json' }
+      : { accept: 'application/json', 'content-type': 'application/json' }
+    // One key per user action: every resend of this call carries it, so the server writes once.
+    const keyed = !isGet && !UNKEYED.has(name)
+    if (keyed) headers['Idempotency-Key'] = (this.deps.newKey ?? newKey)()
+    const init = {
+      method: route.method,
+      credentials: 'same-origin' as const,
+      headers,
+      body: isGet ? undefined : JSON.stringify(params ?? {}),
     }
+    const response = await this.transmit(url, init, keyed ? (this.deps.retryDelays ?? WRITE_RETRY_DELAYS) : [])
+    if (!response) return this.failed(unreachable)
     let reply: Reply<Data<K> | null>
     try {
       reply = (await response.json()) as Reply<Data<K> | null>
@@ -99,6 +122,27 @@ export class ConsoleClient {
     const name = /filename="([^"]+)"/.exec(response.headers.get('content-disposition') ?? '')?.[1] ?? 'export.csv'
     save(await response.blob(), name)
     return true
+  }
+
+  /** Sends, and sends again after each pause while no answer has come (or the first is still being handled). */
+  private async transmit(url: string, init: RequestInit, delays: readonly number[]): Promise<Response | null> {
+    for (let attempt = 0; ; attempt++) {
+      const again = attempt < delays.length
+      let response: Response
+      try {
+        response = await this.deps.fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) })
+      } catch {
+        if (!again || !(this.deps.online?.() ?? true)) return null
+        await pause(delays[attempt]!)
+        continue
+      }
+      // 409 answers only a key still held by this call's earlier sending; its answer comes to a later one
+      if (response.status === 409 && again) {
+        await pause(delays[attempt]!)
+        continue
+      }
+      return response
+    }
   }
 
   private failed(msg: string): Reply<null> {

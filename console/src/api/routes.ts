@@ -14,6 +14,9 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_feedback_handle: { method: 'POST', path: '/admin/feedback/handle' },
   admin_audit_list: { method: 'GET', path: '/admin/audit/list' },
   admin_dashboard_today: { method: 'GET', path: '/admin/dashboard/today' },
+  admin_advance_list: { method: 'GET', path: '/admin/advances/list' },
+  admin_advance_detail: { method: 'GET', path: '/admin/advances/detail' },
+  admin_advance_review: { method: 'POST', path: '/admin/advances/review' },
 }
 
 export const auditExportPath = '/admin/audit/export'

@@ -12,6 +12,11 @@ export function createConsoleRouter(deps: GuardDeps): Router {
         children: [
           { path: '', component: () => import('../pages/home/HomePage.vue'), meta: { title: '工作台' } },
           {
+            path: 'advances',
+            component: () => import('../pages/advances/AdvancesPage.vue'),
+            meta: { title: '垫资审核', roles: ['财务'] },
+          },
+          {
             path: 'feedback',
             component: () => import('../pages/feedback/FeedbackPage.vue'),
             meta: { title: '意见反馈', roles: ['内容'] },

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import fastifyCookie from '@fastify/cookie'
+import { adminEndpoints } from '@langyue/contract'
 import { consoleGuard } from './guard'
 import { consoleKey, secretBox } from './session/secretBox'
 import { sweepSessions } from './session/repository'
@@ -7,20 +8,36 @@ import sessionRoutes from './session/routes'
 import feedbackRoutes from './feedback/routes'
 import auditRoutes from './audit/routes'
 import dashboardRoutes from './dashboard/routes'
+import advanceReviewRoutes from './advances/routes'
+
+const consoleUnkeyed = [
+  adminEndpoints.admin_login,
+  adminEndpoints.admin_enrol_confirm,
+  adminEndpoints.admin_verify,
+].map((endpoint) => endpoint.path)
 
 /**
  * The console's endpoints (their contract paths are /admin/…, under /api), one routes plugin per
  * domain. Its own scope: the cookie parser and the guard run for these routes only, and the app's
  * token check is not among them. Unknown paths reach the API scope's not-found answer.
  */
-export const adminPlugin: FastifyPluginAsync = async (admin) => {
+export interface AdminOptions {
+  /** The API's plugin of retried writes (Idempotency-Key), for the console's writes too. */
+  retriedWrites?: FastifyPluginAsync<{ exempt?: readonly string[] }>
+}
+
+export const adminPlugin: FastifyPluginAsync<AdminOptions> = async (admin, options) => {
   await admin.register(fastifyCookie)
   await admin.register(consoleGuard)
+  // Every write takes an Idempotency-Key, kept per console account, but the steps that set the
+  // session's cookie: a kept answer would come without it.
+  if (options.retriedWrites) await admin.register(options.retriedWrites, { exempt: consoleUnkeyed })
   const box = secretBox(consoleKey(admin.settings.consoleSecretKey, admin.settings.dataDir))
   await admin.register(sessionRoutes(box))
   await admin.register(feedbackRoutes)
   await admin.register(auditRoutes)
   await admin.register(dashboardRoutes)
+  await admin.register(advanceReviewRoutes)
 
   const sweep = setInterval(() => {
     sweepSessions(admin.db, admin.clock).catch((err: unknown) =>

@@ -1,4 +1,4 @@
-import type { ExpressionBuilder, Selectable } from 'kysely'
+import { sql, type ExpressionBuilder, type Selectable, type SqlBool } from 'kysely'
 import { inTransaction, type DB } from '../db/database'
 import type { Database } from '../db/schema'
 import type { AdvanceApplicationTable } from '../db/tables/advance'
@@ -111,4 +111,60 @@ export async function reviewApplication(
     .where('status', '=', ADVANCE_STATUS.pending)
     .executeTakeFirst()
   return Number(r.numUpdatedRows) === 1
+}
+
+/** What the console's review queue is asked for; every part optional but the scope. */
+export interface QueueFilter {
+  scope: Scope
+  status?: number
+  /** these units only (a unit and those below it) */
+  units?: readonly number[]
+  /** created at or after, and before, in milliseconds */
+  from: number | null
+  until: number | null
+}
+
+function queued(db: DB, filter: QueueFilter) {
+  let query = db.selectFrom('advance_applications as a').where(centerInScope(filter.scope, 'a.center_id'))
+  if (filter.status !== undefined) query = query.where('a.status', '=', filter.status)
+  if (filter.units)
+    query = filter.units.length ? query.where('a.center_id', 'in', filter.units) : query.where(sql<SqlBool>`1 = 0`)
+  if (filter.from !== null) query = query.where('a.created_at', '>=', filter.from)
+  if (filter.until !== null) query = query.where('a.created_at', '<', filter.until)
+  return query
+}
+
+/** An application with the names a reviewer reads: applicant, unit, reviewer. */
+function named(query: ReturnType<typeof queued>) {
+  return query
+    .innerJoin('accounts as m', 'm.id', 'a.member_id')
+    .leftJoin('units as u', 'u.id', 'a.center_id')
+    .leftJoin('accounts as r', 'r.id', 'a.reviewer_id')
+    .selectAll('a')
+    .select([
+      'm.nickname as applicant_name',
+      'm.account as applicant_account',
+      'u.title as unit_title',
+      'r.nickname as reviewer_name',
+    ])
+}
+
+export type NamedApplication = Awaited<ReturnType<typeof applicationQueue>>['list'][number]
+
+/** The review queue of a scope, newest first, with its total. */
+export async function applicationQueue(db: DB, filter: QueueFilter, page: Page) {
+  const [list, total] = await Promise.all([
+    named(queued(db, filter)).orderBy('a.id', 'desc').limit(page.limit).offset(page.offset).execute(),
+    queued(db, filter)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+  ])
+  return { list, total: Number(total.n) }
+}
+
+/** One application of the scope, with its names; undefined outside it. */
+export async function namedApplication(db: DB, scope: Scope, id: number): Promise<NamedApplication | undefined> {
+  return named(queued(db, { scope, from: null, until: null }))
+    .where('a.id', '=', id)
+    .executeTakeFirst()
 }

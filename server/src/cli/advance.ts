@@ -1,15 +1,19 @@
 import { parseArgs } from 'node:util'
+import { ADVANCE_REJECT_TEXT_MAX } from '@langyue/contract'
 import { formatTime } from '../clock'
 import { findAccount } from '../accounts/repository'
 import { isFinance } from '../auth/roles'
-import { ADVANCE_STATUS, applicationIndex, findApplication, reviewApplication } from '../advance/repository'
+import { ADVANCE_STATUS, applicationIndex, findApplication } from '../advance/repository'
+import { decideApplication } from '../admin/advances/review'
+import { Refusal } from '../http/refusal'
+import { operator } from './console'
 import { scopeOf, unitInScope } from '../org/scope'
 import { CliError, type CliCommand } from './types'
 
 // Finance reviews advance applications here: approve (1) or reject (2) with a reason.
 
 const statusNames: Record<number, string> = { 0: '待审核', 1: '通过', 2: '驳回' }
-const REJECT_TEXT_MAX = 200
+const REJECT_TEXT_MAX = ADVANCE_REJECT_TEXT_MAX
 
 function status(value: string | undefined, allowed: number[]): number | undefined {
   if (value === undefined) return undefined
@@ -63,18 +67,24 @@ const reviewCommand: CliCommand = {
     if (!reviewer) throw new CliError(values.reviewer ? `no account ${values.reviewer}` : '--reviewer is required')
     if (!isFinance(reviewer)) throw new CliError(`${reviewer.account} is not finance staff (财务, 财务主管 or 负责人)`)
     const application = await findApplication(ctx.db, id)
-    if (!application || !unitInScope(await scopeOf(ctx.db, reviewer), application.center_id))
+    const scope = await scopeOf(ctx.db, reviewer)
+    if (!application || !unitInScope(scope, application.center_id))
       throw new CliError(`no application ${id} in the scope of ${reviewer.account}`)
     if (application.status !== ADVANCE_STATUS.pending)
       throw new CliError(`application ${id} was reviewed already (${statusNames[application.status]})`)
-    const done = await reviewApplication(ctx.db, {
-      id,
-      status: decision as 1 | 2,
-      reject_text: rejectText,
-      reviewer_id: reviewer.id,
-      at: ctx.clock.now(),
-    })
-    if (!done) throw new CliError(`application ${id} was reviewed meanwhile`)
+    // the same write as the console's, audited alike; a review made meanwhile is refused by it
+    try {
+      await decideApplication(
+        ctx.db,
+        ctx.clock,
+        operator(),
+        { id: reviewer.id, scope },
+        { id, status: decision as 1 | 2, reject_text: rejectText },
+      )
+    } catch (err) {
+      if (err instanceof Refusal) throw new CliError(`application ${id}: ${err.message}`)
+      throw err
+    }
     ctx.out(`application ${id}: ${statusNames[decision]}${rejectText ? ` (${rejectText})` : ''}`)
   },
 }

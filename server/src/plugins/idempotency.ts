@@ -26,7 +26,12 @@ const MAX_ANSWER_CHARS = 64 * 1024
 
 // Writes that need no key: a sign-in only opens another session (and its failures count towards the
 // sign-in limits, which a kept answer would skip); the version check writes nothing.
-const exempt = ['/login', '/check/renew/app']
+const appExempt = ['/login', '/check/renew/app']
+
+export interface IdempotencyOptions {
+  /** the scope's routes (below its prefix) that take no key; the app's by default */
+  exempt?: readonly string[]
+}
 
 interface HeldKey extends Key {
   key: string
@@ -60,9 +65,9 @@ function headerOf(request: FastifyRequest): string | undefined {
  * another request is refused with 422.
  */
 export const idempotencyPlugin = fp(
-  async (app: FastifyInstance) => {
+  async (app: FastifyInstance, options: IdempotencyOptions) => {
     app.decorateRequest('idempotency', null)
-    const exemptRoutes = new Set(exempt.map((route) => app.prefix + route))
+    const exemptRoutes = new Set((options.exempt ?? appExempt).map((route) => app.prefix + route))
 
     /** Claims the request's key, or answers it; the claim when the request goes on to its handler. */
     async function claimFor(request: FastifyRequest, reply: FastifyReply): Promise<HeldKey | 'go' | 'answered'> {
@@ -73,7 +78,7 @@ export const idempotencyPlugin = fp(
         sendFail(reply, 400, keyMessages.invalid)
         return 'answered'
       }
-      const scope = request.user ? `account:${request.user.id}` : 'public'
+      const scope = keyScope(request)
       const keyHash = hashKey(key)
       const fingerprint = fingerprintOf(request.method, route, request.body, request.headers['content-length'])
       const now = app.clock.now()
@@ -154,8 +159,18 @@ export const idempotencyPlugin = fp(
     sweeper.unref()
     app.addHook('onClose', async () => clearInterval(sweeper))
   },
-  { name: 'idempotency', dependencies: ['settings', 'database', 'auth'] },
+  // after the scope's caller check (the app's auth, or the console's guard), whose caller keys it
+  { name: 'idempotency', dependencies: ['settings', 'database'] },
 )
+
+/**
+ * Whose keys: the console's session account and the app's signed-in account each have their own space
+ * (the console's and the app's scopes never share a route), visitors one together.
+ */
+function keyScope(request: FastifyRequest): string {
+  if (request.consoleCaller) return `console:${request.consoleCaller.account.id}`
+  return request.user ? `account:${request.user.id}` : 'public'
+}
 
 function hooksOf<T>(hooks: T | T[] | undefined): T[] {
   return hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]
