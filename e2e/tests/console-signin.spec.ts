@@ -151,8 +151,22 @@ test.describe('on a 1024 px tablet', () => {
       account: accounts.headOffice,
       password,
     })
-    const firm = await apiGet<{ in_progress_number: number }>(request, '/get/zb_center', {}, zhao.data.userinfo.token)
-    await expect(page.getByLabel('进行中案件')).toContainText(firm.data.in_progress_number.toLocaleString('zh-CN'))
+    // Other tests open cases meanwhile: the page and the work report are read afresh until one
+    // reading of each falls between two changes.
+    await expect
+      .poll(async () => {
+        const firm = await apiGet<{ in_progress_number: number }>(
+          request,
+          '/get/zb_center',
+          {},
+          zhao.data.userinfo.token,
+        )
+        await page.reload()
+        const shown = page.getByLabel('进行中案件')
+        await expect(shown).toBeVisible()
+        return (await shown.textContent())?.includes(firm.data.in_progress_number.toLocaleString('zh-CN'))
+      })
+      .toBe(true)
     await expect(page.getByRole('menuitem')).toHaveCount(1)
     expect(await page.locator('aside').evaluate((el) => el.getBoundingClientRect().width)).toBe(64)
     // Nothing runs off the side of the window.
