@@ -13,6 +13,8 @@ export interface UnitTable {
   level: number
   path: string
   is_demo: number
+  /** when the unit was closed: it keeps its records but takes no new members or cases */
+  closed_at: number | null
 }
 
 /** Departments are the staff roles: an account's staff_role_id names one. */
