@@ -3,17 +3,23 @@ import { adminSessionEndpoints } from './session'
 import { adminFeedbackEndpoints } from './feedback'
 import { adminAuditEndpoints } from './audit'
 import { adminDashboardEndpoints } from './dashboard'
+import { adminUnitEndpoints } from './units'
+import { adminStaffEndpoints } from './staff'
 
 export * from './session'
 export * from './feedback'
 export * from './audit'
 export * from './dashboard'
+export * from './units'
+export * from './staff'
 
 export const adminEndpoints = {
   ...adminSessionEndpoints,
   ...adminFeedbackEndpoints,
   ...adminAuditEndpoints,
   ...adminDashboardEndpoints,
+  ...adminUnitEndpoints,
+  ...adminStaffEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

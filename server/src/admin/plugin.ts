@@ -7,6 +7,8 @@ import sessionRoutes from './session/routes'
 import feedbackRoutes from './feedback/routes'
 import auditRoutes from './audit/routes'
 import dashboardRoutes from './dashboard/routes'
+import unitRoutes from './units/routes'
+import staffRoutes from './staff/routes'
 
 /**
  * The console's endpoints (their contract paths are /admin/…, under /api), one routes plugin per
@@ -21,6 +23,8 @@ export const adminPlugin: FastifyPluginAsync = async (admin) => {
   await admin.register(feedbackRoutes)
   await admin.register(auditRoutes)
   await admin.register(dashboardRoutes)
+  await admin.register(unitRoutes)
+  await admin.register(staffRoutes)
 
   const sweep = setInterval(() => {
     sweepSessions(admin.db, admin.clock).catch((err: unknown) =>
