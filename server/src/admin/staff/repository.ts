@@ -7,7 +7,6 @@ import type { Page } from '../../http/paging'
 import { containsText } from '../../db/dialect'
 import { centerInScope, type Scope } from '../../org/scope'
 import { CASE_STATUS } from '../../cases/repository'
-import { RELEASED } from '../../sources/rules'
 import {
   createAccount,
   findAccountById,
@@ -264,7 +263,8 @@ async function releaseHoldings(trx: DB, clock: Clock, member: AccountRow) {
       .values(
         sources.map((s) => ({
           case_source_id: s.id,
-          operation: RELEASED,
+          // 分配 to nobody: the source waits for distribution again
+          operation: 1,
           images: '',
           video: '',
           description: note,
