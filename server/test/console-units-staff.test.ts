@@ -181,6 +181,22 @@ describe('the unit tree keeps its level rules', () => {
     })
     expect(joining.body.msg).toBe('单位“苏州园区分公司”已关闭，不能加入新员工')
     expect((await hr.post('/api/admin/units/create', { title: '下级', parent_id: 10 })).body.code).toBe(0)
+    const member = (
+      await ctx.db
+        .selectFrom('accounts')
+        .select('account')
+        .where('center_id', '=', 10)
+        .where('staff_role_name', '<>', '')
+        .executeTakeFirstOrThrow()
+    ).account
+    const types = await get<{ data: { id: number }[] }>(ctx, '/api/case_type/list')
+    const newCase = await post(
+      ctx,
+      '/api/add_case',
+      { party_name: '乙', party_phone: '13900000001', case_type: String(types.body.data.data[0]!.id), case_desc: '' },
+      await tokenFor(ctx, member),
+    )
+    expect(newCase.body).toMatchObject({ code: 0, msg: '所在单位已关闭，不能新建案件' })
     // its own members stay and can still be edited
     const stays = (await hr.get<{ list: StaffItem[] }>('/api/admin/staff/list', { unit_id: 10 })).body.data.list[0]
     if (stays)

@@ -44,8 +44,7 @@ export function checkPassword(password: string): void {
 async function resolveRole(db: DB, role: StaffRole, current: number | null = null): Promise<StoredRole> {
   const unit = await findUnit(db, role.center_id)
   if (!unit) throw new AccountError(`单位${role.center_id}不存在`)
-  if (unit.closed_at !== null && unit.id !== current)
-    throw new AccountError(`单位“${unit.title}”已关闭，不能加入新员工`)
+  if (unit.closed_at != null && unit.id !== current) throw new AccountError(`单位“${unit.title}”已关闭，不能加入新员工`)
   if (role.staff_level !== undefined && role.staff_level !== unit.level)
     throw new AccountError(`单位${unit.id}（${unit.title}）的级别是${unit.level}，不是${role.staff_level}`)
   if (role.staff_role_id !== 0 && !(await findDepartment(db, role.staff_role_id)))

@@ -54,7 +54,7 @@ async function insertUnit(db: DB, unit: NewUnit, title: string): Promise<UnitRow
   const parent = await findUnit(db, unit.parent_id)
   if (!parent) throw new OrgError(`上级单位${unit.parent_id}不存在`)
   if (parent.level >= LEVELS.branch) throw new OrgError('分公司下不能再设单位')
-  if (parent.closed_at !== null) throw new OrgError(`上级单位“${parent.title}”已关闭`)
+  if (parent.closed_at != null) throw new OrgError(`上级单位“${parent.title}”已关闭`)
   const id = unit.id ?? ((await maxUnitId(db)) ?? HEAD_OFFICE) + 1
   if (await findUnit(db, id)) throw new OrgError(`单位${id}已存在`)
   const row = {
@@ -64,10 +64,9 @@ async function insertUnit(db: DB, unit: NewUnit, title: string): Promise<UnitRow
     level: parent.level + 1,
     path: `${parent.path}${id}/`,
     is_demo: unit.is_demo ? 1 : 0,
-    closed_at: null,
   }
   await db.insertInto('units').values(row).execute()
-  return row
+  return { ...row, closed_at: null }
 }
 
 async function maxUnitId(db: DB): Promise<number | null> {
@@ -154,7 +153,7 @@ export async function changeUnit(db: DB, id: number, change: UnitChange, hooks: 
       await hooks.afterRead?.()
       if (!parent) throw new OrgError(`上级单位${change.parent_id}不存在`)
       if (parent.path.startsWith(unit.path)) throw new OrgError('不能把单位移到它自己或它的下级单位之下')
-      if (parent.closed_at !== null && unit.closed_at === null) throw new OrgError(`上级单位“${parent.title}”已关闭`)
+      if (parent.closed_at != null && unit.closed_at == null) throw new OrgError(`上级单位“${parent.title}”已关闭`)
       const shift = parent.level + 1 - unit.level
       const deepest = await trx
         .selectFrom('units')
