@@ -338,6 +338,27 @@ describe('members', () => {
       sources: sources.map((s) => s.id).sort((a, b) => a - b),
     })
 
+    // nothing new is handed to a disabled member
+    const panel = await get<{ data: { id: number }[] }>(ctx, '/api/handle_member/list', {
+      token: manager,
+      query: { phone: '13800000003' },
+    })
+    expect(panel.body.data.data).toEqual([])
+    const awaiting = await ctx.db
+      .selectFrom('case_sources')
+      .select('id')
+      .where('holder_id', 'is', null)
+      .where('status', '=', 0)
+      .where('center_id', 'in', jiangsu)
+      .executeTakeFirstOrThrow()
+    const given = await post(
+      ctx,
+      '/api/distribution_case/source',
+      { case_source_id: awaiting.id, type: 1, member_id: row.id },
+      manager,
+    )
+    expect(given.body.code).toBe(0)
+
     expect((await hr.post('/api/admin/staff/active', { id: row.id, active: true })).body.data).toMatchObject({
       active: true,
     })
