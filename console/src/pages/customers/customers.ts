@@ -12,7 +12,7 @@ export interface CustomersDeps {
 export function useCustomersPage(deps: CustomersDeps) {
   const state = reactive({
     keyword: '',
-    active: '' as '' | 0 | 1,
+    active: 'all' as 'all' | 0 | 1,
     page: 1,
     limit: 20,
     list: [] as CustomerItem[],
@@ -39,7 +39,7 @@ export function useCustomersPage(deps: CustomersDeps) {
     async search() {
       applied = {
         ...(state.keyword.trim() && { keyword: state.keyword.trim() }),
-        ...(state.active !== '' && { active: state.active }),
+        ...(state.active !== 'all' && { active: state.active }),
       }
       state.page = 1
       await load()

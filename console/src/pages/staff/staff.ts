@@ -13,8 +13,8 @@ export interface StaffFilters {
   unit_id: number | null
   department_id: number | null
   post: string
-  /** '' all, 1 active, 0 disabled */
-  active: '' | 0 | 1
+  /** 'all', 1 active, 0 disabled */
+  active: 'all' | 0 | 1
 }
 
 export interface MemberForm {
@@ -26,7 +26,7 @@ export interface MemberForm {
   staff_role_name: string
 }
 
-const emptyFilters = (): StaffFilters => ({ keyword: '', unit_id: null, department_id: null, post: '', active: '' })
+const emptyFilters = (): StaffFilters => ({ keyword: '', unit_id: null, department_id: null, post: '', active: 'all' })
 const sortable: readonly string[] = ['id', 'nickname', 'center_id', 'staff_role_id', 'created_at']
 
 /**
@@ -62,7 +62,7 @@ export function useStaffPage(deps: StaffDeps) {
       ...(f.unit_id !== null && { unit_id: f.unit_id }),
       ...(f.department_id !== null && { department_id: f.department_id }),
       ...(f.post && { post: f.post }),
-      ...(f.active !== '' && { active: f.active }),
+      ...(f.active !== 'all' && { active: f.active }),
     }
   }
 
