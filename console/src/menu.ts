@@ -10,6 +10,9 @@ export interface MenuEntry {
 /** The console's pages in the side menu's order. */
 export const menuEntries: MenuEntry[] = [
   { title: '工作台', path: '/' },
+  { title: '单位管理', path: '/units', roles: ['人事'] },
+  { title: '员工管理', path: '/staff', roles: ['人事'] },
+  { title: '客户管理', path: '/customers', roles: ['人事'] },
   { title: '垫资审核', path: '/advances', roles: ['财务'] },
   { title: '意见反馈', path: '/feedback', roles: ['内容'] },
   { title: '审计日志', path: '/audit', roles: [] },

@@ -23,6 +23,8 @@ export const SignInUser = Type.Object({
   account: Text,
   clientid: Text,
   rentitu_status: Type.Boolean(),
+  /** present (true) when the password was set by the office and must be changed now */
+  must_change_password: Type.Optional(Type.Boolean()),
 })
 export type SignInUser = Static<typeof SignInUser>
 

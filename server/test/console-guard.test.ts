@@ -43,6 +43,24 @@ const rules: Rule[] = [
   { endpoint: adminEndpoints.admin_advance_list, roles: ['财务'] },
   { endpoint: adminEndpoints.admin_advance_detail, params: { id: 1 }, roles: ['财务'] },
   { endpoint: adminEndpoints.admin_advance_review, params: { id: 999999, status: 1 }, roles: ['财务'] },
+  // units and staff: writes on what does not exist, so that the allowed ones change nothing
+  { endpoint: adminEndpoints.admin_unit_list, roles: ['人事'] },
+  { endpoint: adminEndpoints.admin_unit_create, params: { title: '无', parent_id: 99999 }, roles: ['人事'] },
+  { endpoint: adminEndpoints.admin_unit_update, params: { id: 99999, title: '无' }, roles: ['人事'] },
+  { endpoint: adminEndpoints.admin_unit_close, params: { id: 99999, closed: true }, roles: ['人事'] },
+  { endpoint: adminEndpoints.admin_unit_delete, params: { id: 99999 }, roles: ['人事'] },
+  { endpoint: adminEndpoints.admin_staff_list, roles: ['人事'] },
+  { endpoint: adminEndpoints.admin_staff_options, roles: ['人事'] },
+  {
+    endpoint: adminEndpoints.admin_staff_create,
+    params: { nickname: '无', mobile: '13999999999', center_id: 99999, staff_role_id: 3, staff_role_name: '业务员' },
+    roles: ['人事'],
+  },
+  { endpoint: adminEndpoints.admin_staff_update, params: { id: 99999, nickname: '无' }, roles: ['人事'] },
+  { endpoint: adminEndpoints.admin_staff_active, params: { id: 99999, active: false }, roles: ['人事'] },
+  { endpoint: adminEndpoints.admin_staff_reset_password, params: { id: 99999 }, roles: ['人事'] },
+  { endpoint: adminEndpoints.admin_customer_list, roles: ['人事'] },
+  { endpoint: adminEndpoints.admin_customer_active, params: { id: 99999, active: false }, roles: ['人事'] },
 ]
 
 const guarded = Object.values(adminEndpoints).filter((e) => !e.path.startsWith('/admin/session/')) as Endpoint[]

@@ -16,6 +16,8 @@ import { demoPassword, ManualClock } from './helpers'
 import { connectChat, settle, textMessage, type ChatClient } from './chatClient'
 import { openPushStream } from './pushClient'
 import { createTestDatabase, type TestDatabase } from './services/databases'
+import { ConsoleBrowser } from './consoleClient'
+import type { TestContext } from './helpers'
 
 // Two instances of the server on one database (the run's engine) and one Redis, as behind a load
 // balancer. The test services start the Redis (REDIS_URL); without one installed there is nothing to test.
@@ -39,6 +41,7 @@ let a: Instance
 let b: Instance
 const ids: Record<string, number> = {}
 const open: ChatClient[] = []
+let clock: ManualClock
 
 const settingsOf = (extra: Record<string, string> = {}) =>
   loadSettings({ DATA_DIR: dataDir, DATABASE_URL: database.databaseUrl, DEMO_PASSWORD: demoPassword, ...extra })
@@ -57,7 +60,7 @@ beforeAll(async () => {
   if (!redisUrl) return
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'langyue-instances-'))
   database = await createTestDatabase(dataDir)
-  const clock = new ManualClock()
+  clock = new ManualClock()
   const setup = openDatabase(database.target)
   await migrateToLatest(setup)
   await seedDemo({ db: setup, clock, settings: settingsOf(), report: () => {} })
@@ -317,5 +320,20 @@ describe.skipIf(!redisUrl)('two instances on one database and one Redis', () => 
     expect(await nickname(b)).toBe('张先生')
     await a.app.inject({ method: 'POST', url: '/api/profile', headers: { token }, payload: { nickname: '张先生改' } })
     expect(await nickname(b)).toBe('张先生改')
+  })
+
+  it('ends at once on the other instance the sign-ins of a member disabled in the console on one', async () => {
+    const token = await tokenOn(a, BOOKED)
+    expect(await userInfo(b, token)).toBe(200)
+    const socket = await chatOn(b, token)
+    const closed = new Promise<number>((resolve) => socket.ws.once('close', (code) => resolve(code)))
+    const hr = new ConsoleBrowser({ app: a.app, clock } as unknown as TestContext, '10.1.9.1')
+    await hr.signIn('13800000042', demoPassword)
+    const off = await hr.post('/api/admin/staff/active', { id: ids[BOOKED], active: false })
+    expect(off.body.code).toBe(1)
+    expect(await userInfo(b, token)).toBe(401)
+    expect(await closed).toBe(4001)
+    expect((await signIn(b, BOOKED, undefined, '10.1.9.2')).body.code).toBe(0)
+    expect((await hr.post('/api/admin/staff/active', { id: ids[BOOKED], active: true })).body.code).toBe(1)
   })
 })

@@ -17,6 +17,19 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_advance_list: { method: 'GET', path: '/admin/advances/list' },
   admin_advance_detail: { method: 'GET', path: '/admin/advances/detail' },
   admin_advance_review: { method: 'POST', path: '/admin/advances/review' },
+  admin_unit_list: { method: 'GET', path: '/admin/units/list' },
+  admin_unit_create: { method: 'POST', path: '/admin/units/create' },
+  admin_unit_update: { method: 'POST', path: '/admin/units/update' },
+  admin_unit_close: { method: 'POST', path: '/admin/units/close' },
+  admin_unit_delete: { method: 'POST', path: '/admin/units/delete' },
+  admin_staff_list: { method: 'GET', path: '/admin/staff/list' },
+  admin_staff_options: { method: 'GET', path: '/admin/staff/options' },
+  admin_staff_create: { method: 'POST', path: '/admin/staff/create' },
+  admin_staff_update: { method: 'POST', path: '/admin/staff/update' },
+  admin_staff_active: { method: 'POST', path: '/admin/staff/active' },
+  admin_staff_reset_password: { method: 'POST', path: '/admin/staff/reset-password' },
+  admin_customer_list: { method: 'GET', path: '/admin/customers/list' },
+  admin_customer_active: { method: 'POST', path: '/admin/customers/active' },
 }
 
 export const auditExportPath = '/admin/audit/export'

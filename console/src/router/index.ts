@@ -12,6 +12,21 @@ export function createConsoleRouter(deps: GuardDeps): Router {
         children: [
           { path: '', component: () => import('../pages/home/HomePage.vue'), meta: { title: '工作台' } },
           {
+            path: 'units',
+            component: () => import('../pages/units/UnitsPage.vue'),
+            meta: { title: '单位管理', roles: ['人事'] },
+          },
+          {
+            path: 'staff',
+            component: () => import('../pages/staff/StaffPage.vue'),
+            meta: { title: '员工管理', roles: ['人事'] },
+          },
+          {
+            path: 'customers',
+            component: () => import('../pages/customers/CustomersPage.vue'),
+            meta: { title: '客户管理', roles: ['人事'] },
+          },
+          {
             path: 'advances',
             component: () => import('../pages/advances/AdvancesPage.vue'),
             meta: { title: '垫资审核', roles: ['财务'] },

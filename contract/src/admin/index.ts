@@ -4,12 +4,16 @@ import { adminFeedbackEndpoints } from './feedback'
 import { adminAuditEndpoints } from './audit'
 import { adminDashboardEndpoints } from './dashboard'
 import { adminAdvanceEndpoints } from './advances'
+import { adminUnitEndpoints } from './units'
+import { adminStaffEndpoints } from './staff'
 
 export * from './session'
 export * from './feedback'
 export * from './audit'
 export * from './dashboard'
 export * from './advances'
+export * from './units'
+export * from './staff'
 
 export const adminEndpoints = {
   ...adminSessionEndpoints,
@@ -17,6 +21,8 @@ export const adminEndpoints = {
   ...adminAuditEndpoints,
   ...adminDashboardEndpoints,
   ...adminAdvanceEndpoints,
+  ...adminUnitEndpoints,
+  ...adminStaffEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

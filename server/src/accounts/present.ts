@@ -20,7 +20,8 @@ export function letterAvatar(nickname: string): string {
 type AccountView = Pick<
   AccountRow,
   'id' | 'account' | 'nickname' | 'avatar' | 'mobile' | 'username' | 'score' | 'created_at' | 'rentitu_status'
->
+> &
+  Partial<Pick<AccountRow, 'must_change_password'>>
 
 /**
  * The `userinfo` of a sign-in or registration reply: the app keeps it as its login record.
@@ -42,6 +43,7 @@ export function loginUserinfo(account: AccountView, token: IssuedToken, now: num
     account: account.account,
     clientid,
     rentitu_status: account.rentitu_status === 1,
+    ...(account.must_change_password === 1 && { must_change_password: true }),
   }
 }
 

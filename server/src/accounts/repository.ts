@@ -24,6 +24,8 @@ export interface NewAccount {
   password: string
   nickname?: string
   staff?: StaffRole
+  /** a password the office set: to be changed at the first sign-in */
+  mustChangePassword?: boolean
 }
 
 export class AccountError extends Error {}
@@ -35,10 +37,14 @@ export function checkPassword(password: string): void {
   if (problem) throw new AccountError(passwordMessages[problem])
 }
 
-/** The role as stored: the unit must exist, its level becomes the member's; the department must exist. */
-async function resolveRole(db: DB, role: StaffRole): Promise<StoredRole> {
+/**
+ * The role as stored: the unit must exist and be open (unless it is `current`, the member's unit
+ * already), its level becomes the member's; the department must exist.
+ */
+async function resolveRole(db: DB, role: StaffRole, current: number | null = null): Promise<StoredRole> {
   const unit = await findUnit(db, role.center_id)
   if (!unit) throw new AccountError(`单位${role.center_id}不存在`)
+  if (unit.closed_at != null && unit.id !== current) throw new AccountError(`单位“${unit.title}”已关闭，不能加入新员工`)
   if (role.staff_level !== undefined && role.staff_level !== unit.level)
     throw new AccountError(`单位${unit.id}（${unit.title}）的级别是${unit.level}，不是${role.staff_level}`)
   if (role.staff_role_id !== 0 && !(await findDepartment(db, role.staff_role_id)))
@@ -77,6 +83,7 @@ export async function createAccount(
       mobile: isMobile ? input.account : '',
       username: input.account,
       ...(staff ?? {}),
+      ...(input.mustChangePassword && { must_change_password: 1 }),
       created_at: now,
       updated_at: now,
     })
@@ -88,14 +95,23 @@ export async function createAccount(
   return row
 }
 
-/** Changing a password signs the account out everywhere. */
-export async function setPassword(db: DB, clock: Clock, accountId: number, password: string): Promise<void> {
+/**
+ * Changing a password signs the account out everywhere. `mustChange`: a password the office set,
+ * which its owner is asked to change at the next sign-in; any other change clears that.
+ */
+export async function setPassword(
+  db: DB,
+  clock: Clock,
+  accountId: number,
+  password: string,
+  options: { mustChange?: boolean } = {},
+): Promise<void> {
   checkPassword(password)
   const hash = await hashPassword(password)
   await inTransaction(db, async (trx) => {
     await trx
       .updateTable('accounts')
-      .set({ password_hash: hash, updated_at: clock.now() })
+      .set({ password_hash: hash, must_change_password: options.mustChange ? 1 : 0, updated_at: clock.now() })
       .where('id', '=', accountId)
       .execute()
     await trx.deleteFrom('tokens').where('account_id', '=', accountId).execute()
@@ -103,13 +119,41 @@ export async function setPassword(db: DB, clock: Clock, accountId: number, passw
 }
 
 export async function setStaffRole(db: DB, clock: Clock, accountId: number, role: StaffRole): Promise<StoredRole> {
-  const stored = await resolveRole(db, role)
+  const current = await db
+    .selectFrom('accounts')
+    .select(['center_id', 'staff_role_name'])
+    .where('id', '=', accountId)
+    .executeTakeFirst()
+  // staying in a unit that was closed is no joining it
+  const stored = await resolveRole(db, role, current?.staff_role_name ? current.center_id : null)
   await db
     .updateTable('accounts')
     .set({ ...stored, updated_at: clock.now() })
     .where('id', '=', accountId)
     .execute()
   return stored
+}
+
+/**
+ * Disables an account (it can no longer sign in: its tokens end with it) or enables it again.
+ * Returns the time it was disabled at before the change (null: it was enabled).
+ */
+export async function setDisabled(db: DB, clock: Clock, accountId: number, disabled: boolean): Promise<number | null> {
+  return inTransaction(db, async (trx) => {
+    const row = await trx
+      .selectFrom('accounts')
+      .select('disabled_at')
+      .where('id', '=', accountId)
+      .executeTakeFirstOrThrow()
+    const now = clock.now()
+    await trx
+      .updateTable('accounts')
+      .set({ disabled_at: disabled ? (row.disabled_at ?? now) : null, updated_at: now })
+      .where('id', '=', accountId)
+      .execute()
+    if (disabled) await trx.deleteFrom('tokens').where('account_id', '=', accountId).execute()
+    return row.disabled_at
+  })
 }
 
 /** Which of the given accounts exist. */

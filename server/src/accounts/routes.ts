@@ -45,6 +45,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (tried.addressRefused) return sendFail(reply, 429, messages.tooMany)
       if (tried.waitMs > 0) return fail(`登录失败次数过多，请${waitText(tried.waitMs)}后再试`)
       if (!row || !tried.ok) return fail(messages.badAccount)
+      if (row.disabled_at !== null) return fail(messages.accountDisabled)
       const bound = clientid && (await app.push.bind(clientid, row.id))
       const boundClientid = bound ? clientid : ''
       const token = await issueToken(app.db, app.clock, row.id, app.settings.tokenTtlMs, boundClientid)

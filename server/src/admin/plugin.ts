@@ -15,6 +15,8 @@ const consoleUnkeyed = [
   adminEndpoints.admin_enrol_confirm,
   adminEndpoints.admin_verify,
 ].map((endpoint) => endpoint.path)
+import unitRoutes from './units/routes'
+import staffRoutes from './staff/routes'
 
 /**
  * The console's endpoints (their contract paths are /admin/…, under /api), one routes plugin per
@@ -38,6 +40,8 @@ export const adminPlugin: FastifyPluginAsync<AdminOptions> = async (admin, optio
   await admin.register(auditRoutes)
   await admin.register(dashboardRoutes)
   await admin.register(advanceReviewRoutes)
+  await admin.register(unitRoutes)
+  await admin.register(staffRoutes)
 
   const sweep = setInterval(() => {
     sweepSessions(admin.db, admin.clock).catch((err: unknown) =>

@@ -10,6 +10,7 @@ import { isStaffRole } from '@langyue/contract/rules'
 export const handOverMessages = {
   unknown: '移交对象不存在',
   outOfScope: '移交对象不在可处理范围内',
+  disabled: '移交对象已停用',
 } as const
 
 /** The member a case is handed to, and the unit the case moves to when that is not its own. */
@@ -54,6 +55,7 @@ export async function handOverTo(db: DB, handerScope: Scope, row: CaseRow, targe
       'a.id',
       'a.staff_role_name',
       'a.center_id',
+      'a.disabled_at',
       'u.id as unit_id',
       'u.level as unit_level',
       'u.parent_id as unit_parent_id',
@@ -63,6 +65,7 @@ export async function handOverTo(db: DB, handerScope: Scope, row: CaseRow, targe
     .where('a.id', '=', targetId)
     .executeTakeFirst()
   if (!target || !isStaffRole(target.staff_role_name)) throw new Refusal(handOverMessages.unknown)
+  if (target.disabled_at !== null) throw new Refusal(handOverMessages.disabled)
   if (target.unit_id === null || target.unit_level === null || target.unit_path === null)
     throw new Refusal(handOverMessages.outOfScope)
   const targetHoldsCase =

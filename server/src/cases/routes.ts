@@ -5,7 +5,7 @@ import { routeOf } from '../http/contract'
 import { Refusal, refusing } from '../http/refusal'
 import { isStaffMember, requireStaff } from '../auth/roles'
 import { pageOf } from '../http/paging'
-import { HEAD_OFFICE, LEVELS } from '../org/repository'
+import { HEAD_OFFICE, LEVELS, findUnit } from '../org/repository'
 import { scopeOf } from '../org/scope'
 import { ownUploadPaths } from '../uploads/ownership'
 import { caseMessages, canSeeCase } from './access'
@@ -127,6 +127,7 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!(await templates.findCaseType(db(), typeId))) throw new Refusal('案件类型不存在')
         const case_desc = optionalText(body.case_desc, '案件描述', FORM_LIMITS.desc)
         const data = await ownPictures(user.id, body)
+        if ((await findUnit(db(), user.center_id))?.closed_at != null) throw new Refusal('所在单位已关闭，不能新建案件')
         const row = await createCase(db(), {
           party_name,
           party_phone,

@@ -1,17 +1,11 @@
 import { parseArgs } from 'node:util'
-import { AccountError, findAccount, setStaffRole } from '../accounts/repository'
-import {
-  OrgError,
-  addDepartment,
-  addUnit,
-  changeUnit,
-  listDepartments,
-  listUnits,
-  levelNames,
-  renameDepartment,
-} from '../org/repository'
+import { AccountError, findAccount } from '../accounts/repository'
+import { OrgError, addDepartment, listDepartments, listUnits, levelNames, renameDepartment } from '../org/repository'
 import { CliError, type CliCommand } from './types'
 import { isStaffRole } from '@langyue/contract/rules'
+import { changeUnitAudited, createUnitAudited } from '../admin/units/repository'
+import { changeMemberAudited } from '../admin/staff/repository'
+import { operator } from './console'
 
 // The organisation: units (the tree under head office), departments (the staff roles) and who works where.
 
@@ -58,7 +52,7 @@ const addUnitCommand: CliCommand = {
       args,
       options: { title: { type: 'string' }, parent: { type: 'string' }, id: { type: 'string' } },
     })
-    const unit = await addUnit(ctx.db, {
+    const unit = await createUnitAudited(ctx.db, ctx.clock, operator(), {
       title: required(values.title, 'title'),
       parent_id: required(id(values.parent, 'parent'), 'parent'),
       id: id(values.id, 'id'),
@@ -78,7 +72,7 @@ const changeUnitCommand: CliCommand = {
     })
     const unitId = required(id(values.id, 'id'), 'id')
     if (values.title === undefined && values.parent === undefined) throw new CliError('give --title and/or --parent')
-    const unit = await changeUnit(ctx.db, unitId, {
+    const unit = await changeUnitAudited(ctx.db, ctx.clock, operator(), unitId, {
       title: values.title,
       parent_id: id(values.parent, 'parent'),
     }).catch(rethrow)
@@ -132,10 +126,12 @@ const moveStaffCommand: CliCommand = {
     const unit = id(values.unit, 'unit')
     const department = id(values.department, 'department')
     if (unit === undefined && department === undefined) throw new CliError('give --unit and/or --department')
-    const stored = await setStaffRole(ctx.db, ctx.clock, row.id, {
-      staff_role_name: row.staff_role_name,
-      staff_role_id: department ?? row.staff_role_id,
-      center_id: unit ?? row.center_id,
+    const stored = await changeMemberAudited(ctx.db, ctx.clock, operator(), row, {
+      role: {
+        staff_role_name: row.staff_role_name,
+        staff_role_id: department ?? row.staff_role_id,
+        center_id: unit ?? row.center_id,
+      },
     }).catch(rethrow)
     ctx.out(
       `${row.account} (${row.nickname}) is now in unit ${stored.center_id} (level ${stored.staff_level}), department ${stored.staff_role_id}`,

@@ -26,6 +26,7 @@ export { EnvelopeSchema, FailSchema } from '@langyue/contract'
 export const messages = {
   loginRequired: '请登录后操作',
   badAccount: '账户不正确',
+  accountDisabled: '该账号已停用，请联系管理员',
   forbidden: '无权限访问',
   notOpen: '接口未开放',
   notFound: '未找到',

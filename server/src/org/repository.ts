@@ -54,6 +54,7 @@ async function insertUnit(db: DB, unit: NewUnit, title: string): Promise<UnitRow
   const parent = await findUnit(db, unit.parent_id)
   if (!parent) throw new OrgError(`上级单位${unit.parent_id}不存在`)
   if (parent.level >= LEVELS.branch) throw new OrgError('分公司下不能再设单位')
+  if (parent.closed_at != null) throw new OrgError(`上级单位“${parent.title}”已关闭`)
   const id = unit.id ?? ((await maxUnitId(db)) ?? HEAD_OFFICE) + 1
   if (await findUnit(db, id)) throw new OrgError(`单位${id}已存在`)
   const row = {
@@ -65,7 +66,7 @@ async function insertUnit(db: DB, unit: NewUnit, title: string): Promise<UnitRow
     is_demo: unit.is_demo ? 1 : 0,
   }
   await db.insertInto('units').values(row).execute()
-  return row
+  return { ...row, closed_at: null }
 }
 
 async function maxUnitId(db: DB): Promise<number | null> {
@@ -152,6 +153,7 @@ export async function changeUnit(db: DB, id: number, change: UnitChange, hooks: 
       await hooks.afterRead?.()
       if (!parent) throw new OrgError(`上级单位${change.parent_id}不存在`)
       if (parent.path.startsWith(unit.path)) throw new OrgError('不能把单位移到它自己或它的下级单位之下')
+      if (parent.closed_at != null && unit.closed_at == null) throw new OrgError(`上级单位“${parent.title}”已关闭`)
       const shift = parent.level + 1 - unit.level
       const deepest = await trx
         .selectFrom('units')
@@ -182,5 +184,66 @@ export async function changeUnit(db: DB, id: number, change: UnitChange, hooks: 
       moved = { ...moved, parent_id: parent.id, level: unit.level + shift, path }
     }
     return moved
+  })
+}
+
+/** What keeps a unit from being deleted: units below it, its staff, and records that belong to it. */
+async function unitInUse(db: DB, id: number): Promise<string | null> {
+  const has = async (table: 'units' | 'accounts' | 'cases' | 'case_sources' | 'advance_applications') => {
+    const column = table === 'units' ? 'parent_id' : 'center_id'
+    const { rows } = await sql`select 1 from ${sql.table(table)} where ${sql.ref(column)} = ${id} limit 1`.execute(db)
+    return rows.length > 0
+  }
+  if (await has('units')) return '该单位下还有下级单位，不能删除'
+  if (await has('accounts')) return '该单位还有员工，不能删除，只能关闭'
+  for (const table of ['cases', 'case_sources', 'advance_applications'] as const)
+    if (await has(table)) return '该单位还有业务记录，不能删除，只能关闭'
+  return null
+}
+
+/**
+ * Deletes a unit that never held anything; one with units below it, staff or records is refused
+ * (it can be closed instead). Returns the row as it was.
+ */
+export async function deleteUnit(db: DB, id: number): Promise<UnitRow> {
+  return inTransaction(db, async (trx) => {
+    await lockUnits(trx)
+    const unit = await findUnit(trx, id)
+    if (!unit) throw new OrgError(`单位${id}不存在`)
+    if (unit.parent_id === null) throw new OrgError('总部不能删除')
+    const inUse = await unitInUse(trx, id)
+    if (inUse) throw new OrgError(inUse)
+    await trx.deleteFrom('units').where('id', '=', id).execute()
+    return unit
+  })
+}
+
+/**
+ * Closes a unit (it keeps its staff and records but takes no new members or cases) or opens it
+ * again. Units below must be closed first, and a unit opens only below an open one.
+ */
+export async function setUnitClosed(db: DB, id: number, closedAt: number | null): Promise<UnitRow> {
+  return inTransaction(db, async (trx) => {
+    await lockUnits(trx)
+    const unit = await findUnit(trx, id)
+    if (!unit) throw new OrgError(`单位${id}不存在`)
+    if (unit.parent_id === null) throw new OrgError('总部不能关闭')
+    if (closedAt !== null) {
+      const open = await trx
+        .selectFrom('units')
+        .select('id')
+        .where('parent_id', '=', id)
+        .where('closed_at', 'is', null)
+        .limit(1)
+        .executeTakeFirst()
+      if (open) throw new OrgError('请先关闭下级单位')
+    } else {
+      const parent = await findUnit(trx, unit.parent_id)
+      if (parent && parent.closed_at !== null) throw new OrgError(`上级单位“${parent.title}”已关闭`)
+    }
+    // closing again keeps the first time
+    const closed_at = closedAt === null ? null : (unit.closed_at ?? closedAt)
+    await trx.updateTable('units').set({ closed_at }).where('id', '=', id).execute()
+    return { ...unit, closed_at }
   })
 }

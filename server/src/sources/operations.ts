@@ -57,7 +57,7 @@ async function operateIn(trx: DB, caller: Member, scope: Scope, op: OperationReq
   await hooks.afterRead?.()
   if (!source || !canSee(scope, caller.id, source)) return messages.notFound
 
-  const targetIsStaff = op.type === FOLLOW_UP || !!(await sources.findStaffMember(trx, op.memberId))
+  const targetIsStaff = op.type === FOLLOW_UP || !!(await sources.findStaffMember(trx, op.memberId, { active: true }))
   const decision = decide(source, caller.id, op, targetIsStaff)
   if (!decision.ok) return decision.msg
 

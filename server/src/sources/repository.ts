@@ -161,6 +161,8 @@ export async function listHandleMembers(
     .select(staffColumns.map((c) => `a.${c}` as const))
     .select('d.name as department')
     .where(sql<boolean>`trim(a.staff_role_name) <> ''`)
+    // a disabled member takes nothing new
+    .where('a.disabled_at', 'is', null)
   if (filter.level !== undefined) query = query.where('a.staff_level', '=', filter.level)
   // matched literally: no LIKE wildcards to escape
   if (filter.department) query = query.where(containsText(db, sql.ref('d.name'), filter.department))
@@ -169,12 +171,17 @@ export async function listHandleMembers(
   return query.orderBy('a.staff_level').orderBy('a.id').limit(page.limit).offset(page.offset).execute()
 }
 
-/** A staff account by id; customers and unknown ids give nothing. */
-export async function findStaffMember(db: DB, id: number): Promise<StaffMember | undefined> {
-  return db
+/** A staff account by id; customers and unknown ids give nothing, nor disabled members when `active`. */
+export async function findStaffMember(
+  db: DB,
+  id: number,
+  options: { active?: boolean } = {},
+): Promise<StaffMember | undefined> {
+  let query = db
     .selectFrom('accounts')
     .select(staffColumns)
     .where('id', '=', id)
     .where(sql<boolean>`trim(staff_role_name) <> ''`)
-    .executeTakeFirst()
+  if (options.active) query = query.where('disabled_at', 'is', null)
+  return query.executeTakeFirst()
 }

@@ -62,4 +62,7 @@ export function decide(s: SourceState, callerId: number, op: OperationRequest, t
   return { ok: true, holder_id: op.memberId, status: s.status }
 }
 
-export const operationTitle = (type: number): string => operationTitles[type as keyof typeof operationTitles] ?? ''
+/** Not an operation anyone sends: the entry of a source whose holder was disabled. */
+export const RELEASED = 3
+export const operationTitle = (type: number): string =>
+  type === RELEASED ? '退回待分配' : (operationTitles[type as keyof typeof operationTitles] ?? '')

@@ -59,6 +59,7 @@ const sessionRoutes =
         if (tried.addressRefused) return sendFail(reply, 429, messages.tooMany)
         if (tried.waitMs > 0) return fail(`登录失败次数过多，请${waitText(tried.waitMs)}后再试`)
         if (!row || !tried.ok) return fail(messages.badAccount)
+        if (row.disabled_at !== null) return fail(messages.accountDisabled)
         const roles = await consoleRolesOf(app.db, row.id)
         if (roles.length === 0) return fail(consoleMessages.noConsoleRole)
         // A sign-in replaces the session this browser had.

@@ -23,6 +23,10 @@ export interface AccountTable {
   updated_at: number
   /** when the account was erased at its owner's request; null while it is in use */
   erased_at: number | null
+  /** when the office disabled the account: it cannot sign in */
+  disabled_at: number | null
+  /** 1: the password was set by the office and must be changed at the next sign-in */
+  must_change_password: Generated<number>
 }
 
 /** Sign-in tokens, kept only as their SHA-256. */

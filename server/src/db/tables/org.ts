@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely'
+import type { ColumnType, Generated } from 'kysely'
 
 /**
  * The organisation: one tree of units, head office (id 0) at its root. `path` lists the ids from
@@ -13,6 +13,8 @@ export interface UnitTable {
   level: number
   path: string
   is_demo: number
+  /** when the unit was closed: it keeps its records but takes no new members or cases */
+  closed_at: ColumnType<number | null, number | null | undefined, number | null>
 }
 
 /** Departments are the staff roles: an account's staff_role_id names one. */
