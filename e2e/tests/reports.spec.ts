@@ -21,7 +21,9 @@ test.describe('work report', () => {
 
     await districts.filter({ hasText: '南京区运营中心' }).click()
     const branches = tables.nth(2).locator('[data-test="work-row"] .name')
-    await expect(branches).toHaveText(['南京鼓楼分公司', '南京江宁分公司'])
+    // The demo branches first; a branch the console's test adds meanwhile comes after them.
+    await expect(branches.nth(0)).toHaveText('南京鼓楼分公司')
+    await expect(branches.nth(1)).toHaveText('南京江宁分公司')
 
     await branches.filter({ hasText: '南京鼓楼分公司' }).click()
     const staff = tables.nth(2).locator('[data-test="work-child"]')
