@@ -40,6 +40,11 @@ const rules: Rule[] = [
   { endpoint: adminEndpoints.admin_audit_list, roles: [] },
   { endpoint: adminEndpoints.admin_dashboard_today, roles: 'all' },
   { endpoint: adminAuditExport as unknown as Endpoint, roles: [] },
+  { endpoint: adminEndpoints.admin_case_types, roles: ['流程'] },
+  { endpoint: adminEndpoints.admin_template_details, params: { id: 1 }, roles: ['流程'] },
+  { endpoint: adminEndpoints.admin_template_save, params: { case_type_id: 1, title: '', fields: [] }, roles: ['流程'] },
+  { endpoint: adminEndpoints.admin_template_reorder, params: { case_type_id: 1, ids: [999999] }, roles: ['流程'] },
+  { endpoint: adminEndpoints.admin_template_retire, params: { id: 999999, retired: true }, roles: ['流程'] },
 ]
 
 const guarded = Object.values(adminEndpoints).filter((e) => !e.path.startsWith('/admin/session/')) as Endpoint[]

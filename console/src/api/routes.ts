@@ -14,6 +14,11 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_feedback_handle: { method: 'POST', path: '/admin/feedback/handle' },
   admin_audit_list: { method: 'GET', path: '/admin/audit/list' },
   admin_dashboard_today: { method: 'GET', path: '/admin/dashboard/today' },
+  admin_case_types: { method: 'GET', path: '/admin/templates/case-types' },
+  admin_template_details: { method: 'GET', path: '/admin/templates/details' },
+  admin_template_save: { method: 'POST', path: '/admin/templates/save' },
+  admin_template_reorder: { method: 'POST', path: '/admin/templates/reorder' },
+  admin_template_retire: { method: 'POST', path: '/admin/templates/retire' },
 }
 
 export const auditExportPath = '/admin/audit/export'

@@ -3,17 +3,20 @@ import { adminSessionEndpoints } from './session'
 import { adminFeedbackEndpoints } from './feedback'
 import { adminAuditEndpoints } from './audit'
 import { adminDashboardEndpoints } from './dashboard'
+import { adminTemplateEndpoints } from './templates'
 
 export * from './session'
 export * from './feedback'
 export * from './audit'
 export * from './dashboard'
+export * from './templates'
 
 export const adminEndpoints = {
   ...adminSessionEndpoints,
   ...adminFeedbackEndpoints,
   ...adminAuditEndpoints,
   ...adminDashboardEndpoints,
+  ...adminTemplateEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

@@ -7,6 +7,7 @@ import sessionRoutes from './session/routes'
 import feedbackRoutes from './feedback/routes'
 import auditRoutes from './audit/routes'
 import dashboardRoutes from './dashboard/routes'
+import templateRoutes from './templates/routes'
 
 /**
  * The console's endpoints (their contract paths are /admin/…, under /api), one routes plugin per
@@ -21,6 +22,7 @@ export const adminPlugin: FastifyPluginAsync = async (admin) => {
   await admin.register(feedbackRoutes)
   await admin.register(auditRoutes)
   await admin.register(dashboardRoutes)
+  await admin.register(templateRoutes)
 
   const sweep = setInterval(() => {
     sweepSessions(admin.db, admin.clock).catch((err: unknown) =>

@@ -8,7 +8,7 @@ import type { AuditActor } from '../admin/audit/repository'
 import { CliError, type CliCommand } from './types'
 
 /** The operator as the audit log names them: the system user at this machine. */
-function operator(): AuditActor {
+export function operator(): AuditActor {
   let user = 'unknown'
   try {
     user = os.userInfo().username

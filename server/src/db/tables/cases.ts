@@ -17,6 +17,8 @@ export interface StepTemplateTable {
   is_demo: Generated<number>
   created_at: number
   updated_at: number
+  /** set when the office took it out of use; null while in use */
+  retired_at: number | null
 }
 
 export interface StepTemplateFieldTable {
