@@ -10,6 +10,7 @@ export interface MenuEntry {
 /** The console's pages in the side menu's order. */
 export const menuEntries: MenuEntry[] = [
   { title: '工作台', path: '/' },
+  { title: '案件类型与步骤模板', path: '/templates', roles: ['流程'] },
   { title: '意见反馈', path: '/feedback', roles: ['内容'] },
   { title: '审计日志', path: '/audit', roles: [] },
 ]

@@ -52,9 +52,9 @@ describe('the page guard', () => {
 
 describe('the side menu', () => {
   it.each([
-    [['管理员'], ['工作台', '意见反馈', '审计日志']],
+    [['管理员'], ['工作台', '案件类型与步骤模板', '意见反馈', '审计日志']],
     [['内容'], ['工作台', '意见反馈']],
-    [['人事', '流程'], ['工作台']],
+    [['人事', '流程'], ['工作台', '案件类型与步骤模板']],
     [[], []],
   ])('for %j shows %j', (roles, titles) => {
     expect(menuFor(roles).map((e) => e.title)).toEqual(titles)

@@ -12,6 +12,11 @@ export function createConsoleRouter(deps: GuardDeps): Router {
         children: [
           { path: '', component: () => import('../pages/home/HomePage.vue'), meta: { title: '工作台' } },
           {
+            path: 'templates',
+            component: () => import('../pages/templates/TemplatesPage.vue'),
+            meta: { title: '案件类型与步骤模板', roles: ['流程'] },
+          },
+          {
             path: 'feedback',
             component: () => import('../pages/feedback/FeedbackPage.vue'),
             meta: { title: '意见反馈', roles: ['内容'] },
