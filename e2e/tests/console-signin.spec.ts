@@ -150,7 +150,7 @@ test.describe('on a 1024 px tablet', () => {
     })
     const firm = await apiGet<{ in_progress_number: number }>(request, '/get/zb_center', {}, zhao.data.userinfo.token)
     await expect(page.getByLabel('进行中案件')).toContainText(firm.data.in_progress_number.toLocaleString('zh-CN'))
-    await expect(page.getByRole('menuitem')).toHaveCount(1)
+    await expect(page.getByRole('menuitem')).toHaveCount(2)
     expect(await page.locator('aside').evaluate((el) => el.getBoundingClientRect().width)).toBe(64)
     // Nothing runs off the side of the window.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(1024)
