@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AdminCaseType, AdminTemplate, CaseScheduleEntry, FormField } from '@langyue/contract'
 import { createTestApp, demoPassword, get, tokenFor, type TestContext } from './helpers'
 import { ConsoleBrowser } from './consoleClient'
+import { multipartBody } from './chatClient'
 import { findAccount } from '../src/accounts/repository'
 import { grantConsoleRole } from '../src/admin/roles/repository'
 
@@ -277,5 +278,45 @@ describe('the order and taking templates out of use', () => {
     expect(await offered()).toContain(intake!.id)
     expect((await auditOf('template:retire')).length).toBe(1)
     expect((await auditOf('template:restore')).length).toBe(1)
+  })
+})
+
+describe('explanation pictures', () => {
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]),
+    Buffer.alloc(52, 0x20),
+  ])
+  const pdf = Buffer.concat([Buffer.from('%PDF-1.7\n%\xe2\xe3', 'latin1'), Buffer.alloc(52, 0x20)])
+  const send = (who: keyof typeof ACCOUNTS, content: Buffer, filename: string) => {
+    const { payload, contentType } = multipartBody([{ name: 'file', filename, content }])
+    return as(who).request<{ url: string; fullurl: string }>('POST', '/api/admin/templates/picture', {
+      headers: { 'content-type': contentType },
+      payload,
+    })
+  }
+
+  it('stores a picture in the media store, which the saved template then names', async () => {
+    const res = await send('flow', png, 'hint.png')
+    expect(res.body.code, res.body.msg).toBe(1)
+    expect(res.body.data.url).toMatch(/^uploads\/\d{8}\/[0-9a-f]{32}\.png$/)
+    const served = await ctx.app.inject({ method: 'GET', url: `/media/${res.body.data.url}` })
+    expect(served.statusCode).toBe(200)
+    const type = await typeNamed('其他')
+    const saved = await as('flow').post<AdminTemplate>('/api/admin/templates/save', {
+      case_type_id: type.id,
+      title: '带说明图片',
+      fields: [{ name: 'scar', title: '伤口照片', type: 'image', explain_images: [res.body.data.url] }],
+    })
+    expect(saved.body.data.fields[0]!.explain_images).toBe(res.body.data.url)
+  })
+
+  it.each([
+    ['a PDF', 'flow', pdf, 'x.pdf', 400, '说明图片只能是图片'],
+    ['a picture from a province', 'hr', png, 'x.png', 403, '无权限访问'],
+  ] as const)('refuses %s', async (_name, who, content, filename, status, msg) => {
+    const before = await ctx.db.selectFrom('uploads').select('path').execute()
+    const res = await send(who, content, filename)
+    expect([res.status, res.body.code, res.body.msg]).toEqual([status, 0, msg])
+    expect(await ctx.db.selectFrom('uploads').select('path').execute()).toHaveLength(before.length)
   })
 })

@@ -22,3 +22,4 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
 }
 
 export const auditExportPath = '/admin/audit/export'
+export const templatePicturePath = '/admin/templates/picture'

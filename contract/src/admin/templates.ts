@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { FormField } from '../workflow'
+import { StoredUpload } from '../uploads'
 import { Id, get, post } from '../endpoint'
 
 // Case types and their step templates, designed in the console (流程 at head office). A template's
@@ -70,3 +71,6 @@ export const adminTemplateEndpoints = {
     data: AdminCaseType,
   }),
 }
+
+/** Multipart, one picture in the form field "file": an explanation picture into the media store. */
+export const adminTemplatePicture = post('/admin/templates/picture', { data: StoredUpload })

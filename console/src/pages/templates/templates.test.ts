@@ -222,3 +222,21 @@ describe('the template editor', () => {
     expect(page.dirty.value).toBe(false)
   })
 })
+
+describe('explanation pictures', () => {
+  it('uploads a picture and adds its path to the field; a refused upload adds nothing', async () => {
+    const client = new FakeClient().answer('admin_template_details', ok(police))
+    const { page } = setup(client)
+    await page.load()
+    await page.open(12)
+    expect(await page.uploadPicture(2, new Blob(['x']), 'hint.png')).toBe(true)
+    expect(client.uploads).toEqual([{ path: '/admin/templates/picture', name: 'hint.png' }])
+    client.uploadAnswer = refused('说明图片只能是图片')
+    expect(await page.uploadPicture(2, new Blob(['x']), 'x.pdf')).toBe(false)
+    expect(page.state.draft!.fields[2]!.explainImages).toEqual([
+      'demo/explain/a.svg',
+      'demo/explain/b.svg',
+      'uploads/20270102/a.png',
+    ])
+  })
+})

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AdminCaseType, AdminTemplate } from '@langyue/contract'
 import type { ConsoleClient } from '../../api/client'
+import { templatePicturePath } from '../../api/routes'
 import {
   CHOICE_TYPES,
   draftFromTemplate,
@@ -16,7 +17,7 @@ import {
 } from './draft'
 
 export interface TemplatesDeps {
-  client: Pick<ConsoleClient, 'call'>
+  client: Pick<ConsoleClient, 'call' | 'upload'>
   notifyDone(message: string): void
 }
 
@@ -80,6 +81,16 @@ export function useTemplatesPage(deps: TemplatesDeps) {
 
   function field(i: number): DraftField | undefined {
     return state.draft?.fields[i]
+  }
+
+  /** A picture by its media path, once; a leading /media/ is the address, not the path. */
+  function addPicture(i: number, path: string) {
+    const f = field(i)
+    const clean = path
+      .trim()
+      .replace(/^\/+/, '')
+      .replace(/^media\//, '')
+    if (f && clean && !f.explainImages.includes(clean)) f.explainImages.push(clean)
   }
 
   return {
@@ -162,13 +173,13 @@ export function useTemplatesPage(deps: TemplatesDeps) {
     removeOption(i: number, position: number) {
       field(i)?.options.splice(position, 1)
     },
-    addPicture(i: number, path: string) {
-      const f = field(i)
-      const clean = path
-        .trim()
-        .replace(/^\/+/, '')
-        .replace(/^media\//, '')
-      if (f && clean && !f.explainImages.includes(clean)) f.explainImages.push(clean)
+    addPicture,
+    /** A picture from the office's computer, into the media store (the app's upload checks). */
+    async uploadPicture(i: number, file: Blob, name: string): Promise<boolean> {
+      const reply = await deps.client.upload<{ url: string }>(templatePicturePath, file, name)
+      if (reply.code !== 1 || !reply.data) return false
+      addPicture(i, reply.data.url)
+      return true
     },
     removePicture(i: number, position: number) {
       field(i)?.explainImages.splice(position, 1)

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { adminEndpoints, type AdminCaseType, type AdminTemplate } from '@langyue/contract'
+import { adminEndpoints, adminTemplatePicture, type AdminCaseType, type AdminTemplate } from '@langyue/contract'
 import { fail, ok, sendFail, messages } from '../../http/envelope'
 import { routeOf } from '../../http/contract'
 import type { DB } from '../../db/database'
@@ -13,6 +13,9 @@ import {
   typeTemplates,
   type CaseTypeRow,
 } from '../../cases/templateRepository'
+import { answeringRefusals } from '../../files/refusal'
+import { quotaBefore } from '../../uploads/quota'
+import { storeUpload } from '../../uploads/store'
 import { callerOf } from '../guard'
 import { reorderAudited, retireAudited, saveTemplateAudited } from './repository'
 
@@ -118,6 +121,23 @@ const templateRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const type = typeId === null ? undefined : await findCaseType(app.db, typeId)
       if (!type) return fail(notFound)
       return ok(await caseTypeWithTemplates(app.db, type), retired ? '已停用' : '已恢复使用')
+    },
+  })
+
+  // An explanation picture, with the app's upload checks (and its quota, as the caller's account).
+  app.route({
+    ...routeOf(adminTemplatePicture),
+    config: access,
+    handler: async (request, reply) => {
+      const { account } = callerOf(request)
+      if (!request.isMultipart()) return sendFail(reply, 400, '请以表单方式上传文件')
+      const full = await quotaBefore(app, account.id)
+      if (full) return sendFail(reply, full.status, full.msg)
+      const limits = { maxBytes: app.settings.uploadMaxBytes, maxFiles: 1, types: '图片' }
+      const picturesOnly = { mime: /^image\//, msg: '说明图片只能是图片' }
+      return answeringRefusals(reply, async () =>
+        ok(await storeUpload(app, request, account.id, limits, picturesOnly), '上传成功'),
+      )
     },
   })
 }
