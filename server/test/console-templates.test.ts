@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AdminCaseType, AdminTemplate, CaseScheduleEntry, FormField } from '@langyue/contract'
-import { createTestApp, demoPassword, get, tokenFor, type TestContext } from './helpers'
+import { createTestApp, demoPassword, get, post, tokenFor, type TestContext } from './helpers'
 import { ConsoleBrowser } from './consoleClient'
 import { multipartBody } from './chatClient'
 import { findAccount } from '../src/accounts/repository'
@@ -213,6 +213,59 @@ describe('a template in use', () => {
       query: { step_template_id: template.id },
     })
     expect(shown.body.data.data.map((f) => f.title)).toEqual(['新字段'])
+  })
+})
+
+describe('a required field', () => {
+  it('is kept, shown to the phone, and a step that leaves it empty is refused naming it', async () => {
+    const type = await typeNamed('交通事故')
+    const saved = await as('flow').post<AdminTemplate>('/api/admin/templates/save', {
+      case_type_id: type.id,
+      title: '伤情确认',
+      fields: [
+        { name: 'injury', title: '伤情', type: 'string', required: true },
+        { name: 'remark', title: '备注', type: 'text' },
+      ],
+    })
+    expect(saved.body.code, saved.body.msg).toBe(1)
+    const token = await tokenFor(ctx, ACCOUNTS.admin)
+    const shown = await get<{ data: FormField[] }>(ctx, '/api/step_template/details', {
+      token,
+      query: { step_template_id: saved.body.data.id },
+    })
+    expect(shown.body.data.data.map((f) => [f.name, f.required])).toEqual([
+      ['injury', true],
+      ['remark', undefined],
+    ])
+    // a case 赵总 holds: he opens one and steps it
+    const [held] = await ctx.db
+      .selectFrom('cases')
+      .innerJoin('accounts', 'accounts.id', 'cases.holder_id')
+      .select(['cases.id', 'cases.version'])
+      .where('accounts.account', '=', ACCOUNTS.admin)
+      .where('cases.status', '=', 0)
+      .execute()
+    const step = (data: Record<string, string>) =>
+      post(
+        ctx,
+        '/api/add/case_schedule',
+        { case_id: held!.id, data: JSON.stringify(data), template_id: saved.body.data.id },
+        token,
+      )
+    expect((await step({ injury: ' ', remark: '无' })).body).toMatchObject({ code: 0, msg: '请填写伤情' })
+    expect((await step({ remark: '无' })).body).toMatchObject({ code: 0, msg: '请填写伤情' })
+    const done = await step({ injury: '左腿骨折' })
+    expect(done.body.code, done.body.msg).toBe(1)
+  })
+
+  it('is refused when it is not true or false', async () => {
+    const type = await typeNamed('其他')
+    const res = await as('flow').post('/api/admin/templates/save', {
+      case_type_id: type.id,
+      title: '坏必填',
+      fields: [{ name: 'a', title: '甲', type: 'string', required: 'yes' }],
+    })
+    expect(res.body).toMatchObject({ code: 0, msg: '模板未保存：第1个字段（甲）：必填应为是或否' })
   })
 })
 

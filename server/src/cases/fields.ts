@@ -55,6 +55,8 @@ export interface TemplateField {
   content: string
   tip: string
   explain_images: string
+  /** present (true) only when a step must fill it */
+  required?: true
 }
 
 export interface TemplateDefinition {
@@ -189,6 +191,8 @@ function checkField(input: unknown, names: Set<string>): TemplateField {
   } else if (input.content !== undefined && input.content !== '') {
     throw new TemplateError(`content is only for select, radio and checkbox fields`, '只有选择类字段可以有选项')
   }
+  if (input.required !== undefined && typeof input.required !== 'boolean')
+    throw new TemplateError('required must be true or false', '必填应为是或否')
   return {
     name,
     title,
@@ -197,6 +201,7 @@ function checkField(input: unknown, names: Set<string>): TemplateField {
     content,
     tip: text(input.tip, 'tip', LIMITS.tip, false),
     explain_images: explainImages(input.explain_images),
+    ...(input.required === true && fieldType !== 'array' ? { required: true as const } : {}),
   }
 }
 

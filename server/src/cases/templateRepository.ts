@@ -105,6 +105,8 @@ export function storedField(row: Selectable<StepTemplateFieldTable>): StoredFiel
     content: row.content,
     tip: row.tip,
     explain_images: row.explain_images,
+    // a number from both engines' rows (and from PostgreSQL's JSON of them)
+    ...(Number(row.required) === 1 ? { required: true as const } : {}),
   }
 }
 
@@ -213,6 +215,7 @@ async function insertFields(trx: DB, templateId: number, fields: readonly Templa
         content: f.content,
         tip: f.tip,
         explain_images: f.explain_images,
+        required: f.required ? 1 : 0,
       })),
     )
     .execute()

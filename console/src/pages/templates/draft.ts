@@ -41,6 +41,7 @@ export interface DraftField {
   options: DraftOption[]
   value: FieldValue
   explainImages: string[]
+  required: boolean
 }
 
 export interface Draft {
@@ -73,6 +74,7 @@ export function draftFromTemplate(template: AdminTemplate): Draft {
       options: CHOICE_TYPES.has(f.type) ? optionsOf(f.content) : [],
       value: f.value,
       explainImages: splitList(f.explain_images),
+      required: f.required === true,
     })),
   }
 }
@@ -109,6 +111,7 @@ export function newField(draft: Draft, type: string): DraftField {
     options: CHOICE_TYPES.has(type) ? defaultOptions() : [],
     value: blankValue(type),
     explainImages: [],
+    required: false,
   }
 }
 
@@ -159,6 +162,7 @@ export function saveBody(draft: Draft) {
       content: contentOf(f),
       tip: f.tip,
       explain_images: f.explainImages.join(','),
+      required: f.required && f.type !== 'array',
     })),
   }
 }
@@ -174,6 +178,7 @@ export function previewFields(draft: Draft): FormField[] {
     content: contentOf(f),
     tip: f.tip,
     explain_images: f.explainImages.join(','),
+    ...(f.required && f.type !== 'array' ? { required: true } : {}),
   }))
 }
 

@@ -33,7 +33,7 @@ const police: AdminTemplate = {
   title: '交警认定',
   retired_at: null,
   fields: [
-    field({ name: 'no', title: '认定书编号', type: 'string', tip: '见右上角' }),
+    field({ name: 'no', title: '认定书编号', type: 'string', tip: '见右上角', required: true }),
     field({ name: 'liability', title: '认定责任', type: 'radio', content: '{"5":"无责","1":"全责"}', value: '1' }),
     field({
       name: 'photo',
@@ -123,6 +123,7 @@ describe('the template editor', () => {
             content: '',
             tip: '见右上角',
             explain_images: '',
+            required: true,
           },
           {
             name: 'liability',
@@ -132,6 +133,7 @@ describe('the template editor', () => {
             content: '{"1":"全责","5":"无责"}',
             tip: '',
             explain_images: '',
+            required: false,
           },
           {
             name: 'photo',
@@ -141,6 +143,7 @@ describe('the template editor', () => {
             content: '',
             tip: '',
             explain_images: 'demo/explain/a.svg,demo/explain/b.svg',
+            required: false,
           },
         ],
       },

@@ -33,6 +33,8 @@ export interface StepTemplateFieldTable {
   content: string
   tip: string
   explain_images: string
+  /** 1: a step must fill it */
+  required: Generated<number>
 }
 
 /**
