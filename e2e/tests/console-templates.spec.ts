@@ -55,6 +55,8 @@ test('a template designed in the console shows in the phone app’s step panel',
   await page.getByRole('menuitem', { name: '单选' }).click()
   await page.getByLabel('字段标题').fill('是否住院')
   await page.getByLabel('提示').fill('以医院出具的证明为准')
+  await page.locator('.field-form .el-switch').click()
+  await expect(page.getByRole('switch', { name: '必填' })).toBeChecked()
   await page.getByRole('button', { name: '添加选项' }).click()
   await page.getByLabel('选项3的文字').fill('留院观察')
 
@@ -63,6 +65,7 @@ test('a template designed in the console shows in the phone app’s step panel',
   const shown = phone.locator('[data-field="field_1"]')
   await expect(shown.locator('.van-field__label')).toHaveText('是否住院')
   await expect(shown.locator('.van-radio')).toHaveText(['否', '是', '留院观察'])
+  await expect(shown.locator('.van-field__label--required')).toBeVisible()
   await shown.getByText('留院观察').click()
   await expect(shown.locator('.van-radio__icon--checked')).toHaveCount(1)
   await page.locator('.preview-mode').getByText('新建案件表单').click()
@@ -91,6 +94,16 @@ test('a template designed in the console shows in the phone app’s step panel',
   const panel = app.locator('.step-panel')
   const field = panel.locator('[data-field="field_1"]')
   await expect(field.locator('.van-field__label')).toHaveText('是否住院')
+  await expect(field.locator('.van-field__label--required')).toBeVisible()
   await expect(field.locator('.van-radio')).toHaveText(['否', '是', '留院观察'])
+  // left empty, the step is refused naming the field; chosen, it is taken
+  await panel.getByPlaceholder('请输入提交描述').fill('复核')
+  await panel.getByRole('button', { name: '提交' }).click()
+  await expect(app.getByText('请填写是否住院')).toBeVisible()
+  await field.getByText('留院观察').click()
+  const stepped = app.waitForResponse((r) => r.url().endsWith('/api/add/case_schedule'))
+  await panel.getByRole('button', { name: '提交' }).click()
+  const stepReply = (await (await stepped).json()) as { code: number; msg: string }
+  expect(stepReply.code, stepReply.msg).toBe(1)
   await phoneContext.close()
 })
