@@ -1,4 +1,5 @@
-import { devices } from '@playwright/test'
+import { devices, type Page } from '@playwright/test'
+import { runCli } from '../support/server'
 import {
   test,
   expect,
@@ -42,11 +43,7 @@ test('a template designed in the console shows in the phone app’s step panel',
   const held = { id: created.data }
   const title = `伤情复核${String(Date.now()).slice(-6)}`
 
-  await page.goto('/console/templates')
-  await page.getByLabel('账号').fill('13800000041')
-  await page.getByLabel('密码').fill(password)
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect(page.getByRole('heading', { name: '案件类型与步骤模板' })).toBeVisible()
+  await signInAsXuWen(page)
 
   await page.locator('.types .el-radio-button', { hasText: typeTitle }).click()
   await page.getByRole('button', { name: '新增模板' }).click()
@@ -106,4 +103,71 @@ test('a template designed in the console shows in the phone app’s step panel',
   const stepReply = (await (await stepped).json()) as { code: number; msg: string }
   expect(stepReply.code, stepReply.msg).toBe(1)
   await phoneContext.close()
+})
+
+async function signInAsXuWen(page: Page) {
+  await page.goto('/console/templates')
+  await page.getByLabel('账号').fill('13800000041')
+  await page.getByLabel('密码').fill(password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByRole('heading', { name: '案件类型与步骤模板' })).toBeVisible()
+}
+
+test('a template dragged to the top becomes the intake form, and a retired one is no longer offered', async ({
+  page,
+  request,
+}) => {
+  // a case type of this test's own, so the demo types' order stays as other tests expect it
+  const typeTitle = `排序${String(Date.now()).slice(-6)}`
+  runCli(process.env.E2E_DATA_DIR!, ['case-type:add', '--title', typeTitle, '--sort', '90'])
+  await signInAsXuWen(page)
+  const typeId = await page.evaluate(async (title) => {
+    const res = await fetch('/api/admin/templates/case-types', { credentials: 'same-origin' })
+    const body = (await res.json()) as { data: { list: { id: number; title: string }[] } }
+    return body.data.list.find((t) => t.title === title)!.id
+  }, typeTitle)
+  for (const title of ['登记', '评估', '结案']) {
+    const saved = await page.evaluate(
+      async ([id, t]) => {
+        const res = await fetch('/api/admin/templates/save', {
+          method: 'POST',
+          credentials: 'same-origin',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ case_type_id: id, title: t, fields: [{ name: 'note', title: '说明', type: 'text' }] }),
+        })
+        return (await res.json()) as { code: number; msg: string }
+      },
+      [typeId, title] as const,
+    )
+    expect(saved.code, saved.msg).toBe(1)
+  }
+  await page.reload()
+  await page.locator('.types .el-radio-button', { hasText: typeTitle }).click()
+  const rows = page.locator('.rows .row')
+  await expect(rows).toHaveText([/登记.*新建表单/, /评估/, /结案/])
+
+  await page.locator('[data-template="结案"]').dragTo(page.locator('[data-template="登记"]'))
+  await expect(rows).toHaveText([/结案.*新建表单/, /登记/, /评估/])
+  // the keyboard's way: 登记 one place down
+  await page.getByRole('button', { name: '下移 登记' }).click()
+  await expect(rows).toHaveText([/结案/, /评估/, /登记/])
+
+  const staff = await apiPost<{ userinfo: { token: string } }>(request, '/login', { account: accounts.staff, password })
+  const token = staff.data.userinfo.token
+  const intake = async () =>
+    (await apiGet<{ step_template: { title: string } }>(request, '/get_explain', { case_type: typeId }, token)).data
+      .step_template.title
+  expect(await intake()).toBe('结案')
+
+  await page.locator('[data-template="结案"]').getByRole('button', { name: '停用' }).click()
+  await expect(page.locator('[data-template="结案"]')).toContainText('已停用')
+  await expect(page.locator('[data-template="评估"]')).toContainText('新建表单')
+  expect(await intake()).toBe('评估')
+  const offered = await apiGet<{ data: { title: string }[] }>(
+    request,
+    '/step_template/list',
+    { case_type: typeId, page: 1, limit: 20 },
+    token,
+  )
+  expect(offered.data.data.map((t) => t.title)).toEqual(['评估', '登记'])
 })
