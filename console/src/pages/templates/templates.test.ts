@@ -44,10 +44,15 @@ const police: AdminTemplate = {
   ],
 }
 
-function setup(client: FakeClient) {
+function setup(client: FakeClient, discard = true) {
   const done: string[] = []
+  const asked: string[] = []
   client.answer('admin_case_types', ok({ list: [traffic, labour] }))
-  return { page: useTemplatesPage({ client, notifyDone: (m) => done.push(m) }), done }
+  const confirmDiscard = async () => {
+    asked.push('discard?')
+    return discard
+  }
+  return { page: useTemplatesPage({ client, notifyDone: (m) => done.push(m), confirmDiscard }), done, asked }
 }
 
 describe('the case types and their templates', () => {
@@ -212,8 +217,8 @@ describe('the template editor', () => {
     const client = new FakeClient()
     const { page } = setup(client)
     await page.load()
-    page.selectType(2)
-    page.create()
+    await page.selectType(2)
+    await page.create()
     page.state.draft!.title = '证据'
     page.addField('radio')
     const saved = { ...police, id: 22, case_type_id: 2, title: '证据' }
@@ -241,5 +246,36 @@ describe('explanation pictures', () => {
       'demo/explain/b.svg',
       'uploads/20270102/a.png',
     ])
+  })
+})
+
+describe('unsaved changes', () => {
+  async function changed(discard: boolean) {
+    const client = new FakeClient().answer('admin_template_details', ok(police))
+    const { page, asked } = setup(client, discard)
+    await page.load()
+    await page.open(12)
+    // nothing changed yet: opening again asks nothing
+    await page.open(12)
+    expect(asked).toEqual([])
+    page.state.draft!.title = '交警认定（改）'
+    return { client, page, asked }
+  }
+
+  it('are kept when the person keeps editing', async () => {
+    const { client, page, asked } = await changed(false)
+    await page.selectType(2)
+    await page.open(12)
+    await page.create()
+    expect(asked).toHaveLength(3)
+    expect([page.state.typeId, page.state.draft?.title]).toEqual([1, '交警认定（改）'])
+    expect(client.called('admin_template_details')).toHaveLength(2)
+  })
+
+  it('are dropped when the person lets them go', async () => {
+    const { page, asked } = await changed(true)
+    await page.selectType(2)
+    expect(asked).toHaveLength(1)
+    expect([page.state.typeId, page.state.draft]).toEqual([2, null])
   })
 })

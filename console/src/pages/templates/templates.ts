@@ -19,6 +19,8 @@ import {
 export interface TemplatesDeps {
   client: Pick<ConsoleClient, 'call' | 'upload'>
   notifyDone(message: string): void
+  /** Asked before unsaved changes would be dropped; true lets them go. */
+  confirmDiscard(): Promise<boolean>
 }
 
 /**
@@ -62,6 +64,7 @@ export function useTemplatesPage(deps: TemplatesDeps) {
   }
 
   async function open(id: number) {
+    if (!(await mayLeave())) return
     const reply = await deps.client.call('admin_template_details', { id })
     if (reply.code !== 1 || !reply.data) return
     edit(draftFromTemplate(reply.data))
@@ -77,6 +80,11 @@ export function useTemplatesPage(deps: TemplatesDeps) {
     }
     putType(reply.data)
     deps.notifyDone(reply.msg)
+  }
+
+  /** Unsaved changes are dropped only when the person says so. */
+  async function mayLeave(): Promise<boolean> {
+    return !dirty.value || (await deps.confirmDiscard())
   }
 
   function field(i: number): DraftField | undefined {
@@ -100,15 +108,17 @@ export function useTemplatesPage(deps: TemplatesDeps) {
     preview,
     load,
     open,
-    selectType(id: number) {
+    async selectType(id: number) {
+      if (!(await mayLeave())) return
       state.typeId = id
       state.draft = null
       state.selected = -1
     },
-    create() {
-      if (state.typeId) edit(emptyDraft(state.typeId))
+    async create() {
+      if (state.typeId && (await mayLeave())) edit(emptyDraft(state.typeId))
     },
-    close() {
+    async close() {
+      if (!(await mayLeave())) return
       state.draft = null
       state.selected = -1
     },
@@ -122,7 +132,8 @@ export function useTemplatesPage(deps: TemplatesDeps) {
       const reply = await deps.client.call('admin_template_retire', { id, retired })
       if (reply.code !== 1 || !reply.data) return
       putType(reply.data)
-      if (state.draft?.id === id) await open(id)
+      // the open draft shows the new state, unless it holds changes of its own
+      if (state.draft?.id === id && !dirty.value) await open(id)
       deps.notifyDone(reply.msg)
     },
     async save(): Promise<boolean> {
