@@ -19,6 +19,10 @@ test.use({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: fa
 
 test('a template designed in the console shows in the phone app’s step panel', async ({ page, browser, request }) => {
   test.slow()
+  const refusedByPolicy: string[] = []
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refusedByPolicy.push(m.text())
+  })
   // A new case of 李经理's, of type 其他, with its first entry: he holds it and may step it.
   const staff = await apiPost<{ userinfo: { token: string } }>(request, '/login', { account: accounts.staff, password })
   const token = staff.data.userinfo.token
@@ -66,6 +70,7 @@ test('a template designed in the console shows in the phone app’s step panel',
   await shown.getByText('留院观察').click()
   await expect(shown.locator('.van-radio__icon--checked')).toHaveCount(1)
   await page.locator('.preview-mode').getByText('新建案件表单').click()
+  await expect(page.locator('.preview-mode .is-active')).toHaveText('新建案件表单')
   await expect(phone.getByText('以医院出具的证明为准')).toBeVisible()
 
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/admin/templates/save'))
@@ -77,6 +82,8 @@ test('a template designed in the console shows in the phone app’s step panel',
   await expect(row).toContainText('1 个字段')
   // the new template is last in its type's order
   await expect(page.locator('.rows .row').last()).toHaveAttribute('data-template', title)
+  // Vant's styles and the preview run under the console's own policy
+  expect(refusedByPolicy).toEqual([])
 
   // 李经理, on his phone, picks it in the step panel of his case.
   const phoneContext = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })
