@@ -23,7 +23,7 @@ import * as idempotency from './060_idempotency'
 import * as caseProgress from './070_case_progress'
 import * as accountErasure from './075_account_erasure'
 import * as consoleArea from './080_console'
-import * as templateRetired from './081_template_retired'
+import * as stepTemplateConsole from './081_step_template_console'
 
 // Migrations in code, one per area and step; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
@@ -50,7 +50,7 @@ export const migrations: Record<string, Migration> = {
   '070_case_progress': caseProgress,
   '075_account_erasure': accountErasure,
   '080_console': consoleArea,
-  '081_template_retired': templateRetired,
+  '081_step_template_console': stepTemplateConsole,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
