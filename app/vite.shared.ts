@@ -26,7 +26,7 @@ export function vueWithVant(dts: string | false): PluginOption[] {
  * app serves everything itself (and its content policy would refuse that host), so only the built-in
  * copy is kept.
  */
-const builtInIconFont: PostcssPlugin = {
+export const builtInIconFont: PostcssPlugin = {
   postcssPlugin: 'built-in-icon-font',
   AtRule: {
     'font-face': (rule) => {

@@ -28,6 +28,8 @@ export const FormField = Type.Object({
   tip: Text,
   /** comma-joined relative paths of pictures explaining the field */
   explain_images: Text,
+  /** present (true) when a step must fill it */
+  required: Type.Optional(Type.Boolean()),
 })
 export type FormField = Static<typeof FormField>
 

@@ -73,6 +73,15 @@ describe('templates:import', () => {
     ])
     expect((await templateFields(f.ctx.db, f.secondId)).map((x) => [x.name, x.tip])).toEqual([['progress2', '写清楚']])
     expect((await cli('templates:list', '--case-type', '空类型')).out).toMatch(/\t空类型\t登记\t3 fields$/)
+    // each template imported is audited as the operator's, the replaced one with what it held before
+    const audited = await f.ctx.db.selectFrom('audit_log').selectAll().where('action', '=', 'template:import').execute()
+    expect(audited.map((e) => [e.via, e.target])).toEqual([
+      ['cli', expect.stringMatching(/^template \d+$/)],
+      ['cli', `template ${f.secondId}`],
+    ])
+    expect(audited[0]!.before).toBeNull()
+    expect(JSON.parse(audited[1]!.before!).fields.map((x: { name: string }) => x.name)).toEqual(['progress'])
+    expect(JSON.parse(audited[1]!.after!).fields.map((x: { name: string }) => x.name)).toEqual(['progress2'])
   })
 
   const one = (t: Record<string, unknown>) => ({

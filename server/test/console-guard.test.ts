@@ -61,6 +61,11 @@ const rules: Rule[] = [
   { endpoint: adminEndpoints.admin_staff_reset_password, params: { id: 99999 }, roles: ['人事'] },
   { endpoint: adminEndpoints.admin_customer_list, roles: ['人事'] },
   { endpoint: adminEndpoints.admin_customer_active, params: { id: 99999, active: false }, roles: ['人事'] },
+  { endpoint: adminEndpoints.admin_case_types, roles: ['流程'] },
+  { endpoint: adminEndpoints.admin_template_details, params: { id: 1 }, roles: ['流程'] },
+  { endpoint: adminEndpoints.admin_template_save, params: { case_type_id: 1, title: '', fields: [] }, roles: ['流程'] },
+  { endpoint: adminEndpoints.admin_template_reorder, params: { case_type_id: 1, ids: [999999] }, roles: ['流程'] },
+  { endpoint: adminEndpoints.admin_template_retire, params: { id: 999999, retired: true }, roles: ['流程'] },
 ]
 
 const guarded = Object.values(adminEndpoints).filter((e) => !e.path.startsWith('/admin/session/')) as Endpoint[]

@@ -28,7 +28,13 @@ export class ConsoleBrowser {
   async request<T = unknown>(
     method: 'GET' | 'POST',
     url: string,
-    options: { body?: unknown; query?: Record<string, string | number>; headers?: Record<string, string> } = {},
+    options: {
+      body?: unknown
+      /** a raw body instead of `body`'s JSON (a multipart form) */
+      payload?: Buffer
+      query?: Record<string, string | number>
+      headers?: Record<string, string>
+    } = {},
   ): Promise<ConsoleReply<T>> {
     const query = options.query
       ? Object.fromEntries(Object.entries(options.query).map(([k, v]) => [k, String(v)]))
@@ -44,7 +50,9 @@ export class ConsoleBrowser {
         ...(this.cookie ? { cookie: `langyue_console=${this.cookie}` } : {}),
         ...options.headers,
       },
-      ...(method === 'POST' ? { payload: options.body === undefined ? '' : JSON.stringify(options.body) } : {}),
+      ...(method === 'POST'
+        ? { payload: options.payload ?? (options.body === undefined ? '' : JSON.stringify(options.body)) }
+        : {}),
     })
     const set = res.cookies.find((c) => c.name === 'langyue_console')
     if (set) this.cookie = set.value

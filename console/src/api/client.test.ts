@@ -51,6 +51,18 @@ describe('the console API client', () => {
     expect(signedOut()).toBe(signOuts)
   })
 
+  it('uploads a file as a multipart form, and answers a refusal as a call does', async () => {
+    const { client, seen, notices } = setup((_url, init) =>
+      (init.body as FormData).get('file') instanceof Blob
+        ? json({ code: 0, msg: '说明图片只能是图片', data: null }, 400)
+        : json({ code: 1, msg: 'ok', data: null }),
+    )
+    const reply = await client.upload('/admin/templates/picture', new Blob(['%PDF']), 'a.pdf')
+    expect(seen[0]!.url).toBe('/api/admin/templates/picture')
+    expect(seen[0]!.init).toMatchObject({ method: 'POST', credentials: 'same-origin' })
+    expect([reply.code, notices]).toEqual([0, ['说明图片只能是图片']])
+  })
+
   it('saves a file under the name the server gave, and shows a refusal instead of saving it', async () => {
     const csv = new Response('\uFEFFa', {
       headers: { 'content-type': 'text/csv', 'content-disposition': 'attachment; filename="audit-20260115.csv"' },

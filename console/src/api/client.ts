@@ -145,6 +145,32 @@ export class ConsoleClient {
     }
   }
 
+  /** One file as a multipart form's "file" (an explanation picture); answered as `call` is. */
+  async upload<T>(path: string, file: Blob, name: string): Promise<Reply<T | null>> {
+    const form = new FormData()
+    form.append('file', file, name)
+    let response: Response
+    let reply: Reply<T | null>
+    try {
+      response = await this.deps.fetch(`${this.deps.apiUrl}${path.slice(1)}`, {
+        method: 'POST',
+        credentials: 'same-origin',
+        headers: { accept: 'application/json' },
+        body: form,
+        signal: AbortSignal.timeout(timeoutMs),
+      })
+      reply = (await response.json()) as Reply<T | null>
+    } catch {
+      return this.failed(unreachable)
+    }
+    if (response.status === 401) {
+      this.deps.signedOut()
+      return { code: 0, msg: reply.msg, data: null }
+    }
+    if (reply.code !== 1) return this.failed(reply.msg || unreachable)
+    return reply
+  }
+
   private failed(msg: string): Reply<null> {
     this.deps.notify(msg)
     return { code: 0, msg, data: null }

@@ -30,6 +30,12 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_staff_reset_password: { method: 'POST', path: '/admin/staff/reset-password' },
   admin_customer_list: { method: 'GET', path: '/admin/customers/list' },
   admin_customer_active: { method: 'POST', path: '/admin/customers/active' },
+  admin_case_types: { method: 'GET', path: '/admin/templates/case-types' },
+  admin_template_details: { method: 'GET', path: '/admin/templates/details' },
+  admin_template_save: { method: 'POST', path: '/admin/templates/save' },
+  admin_template_reorder: { method: 'POST', path: '/admin/templates/reorder' },
+  admin_template_retire: { method: 'POST', path: '/admin/templates/retire' },
 }
 
 export const auditExportPath = '/admin/audit/export'
+export const templatePicturePath = '/admin/templates/picture'

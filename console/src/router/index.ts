@@ -32,6 +32,11 @@ export function createConsoleRouter(deps: GuardDeps): Router {
             meta: { title: '垫资审核', roles: ['财务'] },
           },
           {
+            path: 'templates',
+            component: () => import('../pages/templates/TemplatesPage.vue'),
+            meta: { title: '案件类型与步骤模板', roles: ['流程'] },
+          },
+          {
             path: 'feedback',
             component: () => import('../pages/feedback/FeedbackPage.vue'),
             meta: { title: '意见反馈', roles: ['内容'] },

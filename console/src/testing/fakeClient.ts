@@ -29,6 +29,14 @@ export class FakeClient {
     return true
   }
 
+  readonly uploads: { path: string; name: string }[] = []
+  uploadAnswer: Reply<unknown> = { code: 1, msg: '上传成功', data: { url: 'uploads/20270102/a.png', fullurl: '' } }
+
+  async upload<T>(path: string, _file: Blob, name: string): Promise<Reply<T | null>> {
+    this.uploads.push({ path, name })
+    return this.uploadAnswer as Reply<T | null>
+  }
+
   called(name: AdminEndpointName) {
     return this.calls.filter((c) => c.name === name).map((c) => c.params)
   }

@@ -6,6 +6,7 @@ import { adminDashboardEndpoints } from './dashboard'
 import { adminAdvanceEndpoints } from './advances'
 import { adminUnitEndpoints } from './units'
 import { adminStaffEndpoints } from './staff'
+import { adminTemplateEndpoints } from './templates'
 
 export * from './session'
 export * from './feedback'
@@ -14,6 +15,7 @@ export * from './dashboard'
 export * from './advances'
 export * from './units'
 export * from './staff'
+export * from './templates'
 
 export const adminEndpoints = {
   ...adminSessionEndpoints,
@@ -23,6 +25,7 @@ export const adminEndpoints = {
   ...adminAdvanceEndpoints,
   ...adminUnitEndpoints,
   ...adminStaffEndpoints,
+  ...adminTemplateEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

@@ -17,6 +17,7 @@ const consoleUnkeyed = [
 ].map((endpoint) => endpoint.path)
 import unitRoutes from './units/routes'
 import staffRoutes from './staff/routes'
+import templateRoutes from './templates/routes'
 
 /**
  * The console's endpoints (their contract paths are /admin/…, under /api), one routes plugin per
@@ -42,6 +43,7 @@ export const adminPlugin: FastifyPluginAsync<AdminOptions> = async (admin, optio
   await admin.register(advanceReviewRoutes)
   await admin.register(unitRoutes)
   await admin.register(staffRoutes)
+  await admin.register(templateRoutes)
 
   const sweep = setInterval(() => {
     sweepSessions(admin.db, admin.clock).catch((err: unknown) =>

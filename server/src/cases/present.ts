@@ -38,6 +38,7 @@ export function formField(field: StoredField): FormField {
     content: field.content,
     tip: field.tip,
     explain_images: field.explain_images,
+    ...(field.required ? { required: true } : {}),
   }
 }
 

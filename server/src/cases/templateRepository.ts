@@ -71,6 +71,7 @@ export async function listTemplates(
     .orderBy('t.case_type_id')
     .orderBy('t.sort')
     .orderBy('t.id')
+    .where('t.retired_at', 'is', null)
   if (filter.caseType) query = query.where('t.case_type_id', '=', filter.caseType)
   // taken literally: % and _ in the search text are no wildcards
   if (filter.title) query = query.where(containsTextAnyCase(db, sql.ref('t.title'), filter.title))
@@ -87,6 +88,7 @@ export async function intakeTemplate(db: DB, caseTypeId: number): Promise<Templa
     .selectFrom('step_templates')
     .select(['id', 'case_type_id', 'title'])
     .where('case_type_id', '=', caseTypeId)
+    .where('retired_at', 'is', null)
     .orderBy('sort')
     .orderBy('id')
     .limit(1)
@@ -103,6 +105,8 @@ export function storedField(row: Selectable<StepTemplateFieldTable>): StoredFiel
     content: row.content,
     tip: row.tip,
     explain_images: row.explain_images,
+    // a number from both engines' rows (and from PostgreSQL's JSON of them)
+    ...(Number(row.required) === 1 ? { required: true as const } : {}),
   }
 }
 
@@ -124,6 +128,7 @@ export async function templatesWithFieldNames(db: DB, names: readonly string[]):
     .selectFrom('step_templates as t')
     .innerJoin('step_template_fields as f', 'f.template_id', 't.id')
     .select(['t.id', 't.case_type_id', 't.title'])
+    .where('t.retired_at', 'is', null)
     .groupBy(['t.id', 't.case_type_id', 't.title', 't.sort'])
     .having((eb) => eb.fn.count('f.id'), '=', names.length)
     .having((eb) => eb.fn.sum(eb.case().when('f.name', 'in', names).then(1).else(0).end()), '=', names.length)
@@ -189,26 +194,172 @@ export async function saveTemplates(
         templateId = row.id
         added++
       }
-      if (definition.fields.length > 0)
-        await trx
-          .insertInto('step_template_fields')
-          .values(
-            definition.fields.map((f, i) => ({
-              template_id: templateId,
-              sort: i + 1,
-              name: f.name,
-              title: f.title,
-              type: f.type,
-              value: JSON.stringify(f.value),
-              content: f.content,
-              tip: f.tip,
-              explain_images: f.explain_images,
-            })),
-          )
-          .execute()
+      await insertFields(trx, templateId, definition.fields)
     }
     return { added, replaced }
   })
+}
+
+async function insertFields(trx: DB, templateId: number, fields: readonly TemplateField[]): Promise<void> {
+  if (fields.length === 0) return
+  await trx
+    .insertInto('step_template_fields')
+    .values(
+      fields.map((f, i) => ({
+        template_id: templateId,
+        sort: i + 1,
+        name: f.name,
+        title: f.title,
+        type: f.type,
+        value: JSON.stringify(f.value),
+        content: f.content,
+        tip: f.tip,
+        explain_images: f.explain_images,
+        required: f.required ? 1 : 0,
+      })),
+    )
+    .execute()
+}
+
+// ---- the office's console: templates by id, their order, taking them out of use -----------------
+// Each runs inside the caller's transaction (with its audit entry) and takes the import's lock, so a
+// console save and an import run one after the other.
+
+export type TemplateSummary = TemplateRow & {
+  sort: number
+  retired_at: number | null
+  updated_at: number
+  field_count: number
+  /** step entries made with it */
+  entry_count: number
+}
+
+/** A type's templates in their order, those taken out of use included. */
+export async function typeTemplates(db: DB, caseTypeId: number): Promise<TemplateSummary[]> {
+  const rows = await db
+    .selectFrom('step_templates as t')
+    .select((eb) => [
+      't.id',
+      't.case_type_id',
+      't.title',
+      't.sort',
+      't.retired_at',
+      't.updated_at',
+      eb
+        .selectFrom('step_template_fields as f')
+        .whereRef('f.template_id', '=', 't.id')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .as('field_count'),
+      eb
+        .selectFrom('case_steps as s')
+        .whereRef('s.template_id', '=', 't.id')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .as('entry_count'),
+    ])
+    .where('t.case_type_id', '=', caseTypeId)
+    .orderBy('t.sort')
+    .orderBy('t.id')
+    .execute()
+  return rows.map((r) => ({ ...r, field_count: Number(r.field_count ?? 0), entry_count: Number(r.entry_count ?? 0) }))
+}
+
+export async function templateState(db: DB, id: number) {
+  return db
+    .selectFrom('step_templates')
+    .select(['id', 'case_type_id', 'title', 'sort', 'retired_at'])
+    .where('id', '=', id)
+    .executeTakeFirst()
+}
+
+async function titleTaken(trx: DB, caseTypeId: number, title: string, except: number | null): Promise<boolean> {
+  let query = trx
+    .selectFrom('step_templates')
+    .select('id')
+    .where('case_type_id', '=', caseTypeId)
+    .where('title', '=', title)
+  if (except !== null) query = query.where('id', '!=', except)
+  return (await query.executeTakeFirst()) !== undefined
+}
+
+const titleTakenError = (title: string) =>
+  new TemplateError(`a template "${title}" exists already`, `该类型已有名为“${title}”的模板`)
+
+/** A new template at the end of its type's order. */
+export async function addTemplate(trx: DB, now: number, caseTypeId: number, definition: TemplateDefinition) {
+  await lockKey(trx, 'step templates')
+  if (await titleTaken(trx, caseTypeId, definition.title, null)) throw titleTakenError(definition.title)
+  const last = await trx
+    .selectFrom('step_templates')
+    .select((eb) => eb.fn.max('sort').as('sort'))
+    .where('case_type_id', '=', caseTypeId)
+    .executeTakeFirst()
+  const row = await trx
+    .insertInto('step_templates')
+    .values({
+      case_type_id: caseTypeId,
+      title: definition.title,
+      sort: (last?.sort ?? 0) + 1,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await insertFields(trx, row.id, definition.fields)
+  return row.id
+}
+
+/**
+ * A template's title and fields replaced. Entries made with it keep the titles, kinds and options
+ * they recorded; only later steps use the new fields.
+ */
+export async function replaceTemplate(trx: DB, now: number, id: number, definition: TemplateDefinition) {
+  await lockKey(trx, 'step templates')
+  const row = await templateState(trx, id)
+  if (!row) return false
+  if (await titleTaken(trx, row.case_type_id, definition.title, id)) throw titleTakenError(definition.title)
+  await trx.deleteFrom('step_template_fields').where('template_id', '=', id).execute()
+  await trx
+    .updateTable('step_templates')
+    .set({ title: definition.title, updated_at: now })
+    .where('id', '=', id)
+    .execute()
+  await insertFields(trx, id, definition.fields)
+  return true
+}
+
+/**
+ * A type's templates put in this order (the first its intake form); `ids` must be exactly the type's
+ * templates, so an order decided on a list that has changed since is refused.
+ */
+export async function reorderTemplates(trx: DB, now: number, caseTypeId: number, ids: readonly number[]) {
+  await lockKey(trx, 'step templates')
+  const rows = await trx
+    .selectFrom('step_templates')
+    .select(['id'])
+    .where('case_type_id', '=', caseTypeId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  const have = rows.map((r) => r.id)
+  const same = have.length === ids.length && new Set(ids).size === ids.length && ids.every((id) => have.includes(id))
+  if (!same) return null
+  for (const [i, id] of ids.entries())
+    await trx
+      .updateTable('step_templates')
+      .set({ sort: i + 1, updated_at: now })
+      .where('id', '=', id)
+      .execute()
+  return { before: have, after: [...ids] }
+}
+
+/** Takes a template out of use, or back into it; false when there is no such template. */
+export async function setTemplateRetired(trx: DB, now: number, id: number, retired: boolean) {
+  const r = await trx
+    .updateTable('step_templates')
+    .set({ retired_at: retired ? now : null, updated_at: now })
+    .where('id', '=', id)
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows) > 0
 }
 
 /** Every template with its type and number of fields, for the operator. */

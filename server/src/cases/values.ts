@@ -80,6 +80,13 @@ async function checkValue(field: TemplateField, value: unknown, ownPaths: OwnPat
   }
 }
 
+/** Nothing filled in: empty text, no option chosen (a switch left off counts as an answer). */
+function isEmpty(value: FieldValue): boolean {
+  if (typeof value === 'string') return value.trim() === ''
+  if (typeof value === 'boolean') return false
+  return Object.keys(value).length === 0
+}
+
 /**
  * Checks `data` (the JSON object the form sent) against the template: only its field names, each
  * value of its field's kind. The entry keeps every field of the template, in its order.
@@ -98,6 +105,7 @@ export async function checkStepValues(
     const sent = Object.prototype.hasOwnProperty.call(data, field.name)
     const value = sent ? await checkValue(field, data[field.name], ownPaths) : field.value
     if (value === undefined) return { ok: false, msg: `${field.title}格式不正确` }
+    if (field.required && isEmpty(value)) return { ok: false, msg: `请填写${field.title}` }
     if (sent) values[field.name] = value
     const entry: EntryField = { name: field.name, title: field.title, type: field.type, value }
     if (field.content) entry.content = field.content

@@ -8,11 +8,12 @@ import {
   caseTypeNamed,
   listCaseTypes,
   renameCaseType,
-  saveTemplates,
   templateIndex,
   type TemplateImport,
 } from '../cases/templateRepository'
 import type { DB } from '../db/database'
+import { importTemplatesAudited } from '../admin/templates/repository'
+import { operator } from './console'
 import { userPath } from './paths'
 import { CliError, type CliCommand } from './types'
 
@@ -124,7 +125,7 @@ const importTemplates: CliCommand = {
       if (err instanceof TemplateError) throw new CliError(`${values.file}, ${err.message}; nothing was imported`)
       throw err
     }
-    const { added, replaced } = await saveTemplates(ctx.db, ctx.clock.now(), templates)
+    const { added, replaced } = await importTemplatesAudited(ctx.db, ctx.clock, operator(), templates)
     ctx.out(`templates: ${templates.length} (${added} new, ${replaced} replaced)`)
   },
 }

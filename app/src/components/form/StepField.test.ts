@@ -48,6 +48,17 @@ describe('a step field drawn by its type', () => {
   })
 
   it.each([
+    ['on its own line', {}, '.step-field-title .step-field-required'],
+    ['beside a non-file control', { labelAside: true }, '.van-field__label--required'],
+  ])('marks a required field %s, and only a required one', (_name, props, selector) => {
+    for (const required of [true, undefined] as const) {
+      const { wrapper } = draw({ required }, props)
+      expect(wrapper.find(selector).exists()).toBe(required === true)
+      wrapper.unmount()
+    }
+  })
+
+  it.each([
     ['string', true],
     ['array', true],
     ['image', false],

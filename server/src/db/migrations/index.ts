@@ -23,6 +23,7 @@ import * as idempotency from './060_idempotency'
 import * as caseProgress from './070_case_progress'
 import * as accountErasure from './075_account_erasure'
 import * as consoleArea from './080_console'
+import * as stepTemplateConsole from './081_step_template_console'
 import * as unitsStaff from './082_units_staff'
 
 // Migrations in code, one per area and step; names sort in the order they run.
@@ -50,6 +51,7 @@ export const migrations: Record<string, Migration> = {
   '070_case_progress': caseProgress,
   '075_account_erasure': accountErasure,
   '080_console': consoleArea,
+  '081_step_template_console': stepTemplateConsole,
   '082_units_staff': unitsStaff,
 }
 

@@ -17,6 +17,8 @@ export interface StepTemplateTable {
   is_demo: Generated<number>
   created_at: number
   updated_at: number
+  /** set when the office took it out of use; null while in use */
+  retired_at: number | null
 }
 
 export interface StepTemplateFieldTable {
@@ -31,6 +33,8 @@ export interface StepTemplateFieldTable {
   content: string
   tip: string
   explain_images: string
+  /** 1: a step must fill it */
+  required: Generated<number>
 }
 
 /**

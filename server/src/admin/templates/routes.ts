@@ -1,0 +1,145 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { adminEndpoints, adminTemplatePicture, type AdminCaseType, type AdminTemplate } from '@langyue/contract'
+import { fail, ok, sendFail, messages } from '../../http/envelope'
+import { routeOf } from '../../http/contract'
+import type { DB } from '../../db/database'
+import { checkTemplate, TemplateError } from '../../cases/fields'
+import { formField } from '../../cases/present'
+import {
+  findCaseType,
+  listCaseTypes,
+  templateFields,
+  templateState,
+  typeTemplates,
+  type CaseTypeRow,
+} from '../../cases/templateRepository'
+import { answeringRefusals } from '../../files/refusal'
+import { quotaBefore } from '../../uploads/quota'
+import { storeUpload } from '../../uploads/store'
+import { callerOf } from '../guard'
+import { reorderAudited, retireAudited, saveTemplateAudited } from './repository'
+
+// Case types and templates are the firm's, not a unit's: only head office designs them.
+const access = { console: { roles: ['流程'] as const } }
+
+async function caseTypeWithTemplates(db: DB, type: CaseTypeRow): Promise<AdminCaseType> {
+  const templates = await typeTemplates(db, type.id)
+  return {
+    id: type.id,
+    title: type.title,
+    templates: templates.map((t) => ({
+      id: t.id,
+      title: t.title,
+      retired_at: t.retired_at,
+      updated_at: t.updated_at,
+      field_count: t.field_count,
+      entry_count: t.entry_count,
+    })),
+  }
+}
+
+async function templateOf(db: DB, id: number): Promise<AdminTemplate | null> {
+  const row = await templateState(db, id)
+  if (!row) return null
+  const fields = await templateFields(db, id)
+  return {
+    id,
+    case_type_id: row.case_type_id,
+    title: row.title,
+    retired_at: row.retired_at,
+    fields: fields.map(formField),
+  }
+}
+
+const notFound = '记录不存在'
+const listChanged = '模板列表已变化，请刷新后重试'
+
+const templateRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // Every route here needs head office besides the role.
+  app.addHook('preHandler', async (request, reply) => {
+    if ((await callerOf(request).scope()).kind !== 'all') return sendFail(reply, 403, messages.forbidden)
+  })
+
+  app.route({
+    ...routeOf(adminEndpoints.admin_case_types),
+    config: access,
+    handler: async () => {
+      const types = await listCaseTypes(app.db)
+      return ok({ list: await Promise.all(types.map((t) => caseTypeWithTemplates(app.db, t))) }, '获取成功')
+    },
+  })
+
+  app.route({
+    ...routeOf(adminEndpoints.admin_template_details),
+    config: access,
+    handler: async (request) => {
+      const template = await templateOf(app.db, request.query.id)
+      return template ? ok(template, '获取成功') : fail(notFound)
+    },
+  })
+
+  app.route({
+    ...routeOf(adminEndpoints.admin_template_save),
+    config: access,
+    handler: async (request) => {
+      const { id, case_type_id, title, fields } = request.body
+      if (!(await findCaseType(app.db, case_type_id))) return fail('案件类型不存在')
+      try {
+        // the import's own check: what the console saves, an import file could have held
+        const definition = checkTemplate({ title, fields })
+        const saved = await saveTemplateAudited(app.db, app.clock, callerOf(request).actor, {
+          id,
+          caseTypeId: case_type_id,
+          definition,
+        })
+        const template = saved === null ? null : await templateOf(app.db, saved)
+        return template ? ok(template, '已保存') : fail(notFound)
+      } catch (err) {
+        if (err instanceof TemplateError) return fail(`模板未保存：${err.chinese}`)
+        throw err
+      }
+    },
+  })
+
+  app.route({
+    ...routeOf(adminEndpoints.admin_template_reorder),
+    config: access,
+    handler: async (request) => {
+      const { case_type_id, ids } = request.body
+      const done = await reorderAudited(app.db, app.clock, callerOf(request).actor, case_type_id, ids)
+      const type = done ? await findCaseType(app.db, case_type_id) : undefined
+      return type ? ok(await caseTypeWithTemplates(app.db, type), '顺序已保存') : fail(listChanged)
+    },
+  })
+
+  app.route({
+    ...routeOf(adminEndpoints.admin_template_retire),
+    config: access,
+    handler: async (request) => {
+      const { id, retired } = request.body
+      const typeId = await retireAudited(app.db, app.clock, callerOf(request).actor, id, retired)
+      const type = typeId === null ? undefined : await findCaseType(app.db, typeId)
+      if (!type) return fail(notFound)
+      return ok(await caseTypeWithTemplates(app.db, type), retired ? '已停用' : '已恢复使用')
+    },
+  })
+
+  // An explanation picture, with the app's upload checks (and its quota, as the caller's account).
+  app.route({
+    ...routeOf(adminTemplatePicture),
+    config: access,
+    handler: async (request, reply) => {
+      const { account } = callerOf(request)
+      if (!request.isMultipart()) return sendFail(reply, 400, '请以表单方式上传文件')
+      const full = await quotaBefore(app, account.id)
+      if (full) return sendFail(reply, full.status, full.msg)
+      const limits = { maxBytes: app.settings.uploadMaxBytes, maxFiles: 1, types: '图片' }
+      const picturesOnly = { mime: /^image\//, msg: '说明图片只能是图片' }
+      return answeringRefusals(reply, async () =>
+        ok(await storeUpload(app, request, account.id, limits, picturesOnly), '上传成功'),
+      )
+    },
+  })
+}
+
+export default templateRoutes
