@@ -14,6 +14,8 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_feedback_handle: { method: 'POST', path: '/admin/feedback/handle' },
   admin_audit_list: { method: 'GET', path: '/admin/audit/list' },
   admin_dashboard_today: { method: 'GET', path: '/admin/dashboard/today' },
+  admin_dashboard_charts: { method: 'GET', path: '/admin/dashboard/charts' },
+  admin_dashboard_units: { method: 'GET', path: '/admin/dashboard/units' },
 }
 
 export const auditExportPath = '/admin/audit/export'
