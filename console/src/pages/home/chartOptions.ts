@@ -1,0 +1,152 @@
+import type { ComposeOption } from 'echarts/core'
+import type { BarSeriesOption, FunnelSeriesOption, PieSeriesOption } from 'echarts/charts'
+import type {
+  AriaComponentOption,
+  GridComponentOption,
+  LegendComponentOption,
+  TooltipComponentOption,
+} from 'echarts/components'
+import type { DashboardCharts, MonthFigures, UnitFigures } from '@langyue/contract'
+
+// The dashboard's charts as ECharts options, built from the server's figures; nothing is counted here.
+
+export type ChartOption = ComposeOption<
+  | BarSeriesOption
+  | FunnelSeriesOption
+  | PieSeriesOption
+  | GridComponentOption
+  | LegendComponentOption
+  | TooltipComponentOption
+  | AriaComponentOption
+>
+
+/** The units' colours are the work report's: in progress amber, closed blue. */
+export const colours = { opened: '#5470c6', inProgress: '#e6a23c', closed: '#409eff', rejected: '#909399' }
+
+const counting = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 0 })
+/** A count as the charts write it: with thousands separators. */
+export const formatCount = (n: number): string => counting.format(n)
+
+const countOf = (value: unknown): string => (typeof value === 'number' ? formatCount(value) : String(value ?? ''))
+
+// Read aloud by screen readers from the option (ECharts' aria description); drawn at once, without
+// an entrance animation, so a figure is there the moment the chart is.
+const base = { aria: { enabled: true }, animation: false } as const
+
+const axisCounts = { type: 'value', minInterval: 1, axisLabel: { formatter: (v: number) => formatCount(v) } } as const
+
+/** Cases opened and closed in each month, oldest first. */
+export function monthsOption(months: readonly MonthFigures[]): ChartOption {
+  return {
+    ...base,
+    tooltip: { trigger: 'axis', valueFormatter: countOf },
+    legend: { top: 0 },
+    grid: { left: 56, right: 16, top: 36, bottom: 28 },
+    xAxis: { type: 'category', data: months.map((m) => m.month) },
+    yAxis: axisCounts,
+    series: [
+      { name: '新增案件', type: 'bar', data: months.map((m) => m.opened), itemStyle: { color: colours.opened } },
+      { name: '已完结', type: 'bar', data: months.map((m) => m.closed), itemStyle: { color: colours.closed } },
+    ],
+  }
+}
+
+/** A bar per unit: its cases in progress, closed and rejected, stacked to the work report's case count. */
+export function unitsOption(rows: readonly UnitFigures[]): ChartOption {
+  const stack = (name: string, color: string, data: number[]): BarSeriesOption => ({
+    name,
+    type: 'bar',
+    stack: 'cases',
+    data,
+    itemStyle: { color },
+    barMaxWidth: 48,
+  })
+  return {
+    ...base,
+    tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, valueFormatter: countOf },
+    legend: { top: 0 },
+    grid: { left: 56, right: 16, top: 36, bottom: rows.length > 6 ? 64 : 28 },
+    xAxis: {
+      type: 'category',
+      data: rows.map((r) => r.title),
+      axisLabel: { interval: 0, rotate: rows.length > 6 ? 30 : 0 },
+    },
+    yAxis: axisCounts,
+    series: [
+      stack(
+        '进行中',
+        colours.inProgress,
+        rows.map((r) => r.in_progress_number),
+      ),
+      stack(
+        '已完结',
+        colours.closed,
+        rows.map((r) => r.completed_number),
+      ),
+      stack(
+        '已驳回',
+        colours.rejected,
+        rows.map((r) => Math.max(0, r.case_count - r.in_progress_number - r.completed_number)),
+      ),
+    ],
+  }
+}
+
+const share = (part: number, whole: number) => (whole > 0 ? `${((part / whole) * 100).toFixed(1)}%` : '—')
+
+/** Case sources from recorded to signed, each stage with its share of those recorded. */
+export function sourcesOption(sources: DashboardCharts['sources']): ChartOption {
+  const stages = [
+    { name: '已录入', value: sources.recorded },
+    { name: '已分配', value: sources.assigned },
+    { name: '已签约', value: sources.signed },
+  ]
+  return {
+    ...base,
+    tooltip: { trigger: 'item', valueFormatter: countOf },
+    series: [
+      {
+        name: '案源',
+        type: 'funnel',
+        sort: 'none',
+        min: 0,
+        max: Math.max(1, sources.recorded),
+        left: '10%',
+        width: '80%',
+        top: 16,
+        bottom: 16,
+        label: {
+          position: 'inside',
+          formatter: (p) => {
+            const value = typeof p.value === 'number' ? p.value : 0
+            return `${p.name} ${formatCount(value)}（${share(value, sources.recorded)}）`
+          },
+        },
+        data: stages,
+      },
+    ],
+  }
+}
+
+/** Advance applications by review status (an application carries no amount). */
+export function advancesOption(advances: DashboardCharts['advances']): ChartOption {
+  return {
+    ...base,
+    tooltip: { trigger: 'item', valueFormatter: countOf },
+    legend: { top: 0 },
+    series: [
+      {
+        name: '垫资申请',
+        type: 'pie',
+        radius: ['40%', '68%'],
+        top: 24,
+        label: { formatter: (p) => `${p.name} ${countOf(p.value)}` },
+        data: [
+          { name: '待审核', value: advances.waiting, itemStyle: { color: colours.inProgress } },
+          { name: '已通过', value: advances.approved, itemStyle: { color: colours.closed } },
+          { name: '已驳回', value: advances.rejected, itemStyle: { color: colours.rejected } },
+        ],
+      },
+    ],
+  }
+}
