@@ -10,7 +10,7 @@ import { build } from 'vite'
 import { chromium, type Browser } from '@playwright/test'
 import { startServer } from '../e2e/support/server'
 import { findChromium } from '../e2e/support/chromium'
-import { kb, measure, report } from './first-load'
+import { kb, measure, report, type Load } from './first-load'
 import { closeConnections, latency } from './latency'
 import { startBenchServer } from './process'
 import { dataTimes, measureEachEngine, printSideBySide, type Figure } from './engines'
@@ -41,21 +41,28 @@ const launch = () =>
 
 async function signInFirstLoad(): Promise<void> {
   await build({ configFile: barePage + 'vite.config.ts' })
+  await build({ configFile: barePage + 'vite.config.ts', mode: 'framework' })
   const app = await startServer()
-  const bare = await startServer({ CONSOLE_DIR: barePage + 'dist' })
+  const plain = await startServer({ CONSOLE_DIR: barePage + 'dist/plain' })
+  const framework = await startServer({ CONSOLE_DIR: barePage + 'dist/framework' })
   const browser = await launch()
   try {
     const signIn = await measure(browser, app.url + '/console/login', desktop)
-    const floor = await measure(browser, bare.url + '/console/', desktop)
+    const floors: Array<[string, Load]> = [
+      ['the bare Vue 3 + Element Plus page', await measure(browser, plain.url + '/console/', desktop)],
+      ['the same with vue-router and Pinia', await measure(browser, framework.url + '/console/', desktop)],
+    ]
     report('the console’s sign-in page', signIn)
-    report('the bare Vue 3 + Element Plus page', floor)
-    const ratio = signIn.gzip / floor.gzip
-    console.log(
-      `sign-in ${kb(signIn.gzip)} KB / bare ${kb(floor.gzip)} KB gzipped = ${ratio.toFixed(2)} (budget ${BUDGET_RATIO}: ${ratio <= BUDGET_RATIO ? 'within' : 'over'})`,
-    )
+    for (const [name, load] of floors) report(name, load)
+    for (const [name, floor] of floors) {
+      const ratio = signIn.gzip / floor.gzip
+      console.log(
+        `sign-in ${kb(signIn.gzip)} KB / ${name} ${kb(floor.gzip)} KB gzipped = ${ratio.toFixed(2)} (budget ${BUDGET_RATIO}: ${ratio <= BUDGET_RATIO ? 'within' : 'over'})`,
+      )
+    }
   } finally {
     await browser.close()
-    await Promise.all([app.stop(), bare.stop()])
+    await Promise.all([app.stop(), plain.stop(), framework.stop()])
   }
 }
 
