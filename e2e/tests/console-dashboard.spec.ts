@@ -7,7 +7,27 @@ import { startServer, type RunningServer } from '../support/server'
 // head office's provinces down to a province's units and back. A server of its own, so that 赵总's first
 // sign-in (with its enrolment) is this test's, whatever else runs beside it.
 
-test.use({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
+test.use({
+  viewport: { width: 1440, height: 900 },
+  isMobile: false,
+  hasTouch: false,
+  deviceScaleFactor: 1,
+  timezoneId: 'America/New_York',
+})
+
+/** "YYYY-MM" of China time, `back` months before this one. */
+function chinaMonth(back: number): string {
+  const [year, month] = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Shanghai',
+    year: 'numeric',
+    month: '2-digit',
+  })
+    .format(Date.now())
+    .split('-')
+    .map(Number) as [number, number]
+  const index = year * 12 + month - 1 - back
+  return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`
+}
 
 let server: RunningServer
 test.beforeAll(async () => {
@@ -43,6 +63,10 @@ function inkOf(chart: Locator): Promise<number> {
 const spoken = (chart: Locator) => chart.locator('.chart[aria-label], .chart [aria-label]').first()
 
 test('赵总 sees the charts drawn and opens a province to its units', async ({ page }) => {
+  const refusedByPolicy: string[] = []
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refusedByPolicy.push(m.text())
+  })
   await signIn(page)
   const cards = page.locator('.chart-card')
   await expect(cards).toHaveCount(4)
@@ -51,6 +75,12 @@ test('赵总 sees the charts drawn and opens a province to its units', async ({ 
     await expect(card.locator('canvas')).toBeVisible()
     await expect.poll(() => inkOf(card), { message: title }).toBeGreaterThan(2000)
   }
+
+  // The months are China time's, though the browser stands in New York.
+  const months = cards.filter({ hasText: '近12个月案件' })
+  for (const month of [chinaMonth(11), chinaMonth(0)])
+    await expect(spoken(months)).toHaveAttribute('aria-label', new RegExp(month))
+  await expect(spoken(months)).not.toHaveAttribute('aria-label', new RegExp(chinaMonth(12)))
 
   const units = cards.filter({ hasText: '各单位案件' })
   const provinces = await page.evaluate(async () => {
@@ -88,4 +118,6 @@ test('赵总 sees the charts drawn and opens a province to its units', async ({ 
   await units.locator('.el-breadcrumb').getByText('总部').click()
   await expect(units.getByRole('button', { name: '返回上级' })).toBeHidden()
   await expect(spoken(units)).toHaveAttribute('aria-label', new RegExp(provinces[1]!.title))
+  // The chart library draws under the console's own policy with nothing refused.
+  expect(refusedByPolicy).toEqual([])
 })

@@ -29,16 +29,18 @@ export const formatCount = (n: number): string => counting.format(n)
 
 const countOf = (value: unknown): string => (typeof value === 'number' ? formatCount(value) : String(value ?? ''))
 
-// Read aloud by screen readers from the option (ECharts' aria description); drawn at once, without
-// an entrance animation, so a figure is there the moment the chart is.
-const base = { aria: { enabled: true }, animation: false } as const
+// Each chart says its figures in a sentence for screen readers (ECharts puts it in the chart's
+// aria-label), and is drawn at once, without an entrance animation, so a figure is there the moment
+// the chart is.
+const base = (description: string) => ({ aria: { enabled: true, label: { description } }, animation: false })
 
 const axisCounts = { type: 'value', minInterval: 1, axisLabel: { formatter: (v: number) => formatCount(v) } } as const
 
 /** Cases opened and closed in each month, oldest first. */
 export function monthsOption(months: readonly MonthFigures[]): ChartOption {
+  const said = months.map((m) => `${m.month}新增${formatCount(m.opened)}件、完结${formatCount(m.closed)}件`)
   return {
-    ...base,
+    ...base(`近12个月案件：${said.join('；')}`),
     tooltip: { trigger: 'axis', valueFormatter: countOf },
     legend: { top: 0 },
     grid: { left: 56, right: 16, top: 36, bottom: 28 },
@@ -61,8 +63,12 @@ export function unitsOption(rows: readonly UnitFigures[]): ChartOption {
     itemStyle: { color },
     barMaxWidth: 48,
   })
+  const said = rows.map(
+    (r) =>
+      `${r.title}进行中${formatCount(r.in_progress_number)}件、已完结${formatCount(r.completed_number)}件、共${formatCount(r.case_count)}件`,
+  )
   return {
-    ...base,
+    ...base(`各单位案件：${said.join('；') || '没有下级单位'}`),
     tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, valueFormatter: countOf },
     legend: { top: 0 },
     grid: { left: 56, right: 16, top: 36, bottom: rows.length > 6 ? 64 : 28 },
@@ -101,8 +107,9 @@ export function sourcesOption(sources: DashboardCharts['sources']): ChartOption 
     { name: '已分配', value: sources.assigned },
     { name: '已签约', value: sources.signed },
   ]
+  const said = stages.map((st) => `${st.name}${formatCount(st.value)}条（${share(st.value, sources.recorded)}）`)
   return {
-    ...base,
+    ...base(`案源转化：${said.join('，')}`),
     tooltip: { trigger: 'item', valueFormatter: countOf },
     series: [
       {
@@ -130,8 +137,9 @@ export function sourcesOption(sources: DashboardCharts['sources']): ChartOption 
 
 /** Advance applications by review status (an application carries no amount). */
 export function advancesOption(advances: DashboardCharts['advances']): ChartOption {
+  const said = `待审核${formatCount(advances.waiting)}件，已通过${formatCount(advances.approved)}件，已驳回${formatCount(advances.rejected)}件`
   return {
-    ...base,
+    ...base(`垫资申请：${said}`),
     tooltip: { trigger: 'item', valueFormatter: countOf },
     legend: { top: 0 },
     series: [

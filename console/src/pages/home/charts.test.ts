@@ -76,6 +76,28 @@ describe('the chart options', () => {
   })
 })
 
+describe('what the charts say to a screen reader', () => {
+  const said = (option: { aria?: unknown }) => (option.aria as { label: { description: string } }).label.description
+  it.each([
+    [
+      monthsOption([
+        { month: '2025-12', opened: 1200, closed: 3 },
+        { month: '2026-01', opened: 4, closed: 0 },
+      ]),
+      '近12个月案件：2025-12新增1,200件、完结3件；2026-01新增4件、完结0件',
+    ],
+    [unitsOption([unit(2, '江苏省运营中心', 2, [3, 3, 8])]), '各单位案件：江苏省运营中心进行中3件、已完结3件、共8件'],
+    [unitsOption([]), '各单位案件：没有下级单位'],
+    [
+      sourcesOption({ recorded: 2000, assigned: 1000, signed: 1 }),
+      '案源转化：已录入2,000条（100.0%），已分配1,000条（50.0%），已签约1条（0.1%）',
+    ],
+    [advancesOption({ waiting: 1, approved: 1234, rejected: 0 }), '垫资申请：待审核1件，已通过1,234件，已驳回0件'],
+  ])('%#: every figure, all of them', (option, text) => {
+    expect(said(option)).toBe(text)
+  })
+})
+
 describe('the charts panel', () => {
   it('keeps the figures it has when a later load is refused', async () => {
     const figures = {
