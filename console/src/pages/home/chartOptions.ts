@@ -21,7 +21,13 @@ export type ChartOption = ComposeOption<
 >
 
 /** The units' colours are the work report's: in progress amber, closed blue. */
-export const colours = { opened: '#5470c6', inProgress: '#e6a23c', closed: '#409eff', rejected: '#909399' }
+export const colours = {
+  opened: '#5470c6',
+  inProgress: '#e6a23c',
+  closed: '#409eff',
+  rejected: '#909399',
+  signed: '#529b2e',
+}
 
 const counting = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 0 })
 /** A count as the charts write it: with thousands separators. */
@@ -103,9 +109,9 @@ const share = (part: number, whole: number) => (whole > 0 ? `${((part / whole) *
 /** Case sources from recorded to signed, each stage with its share of those recorded. */
 export function sourcesOption(sources: DashboardCharts['sources']): ChartOption {
   const stages = [
-    { name: '已录入', value: sources.recorded },
-    { name: '已分配', value: sources.assigned },
-    { name: '已签约', value: sources.signed },
+    { name: '已录入', value: sources.recorded, itemStyle: { color: colours.opened } },
+    { name: '已分配', value: sources.assigned, itemStyle: { color: colours.inProgress } },
+    { name: '已签约', value: sources.signed, itemStyle: { color: colours.signed } },
   ]
   const said = stages.map((st) => `${st.name}${formatCount(st.value)}条（${share(st.value, sources.recorded)}）`)
   return {
@@ -118,12 +124,16 @@ export function sourcesOption(sources: DashboardCharts['sources']): ChartOption 
         sort: 'none',
         min: 0,
         max: Math.max(1, sources.recorded),
+        // the narrowest stage keeps room for its words
+        minSize: '24%',
         left: '10%',
         width: '80%',
         top: 16,
         bottom: 16,
         label: {
           position: 'inside',
+          color: '#fff',
+          textBorderWidth: 0,
           formatter: (p) => {
             const value = typeof p.value === 'number' ? p.value : 0
             return `${p.name} ${formatCount(value)}（${share(value, sources.recorded)}）`
