@@ -23,7 +23,7 @@ interface Fetched {
   transferred: number
 }
 
-interface Load {
+export interface Load {
   files: Fetched[]
   raw: number
   gzip: number
@@ -32,9 +32,15 @@ interface Load {
 
 const isKind = (type: string): type is Kind => (KINDS as readonly string[]).includes(type)
 
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true }
+
 /** Every script, style sheet and font the page fetches until the network is quiet. */
-async function measure(browser: Browser, url: string): Promise<Load> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+export async function measure(
+  browser: Browser,
+  url: string,
+  screen: Parameters<Browser['newPage']>[0] = phone,
+): Promise<Load> {
+  const page = await browser.newPage(screen)
   try {
     const files: Fetched[] = []
     const pending: Array<Promise<void>> = []
@@ -65,9 +71,9 @@ async function measure(browser: Browser, url: string): Promise<Load> {
   }
 }
 
-const kb = (n: number) => (n / 1024).toFixed(1)
+export const kb = (n: number) => (n / 1024).toFixed(1)
 
-function report(name: string, load: Load): void {
+export function report(name: string, load: Load): void {
   for (const f of load.files)
     console.log(`  ${f.url}  raw ${kb(f.raw)} KB, gzip ${kb(f.gzip)} KB, transferred ${kb(f.transferred)} KB`)
   const gzipOf = (kind: Kind) => kb(load.files.filter((f) => f.kind === kind).reduce((s, f) => s + f.gzip, 0))

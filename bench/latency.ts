@@ -7,10 +7,13 @@ export const SAMPLES = 1000
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
 
-function getJson(url: string, token: string): Promise<{ status: number; code: number; msg: string }> {
+/** The app's `token`, or the headers to send (the console's cookie). */
+type Credentials = string | Record<string, string>
+
+function getJson(url: string, auth: Credentials): Promise<{ status: number; code: number; msg: string }> {
   return new Promise((resolve, reject) => {
     http
-      .get(url, { agent, headers: { token } }, (res) => {
+      .get(url, { agent, headers: typeof auth === 'string' ? { token: auth } : auth }, (res) => {
         let text = ''
         res.setEncoding('utf8')
         res.on('data', (c) => (text += c))
@@ -25,7 +28,7 @@ function getJson(url: string, token: string): Promise<{ status: number; code: nu
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!
 
-export async function latency(base: string, pathAndQuery: string, token: string, samples = SAMPLES) {
+export async function latency(base: string, pathAndQuery: string, token: Credentials, samples = SAMPLES) {
   for (let i = 0; i < WARM_UP; i++) await getJson(`${base}${pathAndQuery}`, token)
   const times: number[] = []
   for (let i = 0; i < samples; i++) {

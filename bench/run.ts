@@ -7,6 +7,7 @@ import { sourcesBench } from './sources'
 import { chat } from './chat'
 import { reportsBench } from './reports'
 import { contentionBench } from './contention'
+import { consoleBench } from './console'
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['user-info', userInfo],
@@ -17,6 +18,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['chat', chat],
   ['reports', reportsBench],
   ['contention', contentionBench],
+  ['console', consoleBench],
 ]
 
 const only = process.argv.slice(2)

@@ -39,6 +39,8 @@ const rules: Rule[] = [
   { endpoint: adminEndpoints.admin_feedback_handle, params: { id: 1, note: '已回访' }, roles: ['内容'] },
   { endpoint: adminEndpoints.admin_audit_list, roles: [] },
   { endpoint: adminEndpoints.admin_dashboard_today, roles: 'all' },
+  { endpoint: adminEndpoints.admin_dashboard_charts, roles: 'all' },
+  { endpoint: adminEndpoints.admin_dashboard_units, params: { parent_id: 2 }, roles: 'all' },
   { endpoint: adminAuditExport as unknown as Endpoint, roles: [] },
   { endpoint: adminEndpoints.admin_advance_list, roles: ['财务'] },
   { endpoint: adminEndpoints.admin_advance_detail, params: { id: 1 }, roles: ['财务'] },
@@ -131,6 +133,9 @@ describe('the role guard', () => {
       ['/api/admin/audit/list', { from: '2026-02-02', to: '2026-02-01' }],
       ['/api/admin/feedback/list', { page: 'x' }],
       ['/api/admin/feedback/list', { handled: '3' }],
+      ['/api/admin/dashboard/units', { parent_id: 'x' }],
+      ['/api/admin/dashboard/units', { parent_id: '-1' }],
+      ['/api/admin/dashboard/units', { parent_id: '999999' }],
     ] as const) {
       const res = await admin.get(url, query)
       expect(res.status, url).toBe(200)

@@ -35,6 +35,8 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_template_save: { method: 'POST', path: '/admin/templates/save' },
   admin_template_reorder: { method: 'POST', path: '/admin/templates/reorder' },
   admin_template_retire: { method: 'POST', path: '/admin/templates/retire' },
+  admin_dashboard_charts: { method: 'GET', path: '/admin/dashboard/charts' },
+  admin_dashboard_units: { method: 'GET', path: '/admin/dashboard/units' },
 }
 
 export const auditExportPath = '/admin/audit/export'

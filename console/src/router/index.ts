@@ -1,11 +1,14 @@
 import { createRouter, createWebHistory, type Router } from 'vue-router'
 import { guardRoute, type GuardDeps, type Target } from './guard'
+// The sign-in page is the first page of most visits: it comes with the start-up code, in one file with
+// the components it shares with every page, rather than in chunks of its own after it.
+import LoginPage from '../pages/login/LoginPage.vue'
 
 export function createConsoleRouter(deps: GuardDeps): Router {
   const router = createRouter({
     history: createWebHistory('/console/'),
     routes: [
-      { path: '/login', component: () => import('../pages/login/LoginPage.vue'), meta: { public: true } },
+      { path: '/login', component: LoginPage, meta: { public: true } },
       {
         path: '/',
         component: () => import('../layout/ConsoleShell.vue'),

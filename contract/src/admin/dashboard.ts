@@ -1,7 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { get } from '../endpoint'
+import { UnitFigures } from '../reports'
 
-// Today's figures of the dashboard, for the caller's unit scope.
+// Today's figures of the dashboard and its charts, for the caller's unit scope.
 
 const Int = Type.Integer()
 
@@ -22,6 +23,45 @@ export const DashboardFigures = Type.Object({
 })
 export type DashboardFigures = Static<typeof DashboardFigures>
 
+export const MonthFigures = Type.Object({
+  /** "YYYY-MM", China time */
+  month: Type.String(),
+  /** cases opened in the month, whatever became of them */
+  opened: Int,
+  /** cases closed as 已完结 in the month (the work report's completed cases) */
+  closed: Int,
+})
+export type MonthFigures = Static<typeof MonthFigures>
+
+export const DashboardCharts = Type.Object({
+  /** the last 12 months, oldest first, the current one last */
+  months: Type.Array(MonthFigures),
+  /** case sources: all recorded, those given to a member, those signed */
+  sources: Type.Object({ recorded: Int, assigned: Int, signed: Int }),
+  /** advance applications by review status (they carry no amount) */
+  advances: Type.Object({ waiting: Int, approved: Int, rejected: Int }),
+})
+export type DashboardCharts = Static<typeof DashboardCharts>
+
+export const DashboardUnits = Type.Object({
+  /** the unit whose children are listed */
+  parent: Type.Object({ id: Int, title: Type.String(), level: Int }),
+  /** its child units in the scope, each with the work report's figures of its subtree, by id */
+  list: Type.Array(UnitFigures),
+})
+export type DashboardUnits = Static<typeof DashboardUnits>
+
 export const adminDashboardEndpoints = {
   admin_dashboard_today: get('/admin/dashboard/today', { data: DashboardFigures }),
+  admin_dashboard_charts: get('/admin/dashboard/charts', { data: DashboardCharts }),
+  /**
+   * Cases by unit: the children of `parent_id`; without it, of the scope's top (head office's for
+   * head office, else the parent of the caller's own unit, which shows that unit as the one bar).
+   */
+  admin_dashboard_units: get('/admin/dashboard/units', {
+    query: Type.Object({
+      parent_id: Type.Optional(Type.Integer({ minimum: 0, 'x-label': '上级单位', 'x-msg': '缺少或错误的上级单位' })),
+    }),
+    data: DashboardUnits,
+  }),
 }

@@ -124,3 +124,49 @@ export async function unitStaffFigures(db: DB, unitId: number): Promise<StaffFig
     .orderBy('accounts.id')
     .execute()
 }
+
+export interface MonthCounts {
+  /** cases opened in each month */
+  opened: number[]
+  /** cases closed as 已完结 in each month (the `completed_number` of the work report) */
+  closed: number[]
+}
+
+/**
+ * Cases of the scope opened and closed in each of the months that `bounds` mark (the start of each,
+ * then the end of the last), in one pass over the cases.
+ */
+export async function monthlyCaseFigures(db: DB, scope: Scope, bounds: readonly number[]): Promise<MonthCounts> {
+  const first = bounds[0]!
+  const end = bounds[bounds.length - 1]!
+  const months = bounds.slice(0, -1).map((from, i) => [from, bounds[i + 1]!] as const)
+  const row = await db
+    .selectFrom('cases')
+    .where(centerInScope(scope, 'center_id'))
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('created_at', '>=', first), eb('created_at', '<', end)]),
+        eb.and([eb('status', '=', CASE_STATUS.closed), eb('end_at', '>=', first), eb('end_at', '<', end)]),
+      ]),
+    )
+    .select((eb) =>
+      months.flatMap(([from, until], i) => [
+        eb.fn
+          .countAll<number>()
+          .filterWhere((f) => f.and([f('created_at', '>=', from), f('created_at', '<', until)]))
+          .as(`opened_${i}`),
+        eb.fn
+          .countAll<number>()
+          .filterWhere((f) =>
+            f.and([f('status', '=', CASE_STATUS.closed), f('end_at', '>=', from), f('end_at', '<', until)]),
+          )
+          .as(`closed_${i}`),
+      ]),
+    )
+    .executeTakeFirstOrThrow()
+  const counts = row as Record<string, number | string | null>
+  return {
+    opened: months.map((_, i) => Number(counts[`opened_${i}`] ?? 0)),
+    closed: months.map((_, i) => Number(counts[`closed_${i}`] ?? 0)),
+  }
+}

@@ -1,17 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { adminEndpoints } from '@langyue/contract'
-import { ok } from '../../http/envelope'
+import { fail, ok } from '../../http/envelope'
 import { routeOf } from '../../http/contract'
-import { formatTime } from '../../clock'
-import { dayStart } from '../../finance/days'
 import { todoCounts } from '../../cases/repository'
-import { findUnit } from '../../org/repository'
-import type { Scope } from '../../org/scope'
+import { caseMessages } from '../../cases/access'
+import { HEAD_OFFICE, findUnit } from '../../org/repository'
+import { unitInScope, type Scope } from '../../org/scope'
 import type { DB } from '../../db/database'
 import * as report from '../../reports/repository'
-import { firmFigures } from '../../reports/present'
+import { firmFigures, unitFigures } from '../../reports/present'
 import { callerOf } from '../guard'
-import { advanceWaiting, closedSince, sourcesByStatus } from './repository'
+import { advancesByStatus, closedSince, sourceCounts } from './repository'
+import { lastMonths } from './months'
+
+const CHART_MONTHS = 12
 
 /** The work report's figures for the scope: the firm's for head office, else the scope unit's own row. */
 async function reportFigures(db: DB, scope: Scope) {
@@ -28,6 +30,12 @@ async function reportFigures(db: DB, scope: Scope) {
   return { title: unit.title, figures: row ? firmFigures(row) : none.figures }
 }
 
+/** Where the cases-by-unit chart starts: head office's children, or the caller's own unit as one bar. */
+async function scopeTop(db: DB, scope: Scope): Promise<number> {
+  if (scope.kind !== 'units') return HEAD_OFFICE
+  return (await findUnit(db, scope.unitId))?.parent_id ?? HEAD_OFFICE
+}
+
 // Every console role sees the dashboard, each for their own scope.
 const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
@@ -36,14 +44,15 @@ const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (request) => {
       const caller = callerOf(request)
       const scope = await caller.scope()
-      const monthStart = dayStart(`${formatTime(app.clock.now()).slice(0, 7)}-01`)!
-      const [fromReport, todo, closed, sources, advance] = await Promise.all([
+      const monthStart = lastMonths(app.clock.now(), 1).bounds[0]!
+      const [fromReport, todo, closed, sourcesOf, advances] = await Promise.all([
         reportFigures(app.db, scope),
         todoCounts(app.db, caller.account.id, scope),
         closedSince(app.db, scope, monthStart),
-        sourcesByStatus(app.db, scope),
-        advanceWaiting(app.db, scope),
+        sourceCounts(app.db, scope),
+        advancesByStatus(app.db, scope),
       ])
+      const sources = sourcesOf.byStatus
       return ok({
         unit_title: fromReport.title,
         in_progress_number: fromReport.figures.in_progress_number,
@@ -51,8 +60,45 @@ const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
         awaiting_distribution: Number(todo.awaiting),
         closed_this_month: closed,
         sources: { in_progress: sources.get(0) ?? 0, signed: sources.get(1) ?? 0, cancelled: sources.get(2) ?? 0 },
-        advance_waiting: advance,
+        advance_waiting: advances.get(0) ?? 0,
       })
+    },
+  })
+
+  app.route({
+    ...routeOf(adminEndpoints.admin_dashboard_charts),
+    config: { console: { roles: ['人事', '流程', '财务', '内容'] } },
+    handler: async (request) => {
+      const scope = await callerOf(request).scope()
+      const months = lastMonths(app.clock.now(), CHART_MONTHS)
+      const [counts, sources, advances] = await Promise.all([
+        report.monthlyCaseFigures(app.db, scope, months.bounds),
+        sourceCounts(app.db, scope),
+        advancesByStatus(app.db, scope),
+      ])
+      let recorded = 0
+      for (const n of sources.byStatus.values()) recorded += n
+      return ok({
+        months: months.names.map((month, i) => ({ month, opened: counts.opened[i]!, closed: counts.closed[i]! })),
+        sources: { recorded, assigned: sources.assigned, signed: sources.byStatus.get(1) ?? 0 },
+        advances: { waiting: advances.get(0) ?? 0, approved: advances.get(1) ?? 0, rejected: advances.get(2) ?? 0 },
+      })
+    },
+  })
+
+  // The work report's rows of the children of one unit, as get_center answers them for the same scope.
+  app.route({
+    ...routeOf(adminEndpoints.admin_dashboard_units),
+    config: { console: { roles: ['人事', '流程', '财务', '内容'] } },
+    handler: async (request) => {
+      const scope = await callerOf(request).scope()
+      const asked = request.query.parent_id
+      const parent = await findUnit(app.db, asked ?? (await scopeTop(app.db, scope)))
+      if (!parent) return fail(caseMessages.notFound)
+      const rows = await report.childUnitFigures(app.db, parent, scope)
+      // Above their own unit a caller sees only the branch leading to it, as in the work report.
+      if (asked !== undefined && rows.length === 0 && !unitInScope(scope, parent.id)) return fail(caseMessages.notFound)
+      return ok({ parent: { id: parent.id, title: parent.title, level: parent.level }, list: rows.map(unitFigures) })
     },
   })
 }
