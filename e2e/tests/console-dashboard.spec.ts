@@ -1,6 +1,5 @@
-import { generateSync } from 'otplib'
 import { test, expect, type Locator, type Page } from '@playwright/test'
-import { accounts, password } from '../support/fixtures'
+import { enrolHeadOffice } from '../support/console'
 import { startServer, type RunningServer } from '../support/server'
 
 // The dashboard's charts as 赵总 sees them on a desktop screen: drawn, and the cases by unit opened from
@@ -35,19 +34,7 @@ test.beforeAll(async () => {
 })
 test.afterAll(async () => server?.stop())
 
-async function signIn(page: Page) {
-  await page.goto(`${server.url}/console/`)
-  await page.getByLabel('账号').fill(accounts.headOffice)
-  await page.getByLabel('密码').fill(password)
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect(page.getByText('首次登录须设置二次验证')).toBeVisible()
-  await expect(page.getByTestId('totp-secret')).toHaveText(/^\s*[A-Z2-7]{16,}\s*$/)
-  const secret = (await page.getByTestId('totp-secret').textContent())!.trim()
-  await page.getByLabel('验证器上的6位验证码').fill(generateSync({ secret }))
-  await page.getByRole('button', { name: '确认' }).click()
-  await page.getByRole('button', { name: '我已保存，进入后台' }).click()
-  await expect(page.getByText('您好，赵总')).toBeVisible()
-}
+const signIn = (page: Page) => enrolHeadOffice(page, server.url)
 
 /** Pixels of the chart's canvas that something was drawn on. */
 function inkOf(chart: Locator): Promise<number> {
