@@ -1,39 +1,32 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import { ElMessage } from 'element-plus'
 import 'element-plus/es/components/message/style/css'
-import App from './App.vue'
+import SignInApp from './SignInApp.vue'
 import { ConsoleClient } from './api/client'
-import { useSessionStore } from './session/store'
-import { createConsoleRouter } from './router/index'
-import { consoleDepsKey } from './deps'
-import { saveFile } from './saveFile'
+import { consoleAddress, signInDepsKey } from './signIn'
 import './style.css'
 
-const app = createApp(App)
-const pinia = createPinia()
-app.use(pinia)
-const session = useSessionStore(pinia)
-
-// The router and the client need each other: a refusal for want of a session goes back to sign-in.
-let goToSignIn = () => {}
+let signedOut = () => {}
 const client = new ConsoleClient({
   fetch: (...args) => window.fetch(...args),
   apiUrl: import.meta.env.VITE_API_URL ?? '/api/',
   notify: (message) => void ElMessage({ message, type: 'error', grouping: true }),
-  signedOut: () => goToSignIn(),
+  signedOut: () => signedOut(),
   online: () => navigator.onLine,
 })
-const router = createConsoleRouter({
-  session,
-  loadUser: async () => (await client.call('admin_session')).data?.user ?? null,
-})
-goToSignIn = () => {
-  const wasSignedIn = session.signedIn
-  session.clear()
-  if (wasSignedIn || router.currentRoute.value.path !== '/login') void router.push('/login')
-}
 
-app.provide(consoleDepsKey, { client, session, router, saveFile })
-app.use(router)
-app.mount('#app')
+// The sign-in page is the first page of most visits: it is an app of its own, without the router,
+// store and shell every other page needs, and signing in loads the page asked for afresh.
+if (window.location.pathname.replace(/\/+$/, '') === '/console/login') {
+  const app = createApp(SignInApp)
+  app.provide(signInDepsKey, {
+    client,
+    query: Object.fromEntries(new URLSearchParams(window.location.search)),
+    go: (path) => window.location.replace(consoleAddress(path)),
+  })
+  app.mount('#app')
+} else {
+  void import('./shell').then(({ mountShell }) => {
+    signedOut = mountShell(client)
+  })
+}

@@ -1,14 +1,24 @@
 import { createRouter, createWebHistory, type Router } from 'vue-router'
 import { guardRoute, type GuardDeps, type Target } from './guard'
-// The sign-in page is the first page of most visits: it comes with the start-up code, in one file with
-// the components it shares with every page, rather than in chunks of its own after it.
-import LoginPage from '../pages/login/LoginPage.vue'
 
-export function createConsoleRouter(deps: GuardDeps): Router {
+export interface RouterDeps extends GuardDeps {
+  /** Leaves for the sign-in page, an app of its own, with this route's query (`/login?redirect=…`). */
+  toSignIn(fullPath: string): void
+}
+
+export function createConsoleRouter(deps: RouterDeps): Router {
   const router = createRouter({
     history: createWebHistory('/console/'),
     routes: [
-      { path: '/login', component: LoginPage, meta: { public: true } },
+      {
+        path: '/login',
+        component: { render: () => null },
+        meta: { public: true },
+        beforeEnter: (to) => {
+          deps.toSignIn(to.fullPath)
+          return false
+        },
+      },
       {
         path: '/',
         component: () => import('../layout/ConsoleShell.vue'),
