@@ -11,6 +11,7 @@ const built = fs.mkdtempSync(path.join(os.tmpdir(), 'console-dist-'))
 beforeAll(async () => {
   fs.mkdirSync(path.join(built, 'assets'))
   fs.writeFileSync(path.join(built, 'index.html'), '<!doctype html><title>console</title>')
+  fs.writeFileSync(path.join(built, 'login.html'), '<!doctype html><title>sign-in</title>')
   fs.writeFileSync(path.join(built, 'assets', 'index-abc.js'), 'console.log(1)')
   ctx = await createTestApp({ env: { CONSOLE_DIR: built } })
 })
@@ -26,6 +27,15 @@ describe('the console’s files', () => {
     expect(res.body).toContain('<title>console</title>')
     expect(res.headers['cache-control']).toBe('no-cache')
   })
+
+  it.each(['/console/login', '/console/login?redirect=%2Faudit'])(
+    'answers %s with the sign-in page’s own build',
+    async (url) => {
+      const res = await ctx.app.inject({ url })
+      expect([res.statusCode, res.headers['cache-control']]).toEqual([200, 'no-cache'])
+      expect(res.body).toContain('<title>sign-in</title>')
+    },
+  )
 
   it('serves its bundles for good, and a missing one as not found', async () => {
     const res = await ctx.app.inject({ url: '/console/assets/index-abc.js' })

@@ -31,6 +31,8 @@ export const staticAppPlugin = fp(
 
     // The office's console at /console/, with its own history fall-back.
     const hasConsole = fs.existsSync(`${settings.consoleDir}/index.html`)
+    // The sign-in page is a build of its own beside the console's.
+    const signInPage = fs.existsSync(`${settings.consoleDir}/login.html`) ? 'login.html' : 'index.html'
     if (hasConsole) {
       await app.register(fastifyStatic, {
         root: settings.consoleDir,
@@ -53,7 +55,9 @@ export const staticAppPlugin = fp(
         if (pathOnly.startsWith('/console/assets/')) return reply.code(404).send(fail(messages.notFound))
         return reply
           .header('cache-control', 'no-cache')
-          .sendFile('index.html', settings.consoleDir, { cacheControl: false })
+          .sendFile(pathOnly === '/console/login' ? signInPage : 'index.html', settings.consoleDir, {
+            cacheControl: false,
+          })
       }
       if (hasApp && request.method === 'GET' && (pathOnly.startsWith('/pages/') || pathOnly === '/')) {
         // The page stack keeps the route in the address; a reload must get the app back.
