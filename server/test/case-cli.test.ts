@@ -45,6 +45,24 @@ describe('case types', () => {
       `${f.emptyTypeId}\t空类型`,
       `${id}\t医患纠纷`,
     ])
+    // the console's audit log shows the operator's writes too
+    const audited = await f.ctx.db
+      .selectFrom('audit_log')
+      .select(['via', 'action', 'target', 'before', 'after'])
+      .where('action', 'like', 'case-type:%')
+      .orderBy('id')
+      .execute()
+    expect(audited).toEqual([
+      { via: 'cli', action: 'case-type:add', target: `case type ${id}`, before: null, after: '{"title":"医疗纠纷"}' },
+      {
+        via: 'cli',
+        action: 'case-type:rename',
+        target: `case type ${id}`,
+        before: '{"title":"医疗纠纷"}',
+        after: '{"title":"医患纠纷"}',
+      },
+    ])
+    expect((await cli('case-type:rename', '--id', '999999', '--title', '无')).out).toMatch(/no case type 999999/)
   })
 })
 

@@ -64,6 +64,8 @@ const rules: Rule[] = [
   { endpoint: adminEndpoints.admin_customer_list, roles: ['人事'] },
   { endpoint: adminEndpoints.admin_customer_active, params: { id: 99999, active: false }, roles: ['人事'] },
   { endpoint: adminEndpoints.admin_case_types, roles: ['流程'] },
+  { endpoint: adminEndpoints.admin_case_type_add, params: { title: '' }, roles: ['流程'] },
+  { endpoint: adminEndpoints.admin_case_type_rename, params: { id: 999999, title: '无' }, roles: ['流程'] },
   { endpoint: adminEndpoints.admin_template_details, params: { id: 1 }, roles: ['流程'] },
   { endpoint: adminEndpoints.admin_template_save, params: { case_type_id: 1, title: '', fields: [] }, roles: ['流程'] },
   { endpoint: adminEndpoints.admin_template_reorder, params: { case_type_id: 1, ids: [999999] }, roles: ['流程'] },

@@ -49,6 +49,8 @@ describe('who may design templates', () => {
     ['/api/admin/templates/save', { case_type_id: 1, title: '新步骤', fields: [] }],
     ['/api/admin/templates/reorder', { case_type_id: 1, ids: [1] }],
     ['/api/admin/templates/retire', { id: 1, retired: true }],
+    ['/api/admin/templates/case-types/add', { title: '新类型' }],
+    ['/api/admin/templates/case-types/rename', { id: 1, title: '改名' }],
   ] as const
 
   it.each([
@@ -76,6 +78,58 @@ describe('who may design templates', () => {
     const token = await tokenFor(ctx, ACCOUNTS.flow)
     const res = await get(ctx, '/api/admin/templates/case-types', { token })
     expect([res.status, res.body.msg]).toEqual([401, '请登录后操作'])
+  })
+})
+
+describe('case types', () => {
+  it('adds one after every other and renames it, each audited with its values', async () => {
+    const before = await caseTypes()
+    const added = await as('flow').post<AdminCaseType>('/api/admin/templates/case-types/add', { title: ' 保险理赔 ' })
+    expect(added.body).toMatchObject({ code: 1, data: { title: '保险理赔', templates: [] } })
+    const id = added.body.data.id
+    expect((await caseTypes()).map((t) => t.title)).toEqual([...before.map((t) => t.title), '保险理赔'])
+    const [add] = await auditOf('case-type:add')
+    expect(add).toMatchObject({ actor: '许文（13800000041）', via: 'console', target: `case type ${id}` })
+    expect(JSON.parse(add!.after!)).toEqual({ title: '保险理赔' })
+
+    const renamed = await as('admin').post<AdminCaseType>('/api/admin/templates/case-types/rename', {
+      id,
+      title: '保险赔付',
+    })
+    expect(renamed.body).toMatchObject({ code: 1, data: { id, title: '保险赔付' } })
+    const [rename] = await auditOf('case-type:rename')
+    expect([JSON.parse(rename!.before!), JSON.parse(rename!.after!)]).toEqual([
+      { title: '保险理赔' },
+      { title: '保险赔付' },
+    ])
+    // the same title again changes nothing and writes no entry
+    await as('flow').post('/api/admin/templates/case-types/rename', { id, title: '保险赔付' })
+    expect(await auditOf('case-type:rename')).toHaveLength(1)
+  })
+
+  it.each([
+    ['an empty title', 'add', { title: '   ' }, '案件类型未添加：案件类型名称须为1到30个字，且不能全是数字'],
+    ['a title too long', 'add', { title: '长'.repeat(31) }, '案件类型未添加：案件类型名称须为1到30个字'],
+    ['a title of digits', 'add', { title: '123' }, '案件类型未添加：案件类型名称须为1到30个字'],
+    ['a title taken', 'add', { title: '劳动争议' }, '案件类型未添加：已有名为“劳动争议”的案件类型'],
+    [
+      'a title taken by another',
+      'rename',
+      { id: 1, title: '保险赔付' },
+      '案件类型未改名：已有名为“保险赔付”的案件类型',
+    ],
+    ['an empty new title', 'rename', { id: 1, title: '' }, '案件类型未改名：案件类型名称须为1到30个字'],
+    ['an unknown type', 'rename', { id: 999999, title: '无此类型' }, '案件类型不存在'],
+    ['a missing title', 'add', {}, '案件类型名称'],
+    ['an id that is not one', 'rename', { id: 'x', title: '无' }, '案件类型'],
+  ] as const)('refuses %s in the envelope, writing nothing', async (_name, what, body, msg) => {
+    const types = await caseTypes()
+    const audited = await ctx.db.selectFrom('audit_log').select('id').execute()
+    const res = await as('flow').post(`/api/admin/templates/case-types/${what}`, body)
+    expect(res.body.code).toBe(0)
+    expect(res.body.msg).toContain(msg)
+    expect(await caseTypes()).toEqual(types)
+    expect(await ctx.db.selectFrom('audit_log').select('id').execute()).toHaveLength(audited.length)
   })
 })
 

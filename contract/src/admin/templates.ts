@@ -40,9 +40,21 @@ export type AdminTemplate = Static<typeof AdminTemplate>
 /** A field as the editor sends it: name, title, type, value, content, tip, explain_images. */
 const FieldInput = Type.Record(Type.String(), Type.Unknown())
 
+const CaseTypeTitle = Type.String({ maxLength: 200, 'x-label': '案件类型名称' })
+
 export const adminTemplateEndpoints = {
   admin_case_types: get('/admin/templates/case-types', {
     data: Type.Object({ list: Type.Array(AdminCaseType) }),
+  }),
+  /** a new case type, last in the forms' order, without templates yet */
+  admin_case_type_add: post('/admin/templates/case-types/add', {
+    body: Type.Object({ title: CaseTypeTitle }),
+    data: AdminCaseType,
+  }),
+  /** cases keep their type; only its title changes */
+  admin_case_type_rename: post('/admin/templates/case-types/rename', {
+    body: Type.Object({ id: Id('案件类型'), title: CaseTypeTitle }),
+    data: AdminCaseType,
   }),
   admin_template_details: get('/admin/templates/details', {
     query: Type.Object({ id: Id('模板') }),

@@ -29,16 +29,20 @@ export async function caseTypeNamed(db: DB, name: string | number): Promise<Case
   return db.selectFrom('case_types').select(['id', 'title']).where('title', '=', name.trim()).executeTakeFirst()
 }
 
+const titleRule = `a case type title has 1 to ${CASE_TYPE_TITLE_MAX} characters and is not a number`
+const titleRuleZh = `案件类型名称须为1到${CASE_TYPE_TITLE_MAX}个字，且不能全是数字`
+const typeTitleTaken = (title: string) =>
+  new TemplateError(`case type "${title}" exists already`, `已有名为“${title}”的案件类型`)
+
 export async function addCaseType(
   db: DB,
   now: number,
   input: { title: string; sort?: number; is_demo?: boolean },
 ): Promise<CaseTypeRow> {
   const title = input.title.trim()
-  if (!title || [...title].length > CASE_TYPE_TITLE_MAX)
-    throw new TemplateError(`a case type title has 1 to ${CASE_TYPE_TITLE_MAX} characters`)
-  if (await caseTypeNamed(db, title)) throw new TemplateError(`case type "${title}" exists already`)
-  if (/^\d+$/.test(title)) throw new TemplateError('a case type title is not a number')
+  if (!title || [...title].length > CASE_TYPE_TITLE_MAX || /^\d+$/.test(title))
+    throw new TemplateError(titleRule, titleRuleZh)
+  if (await caseTypeNamed(db, title)) throw typeTitleTaken(title)
   return db
     .insertInto('case_types')
     .values({ title, sort: input.sort ?? 0, is_demo: input.is_demo ? 1 : 0, created_at: now })
@@ -46,14 +50,22 @@ export async function addCaseType(
     .executeTakeFirstOrThrow()
 }
 
+/** The sort that puts a new type after every other. */
+export async function nextCaseTypeSort(db: DB): Promise<number> {
+  const row = await db
+    .selectFrom('case_types')
+    .select((eb) => eb.fn.max('sort').as('sort'))
+    .executeTakeFirst()
+  return Number(row?.sort ?? 0) + 1
+}
+
 export async function renameCaseType(db: DB, id: number, title: string): Promise<void> {
   const t = title.trim()
-  if (!t || [...t].length > CASE_TYPE_TITLE_MAX || /^\d+$/.test(t))
-    throw new TemplateError(`a case type title has 1 to ${CASE_TYPE_TITLE_MAX} characters and is not a number`)
+  if (!t || [...t].length > CASE_TYPE_TITLE_MAX || /^\d+$/.test(t)) throw new TemplateError(titleRule, titleRuleZh)
   const other = await caseTypeNamed(db, t)
-  if (other && other.id !== id) throw new TemplateError(`case type "${t}" exists already`)
+  if (other && other.id !== id) throw typeTitleTaken(t)
   const r = await db.updateTable('case_types').set({ title: t }).where('id', '=', id).executeTakeFirst()
-  if (Number(r.numUpdatedRows) === 0) throw new TemplateError(`no case type ${id}`)
+  if (Number(r.numUpdatedRows) === 0) throw new TemplateError(`no case type ${id}`, '案件类型不存在')
 }
 
 // ---- templates -------------------------------------------------------------------

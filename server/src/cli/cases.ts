@@ -3,16 +3,9 @@ import { parseArgs } from 'node:util'
 import { formatTime } from '../clock'
 import { TemplateError, checkTemplate } from '../cases/fields'
 import { listFeedback } from '../cases/repository'
-import {
-  addCaseType,
-  caseTypeNamed,
-  listCaseTypes,
-  renameCaseType,
-  templateIndex,
-  type TemplateImport,
-} from '../cases/templateRepository'
+import { caseTypeNamed, listCaseTypes, templateIndex, type TemplateImport } from '../cases/templateRepository'
 import type { DB } from '../db/database'
-import { importTemplatesAudited } from '../admin/templates/repository'
+import { addCaseTypeAudited, importTemplatesAudited, renameCaseTypeAudited } from '../admin/templates/repository'
 import { operator } from './console'
 import { userPath } from './paths'
 import { CliError, type CliCommand } from './types'
@@ -37,10 +30,8 @@ const addType: CliCommand = {
   async run(args, ctx) {
     const { values } = parseArgs({ args, options: { title: { type: 'string' }, sort: { type: 'string' } } })
     if (!values.title) throw new CliError('--title is required')
-    const row = await addCaseType(ctx.db, ctx.clock.now(), {
-      title: values.title,
-      sort: wholeNumber(values.sort, 'sort'),
-    }).catch(rethrow)
+    const sort = wholeNumber(values.sort, 'sort') ?? 0
+    const row = await addCaseTypeAudited(ctx.db, ctx.clock, operator(), values.title, sort).catch(rethrow)
     ctx.out(`added case type ${row.id} ${row.title}`)
   },
 }
@@ -53,7 +44,8 @@ const renameType: CliCommand = {
     const { values } = parseArgs({ args, options: { id: { type: 'string' }, title: { type: 'string' } } })
     const id = wholeNumber(values.id, 'id')
     if (!id || !values.title) throw new CliError('--id and --title are required')
-    await renameCaseType(ctx.db, id, values.title).catch(rethrow)
+    const row = await renameCaseTypeAudited(ctx.db, ctx.clock, operator(), id, values.title).catch(rethrow)
+    if (!row) throw new CliError(`no case type ${id}`)
     ctx.out(`case type ${id} is now ${values.title.trim()}`)
   },
 }

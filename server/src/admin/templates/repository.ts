@@ -3,8 +3,11 @@ import { lockKey } from '../../db/dialect'
 import type { Clock } from '../../clock'
 import type { TemplateDefinition } from '../../cases/fields'
 import {
+  addCaseType,
   addTemplate,
   findCaseType,
+  nextCaseTypeSort,
+  renameCaseType,
   reorderTemplates,
   replaceTemplate,
   saveTemplates,
@@ -26,6 +29,40 @@ async function snapshot(db: DB, id: number) {
 
 const withoutIds = (s: Awaited<ReturnType<typeof snapshot>>) =>
   s && { ...s, fields: s.fields.map(({ id: _id, ...field }) => field) }
+
+/** A new case type after every other; the repository's checks throw a TemplateError. */
+export async function addCaseTypeAudited(db: DB, clock: Clock, actor: AuditActor, title: string, sort?: number) {
+  return inTransaction(db, async (trx) => {
+    // two adds of one title: the second sees the first and is refused, not the unique index
+    await lockKey(trx, 'case types')
+    const type = await addCaseType(trx, clock.now(), { title, sort: sort ?? (await nextCaseTypeSort(trx)) })
+    await recordAudit(trx, clock, actor, {
+      action: 'case-type:add',
+      target: `case type ${type.id}`,
+      after: { title: type.title },
+    })
+    return type
+  })
+}
+
+/** A case type's new title; null when there is no such type, nothing audited when the title stays. */
+export async function renameCaseTypeAudited(db: DB, clock: Clock, actor: AuditActor, id: number, title: string) {
+  return inTransaction(db, async (trx) => {
+    await lockKey(trx, 'case types')
+    const before = await findCaseType(trx, id)
+    if (!before) return null
+    await renameCaseType(trx, id, title)
+    const after = (await findCaseType(trx, id))!
+    if (after.title !== before.title)
+      await recordAudit(trx, clock, actor, {
+        action: 'case-type:rename',
+        target: `case type ${id}`,
+        before: { title: before.title },
+        after: { title: after.title },
+      })
+    return after
+  })
+}
 
 /** A new template (no id) or a template's title and fields replaced; null when there is no such template. */
 export async function saveTemplateAudited(

@@ -17,7 +17,13 @@ import { answeringRefusals } from '../../files/refusal'
 import { quotaBefore } from '../../uploads/quota'
 import { storeUpload } from '../../uploads/store'
 import { callerOf } from '../guard'
-import { reorderAudited, retireAudited, saveTemplateAudited } from './repository'
+import {
+  addCaseTypeAudited,
+  renameCaseTypeAudited,
+  reorderAudited,
+  retireAudited,
+  saveTemplateAudited,
+} from './repository'
 
 // Case types and templates are the firm's, not a unit's: only head office designs them.
 const access = { console: { roles: ['流程'] as const } }
@@ -52,6 +58,16 @@ async function templateOf(db: DB, id: number): Promise<AdminTemplate | null> {
 }
 
 const notFound = '记录不存在'
+
+/** A repository's refusal as the envelope's message, after what did not happen. */
+async function refusingTemplateErrors<T>(what: string, run: () => Promise<T>) {
+  try {
+    return await run()
+  } catch (err) {
+    if (err instanceof TemplateError) return fail(`${what}：${err.chinese}`)
+    throw err
+  }
+}
 const listChanged = '模板列表已变化，请刷新后重试'
 
 const templateRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -67,6 +83,27 @@ const templateRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const types = await listCaseTypes(app.db)
       return ok({ list: await Promise.all(types.map((t) => caseTypeWithTemplates(app.db, t))) }, '获取成功')
     },
+  })
+
+  app.route({
+    ...routeOf(adminEndpoints.admin_case_type_add),
+    config: access,
+    handler: async (request) =>
+      refusingTemplateErrors('案件类型未添加', async () => {
+        const type = await addCaseTypeAudited(app.db, app.clock, callerOf(request).actor, request.body.title)
+        return ok(await caseTypeWithTemplates(app.db, type), '已添加')
+      }),
+  })
+
+  app.route({
+    ...routeOf(adminEndpoints.admin_case_type_rename),
+    config: access,
+    handler: async (request) =>
+      refusingTemplateErrors('案件类型未改名', async () => {
+        const { id, title } = request.body
+        const type = await renameCaseTypeAudited(app.db, app.clock, callerOf(request).actor, id, title)
+        return type ? ok(await caseTypeWithTemplates(app.db, type), '已改名') : fail('案件类型不存在')
+      }),
   })
 
   app.route({
