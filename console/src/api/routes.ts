@@ -31,6 +31,8 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_customer_list: { method: 'GET', path: '/admin/customers/list' },
   admin_customer_active: { method: 'POST', path: '/admin/customers/active' },
   admin_case_types: { method: 'GET', path: '/admin/templates/case-types' },
+  admin_case_type_add: { method: 'POST', path: '/admin/templates/case-types/add' },
+  admin_case_type_rename: { method: 'POST', path: '/admin/templates/case-types/rename' },
   admin_template_details: { method: 'GET', path: '/admin/templates/details' },
   admin_template_save: { method: 'POST', path: '/admin/templates/save' },
   admin_template_reorder: { method: 'POST', path: '/admin/templates/reorder' },

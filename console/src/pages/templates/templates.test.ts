@@ -44,7 +44,7 @@ const police: AdminTemplate = {
   ],
 }
 
-function setup(client: FakeClient, discard = true) {
+function setup(client: FakeClient, discard = true, titles: (string | null)[] = []) {
   const done: string[] = []
   const asked: string[] = []
   client.answer('admin_case_types', ok({ list: [traffic, labour] }))
@@ -52,8 +52,67 @@ function setup(client: FakeClient, discard = true) {
     asked.push('discard?')
     return discard
   }
-  return { page: useTemplatesPage({ client, notifyDone: (m) => done.push(m), confirmDiscard }), done, asked }
+  const askTypeTitle = async (heading: string, current: string) => {
+    asked.push(`${heading}: ${current}`)
+    return titles.shift() ?? null
+  }
+  const page = useTemplatesPage({ client, notifyDone: (m) => done.push(m), confirmDiscard, askTypeTitle })
+  return { page, done, asked }
 }
+
+describe('adding and renaming case types', () => {
+  const insurance: AdminCaseType = { id: 3, title: '保险理赔', templates: [] }
+
+  it('adds a type last and shows it; a refusal or a cancel changes nothing', async () => {
+    const client = new FakeClient().answer(
+      'admin_case_type_add',
+      refused('案件类型未添加：已有名为“交通事故”的案件类型'),
+    )
+    const { page, done, asked } = setup(client, true, [null, '交通事故', '保险理赔'])
+    await page.load()
+    await page.addType() // cancelled
+    expect(client.called('admin_case_type_add')).toEqual([])
+    await page.addType()
+    expect(page.state.types.map((t) => t.title)).toEqual(['交通事故', '劳动争议'])
+    expect(page.state.typeId).toBe(1)
+    client.answer('admin_case_type_add', ok(insurance, '已添加'))
+    await page.addType()
+    expect(client.called('admin_case_type_add')).toEqual([{ title: '交通事故' }, { title: '保险理赔' }])
+    expect(page.state.types.map((t) => t.title)).toEqual(['交通事故', '劳动争议', '保险理赔'])
+    expect([page.state.typeId, page.currentType.value?.templates]).toEqual([3, []])
+    expect(done).toEqual(['已添加'])
+    expect(asked).toEqual(['新增案件类型: ', '新增案件类型: ', '新增案件类型: '])
+  })
+
+  it('keeps an unsaved template open when the person does not let it go', async () => {
+    const client = new FakeClient()
+      .answer('admin_template_details', ok(police))
+      .answer('admin_case_type_add', ok(insurance, '已添加'))
+    const { page } = setup(client, false, ['保险理赔'])
+    await page.load()
+    await page.open(12)
+    page.addField('string')
+    await page.addType()
+    // the type is there, but the draft and its type stay shown
+    expect(page.state.types.map((t) => t.id)).toEqual([1, 2, 3])
+    expect([page.state.typeId, page.state.draft?.id]).toEqual([1, 12])
+  })
+
+  it('renames the shown type with its title filled in, keeping the open template', async () => {
+    const client = new FakeClient()
+      .answer('admin_template_details', ok(police))
+      .answer('admin_case_type_rename', ok({ ...traffic, title: '道路交通事故' }, '已改名'))
+    const { page, done, asked } = setup(client, true, [' 交通事故 ', '道路交通事故'])
+    await page.load()
+    await page.open(12)
+    await page.renameType() // the same title: nothing to send
+    await page.renameType()
+    expect(asked).toEqual(['案件类型改名: 交通事故', '案件类型改名: 交通事故'])
+    expect(client.called('admin_case_type_rename')).toEqual([{ id: 1, title: '道路交通事故' }])
+    expect(page.state.types.map((t) => t.title)).toEqual(['道路交通事故', '劳动争议'])
+    expect([page.state.draft?.id, done]).toEqual([12, ['已改名']])
+  })
+})
 
 describe('the case types and their templates', () => {
   it('shows the first type, and moves a template by the order it sends whole', async () => {

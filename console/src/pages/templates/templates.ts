@@ -21,6 +21,8 @@ export interface TemplatesDeps {
   notifyDone(message: string): void
   /** Asked before unsaved changes would be dropped; true lets them go. */
   confirmDiscard(): Promise<boolean>
+  /** A case type's title, asked with `current` filled in; null when the person cancels. */
+  askTypeTitle(heading: string, current: string): Promise<string | null>
 }
 
 /**
@@ -101,6 +103,14 @@ export function useTemplatesPage(deps: TemplatesDeps) {
     if (f && clean && !f.explainImages.includes(clean)) f.explainImages.push(clean)
   }
 
+  /** Leaves the open template (if the person lets its changes go) and shows the type's. */
+  async function selectType(id: number) {
+    if (!(await mayLeave())) return
+    state.typeId = id
+    state.draft = null
+    state.selected = -1
+  }
+
   return {
     state,
     currentType,
@@ -108,11 +118,27 @@ export function useTemplatesPage(deps: TemplatesDeps) {
     preview,
     load,
     open,
-    async selectType(id: number) {
-      if (!(await mayLeave())) return
-      state.typeId = id
-      state.draft = null
-      state.selected = -1
+    selectType,
+    /** A new case type, listed last; it is shown when the open template may be left. */
+    async addType() {
+      const title = await deps.askTypeTitle('新增案件类型', '')
+      if (title === null) return
+      const reply = await deps.client.call('admin_case_type_add', { title })
+      if (reply.code !== 1 || !reply.data) return
+      state.types = [...state.types, reply.data]
+      deps.notifyDone(reply.msg)
+      await selectType(reply.data.id)
+    },
+    /** The shown type's new title; the open template stays as it is. */
+    async renameType() {
+      const type = currentType.value
+      if (!type) return
+      const title = await deps.askTypeTitle('案件类型改名', type.title)
+      if (title === null || title.trim() === type.title) return
+      const reply = await deps.client.call('admin_case_type_rename', { id: type.id, title })
+      if (reply.code !== 1 || !reply.data) return
+      putType(reply.data)
+      deps.notifyDone(reply.msg)
     },
     async create() {
       if (state.typeId && (await mayLeave())) edit(emptyDraft(state.typeId))
