@@ -18,9 +18,10 @@ export const RoleHolder = Type.Object({
 })
 export type RoleHolder = Static<typeof RoleHolder>
 
+const roleMsg = `请选择角色（${CONSOLE_ROLES.join('、')}）`
 const Role = Type.Union(
-  CONSOLE_ROLES.map((r) => Type.Literal(r)),
-  { 'x-label': '角色', 'x-msg': `请选择角色（${CONSOLE_ROLES.join('、')}）` },
+  CONSOLE_ROLES.map((r) => Type.Literal(r, { 'x-msg': roleMsg })),
+  { 'x-label': '角色', 'x-msg': roleMsg },
 )
 
 export const adminRoleEndpoints = {
