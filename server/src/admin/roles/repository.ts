@@ -14,26 +14,6 @@ export async function consoleRolesOf(db: DB, accountId: number): Promise<Console
   return CONSOLE_ROLES.filter((role) => held.has(role))
 }
 
-/** Who holds which console roles, by account. */
-export async function consoleRoleHolders(db: DB) {
-  const rows = await db
-    .selectFrom('console_roles as r')
-    .innerJoin('accounts as a', 'a.id', 'r.account_id')
-    .select(['a.id', 'a.account', 'a.nickname', 'r.role'])
-    .orderBy('a.id')
-    .execute()
-  const holders = new Map<number, { account: string; nickname: string; roles: string[] }>()
-  for (const row of rows) {
-    const holder = holders.get(row.id) ?? { account: row.account, nickname: row.nickname, roles: [] }
-    holder.roles.push(row.role)
-    holders.set(row.id, holder)
-  }
-  return [...holders.values()].map((h) => ({
-    ...h,
-    roles: CONSOLE_ROLES.filter((role) => h.roles.includes(role)),
-  }))
-}
-
 /** Accounts as the console's roles page shows them: name, account, unit and roles held. */
 async function withRoles(db: DB, rows: { id: number; account: string; nickname: string; unit_title: string | null }[]) {
   const ids = rows.map((r) => r.id)
@@ -57,11 +37,10 @@ function accountsWithUnit(db: DB) {
     .selectFrom('accounts as a')
     .leftJoin('units as u', (join) => join.onRef('u.id', '=', 'a.center_id').on('a.staff_role_name', '<>', ''))
     .select(['a.id', 'a.account', 'a.nickname', 'u.title as unit_title'])
-    .where('a.erased_at', 'is', null)
 }
 
-/** Every account holding a console role, by account id. */
-export async function consoleRoleHolderRows(db: DB) {
+/** Who holds which console roles, by account id. */
+export async function consoleRoleHolders(db: DB) {
   const rows = await accountsWithUnit(db)
     .where('a.id', 'in', db.selectFrom('console_roles').select('account_id'))
     .orderBy('a.id')
@@ -71,7 +50,12 @@ export async function consoleRoleHolderRows(db: DB) {
 
 /** Accounts whose name, phone or account contains the keyword, at most `limit`. */
 export async function searchRoleCandidates(db: DB, keyword: string, limit = 20) {
-  const rows = await accountsWithUnit(db).where(keywordIn(db, keyword)).orderBy('a.id').limit(limit).execute()
+  const rows = await accountsWithUnit(db)
+    .where('a.erased_at', 'is', null)
+    .where(keywordIn(db, keyword))
+    .orderBy('a.id')
+    .limit(limit)
+    .execute()
   return withRoles(db, rows)
 }
 

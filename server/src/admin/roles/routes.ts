@@ -6,7 +6,7 @@ import { routeOf } from '../../http/contract'
 import { callerOf } from '../guard'
 import { endSessionsOf } from '../session/repository'
 import {
-  consoleRoleHolderRows,
+  consoleRoleHolders,
   grantConsoleRole,
   revokeConsoleRole,
   roleHolderById,
@@ -21,7 +21,7 @@ const roleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...routeOf(adminEndpoints.admin_role_list),
     config: access,
-    handler: async () => ok({ list: await consoleRoleHolderRows(app.db) }, '获取成功'),
+    handler: async () => ok({ list: await consoleRoleHolders(app.db) }, '获取成功'),
   })
 
   app.route({
