@@ -17,6 +17,7 @@ export const menuEntries: MenuEntry[] = [
   { title: '垫资审核', path: '/advances', roles: ['财务'] },
   { title: '意见反馈', path: '/feedback', roles: ['内容'] },
   { title: '审计日志', path: '/audit', roles: [] },
+  { title: '控制台角色', path: '/roles', roles: [] },
 ]
 
 export function mayOpen(held: readonly string[], roles: readonly ConsoleRole[] | undefined): boolean {

@@ -70,6 +70,10 @@ const rules: Rule[] = [
   { endpoint: adminEndpoints.admin_template_save, params: { case_type_id: 1, title: '', fields: [] }, roles: ['流程'] },
   { endpoint: adminEndpoints.admin_template_reorder, params: { case_type_id: 1, ids: [999999] }, roles: ['流程'] },
   { endpoint: adminEndpoints.admin_template_retire, params: { id: 999999, retired: true }, roles: ['流程'] },
+  { endpoint: adminEndpoints.admin_role_list, roles: [] },
+  { endpoint: adminEndpoints.admin_role_search, params: { keyword: '测试' }, roles: [] },
+  { endpoint: adminEndpoints.admin_role_grant, params: { account_id: 999999, role: '内容' }, roles: [] },
+  { endpoint: adminEndpoints.admin_role_revoke, params: { account_id: 999999, role: '内容' }, roles: [] },
 ]
 
 const guarded = Object.values(adminEndpoints).filter((e) => !e.path.startsWith('/admin/session/')) as Endpoint[]

@@ -59,6 +59,11 @@ export function createConsoleRouter(deps: RouterDeps): Router {
             component: () => import('../pages/audit/AuditPage.vue'),
             meta: { title: '审计日志', roles: [] },
           },
+          {
+            path: 'roles',
+            component: () => import('../pages/roles/RolesPage.vue'),
+            meta: { title: '控制台角色', roles: [] },
+          },
         ],
       },
       { path: '/:rest(.*)', redirect: '/' },

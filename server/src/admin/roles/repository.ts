@@ -3,6 +3,7 @@ import { inTransaction } from '../../db/database'
 import type { Clock } from '../../clock'
 import { CONSOLE_ROLES, type ConsoleRole } from '@langyue/contract/rules'
 import { recordAudit, type AuditActor } from '../audit/repository'
+import { keywordIn } from '../staff/repository'
 
 // The only SQL of console roles. Every change is audited in its own transaction.
 
@@ -13,24 +14,54 @@ export async function consoleRolesOf(db: DB, accountId: number): Promise<Console
   return CONSOLE_ROLES.filter((role) => held.has(role))
 }
 
-/** Who holds which console roles, by account. */
+/** Accounts as the console's roles page shows them: name, account, unit and roles held. */
+async function withRoles(db: DB, rows: { id: number; account: string; nickname: string; unit_title: string | null }[]) {
+  const ids = rows.map((r) => r.id)
+  const granted = ids.length
+    ? await db.selectFrom('console_roles').select(['account_id', 'role']).where('account_id', 'in', ids).execute()
+    : []
+  return rows.map((r) => {
+    const held = new Set(granted.filter((g) => g.account_id === r.id).map((g) => g.role))
+    return {
+      id: r.id,
+      account: r.account,
+      nickname: r.nickname,
+      unit_title: r.unit_title ?? '',
+      roles: CONSOLE_ROLES.filter((role) => held.has(role)) as string[],
+    }
+  })
+}
+
+function accountsWithUnit(db: DB) {
+  return db
+    .selectFrom('accounts as a')
+    .leftJoin('units as u', (join) => join.onRef('u.id', '=', 'a.center_id').on('a.staff_role_name', '<>', ''))
+    .select(['a.id', 'a.account', 'a.nickname', 'u.title as unit_title'])
+}
+
+/** Who holds which console roles, by account id. */
 export async function consoleRoleHolders(db: DB) {
-  const rows = await db
-    .selectFrom('console_roles as r')
-    .innerJoin('accounts as a', 'a.id', 'r.account_id')
-    .select(['a.id', 'a.account', 'a.nickname', 'r.role'])
+  const rows = await accountsWithUnit(db)
+    .where('a.id', 'in', db.selectFrom('console_roles').select('account_id'))
     .orderBy('a.id')
     .execute()
-  const holders = new Map<number, { account: string; nickname: string; roles: string[] }>()
-  for (const row of rows) {
-    const holder = holders.get(row.id) ?? { account: row.account, nickname: row.nickname, roles: [] }
-    holder.roles.push(row.role)
-    holders.set(row.id, holder)
-  }
-  return [...holders.values()].map((h) => ({
-    ...h,
-    roles: CONSOLE_ROLES.filter((role) => h.roles.includes(role)),
-  }))
+  return withRoles(db, rows)
+}
+
+/** Accounts whose name, phone or account contains the keyword, at most `limit`. */
+export async function searchRoleCandidates(db: DB, keyword: string, limit = 20) {
+  const rows = await accountsWithUnit(db)
+    .where('a.erased_at', 'is', null)
+    .where(keywordIn(db, keyword))
+    .orderBy('a.id')
+    .limit(limit)
+    .execute()
+  return withRoles(db, rows)
+}
+
+export async function roleHolderById(db: DB, id: number) {
+  const rows = await accountsWithUnit(db).where('a.id', '=', id).execute()
+  return (await withRoles(db, rows))[0]
 }
 
 async function change(

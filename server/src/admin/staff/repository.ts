@@ -44,7 +44,7 @@ const sortColumns = {
   created_at: 'a.created_at',
 } as const
 
-function keywordIn(db: DB, keyword: string | undefined) {
+export function keywordIn(db: DB, keyword: string | undefined) {
   const text = keyword?.trim()
   if (!text) return sql<SqlBool>`1 = 1`
   return sql<SqlBool>`(${containsText(db, sql.ref('a.nickname'), text)} or ${containsText(db, sql.ref('a.mobile'), text)} or ${containsText(db, sql.ref('a.account'), text)})`
