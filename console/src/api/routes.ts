@@ -37,6 +37,9 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_template_retire: { method: 'POST', path: '/admin/templates/retire' },
   admin_dashboard_charts: { method: 'GET', path: '/admin/dashboard/charts' },
   admin_dashboard_units: { method: 'GET', path: '/admin/dashboard/units' },
+  admin_department_list: { method: 'GET', path: '/admin/departments/list' },
+  admin_department_create: { method: 'POST', path: '/admin/departments/create' },
+  admin_department_rename: { method: 'POST', path: '/admin/departments/rename' },
 }
 
 export const auditExportPath = '/admin/audit/export'

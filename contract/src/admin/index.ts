@@ -7,6 +7,7 @@ import { adminAdvanceEndpoints } from './advances'
 import { adminUnitEndpoints } from './units'
 import { adminStaffEndpoints } from './staff'
 import { adminTemplateEndpoints } from './templates'
+import { adminDepartmentEndpoints } from './departments'
 
 export * from './session'
 export * from './feedback'
@@ -16,6 +17,7 @@ export * from './advances'
 export * from './units'
 export * from './staff'
 export * from './templates'
+export * from './departments'
 
 export const adminEndpoints = {
   ...adminSessionEndpoints,
@@ -26,6 +28,7 @@ export const adminEndpoints = {
   ...adminUnitEndpoints,
   ...adminStaffEndpoints,
   ...adminTemplateEndpoints,
+  ...adminDepartmentEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

@@ -18,6 +18,7 @@ const consoleUnkeyed = [
 import unitRoutes from './units/routes'
 import staffRoutes from './staff/routes'
 import templateRoutes from './templates/routes'
+import departmentRoutes from './departments/routes'
 
 /**
  * The console's endpoints (their contract paths are /admin/…, under /api), one routes plugin per
@@ -44,6 +45,7 @@ export const adminPlugin: FastifyPluginAsync<AdminOptions> = async (admin, optio
   await admin.register(unitRoutes)
   await admin.register(staffRoutes)
   await admin.register(templateRoutes)
+  await admin.register(departmentRoutes)
 
   const sweep = setInterval(() => {
     sweepSessions(admin.db, admin.clock).catch((err: unknown) =>
