@@ -63,6 +63,10 @@ const rules: Rule[] = [
   { endpoint: adminEndpoints.admin_staff_reset_password, params: { id: 99999 }, roles: ['人事'] },
   { endpoint: adminEndpoints.admin_customer_list, roles: ['人事'] },
   { endpoint: adminEndpoints.admin_customer_active, params: { id: 99999, active: false }, roles: ['人事'] },
+  // departments: an existing name and a department that is not there, refused without a change
+  { endpoint: adminEndpoints.admin_department_list, roles: ['人事'] },
+  { endpoint: adminEndpoints.admin_department_create, params: { name: '业务部' }, roles: ['人事'] },
+  { endpoint: adminEndpoints.admin_department_rename, params: { id: 99999, name: '无' }, roles: ['人事'] },
   { endpoint: adminEndpoints.admin_case_types, roles: ['流程'] },
   { endpoint: adminEndpoints.admin_case_type_add, params: { title: '' }, roles: ['流程'] },
   { endpoint: adminEndpoints.admin_case_type_rename, params: { id: 999999, title: '无' }, roles: ['流程'] },

@@ -43,6 +43,9 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_role_search: { method: 'GET', path: '/admin/roles/search' },
   admin_role_grant: { method: 'POST', path: '/admin/roles/grant' },
   admin_role_revoke: { method: 'POST', path: '/admin/roles/revoke' },
+  admin_department_list: { method: 'GET', path: '/admin/departments/list' },
+  admin_department_create: { method: 'POST', path: '/admin/departments/create' },
+  admin_department_rename: { method: 'POST', path: '/admin/departments/rename' },
 }
 
 export const auditExportPath = '/admin/audit/export'

@@ -8,6 +8,7 @@ import { adminUnitEndpoints } from './units'
 import { adminStaffEndpoints } from './staff'
 import { adminTemplateEndpoints } from './templates'
 import { adminRoleEndpoints } from './roles'
+import { adminDepartmentEndpoints } from './departments'
 
 export * from './session'
 export * from './feedback'
@@ -18,6 +19,7 @@ export * from './units'
 export * from './staff'
 export * from './templates'
 export * from './roles'
+export * from './departments'
 
 export const adminEndpoints = {
   ...adminSessionEndpoints,
@@ -29,6 +31,7 @@ export const adminEndpoints = {
   ...adminStaffEndpoints,
   ...adminTemplateEndpoints,
   ...adminRoleEndpoints,
+  ...adminDepartmentEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

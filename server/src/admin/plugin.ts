@@ -19,6 +19,7 @@ import unitRoutes from './units/routes'
 import staffRoutes from './staff/routes'
 import templateRoutes from './templates/routes'
 import roleRoutes from './roles/routes'
+import departmentRoutes from './departments/routes'
 
 /**
  * The console's endpoints (their contract paths are /admin/…, under /api), one routes plugin per
@@ -46,6 +47,7 @@ export const adminPlugin: FastifyPluginAsync<AdminOptions> = async (admin, optio
   await admin.register(staffRoutes)
   await admin.register(templateRoutes)
   await admin.register(roleRoutes)
+  await admin.register(departmentRoutes)
 
   const sweep = setInterval(() => {
     sweepSessions(admin.db, admin.clock).catch((err: unknown) =>

@@ -1,10 +1,11 @@
 import { parseArgs } from 'node:util'
 import { AccountError, findAccount } from '../accounts/repository'
-import { OrgError, addDepartment, listDepartments, listUnits, levelNames, renameDepartment } from '../org/repository'
+import { OrgError, listDepartments, listUnits, levelNames } from '../org/repository'
 import { CliError, type CliCommand } from './types'
 import { isStaffRole } from '@langyue/contract/rules'
 import { changeUnitAudited, createUnitAudited } from '../admin/units/repository'
 import { changeMemberAudited } from '../admin/staff/repository'
+import { addDepartmentAudited, renameDepartmentAudited } from '../admin/departments/repository'
 import { operator } from './console'
 
 // The organisation: units (the tree under head office), departments (the staff roles) and who works where.
@@ -86,7 +87,7 @@ const addDepartmentCommand: CliCommand = {
   summary: 'add a department (a staff role; its id is what staff_role_id names)',
   async run(args, ctx) {
     const { values } = parseArgs({ args, options: { name: { type: 'string' }, id: { type: 'string' } } })
-    const department = await addDepartment(ctx.db, {
+    const department = await addDepartmentAudited(ctx.db, ctx.clock, operator(), {
       name: required(values.name, 'name'),
       id: id(values.id, 'id'),
     }).catch(rethrow)
@@ -100,8 +101,10 @@ const renameDepartmentCommand: CliCommand = {
   summary: 'rename a department',
   async run(args, ctx) {
     const { values } = parseArgs({ args, options: { id: { type: 'string' }, name: { type: 'string' } } })
-    const department = await renameDepartment(
+    const department = await renameDepartmentAudited(
       ctx.db,
+      ctx.clock,
+      operator(),
       required(id(values.id, 'id'), 'id'),
       required(values.name, 'name'),
     ).catch(rethrow)

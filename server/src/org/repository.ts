@@ -97,11 +97,15 @@ export async function addDepartment(
     const existing = await trx.selectFrom('departments').select('id').where('name', '=', name).executeTakeFirst()
     await hooks.afterRead?.()
     if (existing) throw new OrgError(`部门“${name}”已存在`)
-    const values = {
-      name,
-      is_demo: department.is_demo ? 1 : 0,
-      ...(department.id !== undefined && { id: department.id }),
-    }
+    // The id column has no default on PostgreSQL (SQLite's rowid hid that): the next one is taken here,
+    // under the lock.
+    const last = await trx
+      .selectFrom('departments')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirst()
+    const id = department.id ?? Number(last?.id ?? 0) + 1
+    if (department.id !== undefined && (await findDepartment(trx, id))) throw new OrgError(`部门${id}已存在`)
+    const values = { id, name, is_demo: department.is_demo ? 1 : 0 }
     return trx.insertInto('departments').values(values).returningAll().executeTakeFirstOrThrow()
   })
 }

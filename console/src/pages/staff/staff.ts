@@ -106,6 +106,7 @@ export function useStaffPage(deps: StaffDeps) {
       await Promise.all([loadChoices(), load()])
     },
     load,
+    loadChoices,
     async search() {
       applied = filterParams()
       state.page = 1
