@@ -34,8 +34,8 @@ export const serverLayers: Layer[] = [
   },
   {
     name: 'case areas',
-    folders: ['cases', 'advance', 'sources', 'reports', 'staff', 'finance', 'chat'],
-    reason: 'the case workflow and what is built on it: funding, leads, reports, staff, finance, the chat',
+    folders: ['cases', 'advance', 'sources', 'reports', 'staff', 'finance', 'chat', 'deadlines'],
+    reason: 'the case workflow and what is built on it: funding, leads, reports, staff, finance, the chat, time limits',
   },
   {
     name: 'account-wide areas',
