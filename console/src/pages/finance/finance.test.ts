@@ -85,12 +85,20 @@ describe('the finance page', () => {
   it('keeps the newer answer when an older one comes late', async () => {
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
-    const client = new FakeClient().answer(
-      'admin_finance_list',
-      async () => (await held, listed({ sr: '1.00' })) as never,
-      listed({ sr: '2.00' }),
-    )
-    const { page } = setup(client)
+    const fake = new FakeClient().answer('admin_finance_list', listed({ sr: '1.00' }), listed({ sr: '2.00' }))
+    let calls = 0
+    // the first question's answer is held until the second one has been answered
+    const client = {
+      call: (async (...args: Parameters<FakeClient['call']>) => {
+        const first = calls++ === 0
+        const reply = await fake.call(...args)
+        if (first) await held
+        return reply
+      }) as FakeClient['call'],
+      download: fake.download.bind(fake),
+    }
+    const saved: string[] = []
+    const page = useFinancePage({ client, saveFile: (_f, n) => saved.push(n), notifyDone: () => {}, now: () => 0 })
     const first = page.load()
     await page.search()
     release()
