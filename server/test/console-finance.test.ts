@@ -270,7 +270,7 @@ describe('a range as a workbook', () => {
     expect(res.headers['content-type']).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
     expect(res.headers['content-disposition']).toBe('attachment; filename="finance-2026-01-10_2026-01-15.xlsx"')
     const workbook = new ExcelJS.Workbook()
-    await workbook.xlsx.load(res.raw)
+    await workbook.xlsx.load(Uint8Array.from(res.raw).buffer)
     const sheet = workbook.worksheets[0]!
     const rows = sheet.getSheetValues().filter(Boolean) as unknown[][]
     expect(rows[0]!.slice(1)).toEqual(['编号', '日期', '类型', '收入（元）', '支出（元）', '备注'])
@@ -300,7 +300,7 @@ describe('a range as a workbook', () => {
   it('gives a range without entries its header and zero totals', async () => {
     const res = await exportRange({ from: '2025-01-01', to: '2025-01-31' })
     const workbook = new ExcelJS.Workbook()
-    await workbook.xlsx.load(res.raw)
+    await workbook.xlsx.load(Uint8Array.from(res.raw).buffer)
     const rows = (workbook.worksheets[0]!.getSheetValues().filter(Boolean) as unknown[][]).map((r) => r.slice(1))
     expect(rows).toEqual([
       ['编号', '日期', '类型', '收入（元）', '支出（元）', '备注'],
