@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { adminAuditExport, adminEndpoints, type Endpoint } from '@langyue/contract'
+import { adminAuditExport, adminEndpoints, adminFinanceExport, type Endpoint } from '@langyue/contract'
 import { CONSOLE_ROLES, type ConsoleRole } from '@langyue/contract/rules'
 import { createTestApp, demoPassword, type TestContext } from './helpers'
 import { ConsoleBrowser } from './consoleClient'
@@ -78,6 +78,23 @@ const rules: Rule[] = [
   { endpoint: adminEndpoints.admin_role_search, params: { keyword: '测试' }, roles: [] },
   { endpoint: adminEndpoints.admin_role_grant, params: { account_id: 999999, role: '内容' }, roles: [] },
   { endpoint: adminEndpoints.admin_role_revoke, params: { account_id: 999999, role: '内容' }, roles: [] },
+  // finance: an amount refused and an entry that is not there, without a change
+  { endpoint: adminEndpoints.admin_finance_list, roles: ['财务'] },
+  {
+    endpoint: adminEndpoints.admin_finance_create,
+    params: { occurred_at: '2026-01-01', type: 1, amount: '0' },
+    roles: ['财务'],
+  },
+  {
+    endpoint: adminEndpoints.admin_finance_update,
+    params: { id: 999999, occurred_at: '2026-01-01', type: 1, amount: '1' },
+    roles: ['财务'],
+  },
+  {
+    endpoint: adminFinanceExport as unknown as Endpoint,
+    params: { from: '2026-01-01', to: '2026-01-31' },
+    roles: ['财务'],
+  },
 ]
 
 const guarded = Object.values(adminEndpoints).filter((e) => !e.path.startsWith('/admin/session/')) as Endpoint[]

@@ -46,7 +46,11 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_department_list: { method: 'GET', path: '/admin/departments/list' },
   admin_department_create: { method: 'POST', path: '/admin/departments/create' },
   admin_department_rename: { method: 'POST', path: '/admin/departments/rename' },
+  admin_finance_list: { method: 'GET', path: '/admin/finance/list' },
+  admin_finance_create: { method: 'POST', path: '/admin/finance/create' },
+  admin_finance_update: { method: 'POST', path: '/admin/finance/update' },
 }
 
 export const auditExportPath = '/admin/audit/export'
 export const templatePicturePath = '/admin/templates/picture'
+export const financeExportPath = '/admin/finance/export'

@@ -45,6 +45,11 @@ export function createConsoleRouter(deps: RouterDeps): Router {
             meta: { title: '垫资审核', roles: ['财务'] },
           },
           {
+            path: 'finance',
+            component: () => import('../pages/finance/FinancePage.vue'),
+            meta: { title: '财务管理', roles: ['财务'] },
+          },
+          {
             path: 'templates',
             component: () => import('../pages/templates/TemplatesPage.vue'),
             meta: { title: '案件类型与步骤模板', roles: ['流程'] },
