@@ -176,7 +176,7 @@ describe('an entry written and corrected', () => {
   const auditOf = (target: string) =>
     ctx.db.selectFrom('audit_log').selectAll().where('target', '=', target).orderBy('id').execute()
 
-  it('writes an entry in China time and audits it; a correction keeps its demo mark and audits both sides', async () => {
+  it('writes an entry in China time and audits it; a corrected demo entry becomes the firm’s own; both sides audited', async () => {
     const created = await consoles.head.post<AdminFinanceEntry>('/api/admin/finance/create', {
       occurred_at: '2026-02-01 00:30',
       type: 0,
@@ -200,7 +200,11 @@ describe('an entry written and corrected', () => {
       amount: '0.06',
       remarks: '改正',
     })
-    expect(changed.body).toMatchObject({ code: 1, msg: '已保存', data: { id: 4, amount: '0.06', type: 0, demo: true } })
+    expect(changed.body).toMatchObject({
+      code: 1,
+      msg: '已保存',
+      data: { id: 4, amount: '0.06', type: 0, demo: false },
+    })
 
     const [made] = await auditOf(`finance entry ${id}`)
     expect(made).toMatchObject({ action: 'finance:create', actor: '13600000041', via: 'console', address: '10.8.0.1' })

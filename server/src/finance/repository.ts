@@ -144,8 +144,8 @@ export type EntryChange = Omit<NewEntry, 'is_demo'>
 
 /**
  * An entry corrected, with what it held before (undefined when there is none). The row is locked
- * first, so the "before" is the state this change replaced even when two corrections meet. Whether it
- * is demo data does not change.
+ * first, so the "before" is the state this change replaced even when two corrections meet. A demo entry
+ * the firm corrects becomes its own: clearing the demo data keeps it.
  */
 export async function changeEntry(db: DB, id: number, change: EntryChange) {
   return inTransaction(db, async (trx) => {
@@ -154,7 +154,7 @@ export async function changeEntry(db: DB, id: number, change: EntryChange) {
     if (!before) return undefined
     const after = await trx
       .updateTable('finance_entries')
-      .set(change)
+      .set({ ...change, is_demo: 0 })
       .where('id', '=', id)
       .returningAll()
       .executeTakeFirstOrThrow()
