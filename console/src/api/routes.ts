@@ -46,6 +46,16 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_department_list: { method: 'GET', path: '/admin/departments/list' },
   admin_department_create: { method: 'POST', path: '/admin/departments/create' },
   admin_department_rename: { method: 'POST', path: '/admin/departments/rename' },
+  admin_content_list: { method: 'GET', path: '/admin/content/list' },
+  admin_content_order: { method: 'POST', path: '/admin/content/order' },
+  admin_content_publish: { method: 'POST', path: '/admin/content/publish' },
+  admin_content_banner_save: { method: 'POST', path: '/admin/content/banner/save' },
+  admin_content_item_detail: { method: 'GET', path: '/admin/content/item/detail' },
+  admin_content_item_save: { method: 'POST', path: '/admin/content/item/save' },
+  admin_content_office_detail: { method: 'GET', path: '/admin/content/office/detail' },
+  admin_content_office_save: { method: 'POST', path: '/admin/content/office/save' },
+  admin_content_announcement_detail: { method: 'GET', path: '/admin/content/announcement/detail' },
+  admin_content_announcement_save: { method: 'POST', path: '/admin/content/announcement/save' },
 }
 
 export const auditExportPath = '/admin/audit/export'
