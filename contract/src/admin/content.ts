@@ -7,15 +7,24 @@ import { Id, get, post } from '../endpoint'
 
 const Int = Type.Integer()
 
+// Each choice carries the message: the validator names the literal a wrong word failed against.
+const kindMsg = { 'x-msg': '内容类别不正确' }
 export const ContentKind = Type.Union(
-  [Type.Literal('banner'), Type.Literal('item'), Type.Literal('office'), Type.Literal('announcement')],
-  { 'x-label': '内容类别' },
+  [
+    Type.Literal('banner', kindMsg),
+    Type.Literal('item', kindMsg),
+    Type.Literal('office', kindMsg),
+    Type.Literal('announcement', kindMsg),
+  ],
+  { 'x-label': '内容类别', ...kindMsg },
 )
 export type ContentKind = Static<typeof ContentKind>
 
-export const ContentBannerPlace = Type.Union([Type.Literal('banner'), Type.Literal('introduction')], {
-  'x-label': '图片位置',
-})
+const placeMsg = { 'x-msg': '图片位置不正确' }
+export const ContentBannerPlace = Type.Union(
+  [Type.Literal('banner', placeMsg), Type.Literal('introduction', placeMsg)],
+  { 'x-label': '图片位置', ...placeMsg },
+)
 export type ContentBannerPlace = Static<typeof ContentBannerPlace>
 
 /** Numeric content type of `/data_list` (0 案例展示 … 5 赔偿清单). */
