@@ -49,6 +49,16 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_finance_list: { method: 'GET', path: '/admin/finance/list' },
   admin_finance_create: { method: 'POST', path: '/admin/finance/create' },
   admin_finance_update: { method: 'POST', path: '/admin/finance/update' },
+  admin_content_list: { method: 'GET', path: '/admin/content/list' },
+  admin_content_order: { method: 'POST', path: '/admin/content/order' },
+  admin_content_publish: { method: 'POST', path: '/admin/content/publish' },
+  admin_content_banner_save: { method: 'POST', path: '/admin/content/banner/save' },
+  admin_content_item_detail: { method: 'GET', path: '/admin/content/item/detail' },
+  admin_content_item_save: { method: 'POST', path: '/admin/content/item/save' },
+  admin_content_office_detail: { method: 'GET', path: '/admin/content/office/detail' },
+  admin_content_office_save: { method: 'POST', path: '/admin/content/office/save' },
+  admin_content_announcement_detail: { method: 'GET', path: '/admin/content/announcement/detail' },
+  admin_content_announcement_save: { method: 'POST', path: '/admin/content/announcement/save' },
 }
 
 export const auditExportPath = '/admin/audit/export'

@@ -10,6 +10,7 @@ import { adminTemplateEndpoints } from './templates'
 import { adminRoleEndpoints } from './roles'
 import { adminDepartmentEndpoints } from './departments'
 import { adminFinanceEndpoints } from './finance'
+import { adminContentEndpoints } from './content'
 
 export * from './session'
 export * from './feedback'
@@ -22,6 +23,7 @@ export * from './templates'
 export * from './roles'
 export * from './departments'
 export * from './finance'
+export * from './content'
 
 export const adminEndpoints = {
   ...adminSessionEndpoints,
@@ -35,6 +37,7 @@ export const adminEndpoints = {
   ...adminRoleEndpoints,
   ...adminDepartmentEndpoints,
   ...adminFinanceEndpoints,
+  ...adminContentEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

@@ -21,6 +21,7 @@ import templateRoutes from './templates/routes'
 import roleRoutes from './roles/routes'
 import departmentRoutes from './departments/routes'
 import financeRoutes from './finance/routes'
+import contentRoutes from './content/routes'
 
 /**
  * The console's endpoints (their contract paths are /admin/…, under /api), one routes plugin per
@@ -50,6 +51,7 @@ export const adminPlugin: FastifyPluginAsync<AdminOptions> = async (admin, optio
   await admin.register(roleRoutes)
   await admin.register(departmentRoutes)
   await admin.register(financeRoutes)
+  await admin.register(contentRoutes)
 
   const sweep = setInterval(() => {
     sweepSessions(admin.db, admin.clock).catch((err: unknown) =>

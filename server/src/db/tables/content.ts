@@ -20,6 +20,8 @@ export interface ContentItemTable {
   /** the office a case presentation belongs to, if any */
   branch_office_id: number | null
   sort: Generated<number>
+  /** 1 shown by the app, 0 kept back */
+  published: Generated<number>
   created_at: number
   updated_at: number
 }
@@ -37,6 +39,8 @@ export interface BranchOfficeTable {
   latitude: number
   longitude: number
   sort: Generated<number>
+  /** 1 shown by the app, 0 kept back */
+  published: Generated<number>
   created_at: number
   updated_at: number
 }
@@ -47,6 +51,8 @@ export interface BannerTable {
   place: 'banner' | 'introduction'
   images: string
   sort: Generated<number>
+  /** 1 shown by the app, 0 kept back */
+  published: Generated<number>
 }
 
 /** One row (id 1): the short introduction of the home page and the full profile. */
@@ -69,6 +75,9 @@ export interface AnnouncementTable {
   id: Generated<number>
   title: string
   content: Generated<string>
+  sort: Generated<number>
+  /** 1 shown by the app, 0 kept back */
+  published: Generated<number>
   created_at: number
   updated_at: number
 }
