@@ -46,7 +46,11 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_department_list: { method: 'GET', path: '/admin/departments/list' },
   admin_department_create: { method: 'POST', path: '/admin/departments/create' },
   admin_department_rename: { method: 'POST', path: '/admin/departments/rename' },
+  admin_release_list: { method: 'GET', path: '/admin/releases/list' },
+  admin_release_publish: { method: 'POST', path: '/admin/releases/publish' },
+  admin_release_rollback: { method: 'POST', path: '/admin/releases/rollback' },
 }
 
 export const auditExportPath = '/admin/audit/export'
 export const templatePicturePath = '/admin/templates/picture'
+export const releaseUploadPath = '/admin/releases/upload'
