@@ -78,6 +78,9 @@ const rules: Rule[] = [
   { endpoint: adminEndpoints.admin_role_search, params: { keyword: '测试' }, roles: [] },
   { endpoint: adminEndpoints.admin_role_grant, params: { account_id: 999999, role: '内容' }, roles: [] },
   { endpoint: adminEndpoints.admin_role_revoke, params: { account_id: 999999, role: '内容' }, roles: [] },
+  { endpoint: adminEndpoints.admin_release_list, roles: [] },
+  { endpoint: adminEndpoints.admin_release_publish, params: { id: 999999 }, roles: [] },
+  { endpoint: adminEndpoints.admin_release_rollback, params: { id: 999999 }, roles: [] },
 ]
 
 const guarded = Object.values(adminEndpoints).filter((e) => !e.path.startsWith('/admin/session/')) as Endpoint[]
