@@ -8,6 +8,7 @@ import { createTestApp, demoPassword, post, tokenFor, type TestContext } from '.
 import { ConsoleBrowser } from './consoleClient'
 import { media, multipartBody } from './chatClient'
 import { fakeApk, storedZip } from './apkFixture'
+import { startS3 } from './s3Server'
 import { insertRelease } from '../src/upgrade/repository'
 import { announcePublication } from '../src/upgrade/published'
 import { publishAudited } from '../src/admin/releases/repository'
@@ -318,6 +319,29 @@ describe.runIf(process.env.REDIS_URL)('on two instances sharing Redis', () => {
       await two.close()
       await db.destroy()
       await one.close()
+    }
+  })
+})
+
+describe('with the files in object storage', () => {
+  it('keeps the package in the bucket and serves it from there', async () => {
+    const s3 = await startS3()
+    const stored = await createTestApp({ seed: true, env: { ...s3.env, CONSOLE_SECRET_KEY: 'a'.repeat(64) } })
+    try {
+      const admin = await signedIn(stored, ACCOUNTS.admin, '10.8.3.1')
+      const apk = fakeApk(100)
+      const res = await upload(admin, { version: '3.0.0', version_code: '300', file: apk })
+      expect(res.body.code, res.body.msg).toBe(1)
+      expect(s3.objects()).toContain(res.body.data.package)
+      const served = await stored.app.inject({ method: 'GET', url: `/media/${res.body.data.package}` })
+      expect([served.statusCode, served.headers['content-type']]).toEqual([
+        200,
+        'application/vnd.android.package-archive',
+      ])
+      expect(served.rawPayload.equals(apk)).toBe(true)
+    } finally {
+      await stored.close()
+      await s3.stop()
     }
   })
 })
