@@ -1,4 +1,3 @@
-import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { discard, receiveFile, type Received } from '../../files/receive'
 import { refusalOf, UploadRefusal, type FormLimits } from '../../files/refusal'
@@ -53,7 +52,7 @@ export async function readReleaseForm(
         part.file.resume()
         continue
       }
-      file = await receiveFile(part.file, path.join(stagingDir), () => true, sniffZip)
+      file = await receiveFile(part.file, stagingDir, () => true, sniffZip)
     }
   } catch (err) {
     if (file) await discard([file.tempPath])
