@@ -146,6 +146,9 @@ const rules: Rule[] = [
     params: { from: '2026-01-01', to: '2026-01-31' },
     roles: ['财务'],
   },
+  { endpoint: adminEndpoints.admin_release_list, roles: [] },
+  { endpoint: adminEndpoints.admin_release_publish, params: { id: 999999 }, roles: [] },
+  { endpoint: adminEndpoints.admin_release_rollback, params: { id: 999999 }, roles: [] },
 ]
 
 const guarded = Object.values(adminEndpoints).filter((e) => !e.path.startsWith('/admin/session/')) as Endpoint[]

@@ -145,9 +145,18 @@ export class ConsoleClient {
     }
   }
 
-  /** One file as a multipart form's "file" (an explanation picture); answered as `call` is. */
-  async upload<T>(path: string, file: Blob, name: string): Promise<Reply<T | null>> {
+  /**
+   * One file as a multipart form's "file" (an explanation picture), after the form's text `fields`;
+   * answered as `call` is. A big file (an app package) may be given longer than a request is.
+   */
+  async upload<T>(
+    path: string,
+    file: Blob,
+    name: string,
+    options: { fields?: Record<string, string>; timeoutMs?: number } = {},
+  ): Promise<Reply<T | null>> {
     const form = new FormData()
+    for (const [key, value] of Object.entries(options.fields ?? {})) form.append(key, value)
     form.append('file', file, name)
     let response: Response
     let reply: Reply<T | null>
@@ -157,7 +166,7 @@ export class ConsoleClient {
         credentials: 'same-origin',
         headers: { accept: 'application/json' },
         body: form,
-        signal: AbortSignal.timeout(timeoutMs),
+        signal: AbortSignal.timeout(options.timeoutMs ?? timeoutMs),
       })
       reply = (await response.json()) as Reply<T | null>
     } catch {

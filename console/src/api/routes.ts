@@ -59,8 +59,12 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_content_office_save: { method: 'POST', path: '/admin/content/office/save' },
   admin_content_announcement_detail: { method: 'GET', path: '/admin/content/announcement/detail' },
   admin_content_announcement_save: { method: 'POST', path: '/admin/content/announcement/save' },
+  admin_release_list: { method: 'GET', path: '/admin/releases/list' },
+  admin_release_publish: { method: 'POST', path: '/admin/releases/publish' },
+  admin_release_rollback: { method: 'POST', path: '/admin/releases/rollback' },
 }
 
 export const auditExportPath = '/admin/audit/export'
 export const templatePicturePath = '/admin/templates/picture'
 export const financeExportPath = '/admin/finance/export'
+export const releaseUploadPath = '/admin/releases/upload'

@@ -74,6 +74,11 @@ export function createConsoleRouter(deps: RouterDeps): Router {
             component: () => import('../pages/roles/RolesPage.vue'),
             meta: { title: '控制台角色', roles: [] },
           },
+          {
+            path: 'releases',
+            component: () => import('../pages/releases/ReleasesPage.vue'),
+            meta: { title: '应用版本', roles: [] },
+          },
         ],
       },
       { path: '/:rest(.*)', redirect: '/' },

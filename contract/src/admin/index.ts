@@ -11,6 +11,7 @@ import { adminRoleEndpoints } from './roles'
 import { adminDepartmentEndpoints } from './departments'
 import { adminFinanceEndpoints } from './finance'
 import { adminContentEndpoints } from './content'
+import { adminReleaseEndpoints } from './releases'
 
 export * from './session'
 export * from './feedback'
@@ -24,6 +25,7 @@ export * from './roles'
 export * from './departments'
 export * from './finance'
 export * from './content'
+export * from './releases'
 
 export const adminEndpoints = {
   ...adminSessionEndpoints,
@@ -38,6 +40,7 @@ export const adminEndpoints = {
   ...adminDepartmentEndpoints,
   ...adminFinanceEndpoints,
   ...adminContentEndpoints,
+  ...adminReleaseEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

@@ -22,6 +22,7 @@ import roleRoutes from './roles/routes'
 import departmentRoutes from './departments/routes'
 import financeRoutes from './finance/routes'
 import contentRoutes from './content/routes'
+import releaseRoutes from './releases/routes'
 
 /**
  * The console's endpoints (their contract paths are /admin/…, under /api), one routes plugin per
@@ -52,6 +53,7 @@ export const adminPlugin: FastifyPluginAsync<AdminOptions> = async (admin, optio
   await admin.register(departmentRoutes)
   await admin.register(financeRoutes)
   await admin.register(contentRoutes)
+  await admin.register(releaseRoutes)
 
   const sweep = setInterval(() => {
     sweepSessions(admin.db, admin.clock).catch((err: unknown) =>

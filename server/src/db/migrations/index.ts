@@ -26,6 +26,7 @@ import * as consoleArea from './080_console'
 import * as stepTemplateConsole from './081_step_template_console'
 import * as unitsStaff from './082_units_staff'
 import * as contentPublish from './085_content_publish'
+import * as appReleases from './088_app_releases'
 
 // Migrations in code, one per area and step; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
@@ -55,6 +56,7 @@ export const migrations: Record<string, Migration> = {
   '081_step_template_console': stepTemplateConsole,
   '082_units_staff': unitsStaff,
   '085_content_publish': contentPublish,
+  '088_app_releases': appReleases,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
