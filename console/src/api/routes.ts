@@ -46,6 +46,11 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_department_list: { method: 'GET', path: '/admin/departments/list' },
   admin_department_create: { method: 'POST', path: '/admin/departments/create' },
   admin_department_rename: { method: 'POST', path: '/admin/departments/rename' },
+  admin_region_list: { method: 'GET', path: '/admin/regions/list' },
+  admin_region_figures: { method: 'GET', path: '/admin/regions/figures' },
+  admin_region_figure_update: { method: 'POST', path: '/admin/regions/figures/update' },
+  admin_period_list: { method: 'GET', path: '/admin/regions/periods' },
+  admin_period_update: { method: 'POST', path: '/admin/regions/periods/update' },
 }
 
 export const auditExportPath = '/admin/audit/export'

@@ -20,6 +20,8 @@ import staffRoutes from './staff/routes'
 import templateRoutes from './templates/routes'
 import roleRoutes from './roles/routes'
 import departmentRoutes from './departments/routes'
+import regionFigureRoutes from './regions/routes'
+import financeImportRoutes from './financeImport/routes'
 
 /**
  * The console's endpoints (their contract paths are /admin/…, under /api), one routes plugin per
@@ -48,6 +50,8 @@ export const adminPlugin: FastifyPluginAsync<AdminOptions> = async (admin, optio
   await admin.register(templateRoutes)
   await admin.register(roleRoutes)
   await admin.register(departmentRoutes)
+  await admin.register(regionFigureRoutes)
+  await admin.register(financeImportRoutes)
 
   const sweep = setInterval(() => {
     sweepSessions(admin.db, admin.clock).catch((err: unknown) =>
