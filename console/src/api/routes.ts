@@ -1,4 +1,4 @@
-import type { AdminEndpointName, AdminEndpoints } from '@langyue/contract'
+import type { AdminEndpointName, AdminEndpoints, adminImportUploads } from '@langyue/contract'
 
 type RouteOf<K extends AdminEndpointName> = { method: AdminEndpoints[K]['method']; path: AdminEndpoints[K]['path'] }
 
@@ -55,3 +55,13 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
 
 export const auditExportPath = '/admin/audit/export'
 export const templatePicturePath = '/admin/templates/picture'
+
+type UploadPath = (typeof adminImportUploads)[keyof typeof adminImportUploads]['path']
+
+/** The imports' uploads: a preview of the whole file, then the import of it. */
+export const importPaths = {
+  figures: { preview: '/admin/regions/import/figures/preview', import: '/admin/regions/import/figures' },
+  periods: { preview: '/admin/regions/import/periods/preview', import: '/admin/regions/import/periods' },
+  finance: { preview: '/admin/finance-import/preview', import: '/admin/finance-import/import' },
+} as const satisfies Record<string, { preview: UploadPath; import: UploadPath }>
+export type ImportPaths = (typeof importPaths)[keyof typeof importPaths]
