@@ -37,7 +37,8 @@ async function chooseFile(dialog: Locator, file: ReturnType<typeof statistics>) 
   await checked
 }
 
-const yearRow = (page: Page, year: string) => page.locator('.el-table__body-wrapper .el-table__row', { hasText: year })
+const yearRow = (page: Page, year: string) =>
+  page.locator('.el-card .el-table__body-wrapper .el-table__row', { hasText: year })
 
 test('a statistics file with a bad row is marked and refused, the fixed one imported, and the phone offers its year', async ({
   page,
@@ -48,7 +49,7 @@ test('a statistics file with a bad row is marked and refused, the fixed one impo
   await page.getByRole('menuitem', { name: '地区数据' }).click()
   await expect(page).toHaveURL(/\/console\/regions$/)
   // 吉林 opens first, with the demo data's years tagged
-  await expect(page.getByRole('combobox', { name: '地区' })).toHaveValue('吉林')
+  await expect(page.locator('.el-select', { has: page.getByRole('combobox', { name: '地区' }) })).toContainText('吉林')
   await expect(yearRow(page, '2024').first()).toContainText('演示')
   await expect(yearRow(page, '2025')).toHaveCount(0)
 
@@ -102,11 +103,11 @@ test('a statistics file with a bad row is marked and refused, the fixed one impo
   const view = topPage(phone)
   await view.getByText('地区', { exact: true }).click()
   await pickOption(phone, '吉林')
-  await view
-    .locator('.data-label', { hasText: '解除或者终止劳动关系时统筹地区上年度职工月平均工资' })
+  const dataRow = view
+    .locator('.data-label', { hasText: '遭受事故伤害或者患职业病时统筹地区上年度职工月平均工资' })
     .locator('xpath=following-sibling::div[1]')
-    .locator('.choose')
-    .click()
+  await dataRow.locator('.choose').click()
   await pickOption(phone, '2025 年：7100.5 元')
+  await expect(dataRow.locator('.choose')).toHaveText('2025年')
   await phone.context().close()
 })
