@@ -62,8 +62,12 @@ test('a statistics file with a bad row is marked and refused, the fixed one impo
   await expect(bad).toContainText('46,000')
   await expect(bad).toContainText('funeral_expenses is not an amount')
   await expect(dialog.getByRole('button', { name: '确认导入' })).toBeDisabled()
+  // the bad rows first, then all of them
+  const previewRows = dialog.locator('.el-table__body-wrapper .el-table__row')
+  await expect(previewRows).toHaveCount(1)
   await dialog.getByText('只看有误的行').click()
-  await expect(dialog.locator('.el-table__body-wrapper .el-table__row')).toHaveCount(2)
+  await expect(previewRows).toHaveCount(2)
+  await expect(dialog.getByRole('checkbox', { name: '只看有误的行' })).not.toBeChecked()
   await page.screenshot({ path: join(screens, 'console-regions-import-marked.png') })
 
   // the same file, fixed, chosen again
