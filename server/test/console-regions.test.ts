@@ -247,6 +247,23 @@ describe('the tables', () => {
     })
     expect(bad.body.msg).toContain('nursing is not a number of days')
   })
+  it('edits a period whose text many others contain, and lists no more than the cap', async () => {
+    const head = 'content,nutrition,nursing,lost_work'
+    const many = Array.from({ length: 201 }, (_, i) => `长名伤情${i},10,10,10`)
+    const file = csv(head, ...many, '长名伤情,5,5,5')
+    const imported = await upload('content', '/api/admin/regions/import/periods', 'many.csv', file)
+    expect(imported.body.code, imported.body.msg).toBe(1)
+    const list = await as('content').get<{ list: AdminPeriod[]; more: boolean }>('/api/admin/regions/periods', {
+      search: '长名伤情',
+    })
+    expect([list.body.data.list.length, list.body.data.more]).toEqual([200, true])
+    const saved = await as('content').post<AdminPeriod>('/api/admin/regions/periods/update', {
+      content: '长名伤情',
+      column: 'lost_work',
+      value: '6',
+    })
+    expect(saved.body).toMatchObject({ code: 1, data: { content: '长名伤情', lost_work: 6, is_demo: false } })
+  })
 })
 
 describe('reading a CSV or a workbook', () => {
@@ -305,6 +322,15 @@ describe('reading a CSV or a workbook', () => {
       expect(res.body.msg, url).toContain(message)
     }
     expect(await snapshot()).toEqual(before)
+  })
+
+  it('refuses a file over 5 MB before reading it', async () => {
+    const big = csv(
+      FIGURES_HEAD,
+      ...Array.from({ length: 60_000 }, () => '吉林,2031,,1,1,1,1,1,1,1,1,'.padEnd(100, ' ')),
+    )
+    const res = await upload('content', '/api/admin/regions/import/figures/preview', 'big.csv', big)
+    expect([res.status, res.body.msg]).toEqual([413, '文件过大，最大5MB'])
   })
 
   it('refuses a form without a file and a body that is no form', async () => {

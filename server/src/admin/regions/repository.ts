@@ -1,7 +1,15 @@
 import { inTransaction, type DB } from '../../db/database'
 import type { Clock } from '../../clock'
-import { MONEY_COLUMNS, type MoneyColumn } from '../../regions/figures'
-import { lockRegionFigures, regionNames, writeFigures, writePeriods, type WriteResult } from '../../regions/repository'
+import type { MoneyColumn } from '../../regions/figures'
+import {
+  figureByKey,
+  lockRegionFigures,
+  periodByContent,
+  regionNames,
+  writeFigures,
+  writePeriods,
+  type WriteResult,
+} from '../../regions/repository'
 import {
   checkFigures,
   checkPeriods,
@@ -23,28 +31,6 @@ export interface FigureKey {
   industry_id: number | null
 }
 
-async function figureRow(db: DB, key: FigureKey) {
-  let query = db
-    .selectFrom('region_figures as f')
-    .innerJoin('regions as r', 'r.id', 'f.region_id')
-    .leftJoin('industries as i', 'i.id', 'f.industry_id')
-    .select([
-      'r.name as region',
-      'f.year',
-      'f.industry_id',
-      'i.industry_name',
-      'f.is_demo',
-      ...MONEY_COLUMNS.map((c) => `f.${c}` as const),
-    ])
-    .where('f.region_id', '=', key.region_id)
-    .where('f.year', '=', key.year)
-  query =
-    key.industry_id === null
-      ? query.where('f.industry_id', 'is', null)
-      : query.where('f.industry_id', '=', key.industry_id)
-  return query.executeTakeFirst()
-}
-
 const moneyText = (v: number | null) => (v === null ? '' : String(v))
 
 const header = (columns: readonly string[]) => ({ line: 1, fields: [...columns] })
@@ -64,7 +50,7 @@ export async function updateFigureCellAudited(
 ): Promise<CellResult<FigureKey>> {
   return inTransaction(db, async (trx) => {
     await lockRegionFigures(trx)
-    const before = await figureRow(trx, key)
+    const before = await figureByKey(trx, key)
     if (!before) return null
     const fields = FIGURE_COLUMNS.map((c) => {
       if (c === column) return value
@@ -76,7 +62,7 @@ export async function updateFigureCellAudited(
     const checked = checkFigures([header(FIGURE_COLUMNS), { line: 2, fields }], await regionNames(trx)).rows[0]!
     if (!checked.value) return refusal(checked)
     await writeFigures(trx, [checked.value], clock.now(), false)
-    const after = (await figureRow(trx, key))!
+    const after = (await figureByKey(trx, key))!
     await recordAudit(trx, clock, actor, {
       action: 'region-figures:update',
       target: `region figures ${before.region} ${before.year}${before.industry_name ? ` ${before.industry_name}` : ''}`,
@@ -98,12 +84,7 @@ export async function updatePeriodCellAudited(
 ): Promise<CellResult<string>> {
   return inTransaction(db, async (trx) => {
     await lockRegionFigures(trx)
-    const read = () =>
-      trx
-        .selectFrom('injury_periods')
-        .select(['content', 'nutrition', 'nursing', 'lost_work', 'is_demo'])
-        .where('content', '=', content)
-        .executeTakeFirst()
+    const read = () => periodByContent(trx, content)
     const before = await read()
     if (!before) return null
     const fields = PERIOD_COLUMNS.map((c) => (c === column ? value : String(before[c])))

@@ -84,7 +84,7 @@ const regionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const row = (await regions.figuresOf(app.db, key.region_id)).find(
         (r) => r.year === key.year && r.industry_id === key.industry_id,
       )
-      return ok(presentFigure(row!), '已保存')
+      return row ? ok(presentFigure(row), '已保存') : fail('该行数据不存在，请刷新后重试')
     },
   })
 
@@ -113,8 +113,7 @@ const regionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       )
       if (!done) return fail('该伤情不存在，请刷新后重试')
       if (!done.ok) return fail(`未保存：${done.reason}`)
-      const [row] = (await regions.searchPeriods(app.db, content, PERIOD_LIST_CAP)).filter((p) => p.content === content)
-      const { id: _id, ...p } = row!
+      const p = (await regions.periodByContent(app.db, content))!
       return ok({ ...p, is_demo: p.is_demo === 1 }, '已保存')
     },
   })
