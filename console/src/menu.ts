@@ -18,6 +18,7 @@ export const menuEntries: MenuEntry[] = [
   { title: '财务管理', path: '/finance', roles: ['财务'] },
   { title: '内容管理', path: '/content', roles: ['内容'] },
   { title: '意见反馈', path: '/feedback', roles: ['内容'] },
+  { title: '地区数据', path: '/regions', roles: ['内容', '财务'] },
   { title: '审计日志', path: '/audit', roles: [] },
   { title: '控制台角色', path: '/roles', roles: [] },
   { title: '应用版本', path: '/releases', roles: [] },

@@ -149,6 +149,20 @@ const rules: Rule[] = [
   { endpoint: adminEndpoints.admin_release_list, roles: [] },
   { endpoint: adminEndpoints.admin_release_publish, params: { id: 999999 }, roles: [] },
   { endpoint: adminEndpoints.admin_release_rollback, params: { id: 999999 }, roles: [] },
+  // regional figures: edits of rows that are not there, refused without a change
+  { endpoint: adminEndpoints.admin_region_list, roles: ['内容', '财务'] },
+  { endpoint: adminEndpoints.admin_region_figures, params: { region_id: 1 }, roles: ['内容', '财务'] },
+  {
+    endpoint: adminEndpoints.admin_region_figure_update,
+    params: { region_id: 1, year: 1990, industry_id: null, column: 'average_wage', value: '1' },
+    roles: ['内容', '财务'],
+  },
+  { endpoint: adminEndpoints.admin_period_list, roles: ['内容', '财务'] },
+  {
+    endpoint: adminEndpoints.admin_period_update,
+    params: { content: '没有这种伤情', column: 'nursing', value: '1' },
+    roles: ['内容', '财务'],
+  },
 ]
 
 const guarded = Object.values(adminEndpoints).filter((e) => !e.path.startsWith('/admin/session/')) as Endpoint[]

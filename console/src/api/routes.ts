@@ -1,4 +1,4 @@
-import type { AdminEndpointName, AdminEndpoints } from '@langyue/contract'
+import type { AdminEndpointName, AdminEndpoints, adminImportUploads } from '@langyue/contract'
 
 type RouteOf<K extends AdminEndpointName> = { method: AdminEndpoints[K]['method']; path: AdminEndpoints[K]['path'] }
 
@@ -62,9 +62,24 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_release_list: { method: 'GET', path: '/admin/releases/list' },
   admin_release_publish: { method: 'POST', path: '/admin/releases/publish' },
   admin_release_rollback: { method: 'POST', path: '/admin/releases/rollback' },
+  admin_region_list: { method: 'GET', path: '/admin/regions/list' },
+  admin_region_figures: { method: 'GET', path: '/admin/regions/figures' },
+  admin_region_figure_update: { method: 'POST', path: '/admin/regions/figures/update' },
+  admin_period_list: { method: 'GET', path: '/admin/regions/periods' },
+  admin_period_update: { method: 'POST', path: '/admin/regions/periods/update' },
 }
 
 export const auditExportPath = '/admin/audit/export'
 export const templatePicturePath = '/admin/templates/picture'
 export const financeExportPath = '/admin/finance/export'
 export const releaseUploadPath = '/admin/releases/upload'
+
+type UploadPath = (typeof adminImportUploads)[keyof typeof adminImportUploads]['path']
+
+/** The imports' uploads: a preview of the whole file, then the import of it. */
+export const importPaths = {
+  figures: { preview: '/admin/regions/import/figures/preview', import: '/admin/regions/import/figures' },
+  periods: { preview: '/admin/regions/import/periods/preview', import: '/admin/regions/import/periods' },
+  finance: { preview: '/admin/finance-import/preview', import: '/admin/finance-import/import' },
+} as const satisfies Record<string, { preview: UploadPath; import: UploadPath }>
+export type ImportPaths = (typeof importPaths)[keyof typeof importPaths]

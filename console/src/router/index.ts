@@ -65,6 +65,11 @@ export function createConsoleRouter(deps: RouterDeps): Router {
             meta: { title: '意见反馈', roles: ['内容'] },
           },
           {
+            path: 'regions',
+            component: () => import('../pages/regions/RegionsPage.vue'),
+            meta: { title: '地区数据', roles: ['内容', '财务'] },
+          },
+          {
             path: 'audit',
             component: () => import('../pages/audit/AuditPage.vue'),
             meta: { title: '审计日志', roles: [] },

@@ -12,6 +12,7 @@ import { adminDepartmentEndpoints } from './departments'
 import { adminFinanceEndpoints } from './finance'
 import { adminContentEndpoints } from './content'
 import { adminReleaseEndpoints } from './releases'
+import { adminRegionEndpoints } from './regions'
 
 export * from './session'
 export * from './feedback'
@@ -26,6 +27,7 @@ export * from './departments'
 export * from './finance'
 export * from './content'
 export * from './releases'
+export * from './regions'
 
 export const adminEndpoints = {
   ...adminSessionEndpoints,
@@ -41,6 +43,7 @@ export const adminEndpoints = {
   ...adminFinanceEndpoints,
   ...adminContentEndpoints,
   ...adminReleaseEndpoints,
+  ...adminRegionEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

@@ -23,6 +23,8 @@ import departmentRoutes from './departments/routes'
 import financeRoutes from './finance/routes'
 import contentRoutes from './content/routes'
 import releaseRoutes from './releases/routes'
+import regionFigureRoutes from './regions/routes'
+import financeImportRoutes from './financeImport/routes'
 
 /**
  * The console's endpoints (their contract paths are /admin/…, under /api), one routes plugin per
@@ -54,6 +56,8 @@ export const adminPlugin: FastifyPluginAsync<AdminOptions> = async (admin, optio
   await admin.register(financeRoutes)
   await admin.register(contentRoutes)
   await admin.register(releaseRoutes)
+  await admin.register(regionFigureRoutes)
+  await admin.register(financeImportRoutes)
 
   const sweep = setInterval(() => {
     sweepSessions(admin.db, admin.clock).catch((err: unknown) =>
