@@ -46,7 +46,11 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_department_list: { method: 'GET', path: '/admin/departments/list' },
   admin_department_create: { method: 'POST', path: '/admin/departments/create' },
   admin_department_rename: { method: 'POST', path: '/admin/departments/rename' },
+  admin_export_options: { method: 'GET', path: '/admin/exports/options' },
+  admin_export_case_count: { method: 'GET', path: '/admin/exports/cases/count' },
 }
 
 export const auditExportPath = '/admin/audit/export'
+export const reportExportPath = '/admin/exports/report'
+export const caseExportPath = '/admin/exports/cases'
 export const templatePicturePath = '/admin/templates/picture'
