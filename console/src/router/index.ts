@@ -55,6 +55,11 @@ export function createConsoleRouter(deps: RouterDeps): Router {
             meta: { title: '意见反馈', roles: ['内容'] },
           },
           {
+            path: 'exports',
+            component: () => import('../pages/exports/ExportsPage.vue'),
+            meta: { title: '报表导出' },
+          },
+          {
             path: 'audit',
             component: () => import('../pages/audit/AuditPage.vue'),
             meta: { title: '审计日志', roles: [] },
