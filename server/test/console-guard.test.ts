@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { adminAuditExport, adminEndpoints, type Endpoint } from '@langyue/contract'
+import { adminAuditExport, adminCaseExport, adminEndpoints, adminReportExport, type Endpoint } from '@langyue/contract'
 import { CONSOLE_ROLES, type ConsoleRole } from '@langyue/contract/rules'
 import { createTestApp, demoPassword, type TestContext } from './helpers'
 import { ConsoleBrowser } from './consoleClient'
@@ -74,6 +74,10 @@ const rules: Rule[] = [
   { endpoint: adminEndpoints.admin_template_save, params: { case_type_id: 1, title: '', fields: [] }, roles: ['流程'] },
   { endpoint: adminEndpoints.admin_template_reorder, params: { case_type_id: 1, ids: [999999] }, roles: ['流程'] },
   { endpoint: adminEndpoints.admin_template_retire, params: { id: 999999, retired: true }, roles: ['流程'] },
+  { endpoint: adminEndpoints.admin_export_options, roles: 'all' },
+  { endpoint: adminReportExport as unknown as Endpoint, params: { unit: 2 }, roles: 'all' },
+  { endpoint: adminEndpoints.admin_export_case_count, roles: ['流程', '财务'] },
+  { endpoint: adminCaseExport as unknown as Endpoint, params: { unit: 12, status: 2 }, roles: ['流程', '财务'] },
   { endpoint: adminEndpoints.admin_role_list, roles: [] },
   { endpoint: adminEndpoints.admin_role_search, params: { keyword: '测试' }, roles: [] },
   { endpoint: adminEndpoints.admin_role_grant, params: { account_id: 999999, role: '内容' }, roles: [] },

@@ -26,17 +26,22 @@ const columns = [
   { header: '案情简述', key: 'desc', width: 40 },
 ]
 
-/** A stream is ready for more once what it holds has gone out, or once it is closed (the client left). */
-function drained(stream: Writable): Promise<void> {
-  if (!stream.writableNeedDrain || stream.destroyed) return Promise.resolve()
-  return new Promise((resolve) => {
+/**
+ * Waits until what was written has gone on: the zip compresses on the event loop's later turns (a
+ * SQLite batch comes back without one), and once the client reads slower than the rows come, until
+ * `output` drains. Resolves at once when `output` is closed (the client left).
+ */
+async function passedOn(output: Writable): Promise<void> {
+  await new Promise((resolve) => setImmediate(resolve))
+  if (!output.writableNeedDrain || output.destroyed) return
+  await new Promise<void>((resolve) => {
     const done = () => {
-      stream.off('drain', done)
-      stream.off('close', done)
+      output.off('drain', done)
+      output.off('close', done)
       resolve()
     }
-    stream.on('drain', done)
-    stream.on('close', done)
+    output.on('drain', done)
+    output.on('close', done)
   })
 }
 
@@ -52,7 +57,6 @@ export async function writeCaseWorkbook(
   sheet.getRow(1).font = { bold: true }
   sheet.getRow(1).commit()
   for await (const rows of batches) {
-    if (output.destroyed) return
     for (const row of rows)
       sheet
         .addRow({
@@ -68,8 +72,13 @@ export async function writeCaseWorkbook(
           desc: row.case_desc,
         })
         .commit()
-    await drained(output)
+    await passedOn(output)
+    // leaving the loop here ends the reading of cases before another batch is asked for
+    if (output.destroyed) return
   }
+  if (output.destroyed) return
   sheet.commit()
-  await workbook.commit()
+  // the zip's end waits for a reader that may have gone meanwhile
+  const closed = new Promise<void>((resolve) => output.once('close', resolve))
+  await Promise.race([workbook.commit(), closed])
 }
