@@ -1,7 +1,7 @@
 // The case list's export with the cases bench's 100 000 cases, on both engines: the whole list as one
 // workbook, timed from the request to its last byte (budget: 30 s), and the server's resident memory
 // sampled while it streams (budget: at most 150 MB above what it held before; a workbook built in
-// memory holds every row's cells, several hundred bytes each, and goes far past that).
+// memory holds every row's cells: exceljs's in-memory Workbook grew by about 1.2 GB for 100 000 such rows).
 import fs from 'node:fs'
 import { consoleCookie } from './console'
 import { startBenchServer } from './process'
