@@ -19,6 +19,7 @@ export const menuEntries: MenuEntry[] = [
   { title: '内容管理', path: '/content', roles: ['内容'] },
   { title: '意见反馈', path: '/feedback', roles: ['内容'] },
   { title: '地区数据', path: '/regions', roles: ['内容', '财务'] },
+  { title: '报表导出', path: '/exports' },
   { title: '审计日志', path: '/audit', roles: [] },
   { title: '控制台角色', path: '/roles', roles: [] },
   { title: '应用版本', path: '/releases', roles: [] },

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { adminAuditExport, adminEndpoints, adminFinanceExport, type Endpoint } from '@langyue/contract'
+import { adminAuditExport, adminCaseExport, adminEndpoints, adminReportExport, type Endpoint } from '@langyue/contract'
 import { CONSOLE_ROLES, type ConsoleRole } from '@langyue/contract/rules'
 import { createTestApp, demoPassword, type TestContext } from './helpers'
 import { ConsoleBrowser } from './consoleClient'
@@ -125,6 +126,10 @@ const rules: Rule[] = [
     params: { id: 999999, title: '无', content: '' },
     roles: ['内容'],
   },
+  { endpoint: adminEndpoints.admin_export_options, roles: 'all' },
+  { endpoint: adminReportExport as unknown as Endpoint, params: { unit: 2 }, roles: 'all' },
+  { endpoint: adminEndpoints.admin_export_case_count, roles: ['流程', '财务'] },
+  { endpoint: adminCaseExport as unknown as Endpoint, params: { unit: 12, status: 2 }, roles: ['流程', '财务'] },
   { endpoint: adminEndpoints.admin_role_list, roles: [] },
   { endpoint: adminEndpoints.admin_role_search, params: { keyword: '测试' }, roles: [] },
   { endpoint: adminEndpoints.admin_role_grant, params: { account_id: 999999, role: '内容' }, roles: [] },

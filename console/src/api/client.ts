@@ -124,6 +124,11 @@ export class ConsoleClient {
     return true
   }
 
+  /** The address of a file the server streams, for a link the browser downloads itself (with the cookie). */
+  fileUrl(path: string, params: object): string {
+    return `${this.deps.apiUrl}${path.slice(1)}${queryString(params)}`
+  }
+
   /** Sends, and sends again after each pause while no answer has come (or the first is still being handled). */
   private async transmit(url: string, init: RequestInit, delays: readonly number[]): Promise<Response | null> {
     for (let attempt = 0; ; attempt++) {

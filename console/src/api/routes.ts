@@ -67,9 +67,13 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_region_figure_update: { method: 'POST', path: '/admin/regions/figures/update' },
   admin_period_list: { method: 'GET', path: '/admin/regions/periods' },
   admin_period_update: { method: 'POST', path: '/admin/regions/periods/update' },
+  admin_export_options: { method: 'GET', path: '/admin/exports/options' },
+  admin_export_case_count: { method: 'GET', path: '/admin/exports/cases/count' },
 }
 
 export const auditExportPath = '/admin/audit/export'
+export const reportExportPath = '/admin/exports/report'
+export const caseExportPath = '/admin/exports/cases'
 export const templatePicturePath = '/admin/templates/picture'
 export const financeExportPath = '/admin/finance/export'
 export const releaseUploadPath = '/admin/releases/upload'

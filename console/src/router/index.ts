@@ -70,6 +70,11 @@ export function createConsoleRouter(deps: RouterDeps): Router {
             meta: { title: '地区数据', roles: ['内容', '财务'] },
           },
           {
+            path: 'exports',
+            component: () => import('../pages/exports/ExportsPage.vue'),
+            meta: { title: '报表导出' },
+          },
+          {
             path: 'audit',
             component: () => import('../pages/audit/AuditPage.vue'),
             meta: { title: '审计日志', roles: [] },

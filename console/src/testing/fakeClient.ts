@@ -29,6 +29,11 @@ export class FakeClient {
     return true
   }
 
+  fileUrl(path: string, params: object): string {
+    const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+    return `/api${path}${query ? `?${query}` : ''}`
+  }
+
   readonly uploads: { path: string; name: string; fields?: Record<string, string> }[] = []
   uploadAnswer: Reply<unknown> = { code: 1, msg: '上传成功', data: { url: 'uploads/20270102/a.png', fullurl: '' } }
 

@@ -13,6 +13,7 @@ import { adminFinanceEndpoints } from './finance'
 import { adminContentEndpoints } from './content'
 import { adminReleaseEndpoints } from './releases'
 import { adminRegionEndpoints } from './regions'
+import { adminExportEndpoints } from './exports'
 
 export * from './session'
 export * from './feedback'
@@ -28,6 +29,7 @@ export * from './finance'
 export * from './content'
 export * from './releases'
 export * from './regions'
+export * from './exports'
 
 export const adminEndpoints = {
   ...adminSessionEndpoints,
@@ -44,6 +46,7 @@ export const adminEndpoints = {
   ...adminContentEndpoints,
   ...adminReleaseEndpoints,
   ...adminRegionEndpoints,
+  ...adminExportEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

@@ -25,6 +25,7 @@ import contentRoutes from './content/routes'
 import releaseRoutes from './releases/routes'
 import regionFigureRoutes from './regions/routes'
 import financeImportRoutes from './financeImport/routes'
+import exportRoutes from './exports/routes'
 
 /**
  * The console's endpoints (their contract paths are /admin/…, under /api), one routes plugin per
@@ -58,6 +59,7 @@ export const adminPlugin: FastifyPluginAsync<AdminOptions> = async (admin, optio
   await admin.register(releaseRoutes)
   await admin.register(regionFigureRoutes)
   await admin.register(financeImportRoutes)
+  await admin.register(exportRoutes)
 
   const sweep = setInterval(() => {
     sweepSessions(admin.db, admin.clock).catch((err: unknown) =>
