@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { adminAuditExport, adminEndpoints, adminFinanceExport, type Endpoint } from '@langyue/contract'
-import { adminAuditExport, adminCaseExport, adminEndpoints, adminReportExport, type Endpoint } from '@langyue/contract'
+import {
+  adminAuditExport,
+  adminCaseExport,
+  adminEndpoints,
+  adminFinanceExport,
+  adminReportExport,
+  type Endpoint,
+} from '@langyue/contract'
 import { CONSOLE_ROLES, type ConsoleRole } from '@langyue/contract/rules'
 import { createTestApp, demoPassword, type TestContext } from './helpers'
 import { ConsoleBrowser } from './consoleClient'
