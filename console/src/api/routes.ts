@@ -46,7 +46,14 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_department_list: { method: 'GET', path: '/admin/departments/list' },
   admin_department_create: { method: 'POST', path: '/admin/departments/create' },
   admin_department_rename: { method: 'POST', path: '/admin/departments/rename' },
+  admin_media_list: { method: 'GET', path: '/admin/media' },
+  admin_media_delete: { method: 'POST', path: '/admin/media/delete' },
+  admin_profile: { method: 'GET', path: '/admin/pages/profile' },
+  admin_profile_save: { method: 'POST', path: '/admin/pages/profile' },
+  admin_agreement: { method: 'GET', path: '/admin/pages/agreement' },
+  admin_agreement_save: { method: 'POST', path: '/admin/pages/agreement' },
 }
 
 export const auditExportPath = '/admin/audit/export'
 export const templatePicturePath = '/admin/templates/picture'
+export const mediaUploadPath = '/admin/media'

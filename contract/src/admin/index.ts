@@ -9,6 +9,8 @@ import { adminStaffEndpoints } from './staff'
 import { adminTemplateEndpoints } from './templates'
 import { adminRoleEndpoints } from './roles'
 import { adminDepartmentEndpoints } from './departments'
+import { adminMediaEndpoints } from './media'
+import { adminPageEndpoints } from './pages'
 
 export * from './session'
 export * from './feedback'
@@ -20,6 +22,8 @@ export * from './staff'
 export * from './templates'
 export * from './roles'
 export * from './departments'
+export * from './media'
+export * from './pages'
 
 export const adminEndpoints = {
   ...adminSessionEndpoints,
@@ -32,6 +36,8 @@ export const adminEndpoints = {
   ...adminTemplateEndpoints,
   ...adminRoleEndpoints,
   ...adminDepartmentEndpoints,
+  ...adminMediaEndpoints,
+  ...adminPageEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

@@ -3,6 +3,7 @@ import type { DB } from '../../db/database'
 import type { AnnouncementTable } from '../../db/tables/content'
 import type { Page } from '../../http/paging'
 import { ContentError, requireText } from '../rules'
+import { sanitizeRichText } from '../sanitize'
 
 // Announcements to staff.
 
@@ -36,7 +37,7 @@ export async function addAnnouncement(db: DB, now: number, input: AnnouncementIn
     .insertInto('announcements')
     .values({
       title: requireText(input.title, 'title', 100),
-      content: input.content ?? '',
+      content: sanitizeRichText(input.content ?? ''),
       created_at: input.created_at ?? now,
       updated_at: now,
     })
@@ -50,7 +51,7 @@ export async function changeAnnouncement(db: DB, now: number, id: number, input:
     .updateTable('announcements')
     .set({
       ...(input.title !== undefined && { title: requireText(input.title, 'title', 100) }),
-      ...(input.content !== undefined && { content: input.content }),
+      ...(input.content !== undefined && { content: sanitizeRichText(input.content) }),
       updated_at: now,
     })
     .where('id', '=', id)

@@ -3,6 +3,7 @@ import type { DB } from '../../db/database'
 import type { BranchOfficeTable } from '../../db/tables/content'
 import type { Page } from '../../http/paging'
 import { ContentError, checkCoordinates, checkMediaPath, checkPhone, mediaList, requireText } from '../rules'
+import { sanitizeRichText } from '../sanitize'
 
 // Branch offices.
 
@@ -51,7 +52,7 @@ export async function addBranchOffice(db: DB, now: number, input: OfficeInput): 
       address: input.address?.trim() ?? '',
       phone: checkPhone(input.phone) ?? '',
       cover_images: checkMediaPath(input.cover_images ?? '', 'cover image'),
-      content: input.content ?? '',
+      content: sanitizeRichText(input.content ?? ''),
       details_images: mediaList(input.details_images, 'detail image') ?? '[]',
       latitude: input.latitude!,
       longitude: input.longitude!,
@@ -73,7 +74,7 @@ export async function changeBranchOffice(db: DB, now: number, id: number, input:
       ...(input.address !== undefined && { address: input.address.trim() }),
       ...(input.phone !== undefined && { phone: checkPhone(input.phone) }),
       ...(input.cover_images !== undefined && { cover_images: checkMediaPath(input.cover_images, 'cover image') }),
-      ...(input.content !== undefined && { content: input.content }),
+      ...(input.content !== undefined && { content: sanitizeRichText(input.content) }),
       ...(input.details_images !== undefined && { details_images: mediaList(input.details_images, 'detail image') }),
       ...(input.latitude !== undefined && { latitude: input.latitude }),
       ...(input.longitude !== undefined && { longitude: input.longitude }),
