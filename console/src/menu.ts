@@ -16,6 +16,9 @@ export const menuEntries: MenuEntry[] = [
   { title: '案件类型与步骤模板', path: '/templates', roles: ['流程'] },
   { title: '垫资审核', path: '/advances', roles: ['财务'] },
   { title: '意见反馈', path: '/feedback', roles: ['内容'] },
+  { title: '公司简介', path: '/profile', roles: ['内容'] },
+  { title: '协议页面', path: '/agreements', roles: ['内容'] },
+  { title: '媒体库', path: '/media', roles: ['内容'] },
   { title: '审计日志', path: '/audit', roles: [] },
   { title: '控制台角色', path: '/roles', roles: [] },
 ]
