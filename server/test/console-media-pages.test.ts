@@ -211,12 +211,13 @@ describe('the media library', () => {
   })
 
   it.each([
-    ['no id', {}],
-    ['a text id', { id: 'x' }],
-  ])('answers a delete with %s in the envelope', async (_name, body) => {
-    const res = await as('content').post('/api/admin/media/delete', body)
+    ['a delete without an id', () => as('content').post('/api/admin/media/delete', {}), '媒体'],
+    ['a delete with a text id', () => as('content').post('/api/admin/media/delete', { id: 'x' }), '媒体'],
+    ['a list of an unknown kind', () => as('content').get('/api/admin/media', { kind: 'audio' }), '媒体类型'],
+  ])('answers %s in the envelope', async (_name, send, label) => {
+    const res = await send()
     expect([res.status, res.body.code]).toEqual([200, 0])
-    expect(res.body.msg).toContain('媒体')
+    expect(res.body.msg).toContain(label)
   })
 })
 

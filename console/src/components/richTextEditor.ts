@@ -38,7 +38,8 @@ export function editorExtensions(): Extensions {
         protocols: [],
         defaultProtocol: 'https',
         isAllowedUri: (url) => safeLinkUrl(url) === url || /^https?:\/\//i.test(url),
-        HTMLAttributes: { target: '_blank', rel: 'noopener noreferrer nofollow' },
+        // no target: the shared allow-list drops it, so the editor does not write it either
+        HTMLAttributes: { target: null, rel: 'noopener noreferrer nofollow' },
       },
     }),
     Image.configure({ inline: false, allowBase64: false }),
