@@ -63,6 +63,10 @@ test('钱敏 writes the profile with a heading, a list and a picture, and the ph
   browser,
 }, testInfo) => {
   test.slow()
+  const refusedByPolicy: string[] = []
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refusedByPolicy.push(m.text())
+  })
   await page.goto(`${server.url}/console/`)
   await page.getByLabel('账号').fill('13800000011')
   await page.getByLabel('密码').fill(password)
@@ -105,6 +109,8 @@ test('钱敏 writes the profile with a heading, a list and a picture, and the ph
   const row = page.getByRole('row').filter({ hasText: '门店照片.png' })
   await expect(row.getByText('公司简介：公司简介')).toBeVisible()
   await expect(row.getByRole('button', { name: '删除' })).toBeDisabled()
+  // the editor, its pictures and the preview need nothing the console's policy refuses
+  expect(refusedByPolicy).toEqual([])
 
   const phone = await browser.newContext({
     viewport: { width: 390, height: 844 },
