@@ -1,6 +1,7 @@
 import { test, expect, type Browser, type Page } from '@playwright/test'
 import { startServer, runCli, type RunningServer } from '../support/server'
 import { accounts, password, signInThroughUi } from '../support/fixtures'
+import { bandedPng } from '../support/pictures'
 
 // 内容管理 at 1440 × 900 beside the phone app at 390 × 844, two people at once: the office adds a
 // home banner and an internal announcement, publishes them, and the phone shows them; withdrawn,
@@ -50,24 +51,29 @@ test('a banner and an announcement published in the console appear on the phone,
   await office.getByRole('tab', { name: '首页横幅' }).click()
   await office.getByRole('button', { name: '添加图片' }).click()
   const dialog = office.getByRole('dialog', { name: '新建' })
-  await dialog.getByPlaceholder(/图片路径/).fill('demo/company-1.svg')
+  await dialog
+    .locator('input[type=file]')
+    .setInputFiles({ name: '端午横幅.png', mimeType: 'image/png', buffer: bandedPng() })
   const preview = dialog.getByTestId('phone-preview')
   await expect(preview).toHaveCSS('width', '390px')
   await expect
     .poll(() => preview.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0)
+  // the uploaded picture's path in the media store, as the list and the phone name it
+  const path = (await preview.locator('img').getAttribute('src'))!.replace(/^\/media\//, '')
+  expect(path).toMatch(/^uploads\/.+\.png$/)
   await dialog.getByRole('button', { name: '保存' }).click()
-  const banner = row(office, 'demo/company-1.svg')
+  const banner = row(office, path)
   await expect(banner).toContainText('未发布')
 
-  const bannerOnPhone = phone.locator('[data-test="banner"] img[src$="demo/company-1.svg"]')
+  const bannerOnPhone = phone.locator(`[data-test="banner"] img[src$="${path}"]`)
   await phone.reload()
   await expect(phone.locator('[data-test="banner"] img').first()).toBeVisible()
   await expect(bannerOnPhone).toHaveCount(0)
 
   // moved to the front: the phone's carousel starts with it
   for (let i = 0; i < 3; i++) await banner.getByRole('button', { name: /^上移/ }).click()
-  await expect(office.locator('.el-table__body-wrapper .el-table__row').first()).toContainText('demo/company-1.svg')
+  await expect(office.locator('.el-table__body-wrapper .el-table__row').first()).toContainText(path)
   await banner.getByRole('button', { name: '发布' }).click()
   await expect(banner).toContainText('已发布')
   await phone.reload()
@@ -77,7 +83,7 @@ test('a banner and an announcement published in the console appear on the phone,
     .toBeGreaterThan(0)
   await expect(phone.locator('[data-test="banner"] .van-swipe-item img').first()).toHaveAttribute(
     'src',
-    /demo\/company-1\.svg$/,
+    new RegExp(`${path}$`),
   )
 
   // an internal announcement, with its text shown in the preview as the phone's detail page has it
@@ -85,14 +91,11 @@ test('a banner and an announcement published in the console appear on the phone,
   await office.getByRole('button', { name: '新建' }).click()
   const form = office.getByRole('dialog', { name: '新建' })
   await form.locator('.el-form-item', { hasText: '标题' }).locator('input').fill('端午节值班安排')
-  await form
-    .getByPlaceholder('正文（HTML）')
-    .fill('<p>端午节期间各分公司轮流值班。</p><img src="/media/none.png" onerror="window.ran = 1">')
-  // the preview draws the text through the app's own sanitiser: the picture stays, its handler goes
+  await form.locator('.tiptap').click()
+  await office.keyboard.type('端午节期间各分公司轮流值班。')
+  // the preview draws the text through the app's own sanitiser, as the phone's detail page does
   const drawn = form.getByTestId('phone-preview')
   await expect(drawn).toContainText('端午节期间各分公司轮流值班。')
-  await expect(drawn.locator('img[src="/media/none.png"]')).toHaveCount(1)
-  await expect(drawn.locator('img[onerror]')).toHaveCount(0)
   await form.getByRole('button', { name: '保存' }).click()
   const notice = row(office, '端午节值班安排')
   await expect(notice).toContainText('未发布')
@@ -116,9 +119,9 @@ test('a banner and an announcement published in the console appear on the phone,
   await expect(phone.getByText('端午节值班安排')).toHaveCount(0)
 
   await office.getByRole('tab', { name: '首页横幅' }).click()
-  await row(office, 'demo/company-1.svg').getByRole('button', { name: '撤回' }).click()
+  await row(office, path).getByRole('button', { name: '撤回' }).click()
   await office.getByRole('button', { name: '确定' }).click()
-  await expect(row(office, 'demo/company-1.svg')).toContainText('未发布')
+  await expect(row(office, path)).toContainText('未发布')
   await phone.goto('/pages/index/index')
   await expect(phone.locator('[data-test="banner"] img').first()).toBeVisible()
   await expect(bannerOnPhone).toHaveCount(0)

@@ -174,6 +174,13 @@ const rules: Rule[] = [
     params: { content: '没有这种伤情', column: 'nursing', value: '1' },
     roles: ['内容', '财务'],
   },
+  // media and pages: a file that is not there, and saves their checks refuse
+  { endpoint: adminEndpoints.admin_media_list, roles: ['内容'] },
+  { endpoint: adminEndpoints.admin_media_delete, params: { id: 999999 }, roles: ['内容'] },
+  { endpoint: adminEndpoints.admin_profile, roles: ['内容'] },
+  { endpoint: adminEndpoints.admin_profile_save, params: { company_introduction: '' }, roles: ['内容'] },
+  { endpoint: adminEndpoints.admin_agreement, params: { page: 'service' }, roles: ['内容'] },
+  { endpoint: adminEndpoints.admin_agreement_save, params: { page: 'service' }, roles: ['内容'] },
 ]
 
 const guarded = Object.values(adminEndpoints).filter((e) => !e.path.startsWith('/admin/session/')) as Endpoint[]

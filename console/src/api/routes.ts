@@ -69,6 +69,12 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_period_update: { method: 'POST', path: '/admin/regions/periods/update' },
   admin_export_options: { method: 'GET', path: '/admin/exports/options' },
   admin_export_case_count: { method: 'GET', path: '/admin/exports/cases/count' },
+  admin_media_list: { method: 'GET', path: '/admin/media' },
+  admin_media_delete: { method: 'POST', path: '/admin/media/delete' },
+  admin_profile: { method: 'GET', path: '/admin/pages/profile' },
+  admin_profile_save: { method: 'POST', path: '/admin/pages/profile' },
+  admin_agreement: { method: 'GET', path: '/admin/pages/agreement' },
+  admin_agreement_save: { method: 'POST', path: '/admin/pages/agreement' },
 }
 
 export const auditExportPath = '/admin/audit/export'
@@ -87,3 +93,4 @@ export const importPaths = {
   finance: { preview: '/admin/finance-import/preview', import: '/admin/finance-import/import' },
 } as const satisfies Record<string, { preview: UploadPath; import: UploadPath }>
 export type ImportPaths = (typeof importPaths)[keyof typeof importPaths]
+export const mediaUploadPath = '/admin/media'

@@ -75,6 +75,21 @@ export function createConsoleRouter(deps: RouterDeps): Router {
             meta: { title: '报表导出' },
           },
           {
+            path: 'profile',
+            component: () => import('../pages/profile/ProfilePage.vue'),
+            meta: { title: '公司简介', roles: ['内容'] },
+          },
+          {
+            path: 'agreements',
+            component: () => import('../pages/agreements/AgreementsPage.vue'),
+            meta: { title: '协议页面', roles: ['内容'] },
+          },
+          {
+            path: 'media',
+            component: () => import('../pages/media/MediaPage.vue'),
+            meta: { title: '媒体库', roles: ['内容'] },
+          },
+          {
             path: 'audit',
             component: () => import('../pages/audit/AuditPage.vue'),
             meta: { title: '审计日志', roles: [] },

@@ -14,6 +14,8 @@ import { adminContentEndpoints } from './content'
 import { adminReleaseEndpoints } from './releases'
 import { adminRegionEndpoints } from './regions'
 import { adminExportEndpoints } from './exports'
+import { adminMediaEndpoints } from './media'
+import { adminPageEndpoints } from './pages'
 
 export * from './session'
 export * from './feedback'
@@ -30,6 +32,8 @@ export * from './content'
 export * from './releases'
 export * from './regions'
 export * from './exports'
+export * from './media'
+export * from './pages'
 
 export const adminEndpoints = {
   ...adminSessionEndpoints,
@@ -47,6 +51,8 @@ export const adminEndpoints = {
   ...adminReleaseEndpoints,
   ...adminRegionEndpoints,
   ...adminExportEndpoints,
+  ...adminMediaEndpoints,
+  ...adminPageEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

@@ -26,6 +26,8 @@ import releaseRoutes from './releases/routes'
 import regionFigureRoutes from './regions/routes'
 import financeImportRoutes from './financeImport/routes'
 import exportRoutes from './exports/routes'
+import mediaLibraryRoutes from './media/routes'
+import pageRoutes from './pages/routes'
 
 /**
  * The console's endpoints (their contract paths are /admin/…, under /api), one routes plugin per
@@ -60,6 +62,8 @@ export const adminPlugin: FastifyPluginAsync<AdminOptions> = async (admin, optio
   await admin.register(regionFigureRoutes)
   await admin.register(financeImportRoutes)
   await admin.register(exportRoutes)
+  await admin.register(mediaLibraryRoutes)
+  await admin.register(pageRoutes)
 
   const sweep = setInterval(() => {
     sweepSessions(admin.db, admin.clock).catch((err: unknown) =>

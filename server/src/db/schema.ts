@@ -15,6 +15,7 @@ import type { IdempotencyTables } from './tables/idempotency'
 import type { ProgressTables } from './tables/progress'
 import type { ConsoleTables } from './tables/console'
 import type { ReleaseTables } from './tables/releases'
+import type { MediaTables } from './tables/media'
 
 export type Database = AccountTables &
   UploadTables &
@@ -31,4 +32,5 @@ export type Database = AccountTables &
   IdempotencyTables &
   ProgressTables &
   ConsoleTables &
-  ReleaseTables
+  ReleaseTables &
+  MediaTables

@@ -24,7 +24,6 @@ export interface ContentTab {
 /** The lists the app shows, one tab each; item types as `/data_list` numbers them. */
 export const contentTabs: ContentTab[] = [
   { key: 'banner', label: '首页横幅', list: { kind: 'banner', place: 'banner' } },
-  { key: 'introduction', label: '公司简介图片', list: { kind: 'banner', place: 'introduction' } },
   { key: 'item-0', label: '案例展示', list: { kind: 'item', type: 0 } },
   { key: 'item-1', label: '公司培训', list: { kind: 'item', type: 1 } },
   { key: 'item-2', label: '商务合作', list: { kind: 'item', type: 2 } },

@@ -3,6 +3,7 @@ import type { DB } from '../../db/database'
 import type { AnnouncementTable } from '../../db/tables/content'
 import type { Page } from '../../http/paging'
 import { ContentError, requireText } from '../rules'
+import { sanitizeRichText } from '../sanitize'
 import { sortValues, type Visibility } from './order'
 
 // Announcements to staff.
@@ -82,7 +83,7 @@ export async function addAnnouncement(db: DB, now: number, input: AnnouncementIn
     .insertInto('announcements')
     .values({
       title: requireText(input.title, 'title', 100),
-      content: input.content ?? '',
+      content: sanitizeRichText(input.content ?? ''),
       sort: input.sort ?? 0,
       published: input.published === false ? 0 : 1,
       created_at: input.created_at ?? now,
@@ -98,7 +99,7 @@ export async function changeAnnouncement(db: DB, now: number, id: number, input:
     .updateTable('announcements')
     .set({
       ...(input.title !== undefined && { title: requireText(input.title, 'title', 100) }),
-      ...(input.content !== undefined && { content: input.content }),
+      ...(input.content !== undefined && { content: sanitizeRichText(input.content) }),
       updated_at: now,
     })
     .where('id', '=', id)

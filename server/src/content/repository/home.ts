@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely'
 import type { DB } from '../../db/database'
 import type { BannerTable } from '../../db/tables/content'
 import { ContentError, checkMediaPath } from '../rules'
+import { sanitizeRichText } from '../sanitize'
 import { sortValues } from './order'
 
 // The home page's own content: banner and company-box pictures, the company profile, the notice line.
@@ -116,15 +117,31 @@ export async function addPictures(
   if (rows.length) await db.insertInto('banners').values(rows).execute()
 }
 
+/** Writes the profile (the one row), its rich text cleaned. */
 export async function setCompanyProfile(
   db: DB,
   now: number,
   profile: { company_introduction: string; company_introduction_dateils: string },
 ): Promise<void> {
+  const clean = {
+    company_introduction: sanitizeRichText(profile.company_introduction),
+    company_introduction_dateils: sanitizeRichText(profile.company_introduction_dateils),
+    updated_at: now,
+  }
   await db
     .insertInto('company_profile')
-    .values({ id: 1, ...profile, updated_at: now })
+    .values({ id: 1, ...clean })
+    .onConflict((oc) => oc.column('id').doUpdateSet(clean))
     .execute()
+}
+
+/** Puts `images` in place of the company box's pictures, in their order. */
+export async function replaceIntroductionPictures(db: DB, images: readonly string[]): Promise<void> {
+  await db.deleteFrom('banners').where('place', '=', 'introduction').execute()
+  await addPictures(
+    db,
+    images.map((image, sort) => ({ place: 'introduction' as const, images: checkMediaPath(image, 'picture'), sort })),
+  )
 }
 
 export async function addNotices(db: DB, rows: readonly { title: string; created_at: number }[]): Promise<void> {

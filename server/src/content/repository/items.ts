@@ -14,6 +14,7 @@ import {
   trainingPasswordHash,
 } from '../rules'
 import { officeExists } from './offices'
+import { sanitizeRichText } from '../sanitize'
 import { sortValues, type Visibility } from './order'
 
 // Content items of every type of `/data_list`: case presentations, training and the other articles.
@@ -120,7 +121,7 @@ export async function addContentItem(db: DB, now: number, input: ContentInput): 
       cover_image: checkMediaPath(input.cover_image ?? '', 'cover image'),
       desc: input.desc?.trim() ?? '',
       video_url: checkVideoUrl(input.video_url) ?? '',
-      content: input.content ?? '',
+      content: sanitizeRichText(input.content ?? ''),
       details_images: mediaList(input.details_images, 'detail image') ?? '[]',
       password_hash: type === TRAINING ? await trainingPasswordHash(input.password ?? '') : null,
       branch_office_id: input.branch_office_id ?? null,
@@ -151,7 +152,7 @@ export async function changeContentItem(db: DB, now: number, id: number, input: 
       ...(input.cover_image !== undefined && { cover_image: checkMediaPath(input.cover_image, 'cover image') }),
       ...(input.desc !== undefined && { desc: input.desc.trim() }),
       ...(input.video_url !== undefined && { video_url: checkVideoUrl(input.video_url) }),
-      ...(input.content !== undefined && { content: input.content }),
+      ...(input.content !== undefined && { content: sanitizeRichText(input.content) }),
       ...(input.details_images !== undefined && { details_images: mediaList(input.details_images, 'detail image') }),
       ...(input.password !== undefined && {
         password_hash: input.password === null ? null : await trainingPasswordHash(input.password),

@@ -4,6 +4,7 @@ import type { BranchOfficeTable } from '../../db/tables/content'
 import type { Page } from '../../http/paging'
 import { sortValues, type Visibility } from './order'
 import { ContentError, checkCoordinates, checkMediaPath, checkPhone, mediaList, requireText } from '../rules'
+import { sanitizeRichText } from '../sanitize'
 
 // Branch offices.
 
@@ -79,7 +80,7 @@ export async function addBranchOffice(db: DB, now: number, input: OfficeInput): 
       address: input.address?.trim() ?? '',
       phone: checkPhone(input.phone) ?? '',
       cover_images: checkMediaPath(input.cover_images ?? '', 'cover image'),
-      content: input.content ?? '',
+      content: sanitizeRichText(input.content ?? ''),
       details_images: mediaList(input.details_images, 'detail image') ?? '[]',
       latitude: input.latitude!,
       longitude: input.longitude!,
@@ -102,7 +103,7 @@ export async function changeBranchOffice(db: DB, now: number, id: number, input:
       ...(input.address !== undefined && { address: input.address.trim() }),
       ...(input.phone !== undefined && { phone: checkPhone(input.phone) }),
       ...(input.cover_images !== undefined && { cover_images: checkMediaPath(input.cover_images, 'cover image') }),
-      ...(input.content !== undefined && { content: input.content }),
+      ...(input.content !== undefined && { content: sanitizeRichText(input.content) }),
       ...(input.details_images !== undefined && { details_images: mediaList(input.details_images, 'detail image') }),
       ...(input.latitude !== undefined && { latitude: input.latitude }),
       ...(input.longitude !== undefined && { longitude: input.longitude }),

@@ -27,6 +27,7 @@ import * as stepTemplateConsole from './081_step_template_console'
 import * as unitsStaff from './082_units_staff'
 import * as contentPublish from './085_content_publish'
 import * as appReleases from './088_app_releases'
+import * as media from './084_media'
 
 // Migrations in code, one per area and step; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
@@ -57,6 +58,7 @@ export const migrations: Record<string, Migration> = {
   '082_units_staff': unitsStaff,
   '085_content_publish': contentPublish,
   '088_app_releases': appReleases,
+  '084_media': media,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
