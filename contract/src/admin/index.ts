@@ -9,6 +9,7 @@ import { adminStaffEndpoints } from './staff'
 import { adminTemplateEndpoints } from './templates'
 import { adminRoleEndpoints } from './roles'
 import { adminDepartmentEndpoints } from './departments'
+import { adminGoLiveEndpoints } from './golive'
 
 export * from './session'
 export * from './feedback'
@@ -20,6 +21,7 @@ export * from './staff'
 export * from './templates'
 export * from './roles'
 export * from './departments'
+export * from './golive'
 
 export const adminEndpoints = {
   ...adminSessionEndpoints,
@@ -32,6 +34,7 @@ export const adminEndpoints = {
   ...adminTemplateEndpoints,
   ...adminRoleEndpoints,
   ...adminDepartmentEndpoints,
+  ...adminGoLiveEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

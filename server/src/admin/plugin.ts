@@ -20,6 +20,7 @@ import staffRoutes from './staff/routes'
 import templateRoutes from './templates/routes'
 import roleRoutes from './roles/routes'
 import departmentRoutes from './departments/routes'
+import goLiveRoutes from './golive/routes'
 
 /**
  * The console's endpoints (their contract paths are /admin/…, under /api), one routes plugin per
@@ -48,6 +49,7 @@ export const adminPlugin: FastifyPluginAsync<AdminOptions> = async (admin, optio
   await admin.register(templateRoutes)
   await admin.register(roleRoutes)
   await admin.register(departmentRoutes)
+  await admin.register(goLiveRoutes(box))
 
   const sweep = setInterval(() => {
     sweepSessions(admin.db, admin.clock).catch((err: unknown) =>

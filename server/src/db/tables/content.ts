@@ -22,6 +22,8 @@ export interface ContentItemTable {
   sort: Generated<number>
   created_at: number
   updated_at: number
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 export interface BranchOfficeTable {
@@ -39,6 +41,8 @@ export interface BranchOfficeTable {
   sort: Generated<number>
   created_at: number
   updated_at: number
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 /** Pictures of the home banner ('banner') and of the company box ('introduction'). */
@@ -47,6 +51,8 @@ export interface BannerTable {
   place: 'banner' | 'introduction'
   images: string
   sort: Generated<number>
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 /** One row (id 1): the short introduction of the home page and the full profile. */
@@ -55,6 +61,8 @@ export interface CompanyProfileTable {
   company_introduction: string
   company_introduction_dateils: string
   updated_at: number
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 /** The public notice line of the home page. */
@@ -62,6 +70,8 @@ export interface NoticeTable {
   id: Generated<number>
   title: string
   created_at: number
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 /** Internal announcements, for staff only. */
@@ -71,6 +81,8 @@ export interface AnnouncementTable {
   content: Generated<string>
   created_at: number
   updated_at: number
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 /** Declarations of signed cases ("报单"), shown to staff. */
@@ -82,6 +94,8 @@ export interface DeclarationTable {
   case_type_title: string
   /** time of signing */
   created_at: number
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 /** Body-chart regions and their entries. */
@@ -89,6 +103,8 @@ export interface PositionTable {
   id: Generated<number>
   name: string
   sort: Generated<number>
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 export interface PositionEntryTable {
