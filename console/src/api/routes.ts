@@ -46,6 +46,8 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_department_list: { method: 'GET', path: '/admin/departments/list' },
   admin_department_create: { method: 'POST', path: '/admin/departments/create' },
   admin_department_rename: { method: 'POST', path: '/admin/departments/rename' },
+  admin_golive_summary: { method: 'GET', path: '/admin/golive/summary' },
+  admin_golive_clear: { method: 'POST', path: '/admin/golive/clear' },
 }
 
 export const auditExportPath = '/admin/audit/export'

@@ -64,6 +64,11 @@ export function createConsoleRouter(deps: RouterDeps): Router {
             component: () => import('../pages/roles/RolesPage.vue'),
             meta: { title: '控制台角色', roles: [] },
           },
+          {
+            path: 'golive',
+            component: () => import('../pages/golive/GoLivePage.vue'),
+            meta: { title: '上线准备', roles: [] },
+          },
         ],
       },
       { path: '/:rest(.*)', redirect: '/' },
