@@ -8,6 +8,9 @@ import { ConsoleBrowser } from './consoleClient'
 import { createAccount, findAccount } from '../src/accounts/repository'
 import { runCli } from '../src/cli'
 import type { DB } from '../src/db/database'
+import * as demoMarks from '../src/db/migrations/089_demo_marks'
+
+const migrationTables = demoMarks.markedTables
 
 // Going live: on the seeded demo, with rows the firm entered itself in every kind, the clearing
 // removes every demo row and what hangs on one, touches none of the firm's, and is refused without
@@ -617,5 +620,55 @@ describe('demo:clear at the command line', () => {
     expect(entry.via).toBe('cli')
     const roles = await ctx.db.selectFrom('console_roles').select('role').execute()
     expect(roles).toEqual([{ role: '管理员' }])
+  })
+})
+
+describe('the demo marks of a database seeded before accounts and content had them', () => {
+  let ctx: TestContext
+  beforeAll(async () => {
+    ctx = await createTestApp({ seed: true, env: { CONSOLE_SECRET_KEY: 'b'.repeat(64) } })
+  })
+  afterAll(async () => ctx?.close())
+
+  it('marks the seed’s accounts and content, and none of what the firm added later', async () => {
+    const { db, clock } = ctx
+    const tables = [...migrationTables]
+    const seeded = await demoCounts(db)
+    clock.advance(3600_000)
+    const now = clock.now()
+    const firm = await createAccount(db, clock, { account: '13900000007', password: 'Firm-Cust-2027' })
+    await db
+      .insertInto('content_items')
+      .values({
+        type: 0,
+        title: '公司案例',
+        created_at: now,
+        updated_at: now,
+        password_hash: null,
+        branch_office_id: null,
+      })
+      .execute()
+    await db.insertInto('banners').values({ place: 'banner', images: 'uploads/firm.png' }).execute()
+    await db.insertInto('announcements').values({ title: '公司公告', created_at: now, updated_at: now }).execute()
+
+    await demoMarks.down(db)
+    await demoMarks.up(db)
+    const marked = await demoCounts(db)
+    for (const t of tables) expect([t, marked[t]]).toEqual([t, seeded[t]])
+    expect(seeded.accounts).toBe(24)
+    const kept = await db.selectFrom('accounts').select('is_demo').where('id', '=', firm.id).executeTakeFirstOrThrow()
+    expect(kept.is_demo).toBe(0)
+  })
+
+  it('marks nothing in a database that was never seeded', async () => {
+    const fresh = await createTestApp({ env: { CONSOLE_SECRET_KEY: 'a'.repeat(64) } })
+    try {
+      await createAccount(fresh.db, fresh.clock, { account: '13800000001', password: 'Firm-Cust-2027' })
+      await demoMarks.down(fresh.db)
+      await demoMarks.up(fresh.db)
+      expect(Object.values(await demoCounts(fresh.db)).every((n) => n === 0)).toBe(true)
+    } finally {
+      await fresh.close()
+    }
   })
 })
