@@ -40,7 +40,7 @@ describe('the go-live page', () => {
     expect(page.ready.value).toBe(ready)
   })
 
-  it('clears with the first administrator and signs out; a refusal keeps the page and empties the used code', async () => {
+  it('clears with the first administrator and tells which account to sign in with; a refusal keeps the page and empties the used code', async () => {
     const client = new FakeClient()
       .answer('admin_golive_summary', summary())
       .answer(
@@ -59,7 +59,10 @@ describe('the go-live page', () => {
       { confirm: '清除演示数据', code: '111111', first_admin: admin },
       { confirm: '清除演示数据', code: '222222', first_admin: admin },
     ])
-    expect([signedOut(), done]).toEqual([1, ['演示数据已清除，请重新登录']])
+    expect(page.state.cleared).toEqual({ total: 64, firstAdmin: '13911110000' })
+    expect([page.state.form.password, done, signedOut()]).toEqual(['', ['演示数据已清除，请重新登录'], 0])
+    page.toSignIn()
+    expect(signedOut()).toBe(1)
   })
 
   it('sends no first administrator when the firm has its own and none is typed', async () => {

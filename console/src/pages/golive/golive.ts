@@ -21,6 +21,8 @@ export function useGoLivePage(deps: GoLiveDeps) {
     confirmText: '',
     form: { confirm: '', code: '', nickname: '', mobile: '', password: '' },
     clearing: false,
+    /** after the clearing: what went, and the account to sign in with; the session has ended */
+    cleared: null as { total: number; firstAdmin: string | null } | null,
   })
 
   const needsAdmin = computed(() => !state.hasFirmAdmin)
@@ -61,10 +63,11 @@ export function useGoLivePage(deps: GoLiveDeps) {
     state.clearing = false
     // a refused code is not tried again
     f.code = ''
-    if (reply.code !== 1) return
+    if (reply.code !== 1 || !reply.data) return
+    f.password = ''
+    state.cleared = { total: reply.data.total, firstAdmin: reply.data.first_admin }
     deps.notifyDone(reply.msg)
-    deps.signedOut()
   }
 
-  return { state, needsAdmin, ready, load, clear }
+  return { state, needsAdmin, ready, load, clear, toSignIn: () => deps.signedOut() }
 }
