@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sql } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { AuditEntry } from '@langyue/contract'
 import { createTestApp, demoPassword, pointCliAt, type TestContext } from './helpers'
 import { ConsoleBrowser } from './consoleClient'
@@ -651,8 +651,8 @@ describe('the demo marks of a database seeded before accounts and content had th
     await db.insertInto('banners').values({ place: 'banner', images: 'uploads/firm.png' }).execute()
     await db.insertInto('announcements').values({ title: '公司公告', created_at: now, updated_at: now }).execute()
 
-    await demoMarks.down(db)
-    await demoMarks.up(db)
+    await demoMarks.down(db as unknown as Kysely<unknown>)
+    await demoMarks.up(db as unknown as Kysely<unknown>)
     const marked = await demoCounts(db)
     for (const t of tables) expect([t, marked[t]]).toEqual([t, seeded[t]])
     expect(seeded.accounts).toBe(24)
@@ -664,8 +664,8 @@ describe('the demo marks of a database seeded before accounts and content had th
     const fresh = await createTestApp({ env: { CONSOLE_SECRET_KEY: 'a'.repeat(64) } })
     try {
       await createAccount(fresh.db, fresh.clock, { account: '13800000001', password: 'Firm-Cust-2027' })
-      await demoMarks.down(fresh.db)
-      await demoMarks.up(fresh.db)
+      await demoMarks.down(fresh.db as unknown as Kysely<unknown>)
+      await demoMarks.up(fresh.db as unknown as Kysely<unknown>)
       expect(Object.values(await demoCounts(fresh.db)).every((n) => n === 0)).toBe(true)
     } finally {
       await fresh.close()
