@@ -78,6 +78,8 @@ const rules: Rule[] = [
   { endpoint: adminEndpoints.admin_role_search, params: { keyword: '测试' }, roles: [] },
   { endpoint: adminEndpoints.admin_role_grant, params: { account_id: 999999, role: '内容' }, roles: [] },
   { endpoint: adminEndpoints.admin_role_revoke, params: { account_id: 999999, role: '内容' }, roles: [] },
+  { endpoint: adminEndpoints.admin_golive_summary, roles: [] },
+  { endpoint: adminEndpoints.admin_golive_clear, params: { confirm: '否', code: '000000' }, roles: [] },
 ]
 
 const guarded = Object.values(adminEndpoints).filter((e) => !e.path.startsWith('/admin/session/')) as Endpoint[]
