@@ -23,6 +23,7 @@ async function enrol(page: Page, account: string, password: string) {
   await page.getByLabel('密码').fill(password)
   await page.getByRole('button', { name: '登录' }).click()
   await expect(page.getByText('首次登录须设置二次验证')).toBeVisible()
+  await expect(page.getByTestId('totp-secret')).toHaveText(/^\s*[A-Z2-7]{16,}\s*$/)
   const secret = (await page.getByTestId('totp-secret').textContent())!.trim()
   await page.getByLabel('验证器上的6位验证码').fill(generateSync({ secret }))
   await page.getByRole('button', { name: '确认' }).click()
