@@ -3,7 +3,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql, type Kysely } from 'kysely'
 import type { AuditEntry } from '@langyue/contract'
-import { createTestApp, demoPassword, pointCliAt, type TestContext } from './helpers'
+import { createTestApp, demoPassword, get, pointCliAt, tokenFor, type TestContext } from './helpers'
 import { ConsoleBrowser } from './consoleClient'
 import { createAccount, findAccount } from '../src/accounts/repository'
 import { runCli } from '../src/cli'
@@ -454,6 +454,9 @@ describe('clearing the demo data in the console', () => {
     const firmBefore = await snapshot(db, fixture.firm)
     const auditBefore = Number((await sql<{ n: number }>`select count(*) as n from audit_log`.execute(db)).rows[0].n)
     expect(fs.existsSync(fixture.hanging.uploadFile)).toBe(true)
+    // a demo customer signed in to the app, held in the sign-in cache
+    const demoToken = await tokenFor(ctx, '13800000001')
+    expect((await get(ctx, '/api/user_info', { token: demoToken })).status).toBe(200)
 
     ctx.clock.advance(30_000)
     const reply = await clear(admin, { confirm: ' 清除演示数据 ', code: admin.code(), first_admin: firstAdmin })
@@ -499,8 +502,9 @@ describe('clearing the demo data in the console', () => {
       finance_entries: expect.any(Number),
     })
 
-    // the caller's session has ended
+    // the caller's session has ended, and the demo's app sign-ins at once
     expect((await admin.get('/api/admin/session/me')).status).toBe(401)
+    expect((await get(ctx, '/api/user_info', { token: demoToken })).status).toBe(401)
 
     // the firm's administrator: head office, 管理员, to change the password, enrolling at first sign-in
     const row = (await findAccount(db, '13911110000'))!

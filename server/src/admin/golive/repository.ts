@@ -109,6 +109,8 @@ export interface ClearResult {
   blocked: string[]
   /** files to remove from the stores once this has committed */
   files: { uploads: string[]; chat: string[] }
+  /** the removed accounts, whose cached sign-ins and open streams end once this has committed */
+  accountIds: number[]
 }
 
 class DryRun extends Error {
@@ -289,7 +291,7 @@ async function adopt(db: DB): Promise<ClearResult['adopted']> {
 }
 
 /** The deletions, children before parents; answers rows removed per table and the files to remove. */
-async function removeDemo(db: DB): Promise<Pick<ClearResult, 'removed' | 'files'>> {
+async function removeDemo(db: DB): Promise<Pick<ClearResult, 'removed' | 'files' | 'accountIds'>> {
   const removed: Record<string, number> = {}
   const del = async (table: string, result: Promise<{ numDeletedRows: bigint } | { numDeletedRows: bigint }[]>) => {
     removed[table] = (removed[table] ?? 0) + n(await result)
@@ -298,6 +300,7 @@ async function removeDemo(db: DB): Promise<Pick<ClearResult, 'removed' | 'files'
   const cases = goingCases(db)
   const sources = goingSources(db)
 
+  const accountIds = (await demo.execute()).map((r) => r.id)
   // Files first, while the rows that name them are there.
   const uploads = (await db.selectFrom('uploads').select('path').where('account_id', 'in', demo).execute()).map(
     (r) => r.path,
@@ -454,7 +457,7 @@ async function removeDemo(db: DB): Promise<Pick<ClearResult, 'removed' | 'files'
     await del(table, db.deleteFrom(table).where('is_demo', '=', 1).execute())
 
   for (const table of Object.keys(removed)) if (removed[table] === 0) delete removed[table]
-  return { removed, files: { uploads, chat: chatFiles } }
+  return { removed, files: { uploads, chat: chatFiles }, accountIds }
 }
 
 function byKind(removed: Record<string, number>): Record<Kind, number> {
@@ -498,12 +501,21 @@ async function clearIn(
         firstAdmin: null,
         blocked,
         files: { uploads: [], chat: [] },
+        accountIds: [],
       })
     throw new GoLiveError(`以下记录仍由演示账户经手，请先转交或处理后再清除：${blocked.join('，')}`)
   }
   const adopted = await adopt(trx)
-  const { removed, files } = await removeDemo(trx)
-  const result: ClearResult = { removed, byKind: byKind(removed), adopted, firstAdmin: null, blocked, files }
+  const { removed, files, accountIds } = await removeDemo(trx)
+  const result: ClearResult = {
+    removed,
+    byKind: byKind(removed),
+    adopted,
+    firstAdmin: null,
+    blocked,
+    files,
+    accountIds,
+  }
   if (dryRun) throw new DryRun(result)
 
   if (!(await hasFirmAdmin(trx)) && !firstAdmin) throw new GoLiveError(goLiveMessages.adminNeeded)

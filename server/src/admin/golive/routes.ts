@@ -47,6 +47,8 @@ const goLiveRoutes =
         if (!outcome.ok) return fail(outcome.message)
         if (outcome.filesLeft.length > 0)
           request.log.warn({ files: outcome.filesLeft.length }, 'demo files not removed from the store')
+        // the removed accounts' app sign-ins end in every instance's cache too
+        await Promise.all(outcome.result.accountIds.map((id) => app.sessions.forgetAccount(id)))
         // The caller signs in afresh: as the firm's administrator, or not at all when it was a demo account.
         await endSession(app.db, caller.session.id)
         reply.clearCookie(consoleCookie, { path: consoleCookiePath })
