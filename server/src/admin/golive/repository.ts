@@ -479,7 +479,7 @@ async function hasFirmAdmin(db: DB): Promise<boolean> {
   return row !== undefined
 }
 
-/** Whether the firm has its own 管理员, and whether anything is marked as demo. */
+/** Whether the firm has a 管理员 of its own (not demo, in use). */
 export async function goLiveState(db: DB) {
   return { has_firm_admin: await hasFirmAdmin(db) }
 }
