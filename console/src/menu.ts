@@ -26,6 +26,7 @@ export const menuEntries: MenuEntry[] = [
   { title: '审计日志', path: '/audit', roles: [] },
   { title: '控制台角色', path: '/roles', roles: [] },
   { title: '应用版本', path: '/releases', roles: [] },
+  { title: '上线准备', path: '/golive', roles: [] },
 ]
 
 export function mayOpen(held: readonly string[], roles: readonly ConsoleRole[] | undefined): boolean {

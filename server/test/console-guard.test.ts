@@ -181,6 +181,8 @@ const rules: Rule[] = [
   { endpoint: adminEndpoints.admin_profile_save, params: { company_introduction: '' }, roles: ['内容'] },
   { endpoint: adminEndpoints.admin_agreement, params: { page: 'service' }, roles: ['内容'] },
   { endpoint: adminEndpoints.admin_agreement_save, params: { page: 'service' }, roles: ['内容'] },
+  { endpoint: adminEndpoints.admin_golive_summary, roles: [] },
+  { endpoint: adminEndpoints.admin_golive_clear, params: { confirm: '否', code: '000000' }, roles: [] },
 ]
 
 const guarded = Object.values(adminEndpoints).filter((e) => !e.path.startsWith('/admin/session/')) as Endpoint[]

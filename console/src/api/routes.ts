@@ -75,6 +75,8 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_profile_save: { method: 'POST', path: '/admin/pages/profile' },
   admin_agreement: { method: 'GET', path: '/admin/pages/agreement' },
   admin_agreement_save: { method: 'POST', path: '/admin/pages/agreement' },
+  admin_golive_summary: { method: 'GET', path: '/admin/golive/summary' },
+  admin_golive_clear: { method: 'POST', path: '/admin/golive/clear' },
 }
 
 export const auditExportPath = '/admin/audit/export'

@@ -104,6 +104,11 @@ export function createConsoleRouter(deps: RouterDeps): Router {
             component: () => import('../pages/releases/ReleasesPage.vue'),
             meta: { title: '应用版本', roles: [] },
           },
+          {
+            path: 'golive',
+            component: () => import('../pages/golive/GoLivePage.vue'),
+            meta: { title: '上线准备', roles: [] },
+          },
         ],
       },
       { path: '/:rest(.*)', redirect: '/' },

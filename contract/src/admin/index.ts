@@ -16,6 +16,7 @@ import { adminRegionEndpoints } from './regions'
 import { adminExportEndpoints } from './exports'
 import { adminMediaEndpoints } from './media'
 import { adminPageEndpoints } from './pages'
+import { adminGoLiveEndpoints } from './golive'
 
 export * from './session'
 export * from './feedback'
@@ -34,6 +35,7 @@ export * from './regions'
 export * from './exports'
 export * from './media'
 export * from './pages'
+export * from './golive'
 
 export const adminEndpoints = {
   ...adminSessionEndpoints,
@@ -53,6 +55,7 @@ export const adminEndpoints = {
   ...adminExportEndpoints,
   ...adminMediaEndpoints,
   ...adminPageEndpoints,
+  ...adminGoLiveEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

@@ -28,6 +28,7 @@ import financeImportRoutes from './financeImport/routes'
 import exportRoutes from './exports/routes'
 import mediaLibraryRoutes from './media/routes'
 import pageRoutes from './pages/routes'
+import goLiveRoutes from './golive/routes'
 
 /**
  * The console's endpoints (their contract paths are /admin/…, under /api), one routes plugin per
@@ -64,6 +65,7 @@ export const adminPlugin: FastifyPluginAsync<AdminOptions> = async (admin, optio
   await admin.register(exportRoutes)
   await admin.register(mediaLibraryRoutes)
   await admin.register(pageRoutes)
+  await admin.register(goLiveRoutes(box))
 
   const sweep = setInterval(() => {
     sweepSessions(admin.db, admin.clock).catch((err: unknown) =>

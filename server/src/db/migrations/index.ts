@@ -28,6 +28,7 @@ import * as unitsStaff from './082_units_staff'
 import * as contentPublish from './085_content_publish'
 import * as appReleases from './088_app_releases'
 import * as media from './084_media'
+import * as demoMarks from './089_demo_marks'
 
 // Migrations in code, one per area and step; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
@@ -56,9 +57,10 @@ export const migrations: Record<string, Migration> = {
   '080_console': consoleArea,
   '081_step_template_console': stepTemplateConsole,
   '082_units_staff': unitsStaff,
+  '084_media': media,
   '085_content_publish': contentPublish,
   '088_app_releases': appReleases,
-  '084_media': media,
+  '089_demo_marks': demoMarks,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -24,6 +24,8 @@ export interface ContentItemTable {
   published: Generated<number>
   created_at: number
   updated_at: number
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 export interface BranchOfficeTable {
@@ -43,6 +45,8 @@ export interface BranchOfficeTable {
   published: Generated<number>
   created_at: number
   updated_at: number
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 /** Pictures of the home banner ('banner') and of the company box ('introduction'). */
@@ -53,6 +57,8 @@ export interface BannerTable {
   sort: Generated<number>
   /** 1 shown by the app, 0 kept back */
   published: Generated<number>
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 /** One row (id 1): the short introduction of the home page and the full profile. */
@@ -61,6 +67,8 @@ export interface CompanyProfileTable {
   company_introduction: string
   company_introduction_dateils: string
   updated_at: number
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 /** The public notice line of the home page. */
@@ -68,6 +76,8 @@ export interface NoticeTable {
   id: Generated<number>
   title: string
   created_at: number
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 /** Internal announcements, for staff only. */
@@ -80,6 +90,8 @@ export interface AnnouncementTable {
   published: Generated<number>
   created_at: number
   updated_at: number
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 /** Declarations of signed cases ("报单"), shown to staff. */
@@ -91,6 +103,8 @@ export interface DeclarationTable {
   case_type_title: string
   /** time of signing */
   created_at: number
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 /** Body-chart regions and their entries. */
@@ -98,6 +112,8 @@ export interface PositionTable {
   id: Generated<number>
   name: string
   sort: Generated<number>
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 export interface PositionEntryTable {
