@@ -126,6 +126,8 @@ interface Fixture {
   firm: Record<string, number[]>
   /** rows entered after seeding that hang on demo rows, so go with them */
   hanging: { messageId: number; uploadFile: string; stepId: number }
+  /** a demo account's upload into the media library: the firm's work, so it stays */
+  library: { file: string; mediaId: number }
   demoTypeId: number
 }
 

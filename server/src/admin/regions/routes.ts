@@ -2,12 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { adminEndpoints, adminImportUploads, type AdminFigureRow } from '@langyue/contract'
 import { fail, messages, ok, sendFail } from '../../http/envelope'
 import { routeOf } from '../../http/contract'
-import { answeringRefusals } from '../../files/refusal'
 import * as regions from '../../regions/repository'
 import { checkFigures, checkPeriods } from '../../import/regionsCsv'
-import { wholeFile } from '../../import/csvTable'
 import { callerOf } from '../guard'
-import { badRows, checking, previewOf, receiveTable } from './upload'
+import { tableImportRoutes } from './upload'
 import {
   importFiguresAudited,
   importPeriodsAudited,
@@ -118,70 +116,25 @@ const regionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   })
 
-  // The imports: a preview checks the whole file and writes nothing; the import checks it again
-  // (the file is sent again, so nothing is kept between the two) and writes it whole or not at all.
-  app.route({
-    ...routeOf(adminImportUploads.figures_preview),
-    config: access,
-    handler: async (request, reply) =>
-      answeringRefusals(reply, async () => {
-        const { name, records } = await receiveTable(request)
-        const known = await regions.regionNames(app.db)
-        return ok(
-          previewOf(
-            name,
-            checking(() => checkFigures(records, known)),
-          ),
-          '已检查',
-        )
-      }),
+  tableImportRoutes(app, {
+    preview: adminImportUploads.figures_preview,
+    import: adminImportUploads.figures_import,
+    roles: access.console.roles,
+    check: async (records) => checkFigures(records, await regions.regionNames(app.db)),
+    write: async (request, name, rows) => {
+      const result = await importFiguresAudited(app.db, app.clock, callerOf(request).actor, name, rows)
+      return { data: { rows: rows.length, ...result }, msg: `已导入${rows.length}行` }
+    },
   })
-
-  app.route({
-    ...routeOf(adminImportUploads.figures_import),
-    config: access,
-    handler: async (request, reply) =>
-      answeringRefusals(reply, async () => {
-        const { name, records } = await receiveTable(request)
-        const known = await regions.regionNames(app.db)
-        const file = checking(() => checkFigures(records, known))
-        const bad = badRows(file)
-        if (bad) throw bad
-        const rows = wholeFile(file)
-        const result = await importFiguresAudited(app.db, app.clock, callerOf(request).actor, name, rows)
-        return ok({ rows: rows.length, ...result }, `已导入${rows.length}行`)
-      }),
-  })
-
-  app.route({
-    ...routeOf(adminImportUploads.periods_preview),
-    config: access,
-    handler: async (request, reply) =>
-      answeringRefusals(reply, async () => {
-        const { name, records } = await receiveTable(request)
-        return ok(
-          previewOf(
-            name,
-            checking(() => checkPeriods(records)),
-          ),
-          '已检查',
-        )
-      }),
-  })
-
-  app.route({
-    ...routeOf(adminImportUploads.periods_import),
-    config: access,
-    handler: async (request, reply) =>
-      answeringRefusals(reply, async () => {
-        const { name, records } = await receiveTable(request)
-        const file = checking(() => checkPeriods(records))
-        const bad = badRows(file)
-        if (bad) throw bad
-        const rows = wholeFile(file)
-        const result = await importPeriodsAudited(app.db, app.clock, callerOf(request).actor, name, rows)
-        return ok({ rows: rows.length, ...result }, `已导入${rows.length}行`)
-      }),
+  tableImportRoutes(app, {
+    preview: adminImportUploads.periods_preview,
+    import: adminImportUploads.periods_import,
+    roles: access.console.roles,
+    check: checkPeriods,
+    write: async (request, name, rows) => {
+      const result = await importPeriodsAudited(app.db, app.clock, callerOf(request).actor, name, rows)
+      return { data: { rows: rows.length, ...result }, msg: `已导入${rows.length}行` }
+    },
   })
 }
 

@@ -1,6 +1,11 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Endpoint } from '@langyue/contract'
+import type { ConsoleRole } from '@langyue/contract/rules'
+import { ok } from '../../http/envelope'
+import { routeOf } from '../../http/contract'
+import { answeringRefusals } from '../../files/refusal'
 import type { CsvRecord } from '../../import/csv'
-import { ImportError } from '../../import/csvTable'
+import { ImportError, wholeFile } from '../../import/csvTable'
 import { readTableFile, TableFileError } from '../../import/tableFile'
 import type { CheckedFile } from '../../import/csvTable'
 import { refusalOf, UploadRefusal } from '../../files/refusal'
@@ -56,9 +61,9 @@ export function previewOf(name: string, file: CheckedFile<unknown>): ImportPrevi
 }
 
 /** Runs a file check; a problem of the file itself (header, no rows) refuses the upload. */
-export function checking<T>(run: () => CheckedFile<T>): CheckedFile<T> {
+export async function checking<T>(run: () => Promise<CheckedFile<T>> | CheckedFile<T>): Promise<CheckedFile<T>> {
   try {
-    return run()
+    return await run()
   } catch (err) {
     if (err instanceof ImportError) throw new UploadRefusal(400, `文件未导入：${err.message}`)
     throw err
@@ -74,4 +79,48 @@ export function badRows(file: CheckedFile<unknown>): UploadRefusal | null {
     400,
     `文件有${bad.length}行有误，未导入任何数据（第${first.line}行：${first.errors.join('；')}）`,
   )
+}
+
+export interface TableImport<Row> {
+  preview: Endpoint
+  import: Endpoint
+  roles: readonly ConsoleRole[]
+  /** the whole file checked, every row with its problems */
+  check: (records: CsvRecord[]) => Promise<CheckedFile<Row>> | CheckedFile<Row>
+  /** writes the rows of a file without problems, in one transaction with its audit entry */
+  write: (request: FastifyRequest, name: string, rows: Row[]) => Promise<{ data: unknown; msg: string }>
+}
+
+/**
+ * The two routes of an import: the preview checks the whole file and writes nothing; the import
+ * checks it again (the file is sent again, so nothing is kept between the two) and writes it whole
+ * or not at all.
+ */
+export function tableImportRoutes<Row>(app: FastifyInstance, spec: TableImport<Row>): void {
+  const config = { console: { roles: spec.roles } }
+  const checked = async (request: FastifyRequest) => {
+    const { name, records } = await receiveTable(request)
+    return { name, file: await checking(() => spec.check(records)) }
+  }
+  app.route({
+    ...routeOf(spec.preview),
+    config,
+    handler: async (request, reply) =>
+      answeringRefusals(reply, async () => {
+        const { name, file } = await checked(request)
+        return ok(previewOf(name, file), '已检查')
+      }),
+  })
+  app.route({
+    ...routeOf(spec.import),
+    config,
+    handler: async (request, reply) =>
+      answeringRefusals(reply, async () => {
+        const { name, file } = await checked(request)
+        const bad = badRows(file)
+        if (bad) throw bad
+        const { data, msg } = await spec.write(request, name, wholeFile(file))
+        return ok(data, msg)
+      }),
+  })
 }
