@@ -38,9 +38,10 @@ afterAll(async () => ctx.close())
 
 const as = (who: Who) => browsers.get(who)!
 
-function upload<T>(who: Who, url: string, filename: string, content: Buffer | string) {
+function upload<T>(who: Who, url: string, filename: string, content: Buffer | string, key?: string) {
   const { payload, contentType } = multipartBody([{ name: 'file', filename, content }])
-  return as(who).request<T>('POST', url, { headers: { 'content-type': contentType }, payload })
+  const headers = { 'content-type': contentType, ...(key ? { 'idempotency-key': key } : {}) }
+  return as(who).request<T>('POST', url, { headers, payload })
 }
 
 const FIGURES_HEAD =
@@ -462,5 +463,13 @@ describe('importing a whole file or nothing', () => {
     const [entry] = await auditOf('finance:import')
     expect(entry!.target).toBe('file f.csv')
     expect(JSON.parse(entry!.after!)).toEqual({ rows: 3, 支出: '13.73', 收入: '5000.00' })
+
+    // the console sends an import again, with its key, when no answer came: it is written once
+    const key = 'finance-import-0123456789'
+    const again = csv(head, '2026-12-06,收入,100,咨询费')
+    const first = await upload('finance', '/api/admin/finance-import/import', 'g.csv', again, key)
+    const resent = await upload('finance', '/api/admin/finance-import/import', 'g.csv', again, key)
+    expect([first.body.code, resent.body]).toEqual([1, first.body])
+    expect(await count('finance_entries')).toBe(before + 4)
   })
 })

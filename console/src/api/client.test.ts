@@ -106,6 +106,18 @@ describe('the console API client', () => {
     expect(notices).toEqual([])
   })
 
+  it('sends an upload (an import) again with the same key and the same form after a lost answer', async () => {
+    let fails = 1
+    const { client, seen } = setup(() => {
+      if (fails-- > 0) throw new TypeError('connection reset')
+      return json({ code: 1, msg: '已导入2笔', data: null })
+    })
+    const reply = await client.upload('/admin/finance-import/import', new Blob(['date,type']), 'books.csv')
+    expect(reply.code).toBe(1)
+    expect(seen.map((s) => keyOf(s.init))).toEqual(['key-1-0123456789abcdef', 'key-1-0123456789abcdef'])
+    expect(seen[1]!.init.body).toBe(seen[0]!.init.body)
+  })
+
   it.each([
     [
       'a reply that the first sending is still being handled',

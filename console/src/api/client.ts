@@ -130,12 +130,17 @@ export class ConsoleClient {
   }
 
   /** Sends, and sends again after each pause while no answer has come (or the first is still being handled). */
-  private async transmit(url: string, init: RequestInit, delays: readonly number[]): Promise<Response | null> {
+  private async transmit(
+    url: string,
+    init: RequestInit,
+    delays: readonly number[],
+    waitMs = timeoutMs,
+  ): Promise<Response | null> {
     for (let attempt = 0; ; attempt++) {
       const again = attempt < delays.length
       let response: Response
       try {
-        response = await this.deps.fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) })
+        response = await this.deps.fetch(url, { ...init, signal: AbortSignal.timeout(waitMs) })
       } catch {
         if (!again || !(this.deps.online?.() ?? true)) return null
         await pause(delays[attempt]!)
@@ -163,16 +168,18 @@ export class ConsoleClient {
     const form = new FormData()
     for (const [key, value] of Object.entries(options.fields ?? {})) form.append(key, value)
     form.append('file', file, name)
-    let response: Response
+    // keyed like every write: a resend after a lost answer (an import) is not written twice
+    const init = {
+      method: 'POST',
+      credentials: 'same-origin' as const,
+      headers: { accept: 'application/json', 'Idempotency-Key': (this.deps.newKey ?? newKey)() },
+      body: form,
+    }
+    const url = `${this.deps.apiUrl}${path.slice(1)}`
+    const response = await this.transmit(url, init, this.deps.retryDelays ?? WRITE_RETRY_DELAYS, options.timeoutMs)
+    if (!response) return this.failed(unreachable)
     let reply: Reply<T | null>
     try {
-      response = await this.deps.fetch(`${this.deps.apiUrl}${path.slice(1)}`, {
-        method: 'POST',
-        credentials: 'same-origin',
-        headers: { accept: 'application/json' },
-        body: form,
-        signal: AbortSignal.timeout(options.timeoutMs ?? timeoutMs),
-      })
       reply = (await response.json()) as Reply<T | null>
     } catch {
       return this.failed(unreachable)
