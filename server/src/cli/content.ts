@@ -16,6 +16,13 @@ import {
 } from '../content/repository/offices'
 import { addAnnouncement, changeAnnouncement, removeAnnouncement } from '../content/repository/announcements'
 import { ContentError, TRAINING } from '../content/rules'
+import {
+  addContentAudited,
+  changeContentAudited,
+  removeContentAudited,
+  type CommandKind,
+} from '../admin/content/repository'
+import { operator } from './console'
 import { userPath } from './paths'
 import { CliError, type CliCommand, type CliContext } from './types'
 import { passwordFor } from './password'
@@ -139,7 +146,9 @@ const addItem: CliCommand = {
     } else if (values['password-stdin']) {
       throw new CliError('only training items (type 1) have a password')
     }
-    const id = await guarded(addContentItem(ctx.db, ctx.clock.now(), input))
+    const id = await guarded(
+      addContentAudited(ctx.db, ctx.clock, operator(), 'item', (trx, now) => addContentItem(trx, now, input)),
+    )
     ctx.out(`added content item ${id} (type ${input.type})`)
     if (generated) ctx.out(`password: ${generated}`)
   },
@@ -163,7 +172,11 @@ const changeItem: CliCommand = {
       input.password = p.password
       if (p.generated) generated = p.password
     }
-    await guarded(changeContentItem(ctx.db, ctx.clock.now(), id, input))
+    await guarded(
+      changeContentAudited(ctx.db, ctx.clock, operator(), 'item', id, (trx, now) =>
+        changeContentItem(trx, now, id, input),
+      ),
+    )
     ctx.out(`content item ${id} changed`)
     if (generated) ctx.out(`password: ${generated}`)
   },
@@ -174,6 +187,7 @@ function removeCommand(
   name: string,
   summary: string,
   noun: string,
+  kind: CommandKind,
   remove: (db: DB, id: number) => Promise<void>,
 ): CliCommand {
   return {
@@ -183,13 +197,13 @@ function removeCommand(
     async run(args, ctx) {
       const { values } = parseArgs({ args, options: { id: { type: 'string' } } })
       const id = idOf(values.id)
-      await guarded(remove(ctx.db, id))
+      await guarded(removeContentAudited(ctx.db, ctx.clock, operator(), kind, id, remove))
       ctx.out(`${noun} ${id} removed`)
     },
   }
 }
 
-const removeItem = removeCommand('content:remove', 'remove a content item', 'content item', removeContentItem)
+const removeItem = removeCommand('content:remove', 'remove a content item', 'content item', 'item', removeContentItem)
 
 const listItems: CliCommand = {
   name: 'content:list',
@@ -235,7 +249,10 @@ const addOffice: CliCommand = {
   summary: 'add a branch office',
   async run(args, ctx) {
     const { values } = parseArgs({ args, options: officeOptions })
-    const id = await guarded(addBranchOffice(ctx.db, ctx.clock.now(), officeInput(values)))
+    const input = officeInput(values)
+    const id = await guarded(
+      addContentAudited(ctx.db, ctx.clock, operator(), 'office', (trx, now) => addBranchOffice(trx, now, input)),
+    )
     ctx.out(`added branch office ${id}`)
   },
 }
@@ -248,7 +265,12 @@ const changeOffice: CliCommand = {
   async run(args, ctx) {
     const { values } = parseArgs({ args, options: { ...officeOptions, id: { type: 'string' } } })
     const id = idOf(values.id)
-    await guarded(changeBranchOffice(ctx.db, ctx.clock.now(), id, officeInput(values)))
+    const input = officeInput(values)
+    await guarded(
+      changeContentAudited(ctx.db, ctx.clock, operator(), 'office', id, (trx, now) =>
+        changeBranchOffice(trx, now, id, input),
+      ),
+    )
     ctx.out(`branch office ${id} changed`)
   },
 }
@@ -257,6 +279,7 @@ const removeOffice = removeCommand(
   'office:remove',
   'remove a branch office (its case presentations stay)',
   'branch office',
+  'office',
   removeBranchOffice,
 )
 
@@ -266,8 +289,9 @@ const addNotice: CliCommand = {
   summary: 'add an internal announcement (staff only)',
   async run(args, ctx) {
     const { values } = parseArgs({ args, options: { title: { type: 'string' }, 'content-file': { type: 'string' } } })
+    const input = { title: values.title, content: readHtml(values['content-file']) }
     const id = await guarded(
-      addAnnouncement(ctx.db, ctx.clock.now(), { title: values.title, content: readHtml(values['content-file']) }),
+      addContentAudited(ctx.db, ctx.clock, operator(), 'announcement', (trx, now) => addAnnouncement(trx, now, input)),
     )
     ctx.out(`added announcement ${id}`)
   },
@@ -283,11 +307,11 @@ const changeNotice: CliCommand = {
       options: { id: { type: 'string' }, title: { type: 'string' }, 'content-file': { type: 'string' } },
     })
     const id = idOf(values.id)
+    const input = { title: values.title, content: readHtml(values['content-file']) }
     await guarded(
-      changeAnnouncement(ctx.db, ctx.clock.now(), id, {
-        title: values.title,
-        content: readHtml(values['content-file']),
-      }),
+      changeContentAudited(ctx.db, ctx.clock, operator(), 'announcement', id, (trx, now) =>
+        changeAnnouncement(trx, now, id, input),
+      ),
     )
     ctx.out(`announcement ${id} changed`)
   },
@@ -296,6 +320,7 @@ const changeNotice: CliCommand = {
 const removeNotice = removeCommand(
   'announcement:remove',
   'remove an internal announcement',
+  'announcement',
   'announcement',
   removeAnnouncement,
 )

@@ -1,12 +1,15 @@
 import fs from 'node:fs'
+import path from 'node:path'
 import { parseArgs } from 'node:util'
 import { formatTime } from '../clock'
 import { parseMoment } from '../finance/days'
 import { REMARKS_MAX, entryType } from '../finance/entries'
 import { formatFen, parseYuan } from '../finance/money'
-import { addEntries } from '../finance/repository'
+import { addEntryAudited } from '../admin/finance/repository'
+import { importEntriesAudited } from '../admin/financeImport/repository'
 import { ImportError } from '../import/csvTable'
 import { readEntriesCsv } from '../import/financeCsv'
+import { operator } from './console'
 import { userPath } from './paths'
 import { CliError, type CliCommand } from './types'
 
@@ -37,7 +40,7 @@ const addCommand: CliCommand = {
       throw new CliError('--amount must be yuan above 0 with at most two decimals and no separators, e.g. 1234.50')
     const remarks = (values.remarks ?? '').trim()
     if ([...remarks].length > REMARKS_MAX) throw new CliError(`--remarks is longer than ${REMARKS_MAX} characters`)
-    await addEntries(ctx.db, [{ occurred_at, type, amount_fen, remarks }], ctx.clock.now())
+    await addEntryAudited(ctx.db, ctx.clock, operator(), { occurred_at, type, amount_fen, remarks })
     ctx.out(`recorded ${typeNames[type]} ${formatFen(amount_fen)} on ${formatTime(occurred_at)}`)
   },
 }
@@ -62,9 +65,8 @@ const importCommand: CliCommand = {
       if (err instanceof ImportError) throw new CliError(`${values.file}, ${err.message}; nothing was recorded`)
       throw err
     }
-    await addEntries(ctx.db, entries, ctx.clock.now())
-    const total = (type: number) => entries.filter((e) => e.type === type).reduce((sum, e) => sum + e.amount_fen, 0)
-    ctx.out(`recorded ${entries.length} entries: 支出 ${formatFen(total(0))}, 收入 ${formatFen(total(1))}`)
+    const totals = await importEntriesAudited(ctx.db, ctx.clock, operator(), path.basename(values.file), entries)
+    ctx.out(`recorded ${entries.length} entries: 支出 ${formatFen(totals.expense)}, 收入 ${formatFen(totals.income)}`)
   },
 }
 

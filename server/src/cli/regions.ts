@@ -1,7 +1,10 @@
 import fs from 'node:fs'
+import path from 'node:path'
 import { parseArgs } from 'node:util'
-import { ImportFileError, importStatistics } from '../import/regions'
+import { ImportFileError } from '../import/regions'
 import * as regions from '../regions/repository'
+import { importStatisticsAudited, removeDemoFiguresAudited } from '../admin/regions/repository'
+import { operator } from './console'
 import { userPath } from './paths'
 import { CliError, type CliCommand } from './types'
 
@@ -25,11 +28,12 @@ const importCommand: CliCommand = {
     const files = { figures: values.figures, periods: values.periods }
     let result
     try {
-      result = await importStatistics(
-        ctx.db,
-        { figures: files.figures && readFile(files.figures), periods: files.periods && readFile(files.periods) },
-        ctx.clock.now(),
-      )
+      const named = (file: string | undefined) =>
+        file ? { name: path.basename(file), text: readFile(file) } : undefined
+      result = await importStatisticsAudited(ctx.db, ctx.clock, operator(), {
+        figures: named(files.figures),
+        periods: named(files.periods),
+      })
     } catch (err) {
       if (err instanceof ImportFileError) throw new CliError(`${files[err.file]}, ${err.message}; nothing was imported`)
       throw err
@@ -45,7 +49,7 @@ const clearDemo: CliCommand = {
   usage: 'regions:clear-demo',
   summary: 'remove the demo statistics and injury periods (imported figures stay)',
   async run(_args, ctx) {
-    const r = await regions.removeDemoFigures(ctx.db)
+    const r = await removeDemoFiguresAudited(ctx.db, ctx.clock, operator())
     ctx.out(`removed ${r.figures} demo statistics rows and ${r.periods} demo injury periods`)
   },
 }

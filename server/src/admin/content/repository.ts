@@ -311,3 +311,80 @@ export async function saveAnnouncement(
     return after
   })
 }
+
+// ---- the command line's writes -----------------------------------------------
+// The operator's commands change only the fields given, publish a new entry at once and remove entries;
+// each write is audited with the same values the console's save records.
+
+export type CommandKind = Exclude<ContentKind, 'banner'>
+
+const stateOf: Record<CommandKind, (db: DB, id: number) => Promise<object | undefined>> = {
+  item: async (db, id) => {
+    const r = await items.findItem(db, id, all)
+    return r && itemState(itemDetail(r))
+  },
+  office: async (db, id) => {
+    const r = await offices.findOffice(db, id, all)
+    return r && officeState(officeDetail(r))
+  },
+  announcement: async (db, id) => {
+    const r = await announcements.findAnnouncement(db, id, all)
+    return r && { title: r.title, content: r.content }
+  },
+}
+
+/** `write` adds the entry and gives its id. */
+export async function addContentAudited(
+  db: DB,
+  clock: Clock,
+  actor: AuditActor,
+  kind: CommandKind,
+  write: (trx: DB, now: number) => Promise<number>,
+): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const id = await write(trx, clock.now())
+    await recordAudit(trx, clock, actor, {
+      action: 'content:create',
+      target: target(kind, id),
+      after: await stateOf[kind](trx, id),
+    })
+    return id
+  })
+}
+
+/** `write` changes entry `id` (and refuses when there is none). */
+export async function changeContentAudited(
+  db: DB,
+  clock: Clock,
+  actor: AuditActor,
+  kind: CommandKind,
+  id: number,
+  write: (trx: DB, now: number) => Promise<void>,
+): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const before = await stateOf[kind](trx, id)
+    await write(trx, clock.now())
+    await recordAudit(trx, clock, actor, {
+      action: 'content:update',
+      target: target(kind, id),
+      before,
+      after: await stateOf[kind](trx, id),
+    })
+  })
+}
+
+/** `remove` deletes entry `id` (and refuses when there is none); the entry keeps what it held. */
+export async function removeContentAudited(
+  db: DB,
+  clock: Clock,
+  actor: AuditActor,
+  kind: CommandKind,
+  id: number,
+  remove: (trx: DB, id: number) => Promise<void>,
+): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const before = await stateOf[kind](trx, id)
+    await remove(trx, id)
+    await recordAudit(trx, clock, actor, { action: 'content:remove', target: target(kind, id), before })
+  })
+}

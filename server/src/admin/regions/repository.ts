@@ -6,6 +6,7 @@ import {
   lockRegionFigures,
   periodByContent,
   regionNames,
+  removeDemoFigures,
   writeFigures,
   writePeriods,
   type WriteResult,
@@ -19,6 +20,7 @@ import {
   type PeriodRow,
 } from '../../import/regionsCsv'
 import type { CheckedRow } from '../../import/csvTable'
+import { importStatistics, type ImportResult } from '../../import/regions'
 import { recordAudit, type AuditActor } from '../audit/repository'
 
 // The console's writes of regional figures and injury periods, each with its audit entry in its
@@ -138,5 +140,49 @@ export async function importPeriodsAudited(
       after: { rows: rows.length, ...result },
     })
     return result
+  })
+}
+
+/**
+ * The command line's import: one or both files checked whole and written in one transaction, with an
+ * audit entry per file as the console's import of that file records.
+ */
+export async function importStatisticsAudited(
+  db: DB,
+  clock: Clock,
+  actor: AuditActor,
+  files: { figures?: { name: string; text: string }; periods?: { name: string; text: string } },
+): Promise<ImportResult> {
+  return inTransaction(db, async (trx) => {
+    const result = await importStatistics(
+      trx,
+      { figures: files.figures?.text, periods: files.periods?.text },
+      clock.now(),
+    )
+    const entries = [
+      ['region-figures:import', files.figures, result.figures],
+      ['injury-periods:import', files.periods, result.periods],
+    ] as const
+    for (const [action, file, written] of entries)
+      if (file && written)
+        await recordAudit(trx, clock, actor, {
+          action,
+          target: `file ${file.name}`,
+          after: { rows: written.rows, inserted: written.inserted, replaced: written.replaced },
+        })
+    return result
+  })
+}
+
+/** The demo statistics and injury periods removed (imported figures stay), with the counts audited. */
+export async function removeDemoFiguresAudited(db: DB, clock: Clock, actor: AuditActor) {
+  return inTransaction(db, async (trx) => {
+    const removed = await removeDemoFigures(trx)
+    await recordAudit(trx, clock, actor, {
+      action: 'region-figures:clear-demo',
+      target: 'demo figures',
+      after: removed,
+    })
+    return removed
   })
 }
