@@ -14,6 +14,7 @@ import type { FinanceTables } from './tables/finance'
 import type { IdempotencyTables } from './tables/idempotency'
 import type { ProgressTables } from './tables/progress'
 import type { ConsoleTables } from './tables/console'
+import type { DeadlineTables } from './tables/deadlines'
 
 export type Database = AccountTables &
   UploadTables &
@@ -29,4 +30,5 @@ export type Database = AccountTables &
   FinanceTables &
   IdempotencyTables &
   ProgressTables &
-  ConsoleTables
+  ConsoleTables &
+  DeadlineTables

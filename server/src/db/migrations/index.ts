@@ -25,6 +25,7 @@ import * as accountErasure from './075_account_erasure'
 import * as consoleArea from './080_console'
 import * as stepTemplateConsole from './081_step_template_console'
 import * as unitsStaff from './082_units_staff'
+import * as deadlines from './090_deadlines'
 
 // Migrations in code, one per area and step; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
@@ -53,6 +54,7 @@ export const migrations: Record<string, Migration> = {
   '080_console': consoleArea,
   '081_step_template_console': stepTemplateConsole,
   '082_units_staff': unitsStaff,
+  '090_deadlines': deadlines,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
