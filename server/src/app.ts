@@ -25,6 +25,7 @@ import { apiPlugin } from './areas'
 import { adminPlugin } from './admin/plugin'
 import { idempotencyPlugin } from './plugins/idempotency'
 import mediaRoutes from './media/routes'
+import deadlineReminders from './deadlines/job'
 
 export { defaultRateLimits, type RateLimits } from './plugins/rateLimits'
 
@@ -87,6 +88,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(filesPlugin)
   await app.register(pushHubPlugin)
   await app.register(nativePushPlugin)
+  await app.register(deadlineReminders)
   await app.register(envelopePlugin)
   await app.register(rateLimitPlugin, { limits: options.rateLimits })
   await app.register(chatPlugin)
