@@ -67,7 +67,7 @@ async function signInFirstLoad(): Promise<void> {
 }
 
 /** The session cookie of a console sign-in, as a browser would hold it. */
-async function consoleCookie(url: string, password: string): Promise<string> {
+export async function consoleCookie(url: string, password: string): Promise<string> {
   const res = await fetch(`${url}/api/admin/session/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', origin: url },

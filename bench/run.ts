@@ -8,6 +8,7 @@ import { chat } from './chat'
 import { reportsBench } from './reports'
 import { contentionBench } from './contention'
 import { consoleBench } from './console'
+import { exportBench } from './export'
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['user-info', userInfo],
@@ -19,6 +20,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['reports', reportsBench],
   ['contention', contentionBench],
   ['console', consoleBench],
+  ['export', exportBench],
 ]
 
 const only = process.argv.slice(2)

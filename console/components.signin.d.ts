@@ -18,7 +18,12 @@ declare module 'vue' {
     ElForm: typeof import('element-plus/es')['ElForm']
     ElFormItem: typeof import('element-plus/es')['ElFormItem']
     ElInput: typeof import('element-plus/es')['ElInput']
+    ImportPreview: typeof import('./src/components/ImportPreview.vue')['default']
+    MediaPicker: typeof import('./src/components/MediaPicker.vue')['default']
+    PhoneRichPreview: typeof import('./src/components/PhoneRichPreview.vue')['default']
+    RichTextEditor: typeof import('./src/components/RichTextEditor.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
+    TableImportDialog: typeof import('./src/components/TableImportDialog.vue')['default']
   }
 }

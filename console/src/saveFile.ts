@@ -9,3 +9,16 @@ export function saveFile(file: Blob, name: string): void {
   link.remove()
   setTimeout(() => URL.revokeObjectURL(url), 10_000)
 }
+
+/**
+ * Lets the browser download a file the server streams, straight to disk: a link to it, with the
+ * session's cookie (same origin). Nothing of it passes through the page's memory.
+ */
+export function downloadFrom(url: string): void {
+  const link = document.createElement('a')
+  link.href = url
+  link.download = ''
+  document.body.append(link)
+  link.click()
+  link.remove()
+}

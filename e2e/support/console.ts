@@ -2,8 +2,11 @@ import { generateSync } from 'otplib'
 import { expect, type Page } from '@playwright/test'
 import { accounts, password } from './fixtures'
 
-/** 赵总's first sign-in to the console at `base`: password, then the second factor enrolled from the page. */
-export async function enrolHeadOffice(page: Page, base: string): Promise<void> {
+/**
+ * 赵总's first sign-in to the console at `base`: password, then the second factor enrolled from the
+ * page. Answers the authenticator's secret, for a code asked for again later.
+ */
+export async function enrolHeadOffice(page: Page, base: string): Promise<string> {
   await page.goto(`${base}/console/`)
   await page.getByLabel('账号').fill(accounts.headOffice)
   await page.getByLabel('密码').fill(password)
@@ -15,4 +18,5 @@ export async function enrolHeadOffice(page: Page, base: string): Promise<void> {
   await page.getByRole('button', { name: '确认' }).click()
   await page.getByRole('button', { name: '我已保存，进入后台' }).click()
   await expect(page.getByText('您好，赵总')).toBeVisible()
+  return secret
 }

@@ -25,7 +25,7 @@ test('赵总 grants 内容 to an account found by phone, and takes it back', asy
   await page.getByRole('button', { name: '搜索' }).click()
   const found = page.locator('.el-card').nth(1).getByRole('row').filter({ hasText: '13800000013' })
   await found.getByRole('button', { name: '授予角色' }).click()
-  await page.getByRole('menuitem', { name: '内容' }).click()
+  await page.getByRole('menuitem', { name: '内容', exact: true }).click()
   await expect(page.getByText('已授予内容')).toBeVisible()
 
   const granted = holders.getByRole('row').filter({ hasText: '13800000013' })

@@ -167,7 +167,7 @@ test.describe('on a 1024 px tablet', () => {
         return (await shown.textContent())?.includes(firm.data.in_progress_number.toLocaleString('zh-CN'))
       })
       .toBe(true)
-    await expect(page.getByRole('menuitem')).toHaveCount(2)
+    await expect(page.getByRole('menuitem')).toHaveCount(3)
     expect(await page.locator('aside').evaluate((el) => el.getBoundingClientRect().width)).toBe(64)
     // Nothing runs off the side of the window.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(1024)

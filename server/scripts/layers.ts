@@ -43,6 +43,11 @@ export const serverLayers: Layer[] = [
     reason: 'what reaches into every area an account left data in: the copy of it and its erasure',
   },
   {
+    name: 'imports',
+    folders: ['import'],
+    reason: "reading and checking import files (CSV, .xlsx) on the areas' rules, for the CLI and the console alike",
+  },
+  {
     name: 'console',
     folders: ['admin'],
     reason:
@@ -50,8 +55,8 @@ export const serverLayers: Layer[] = [
   },
   {
     name: 'composition',
-    folders: ['import', 'plugins', 'areas', 'cli', 'seed', 'app', 'main'],
-    reason: 'what puts the areas together: CSV import, the named plugins, the API scope, commands, demo data, start',
+    folders: ['plugins', 'areas', 'cli', 'seed', 'app', 'main'],
+    reason: 'what puts the areas together: the named plugins, the API scope, commands, demo data, start',
   },
 ]
 

@@ -25,6 +25,7 @@ import { apiPlugin } from './areas'
 import { adminPlugin } from './admin/plugin'
 import { idempotencyPlugin } from './plugins/idempotency'
 import mediaRoutes from './media/routes'
+import { agreementRoutes } from './content/agreements'
 import deadlineReminders from './deadlines/job'
 
 export { defaultRateLimits, type RateLimits } from './plugins/rateLimits'
@@ -96,6 +97,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Beside the API scope, not in it: the app's token check is not among its hooks.
   await app.register(adminPlugin, { prefix: '/api', retriedWrites: idempotencyPlugin })
   await app.register(apiPlugin, { prefix: '/api' })
+  await app.register(agreementRoutes, { prefix: '/media' })
   await app.register(mediaRoutes, { prefix: '/media' })
   return app
 }

@@ -11,6 +11,7 @@ import { advanceCommands } from './cli/advance'
 import { financeCommands } from './cli/finance'
 import { dbCommands } from './cli/db'
 import { consoleCommands } from './cli/console'
+import { goLiveCommands } from './cli/golive'
 import { CliError, type CliCommand, type CliContext } from './cli/types'
 
 // Admin commands per area; add a line for each new area.
@@ -24,6 +25,7 @@ export const commands: CliCommand[] = [
   ...advanceCommands,
   ...financeCommands,
   ...dbCommands,
+  ...goLiveCommands,
 ]
 
 function readStdin(): Promise<string> {

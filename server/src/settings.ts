@@ -22,6 +22,8 @@ const EnvSchema = Type.Object({
   ENABLE_TEST_HOOKS: Type.String({ default: '' }),
   DEMO_PASSWORD: Type.String({ default: '' }),
   UPLOAD_MAX_MB: Type.Number({ exclusiveMinimum: 0, default: 20 }),
+  // The largest Android package the console takes as a release.
+  APP_PACKAGE_MAX_MB: Type.Number({ exclusiveMinimum: 0, default: 200 }),
   // Set behind a reverse proxy so rate limits see the real client address.
   TRUST_PROXY: Type.String({ default: '' }),
   // The address the outside world uses (e.g. https://app.example.com); taken from the request when empty.
@@ -99,6 +101,7 @@ export interface Settings {
   enableTestHooks: boolean
   demoPassword: string | null
   uploadMaxBytes: number
+  appPackageMaxBytes: number
   trustProxy: boolean
   publicOrigin: string | null
   logLevel: string
@@ -205,6 +208,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     enableTestHooks: e.ENABLE_TEST_HOOKS === '1',
     demoPassword: e.DEMO_PASSWORD || null,
     uploadMaxBytes: Math.floor(e.UPLOAD_MAX_MB * 1024 * 1024),
+    appPackageMaxBytes: Math.floor(e.APP_PACKAGE_MAX_MB * 1024 * 1024),
     trustProxy: e.TRUST_PROXY === '1' || e.TRUST_PROXY === 'true',
     publicOrigin: e.PUBLIC_ORIGIN ? e.PUBLIC_ORIGIN.replace(/\/+$/, '') : null,
     logLevel: e.LOG_LEVEL,

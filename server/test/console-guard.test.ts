@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { adminAuditExport, adminEndpoints, type Endpoint } from '@langyue/contract'
+import {
+  adminAuditExport,
+  adminCaseExport,
+  adminEndpoints,
+  adminFinanceExport,
+  adminReportExport,
+  type Endpoint,
+} from '@langyue/contract'
 import { CONSOLE_ROLES, type ConsoleRole } from '@langyue/contract/rules'
 import { createTestApp, demoPassword, type TestContext } from './helpers'
 import { ConsoleBrowser } from './consoleClient'
@@ -74,10 +81,108 @@ const rules: Rule[] = [
   { endpoint: adminEndpoints.admin_template_save, params: { case_type_id: 1, title: '', fields: [] }, roles: ['流程'] },
   { endpoint: adminEndpoints.admin_template_reorder, params: { case_type_id: 1, ids: [999999] }, roles: ['流程'] },
   { endpoint: adminEndpoints.admin_template_retire, params: { id: 999999, retired: true }, roles: ['流程'] },
+  // content: rows that are not there and a stale order, refused without a change
+  { endpoint: adminEndpoints.admin_content_list, params: { kind: 'item', type: 1 }, roles: ['内容'] },
+  { endpoint: adminEndpoints.admin_content_order, params: { kind: 'office', ids: [999999] }, roles: ['内容'] },
+  {
+    endpoint: adminEndpoints.admin_content_publish,
+    params: { kind: 'banner', id: 999999, published: true },
+    roles: ['内容'],
+  },
+  {
+    endpoint: adminEndpoints.admin_content_banner_save,
+    params: { id: 999999, place: 'banner', images: 'demo/x.svg' },
+    roles: ['内容'],
+  },
+  { endpoint: adminEndpoints.admin_content_item_detail, params: { id: 999999 }, roles: ['内容'] },
+  {
+    endpoint: adminEndpoints.admin_content_item_save,
+    params: {
+      id: 999999,
+      type: 0,
+      title: '无',
+      cover_image: '',
+      desc: '',
+      video_url: '',
+      content: '',
+      details_images: [],
+      branch_office_id: null,
+    },
+    roles: ['内容'],
+  },
+  { endpoint: adminEndpoints.admin_content_office_detail, params: { id: 999999 }, roles: ['内容'] },
+  {
+    endpoint: adminEndpoints.admin_content_office_save,
+    params: {
+      id: 999999,
+      name: '无',
+      address: '',
+      phone: '',
+      cover_images: '',
+      content: '',
+      details_images: [],
+      latitude: 30,
+      longitude: 120,
+    },
+    roles: ['内容'],
+  },
+  { endpoint: adminEndpoints.admin_content_announcement_detail, params: { id: 999999 }, roles: ['内容'] },
+  {
+    endpoint: adminEndpoints.admin_content_announcement_save,
+    params: { id: 999999, title: '无', content: '' },
+    roles: ['内容'],
+  },
+  { endpoint: adminEndpoints.admin_export_options, roles: 'all' },
+  { endpoint: adminReportExport as unknown as Endpoint, params: { unit: 2 }, roles: 'all' },
+  { endpoint: adminEndpoints.admin_export_case_count, roles: ['流程', '财务'] },
+  { endpoint: adminCaseExport as unknown as Endpoint, params: { unit: 12, status: 2 }, roles: ['流程', '财务'] },
   { endpoint: adminEndpoints.admin_role_list, roles: [] },
   { endpoint: adminEndpoints.admin_role_search, params: { keyword: '测试' }, roles: [] },
   { endpoint: adminEndpoints.admin_role_grant, params: { account_id: 999999, role: '内容' }, roles: [] },
   { endpoint: adminEndpoints.admin_role_revoke, params: { account_id: 999999, role: '内容' }, roles: [] },
+  // finance: an amount refused and an entry that is not there, without a change
+  { endpoint: adminEndpoints.admin_finance_list, roles: ['财务'] },
+  {
+    endpoint: adminEndpoints.admin_finance_create,
+    params: { occurred_at: '2026-01-01', type: 1, amount: '0' },
+    roles: ['财务'],
+  },
+  {
+    endpoint: adminEndpoints.admin_finance_update,
+    params: { id: 999999, occurred_at: '2026-01-01', type: 1, amount: '1' },
+    roles: ['财务'],
+  },
+  {
+    endpoint: adminFinanceExport as unknown as Endpoint,
+    params: { from: '2026-01-01', to: '2026-01-31' },
+    roles: ['财务'],
+  },
+  { endpoint: adminEndpoints.admin_release_list, roles: [] },
+  { endpoint: adminEndpoints.admin_release_publish, params: { id: 999999 }, roles: [] },
+  { endpoint: adminEndpoints.admin_release_rollback, params: { id: 999999 }, roles: [] },
+  // regional figures: edits of rows that are not there, refused without a change
+  { endpoint: adminEndpoints.admin_region_list, roles: ['内容', '财务'] },
+  { endpoint: adminEndpoints.admin_region_figures, params: { region_id: 1 }, roles: ['内容', '财务'] },
+  {
+    endpoint: adminEndpoints.admin_region_figure_update,
+    params: { region_id: 1, year: 1990, industry_id: null, column: 'average_wage', value: '1' },
+    roles: ['内容', '财务'],
+  },
+  { endpoint: adminEndpoints.admin_period_list, roles: ['内容', '财务'] },
+  {
+    endpoint: adminEndpoints.admin_period_update,
+    params: { content: '没有这种伤情', column: 'nursing', value: '1' },
+    roles: ['内容', '财务'],
+  },
+  // media and pages: a file that is not there, and saves their checks refuse
+  { endpoint: adminEndpoints.admin_media_list, roles: ['内容'] },
+  { endpoint: adminEndpoints.admin_media_delete, params: { id: 999999 }, roles: ['内容'] },
+  { endpoint: adminEndpoints.admin_profile, roles: ['内容'] },
+  { endpoint: adminEndpoints.admin_profile_save, params: { company_introduction: '' }, roles: ['内容'] },
+  { endpoint: adminEndpoints.admin_agreement, params: { page: 'service' }, roles: ['内容'] },
+  { endpoint: adminEndpoints.admin_agreement_save, params: { page: 'service' }, roles: ['内容'] },
+  { endpoint: adminEndpoints.admin_golive_summary, roles: [] },
+  { endpoint: adminEndpoints.admin_golive_clear, params: { confirm: '否', code: '000000' }, roles: [] },
 ]
 
 const guarded = Object.values(adminEndpoints).filter((e) => !e.path.startsWith('/admin/session/')) as Endpoint[]

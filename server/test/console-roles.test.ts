@@ -30,6 +30,7 @@ describe('console roles in the console', () => {
         ['13800000042', ['人事']],
         ['13800000041', ['流程']],
         ['13800000012', ['财务']],
+        ['13800000011', ['内容']],
       ]),
     )
     expect(list.every((h) => h.roles.length > 0)).toBe(true)

@@ -5,13 +5,7 @@ import { mount } from '@vue/test-utils'
 import RichText from './RichText.vue'
 import { sanitizeHtml } from './richText'
 import { writeRichText } from './richTextWriter'
-
-const HOSTILE =
-  '<p>正文<b>加粗</b></p>' +
-  '<script>window.hacked = 1</script>' +
-  '<img src="x.png" onerror="window.hacked = 2">' +
-  '<a href="javascript:window.hacked = 3">链接</a>' +
-  '<div onclick="window.hacked = 4">点我</div>'
+import { HOSTILE } from '@langyue/contract/fixtures/hostileHtml'
 
 describe('rich text', () => {
   it('drops scripts, event handlers and javascript: links but keeps the markup', () => {

@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify'
-import { FORBID_TAGS } from './richTextPolicy'
+import { richTextPurifyOptions } from '@langyue/contract/rules'
 
 // Server HTML is shown with v-html; nothing in it may run. DOMPurify drops scripts,
 // event-handler attributes and javascript: links while keeping ordinary markup.
@@ -12,5 +12,5 @@ export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   // Without a usable DOM, DOMPurify hands the input back untouched: show it as text instead.
   if (!DOMPurify.isSupported) return escapeText(html)
-  return DOMPurify.sanitize(html, { FORBID_TAGS, ALLOW_DATA_ATTR: false })
+  return DOMPurify.sanitize(html, richTextPurifyOptions)
 }

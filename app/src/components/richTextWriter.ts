@@ -1,4 +1,4 @@
-import { FORBID_TAGS } from './richTextPolicy'
+import { FORBID_TAGS } from '@langyue/contract/rules'
 
 /** Puts server HTML into an element with nothing in it that could run. */
 export type RichTextWriter = (el: Element, html: string) => void

@@ -63,6 +63,16 @@ describe('the console API client', () => {
     expect([reply.code, notices]).toEqual([0, ['说明图片只能是图片']])
   })
 
+  it('sends a form’s text fields ahead of its file, which the server reads in order', async () => {
+    const { client, seen } = setup(() => json({ code: 1, msg: '已上传', data: null }))
+    await client.upload('/admin/releases/upload', new Blob(['PK']), 'app.apk', {
+      fields: { version: '1.2.0', version_code: '120' },
+    })
+    const form = seen[0]!.init.body as FormData
+    expect([...form.keys()]).toEqual(['version', 'version_code', 'file'])
+    expect([form.get('version'), form.get('version_code')]).toEqual(['1.2.0', '120'])
+  })
+
   it('saves a file under the name the server gave, and shows a refusal instead of saving it', async () => {
     const csv = new Response('\uFEFFa', {
       headers: { 'content-type': 'text/csv', 'content-disposition': 'attachment; filename="audit-20260115.csv"' },
@@ -94,6 +104,18 @@ describe('the console API client', () => {
       'key-2-0123456789abcdef',
     ])
     expect(notices).toEqual([])
+  })
+
+  it('sends an upload (an import) again with the same key and the same form after a lost answer', async () => {
+    let fails = 1
+    const { client, seen } = setup(() => {
+      if (fails-- > 0) throw new TypeError('connection reset')
+      return json({ code: 1, msg: '已导入2笔', data: null })
+    })
+    const reply = await client.upload('/admin/finance-import/import', new Blob(['date,type']), 'books.csv')
+    expect(reply.code).toBe(1)
+    expect(seen.map((s) => keyOf(s.init))).toEqual(['key-1-0123456789abcdef', 'key-1-0123456789abcdef'])
+    expect(seen[1]!.init.body).toBe(seen[0]!.init.body)
   })
 
   it.each([

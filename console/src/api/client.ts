@@ -124,13 +124,23 @@ export class ConsoleClient {
     return true
   }
 
+  /** The address of a file the server streams, for a link the browser downloads itself (with the cookie). */
+  fileUrl(path: string, params: object): string {
+    return `${this.deps.apiUrl}${path.slice(1)}${queryString(params)}`
+  }
+
   /** Sends, and sends again after each pause while no answer has come (or the first is still being handled). */
-  private async transmit(url: string, init: RequestInit, delays: readonly number[]): Promise<Response | null> {
+  private async transmit(
+    url: string,
+    init: RequestInit,
+    delays: readonly number[],
+    waitMs = timeoutMs,
+  ): Promise<Response | null> {
     for (let attempt = 0; ; attempt++) {
       const again = attempt < delays.length
       let response: Response
       try {
-        response = await this.deps.fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) })
+        response = await this.deps.fetch(url, { ...init, signal: AbortSignal.timeout(waitMs) })
       } catch {
         if (!again || !(this.deps.online?.() ?? true)) return null
         await pause(delays[attempt]!)
@@ -145,20 +155,31 @@ export class ConsoleClient {
     }
   }
 
-  /** One file as a multipart form's "file" (an explanation picture); answered as `call` is. */
-  async upload<T>(path: string, file: Blob, name: string): Promise<Reply<T | null>> {
+  /**
+   * One file as a multipart form's "file" (an explanation picture), after the form's text `fields`;
+   * answered as `call` is. A big file (an app package) may be given longer than a request is.
+   */
+  async upload<T>(
+    path: string,
+    file: Blob,
+    name: string,
+    options: { fields?: Record<string, string>; timeoutMs?: number } = {},
+  ): Promise<Reply<T | null>> {
     const form = new FormData()
+    for (const [key, value] of Object.entries(options.fields ?? {})) form.append(key, value)
     form.append('file', file, name)
-    let response: Response
+    // keyed like every write: a resend after a lost answer (an import) is not written twice
+    const init = {
+      method: 'POST',
+      credentials: 'same-origin' as const,
+      headers: { accept: 'application/json', 'Idempotency-Key': (this.deps.newKey ?? newKey)() },
+      body: form,
+    }
+    const url = `${this.deps.apiUrl}${path.slice(1)}`
+    const response = await this.transmit(url, init, this.deps.retryDelays ?? WRITE_RETRY_DELAYS, options.timeoutMs)
+    if (!response) return this.failed(unreachable)
     let reply: Reply<T | null>
     try {
-      response = await this.deps.fetch(`${this.deps.apiUrl}${path.slice(1)}`, {
-        method: 'POST',
-        credentials: 'same-origin',
-        headers: { accept: 'application/json' },
-        body: form,
-        signal: AbortSignal.timeout(timeoutMs),
-      })
       reply = (await response.json()) as Reply<T | null>
     } catch {
       return this.failed(unreachable)

@@ -1,4 +1,4 @@
-import type { AdminEndpointName, AdminEndpoints } from '@langyue/contract'
+import type { AdminEndpointName, AdminEndpoints, adminImportUploads } from '@langyue/contract'
 
 type RouteOf<K extends AdminEndpointName> = { method: AdminEndpoints[K]['method']; path: AdminEndpoints[K]['path'] }
 
@@ -46,7 +46,53 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_department_list: { method: 'GET', path: '/admin/departments/list' },
   admin_department_create: { method: 'POST', path: '/admin/departments/create' },
   admin_department_rename: { method: 'POST', path: '/admin/departments/rename' },
+  admin_finance_list: { method: 'GET', path: '/admin/finance/list' },
+  admin_finance_create: { method: 'POST', path: '/admin/finance/create' },
+  admin_finance_update: { method: 'POST', path: '/admin/finance/update' },
+  admin_content_list: { method: 'GET', path: '/admin/content/list' },
+  admin_content_order: { method: 'POST', path: '/admin/content/order' },
+  admin_content_publish: { method: 'POST', path: '/admin/content/publish' },
+  admin_content_banner_save: { method: 'POST', path: '/admin/content/banner/save' },
+  admin_content_item_detail: { method: 'GET', path: '/admin/content/item/detail' },
+  admin_content_item_save: { method: 'POST', path: '/admin/content/item/save' },
+  admin_content_office_detail: { method: 'GET', path: '/admin/content/office/detail' },
+  admin_content_office_save: { method: 'POST', path: '/admin/content/office/save' },
+  admin_content_announcement_detail: { method: 'GET', path: '/admin/content/announcement/detail' },
+  admin_content_announcement_save: { method: 'POST', path: '/admin/content/announcement/save' },
+  admin_release_list: { method: 'GET', path: '/admin/releases/list' },
+  admin_release_publish: { method: 'POST', path: '/admin/releases/publish' },
+  admin_release_rollback: { method: 'POST', path: '/admin/releases/rollback' },
+  admin_region_list: { method: 'GET', path: '/admin/regions/list' },
+  admin_region_figures: { method: 'GET', path: '/admin/regions/figures' },
+  admin_region_figure_update: { method: 'POST', path: '/admin/regions/figures/update' },
+  admin_period_list: { method: 'GET', path: '/admin/regions/periods' },
+  admin_period_update: { method: 'POST', path: '/admin/regions/periods/update' },
+  admin_export_options: { method: 'GET', path: '/admin/exports/options' },
+  admin_export_case_count: { method: 'GET', path: '/admin/exports/cases/count' },
+  admin_media_list: { method: 'GET', path: '/admin/media' },
+  admin_media_delete: { method: 'POST', path: '/admin/media/delete' },
+  admin_profile: { method: 'GET', path: '/admin/pages/profile' },
+  admin_profile_save: { method: 'POST', path: '/admin/pages/profile' },
+  admin_agreement: { method: 'GET', path: '/admin/pages/agreement' },
+  admin_agreement_save: { method: 'POST', path: '/admin/pages/agreement' },
+  admin_golive_summary: { method: 'GET', path: '/admin/golive/summary' },
+  admin_golive_clear: { method: 'POST', path: '/admin/golive/clear' },
 }
 
 export const auditExportPath = '/admin/audit/export'
+export const reportExportPath = '/admin/exports/report'
+export const caseExportPath = '/admin/exports/cases'
 export const templatePicturePath = '/admin/templates/picture'
+export const financeExportPath = '/admin/finance/export'
+export const releaseUploadPath = '/admin/releases/upload'
+
+type UploadPath = (typeof adminImportUploads)[keyof typeof adminImportUploads]['path']
+
+/** The imports' uploads: a preview of the whole file, then the import of it. */
+export const importPaths = {
+  figures: { preview: '/admin/regions/import/figures/preview', import: '/admin/regions/import/figures' },
+  periods: { preview: '/admin/regions/import/periods/preview', import: '/admin/regions/import/periods' },
+  finance: { preview: '/admin/finance-import/preview', import: '/admin/finance-import/import' },
+} as const satisfies Record<string, { preview: UploadPath; import: UploadPath }>
+export type ImportPaths = (typeof importPaths)[keyof typeof importPaths]
+export const mediaUploadPath = '/admin/media'

@@ -45,14 +45,49 @@ export function createConsoleRouter(deps: RouterDeps): Router {
             meta: { title: '垫资审核', roles: ['财务'] },
           },
           {
+            path: 'finance',
+            component: () => import('../pages/finance/FinancePage.vue'),
+            meta: { title: '财务管理', roles: ['财务'] },
+          },
+          {
             path: 'templates',
             component: () => import('../pages/templates/TemplatesPage.vue'),
             meta: { title: '案件类型与步骤模板', roles: ['流程'] },
           },
           {
+            path: 'content',
+            component: () => import('../pages/content/ContentPage.vue'),
+            meta: { title: '内容管理', roles: ['内容'] },
+          },
+          {
             path: 'feedback',
             component: () => import('../pages/feedback/FeedbackPage.vue'),
             meta: { title: '意见反馈', roles: ['内容'] },
+          },
+          {
+            path: 'regions',
+            component: () => import('../pages/regions/RegionsPage.vue'),
+            meta: { title: '地区数据', roles: ['内容', '财务'] },
+          },
+          {
+            path: 'exports',
+            component: () => import('../pages/exports/ExportsPage.vue'),
+            meta: { title: '报表导出' },
+          },
+          {
+            path: 'profile',
+            component: () => import('../pages/profile/ProfilePage.vue'),
+            meta: { title: '公司简介', roles: ['内容'] },
+          },
+          {
+            path: 'agreements',
+            component: () => import('../pages/agreements/AgreementsPage.vue'),
+            meta: { title: '协议页面', roles: ['内容'] },
+          },
+          {
+            path: 'media',
+            component: () => import('../pages/media/MediaPage.vue'),
+            meta: { title: '媒体库', roles: ['内容'] },
           },
           {
             path: 'audit',
@@ -63,6 +98,16 @@ export function createConsoleRouter(deps: RouterDeps): Router {
             path: 'roles',
             component: () => import('../pages/roles/RolesPage.vue'),
             meta: { title: '控制台角色', roles: [] },
+          },
+          {
+            path: 'releases',
+            component: () => import('../pages/releases/ReleasesPage.vue'),
+            meta: { title: '应用版本', roles: [] },
+          },
+          {
+            path: 'golive',
+            component: () => import('../pages/golive/GoLivePage.vue'),
+            meta: { title: '上线准备', roles: [] },
           },
         ],
       },

@@ -29,11 +29,21 @@ export class FakeClient {
     return true
   }
 
-  readonly uploads: { path: string; name: string }[] = []
+  fileUrl(path: string, params: object): string {
+    const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+    return `/api${path}${query ? `?${query}` : ''}`
+  }
+
+  readonly uploads: { path: string; name: string; fields?: Record<string, string> }[] = []
   uploadAnswer: Reply<unknown> = { code: 1, msg: '上传成功', data: { url: 'uploads/20270102/a.png', fullurl: '' } }
 
-  async upload<T>(path: string, _file: Blob, name: string): Promise<Reply<T | null>> {
-    this.uploads.push({ path, name })
+  async upload<T>(
+    path: string,
+    _file: Blob,
+    name: string,
+    options: { fields?: Record<string, string> } = {},
+  ): Promise<Reply<T | null>> {
+    this.uploads.push(options.fields ? { path, name, fields: options.fields } : { path, name })
     return this.uploadAnswer as Reply<T | null>
   }
 

@@ -9,6 +9,14 @@ import { adminStaffEndpoints } from './staff'
 import { adminTemplateEndpoints } from './templates'
 import { adminRoleEndpoints } from './roles'
 import { adminDepartmentEndpoints } from './departments'
+import { adminFinanceEndpoints } from './finance'
+import { adminContentEndpoints } from './content'
+import { adminReleaseEndpoints } from './releases'
+import { adminRegionEndpoints } from './regions'
+import { adminExportEndpoints } from './exports'
+import { adminMediaEndpoints } from './media'
+import { adminPageEndpoints } from './pages'
+import { adminGoLiveEndpoints } from './golive'
 
 export * from './session'
 export * from './feedback'
@@ -20,6 +28,14 @@ export * from './staff'
 export * from './templates'
 export * from './roles'
 export * from './departments'
+export * from './finance'
+export * from './content'
+export * from './releases'
+export * from './regions'
+export * from './exports'
+export * from './media'
+export * from './pages'
+export * from './golive'
 
 export const adminEndpoints = {
   ...adminSessionEndpoints,
@@ -32,6 +48,14 @@ export const adminEndpoints = {
   ...adminTemplateEndpoints,
   ...adminRoleEndpoints,
   ...adminDepartmentEndpoints,
+  ...adminFinanceEndpoints,
+  ...adminContentEndpoints,
+  ...adminReleaseEndpoints,
+  ...adminRegionEndpoints,
+  ...adminExportEndpoints,
+  ...adminMediaEndpoints,
+  ...adminPageEndpoints,
+  ...adminGoLiveEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

@@ -3,3 +3,4 @@
 export * from './roles'
 export * from './limits'
 export * from './consoleRoles'
+export * from './richText'

@@ -20,6 +20,15 @@ import staffRoutes from './staff/routes'
 import templateRoutes from './templates/routes'
 import roleRoutes from './roles/routes'
 import departmentRoutes from './departments/routes'
+import financeRoutes from './finance/routes'
+import contentRoutes from './content/routes'
+import releaseRoutes from './releases/routes'
+import regionFigureRoutes from './regions/routes'
+import financeImportRoutes from './financeImport/routes'
+import exportRoutes from './exports/routes'
+import mediaLibraryRoutes from './media/routes'
+import pageRoutes from './pages/routes'
+import goLiveRoutes from './golive/routes'
 
 /**
  * The console's endpoints (their contract paths are /admin/…, under /api), one routes plugin per
@@ -48,6 +57,15 @@ export const adminPlugin: FastifyPluginAsync<AdminOptions> = async (admin, optio
   await admin.register(templateRoutes)
   await admin.register(roleRoutes)
   await admin.register(departmentRoutes)
+  await admin.register(financeRoutes)
+  await admin.register(contentRoutes)
+  await admin.register(releaseRoutes)
+  await admin.register(regionFigureRoutes)
+  await admin.register(financeImportRoutes)
+  await admin.register(exportRoutes)
+  await admin.register(mediaLibraryRoutes)
+  await admin.register(pageRoutes)
+  await admin.register(goLiveRoutes(box))
 
   const sweep = setInterval(() => {
     sweepSessions(admin.db, admin.clock).catch((err: unknown) =>

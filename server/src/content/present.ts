@@ -54,5 +54,5 @@ export function declaration(r: DeclarationRecord): Declaration {
 }
 
 export function announcement(r: AnnouncementRecord): Announcement {
-  return { ...r, created_at: formatTime(r.created_at) }
+  return { id: r.id, title: r.title, content: r.content, created_at: formatTime(r.created_at) }
 }

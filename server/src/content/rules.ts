@@ -18,14 +18,25 @@ export const CASE_PRESENTATION = CONTENT_TYPES.case_presentation
 const PASSWORD_MIN = 4
 const PASSWORD_MAX = 64
 
-export class ContentError extends Error {}
+/** `message` for the operator at the command line; `shown` for the console's user. */
+export class ContentError extends Error {
+  constructor(
+    message: string,
+    readonly shown = '内容不正确，请检查后再保存',
+  ) {
+    super(message)
+  }
+}
 
 /** A media path under the media base: no scheme, no "..", nothing outside plain path characters. */
 export function checkMediaPath(path: string, what: string): string {
   const p = path.trim()
   if (p === '') return ''
   if (!/^[A-Za-z0-9._\-/]+$/.test(p) || p.startsWith('/') || p.split('/').some((seg) => seg === '..' || seg === '')) {
-    throw new ContentError(`${what} must be a relative media path such as demo/case-1.svg or uploads/….jpg: "${path}"`)
+    throw new ContentError(
+      `${what} must be a relative media path such as demo/case-1.svg or uploads/….jpg: "${path}"`,
+      '图片须为媒体库中的文件路径',
+    )
   }
   return p
 }
@@ -44,7 +55,10 @@ export function requireText(value: string | undefined, what: string, max: number
 
 export async function trainingPasswordHash(password: string): Promise<string> {
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
-    throw new ContentError(`a training password has ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`)
+    throw new ContentError(
+      `a training password has ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`,
+      `培训密码为${PASSWORD_MIN}到${PASSWORD_MAX}个字符`,
+    )
   }
   return hashPassword(password)
 }

@@ -14,6 +14,8 @@ import type { FinanceTables } from './tables/finance'
 import type { IdempotencyTables } from './tables/idempotency'
 import type { ProgressTables } from './tables/progress'
 import type { ConsoleTables } from './tables/console'
+import type { ReleaseTables } from './tables/releases'
+import type { MediaTables } from './tables/media'
 import type { DeadlineTables } from './tables/deadlines'
 
 export type Database = AccountTables &
@@ -31,4 +33,6 @@ export type Database = AccountTables &
   IdempotencyTables &
   ProgressTables &
   ConsoleTables &
+  ReleaseTables &
+  MediaTables &
   DeadlineTables

@@ -32,6 +32,8 @@ export async function receiveFile(
   file: Readable & { truncated?: boolean },
   dir: string,
   accept: (kind: FileKind) => boolean = () => true,
+  /** what the first bytes are; the uploads' allow-list unless a caller knows a type of its own */
+  sniff: (head: Buffer) => FileKind | null = sniffFile,
 ): Promise<Received> {
   await fs.promises.mkdir(dir, { recursive: true })
   const tempPath = path.join(dir, `.${randomBytes(12).toString('hex')}.part`)
@@ -39,7 +41,7 @@ export async function receiveFile(
   let kind: FileKind | null | undefined
   let size = 0
   const judge = () => {
-    const found = sniffFile(head)
+    const found = sniff(head)
     return found && accept(found) ? found : null
   }
   // The first bytes decide the type; a part of another type is refused before the rest arrives.

@@ -44,3 +44,69 @@ export function cells(rec: CsvRecord, header: Map<string, number>): (column: str
   }
   return (column) => (rec.fields[header.get(column) ?? -1] ?? '').trim()
 }
+
+/** One data row as checked: its cells in the expected columns' order, and every problem found in it. */
+export interface CheckedRow<T> {
+  line: number
+  cells: string[]
+  errors: string[]
+  /** null when the row has errors */
+  value: T | null
+}
+
+export interface CheckedFile<T> {
+  columns: readonly string[]
+  rows: CheckedRow<T>[]
+}
+
+/** The checks of one row: `take` runs one check and keeps its refusal instead of stopping at it. */
+export class RowCheck {
+  readonly errors: string[] = []
+  constructor(readonly line: number) {}
+
+  take<V>(check: () => V): V | undefined {
+    try {
+      return check()
+    } catch (err) {
+      if (!(err instanceof ImportError)) throw err
+      this.errors.push(err.reason)
+      return undefined
+    }
+  }
+
+  refuse(reason: string): void {
+    this.errors.push(reason)
+  }
+}
+
+/**
+ * Checks a whole file: the header, then every row, each with all its problems, so that a preview can
+ * mark them. A problem of the file itself (its syntax, header, no rows) throws an ImportError.
+ * `check` returns the row's value, or anything when it refused some cell (the value is then dropped).
+ */
+export function checkRecords<T>(
+  recs: readonly CsvRecord[],
+  expected: readonly string[],
+  noRows: string,
+  check: (cell: (column: string) => string, row: RowCheck) => T | undefined,
+): CheckedFile<T> {
+  const [head, ...body] = recs
+  const header = readHeader(head, expected)
+  if (body.length === 0) throw new ImportError(head!.line, noRows)
+  const rows = body.map((rec): CheckedRow<T> => {
+    const row = new RowCheck(rec.line)
+    const cell = row.take(() => cells(rec, header))
+    const shown = cell ? expected.map((c) => cell(c)) : rec.fields
+    const value = cell ? check(cell, row) : undefined
+    const ok = row.errors.length === 0 && value !== undefined
+    return { line: rec.line, cells: shown, errors: row.errors, value: ok ? value : null }
+  })
+  return { columns: expected, rows }
+}
+
+/** The rows' values, or the first row's first problem thrown: the whole file or nothing. */
+export function wholeFile<T>(file: CheckedFile<T>): T[] {
+  const bad = file.rows.find((r) => r.errors.length > 0)
+  if (bad) throw new ImportError(bad.line, bad.errors[0]!)
+  return file.rows.map((r) => r.value as T)
+}

@@ -1,37 +1,49 @@
 /**
- * Reading finance entries from CSV: every row is checked before anything is written, and the first
- * bad row stops the import, named by its line.
+ * Reading finance entries from CSV (or a workbook read into the same records): every row is checked
+ * before anything is written; a preview lists each row's problems, and an import refuses the file at
+ * its first bad row.
  */
 import { parseMoment } from '../finance/days'
 import { parseYuan } from '../finance/money'
 import { entryType, REMARKS_MAX } from '../finance/entries'
 import type { NewEntry } from '../finance/repository'
-import { ImportError, cells, readHeader, records } from './csvTable'
+import type { CsvRecord } from './csv'
+import { ImportError, checkRecords, records, wholeFile, type CheckedFile } from './csvTable'
 
 export const ENTRY_COLUMNS = ['date', 'type', 'amount', 'remarks'] as const
 
-export function readEntriesCsv(text: string): NewEntry[] {
-  const [head, ...body] = records(text)
-  const header = readHeader(head, ENTRY_COLUMNS)
-  if (body.length === 0) throw new ImportError(head!.line, 'the file has no entries')
-  return body.map((rec) => {
-    const cell = cells(rec, header)
-    const date = cell('date')
-    const occurred_at = parseMoment(date)
-    if (occurred_at === null)
-      throw new ImportError(rec.line, `date is not YYYY-MM-DD or YYYY-MM-DD HH:mm[:ss] (Beijing time): "${date}"`)
-    const type = entryType(cell('type'))
-    if (type === null) throw new ImportError(rec.line, `type is not 0 or 支出, 1 or 收入: "${cell('type')}"`)
-    const amount = cell('amount')
-    const amount_fen = parseYuan(amount)
-    if (amount_fen === null)
-      throw new ImportError(
-        rec.line,
-        `amount is not yuan above 0 with at most two decimals and no separators (e.g. 1234.50): "${amount}"`,
-      )
+export function checkEntries(recs: readonly CsvRecord[]): CheckedFile<NewEntry> {
+  return checkRecords(recs, ENTRY_COLUMNS, 'the file has no entries', (cell, check) => {
+    const line = check.line
+    const occurred_at = check.take(() => {
+      const date = cell('date')
+      const moment = parseMoment(date)
+      if (moment === null)
+        throw new ImportError(line, `date is not YYYY-MM-DD or YYYY-MM-DD HH:mm[:ss] (Beijing time): "${date}"`)
+      return moment
+    })
+    const type = check.take(() => {
+      const t = entryType(cell('type'))
+      if (t === null) throw new ImportError(line, `type is not 0 or 支出, 1 or 收入: "${cell('type')}"`)
+      return t
+    })
+    const amount_fen = check.take(() => {
+      const amount = cell('amount')
+      const fen = parseYuan(amount)
+      if (fen === null)
+        throw new ImportError(
+          line,
+          `amount is not yuan above 0 with at most two decimals and no separators (e.g. 1234.50): "${amount}"`,
+        )
+      return fen
+    })
     const remarks = cell('remarks')
-    if ([...remarks].length > REMARKS_MAX)
-      throw new ImportError(rec.line, `remarks are longer than ${REMARKS_MAX} characters`)
+    if ([...remarks].length > REMARKS_MAX) check.refuse(`remarks are longer than ${REMARKS_MAX} characters`)
+    if (occurred_at === undefined || type === undefined || amount_fen === undefined) return undefined
     return { occurred_at, type, amount_fen, remarks }
   })
+}
+
+export function readEntriesCsv(text: string): NewEntry[] {
+  return wholeFile(checkEntries(records(text)))
 }

@@ -1,9 +1,10 @@
 /**
- * Reading the official statistics and injury recovery periods from CSV.
- * Every row is checked before anything is written; the first bad row stops the
- * import and is named by its line, so a file is taken whole or not at all.
+ * Reading the official statistics and injury recovery periods from CSV (or a workbook read into the
+ * same records). Every row is checked before anything is written; a preview lists each row's
+ * problems, and an import refuses the file at its first bad row, so it is taken whole or not at all.
  */
-import { ImportError, cells, readHeader, records } from './csvTable'
+import { ImportError, checkRecords, records, wholeFile, type CheckedFile } from './csvTable'
+import type { CsvRecord } from './csv'
 import { MONEY_COLUMNS, type MoneyColumn } from '../regions/figures'
 
 export { ImportError }
@@ -64,70 +65,76 @@ function days(line: number, column: string, raw: string): number {
 }
 
 /**
- * Checks a statistics file. `knownRegions` are the region names the app's rule
- * tables are keyed by; a row for any other name is refused rather than creating
- * a region the calculators cannot use.
+ * Checks every row of a statistics file. `knownRegions` are the region names the app's rule
+ * tables are keyed by; a row for any other name is refused rather than creating a region the
+ * calculators cannot use.
  */
-export function readFiguresCsv(text: string, knownRegions: ReadonlySet<string>): FigureRow[] {
-  const [head, ...body] = records(text)
-  const header = readHeader(head, FIGURE_COLUMNS)
-  if (body.length === 0) throw new ImportError(head!.line, 'the file has no data rows')
-
+export function checkFigures(recs: readonly CsvRecord[], knownRegions: ReadonlySet<string>): CheckedFile<FigureRow> {
   const seen = new Map<string, number>()
-  return body.map((rec) => {
-    const cell = cells(rec, header)
-    const region = cell('region')
-    if (!region) throw new ImportError(rec.line, 'region is empty')
-    if (!knownRegions.has(region))
-      throw new ImportError(rec.line, `unknown region "${region}" (names must match the region list exactly)`)
-
-    const yearText = cell('year')
-    const year = Number(yearText)
-    if (!WHOLE.test(yearText) || year < MIN_YEAR || year > MAX_YEAR) {
-      throw new ImportError(rec.line, `year is not a year between ${MIN_YEAR} and ${MAX_YEAR}: "${yearText}"`)
-    }
-
+  return checkRecords(recs, FIGURE_COLUMNS, 'the file has no data rows', (cell, check) => {
+    const line = check.line
+    const region = check.take(() => {
+      const name = cell('region')
+      if (!name) throw new ImportError(line, 'region is empty')
+      if (!knownRegions.has(name))
+        throw new ImportError(line, `unknown region "${name}" (names must match the region list exactly)`)
+      return name
+    })
+    const year = check.take(() => {
+      const text = cell('year')
+      const value = Number(text)
+      if (!WHOLE.test(text) || value < MIN_YEAR || value > MAX_YEAR)
+        throw new ImportError(line, `year is not a year between ${MIN_YEAR} and ${MAX_YEAR}: "${text}"`)
+      return value
+    })
     const industry = cell('industry')
-    if (industry.length > 50) throw new ImportError(rec.line, 'industry is longer than 50 characters')
-
-    const key = `${region}\u0000${year}\u0000${industry}`
-    const earlier = seen.get(key)
-    if (earlier !== undefined) {
-      throw new ImportError(rec.line, `same region, year and industry as line ${earlier}`)
+    if (industry.length > 50) check.refuse('industry is longer than 50 characters')
+    else if (region !== undefined && year !== undefined) {
+      const key = `${region}\u0000${year}\u0000${industry}`
+      const earlier = seen.get(key)
+      if (earlier !== undefined) check.refuse(`same region, year and industry as line ${earlier}`)
+      else seen.set(key, line)
     }
-    seen.set(key, rec.line)
 
-    const row = { line: rec.line, region, year, industry } as FigureRow
+    const row = { line, region, year, industry } as FigureRow
     for (const column of MONEY_COLUMNS) {
       const required = industry ? INDUSTRY_REQUIRED.includes(column) : true
-      row[column] = money(rec.line, column, cell(column), required)
+      row[column] = check.take(() => money(line, column, cell(column), required)) ?? null
     }
     return row
   })
 }
 
-/** Checks an injury recovery periods file. */
-export function readPeriodsCsv(text: string): PeriodRow[] {
-  const [head, ...body] = records(text)
-  const header = readHeader(head, PERIOD_COLUMNS)
-  if (body.length === 0) throw new ImportError(head!.line, 'the file has no data rows')
+/** A statistics file's rows; the first bad row refuses the file. */
+export function readFiguresCsv(text: string, knownRegions: ReadonlySet<string>): FigureRow[] {
+  return wholeFile(checkFigures(records(text), knownRegions))
+}
 
+/** Checks every row of an injury recovery periods file. */
+export function checkPeriods(recs: readonly CsvRecord[]): CheckedFile<PeriodRow> {
   const seen = new Map<string, number>()
-  return body.map((rec) => {
-    const cell = cells(rec, header)
+  return checkRecords(recs, PERIOD_COLUMNS, 'the file has no data rows', (cell, check) => {
+    const line = check.line
     const content = cell('content')
-    if (!content) throw new ImportError(rec.line, 'content is empty')
-    if ([...content].length > MAX_CONTENT)
-      throw new ImportError(rec.line, `content is longer than ${MAX_CONTENT} characters`)
-    const earlier = seen.get(content)
-    if (earlier !== undefined) throw new ImportError(rec.line, `same content as line ${earlier}`)
-    seen.set(content, rec.line)
+    if (!content) check.refuse('content is empty')
+    else if ([...content].length > MAX_CONTENT) check.refuse(`content is longer than ${MAX_CONTENT} characters`)
+    else {
+      const earlier = seen.get(content)
+      if (earlier !== undefined) check.refuse(`same content as line ${earlier}`)
+      else seen.set(content, line)
+    }
+    const count = (column: string) => check.take(() => days(line, column, cell(column))) ?? 0
     return {
-      line: rec.line,
+      line,
       content,
-      nutrition: days(rec.line, 'nutrition', cell('nutrition')),
-      nursing: days(rec.line, 'nursing', cell('nursing')),
-      lost_work: days(rec.line, 'lost_work', cell('lost_work')),
+      nutrition: count('nutrition'),
+      nursing: count('nursing'),
+      lost_work: count('lost_work'),
     }
   })
+}
+
+/** An injury recovery periods file's rows; the first bad row refuses the file. */
+export function readPeriodsCsv(text: string): PeriodRow[] {
+  return wholeFile(checkPeriods(records(text)))
 }

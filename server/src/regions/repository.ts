@@ -69,6 +69,32 @@ export async function figuresOf(db: DB, regionId: number) {
 
 export type FiguresRecord = Awaited<ReturnType<typeof figuresOf>>[number]
 
+/** One figures row by its key (null industry: the whole-region row), with its region's and industry's names. */
+export async function figureByKey(db: DB, key: { region_id: number; year: number; industry_id: number | null }) {
+  let query = db
+    .selectFrom('region_figures as f')
+    .innerJoin('regions as r', 'r.id', 'f.region_id')
+    .leftJoin('industries as i', 'i.id', 'f.industry_id')
+    .select(['r.name as region', 'f.year', 'f.industry_id', 'i.industry_name', 'f.is_demo'])
+    .select(MONEY_COLUMNS.map((c) => `f.${c}` as const))
+    .where('f.region_id', '=', key.region_id)
+    .where('f.year', '=', key.year)
+  query =
+    key.industry_id === null
+      ? query.where('f.industry_id', 'is', null)
+      : query.where('f.industry_id', '=', key.industry_id)
+  return query.executeTakeFirst()
+}
+
+/** The injury period of exactly this `content`. */
+export async function periodByContent(db: DB, content: string) {
+  return db
+    .selectFrom('injury_periods')
+    .select(['content', 'nutrition', 'nursing', 'lost_work', 'is_demo'])
+    .where('content', '=', content)
+    .executeTakeFirst()
+}
+
 /** The years of every region's whole-region rows, oldest first. */
 export async function regionYears(db: DB): Promise<{ region_id: number; year: number; is_demo: number }[]> {
   return db

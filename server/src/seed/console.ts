@@ -9,6 +9,7 @@ export const demoConsoleRoles: { account: string; role: ConsoleRole }[] = [
   { account: '13800000042', role: '人事' },
   { account: '13800000041', role: '流程' },
   { account: '13800000012', role: '财务' },
+  { account: '13800000011', role: '内容' },
 ]
 
 export const seedConsoleRoles: Seeder = async ({ db, clock }) => {

@@ -10,6 +10,7 @@ import { seedSources } from './sources'
 import { seedConsultation } from './consultation'
 import { seedFinance } from './finance'
 import { seedConsoleRoles } from './console'
+import { seedDemoMarks } from './marks'
 import type { SeedContext, Seeder } from './types'
 
 // Demo data per area, in order; add a line for each new area.
@@ -24,6 +25,7 @@ export const seeders: Seeder[] = [
   seedConsultation,
   seedFinance,
   seedConsoleRoles,
+  seedDemoMarks,
 ]
 
 /** Seeds every area, only into an empty database (no accounts yet); returns whether it did. */

@@ -19,6 +19,26 @@ export async function storeUpload(
   limits: FormLimits,
   only?: { mime: RegExp; msg: string },
 ): Promise<StoredUpload> {
+  const { url, fullurl } = await storeUploadDetailed(app, request, accountId, limits, only)
+  return { url, fullurl }
+}
+
+/** What `storeUpload` stores, with its type, size and the name the sender gave it. */
+export interface StoredFile extends StoredUpload {
+  key: string
+  mime: string
+  size: number
+  name: string
+}
+
+/** `storeUpload`, answering with the stored file's particulars (the media library records them). */
+export async function storeUploadDetailed(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  accountId: number,
+  limits: FormLimits,
+  only?: { mime: RegExp; msg: string },
+): Promise<StoredFile> {
   const day = new Date(app.clock.now()).toISOString().slice(0, 10).replace(/-/g, '')
   const file = await receiveUpload(request, path.join(app.settings.uploadsDir, day), limits)
   if (only && !only.mime.test(file.kind.mime)) {
@@ -40,18 +60,29 @@ export async function storeUpload(
     await app.files.uploads.delete(key)
     throw new UploadRefusal(refused.status, refused.msg)
   }
-  return { url, fullurl: `${mediaOrigin(app, request)}/media/${url}` }
+  return {
+    url,
+    fullurl: `${mediaOrigin(app, request)}/media/${url}`,
+    key,
+    mime: file.kind.mime,
+    size: file.size,
+    name: file.name,
+  }
 }
 
 /** The form's one part "file", received into the day's folder. */
-async function receiveUpload(request: FastifyRequest, dir: string, limits: FormLimits): Promise<Received> {
+async function receiveUpload(
+  request: FastifyRequest,
+  dir: string,
+  limits: FormLimits,
+): Promise<Received & { name: string }> {
   try {
     const part = await request.file()
     if (!part || part.fieldname !== 'file') {
       part?.file.resume()
       throw new UploadRefusal(400, '请选择要上传的文件')
     }
-    return await receiveFile(part.file, dir)
+    return { ...(await receiveFile(part.file, dir)), name: part.filename }
   } catch (err) {
     throw refusalOf(err, limits)
   }

@@ -145,3 +145,14 @@ export async function recoveryCodesLeft(db: DB, accountId: number): Promise<numb
     .executeTakeFirstOrThrow()
   return Number(row.n)
 }
+
+/** A fresh TOTP code for a write that asks for the second factor again; recovery codes do not count. */
+export async function verifyFreshTotp(
+  db: DB,
+  clock: Clock,
+  box: SecretBox,
+  accountId: number,
+  code: string,
+): Promise<boolean> {
+  return (await isEnrolled(db, accountId)) && takeTotp(db, clock, box, accountId, code.trim())
+}

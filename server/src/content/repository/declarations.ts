@@ -17,6 +17,9 @@ export async function listDeclarations(db: DB, page: Page): Promise<DeclarationR
     .execute()
 }
 
-export async function addDeclarations(db: DB, rows: readonly Omit<DeclarationRecord, 'id'>[]): Promise<void> {
+export async function addDeclarations(
+  db: DB,
+  rows: readonly Omit<DeclarationRecord, 'id' | 'is_demo'>[],
+): Promise<void> {
   if (rows.length) await db.insertInto('declarations').values(rows).execute()
 }

@@ -25,6 +25,10 @@ import * as accountErasure from './075_account_erasure'
 import * as consoleArea from './080_console'
 import * as stepTemplateConsole from './081_step_template_console'
 import * as unitsStaff from './082_units_staff'
+import * as contentPublish from './085_content_publish'
+import * as appReleases from './088_app_releases'
+import * as media from './084_media'
+import * as demoMarks from './089_demo_marks'
 import * as deadlines from './090_deadlines'
 
 // Migrations in code, one per area and step; names sort in the order they run.
@@ -54,6 +58,10 @@ export const migrations: Record<string, Migration> = {
   '080_console': consoleArea,
   '081_step_template_console': stepTemplateConsole,
   '082_units_staff': unitsStaff,
+  '084_media': media,
+  '085_content_publish': contentPublish,
+  '088_app_releases': appReleases,
+  '089_demo_marks': demoMarks,
   '090_deadlines': deadlines,
 }
 

@@ -27,6 +27,8 @@ export interface AccountTable {
   disabled_at: number | null
   /** 1: the password was set by the office and must be changed at the next sign-in */
   must_change_password: Generated<number>
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 /** Sign-in tokens, kept only as their SHA-256. */

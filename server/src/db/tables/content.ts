@@ -20,8 +20,12 @@ export interface ContentItemTable {
   /** the office a case presentation belongs to, if any */
   branch_office_id: number | null
   sort: Generated<number>
+  /** 1 shown by the app, 0 kept back */
+  published: Generated<number>
   created_at: number
   updated_at: number
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 export interface BranchOfficeTable {
@@ -37,8 +41,12 @@ export interface BranchOfficeTable {
   latitude: number
   longitude: number
   sort: Generated<number>
+  /** 1 shown by the app, 0 kept back */
+  published: Generated<number>
   created_at: number
   updated_at: number
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 /** Pictures of the home banner ('banner') and of the company box ('introduction'). */
@@ -47,6 +55,10 @@ export interface BannerTable {
   place: 'banner' | 'introduction'
   images: string
   sort: Generated<number>
+  /** 1 shown by the app, 0 kept back */
+  published: Generated<number>
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 /** One row (id 1): the short introduction of the home page and the full profile. */
@@ -55,6 +67,8 @@ export interface CompanyProfileTable {
   company_introduction: string
   company_introduction_dateils: string
   updated_at: number
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 /** The public notice line of the home page. */
@@ -62,6 +76,8 @@ export interface NoticeTable {
   id: Generated<number>
   title: string
   created_at: number
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 /** Internal announcements, for staff only. */
@@ -69,8 +85,13 @@ export interface AnnouncementTable {
   id: Generated<number>
   title: string
   content: Generated<string>
+  sort: Generated<number>
+  /** 1 shown by the app, 0 kept back */
+  published: Generated<number>
   created_at: number
   updated_at: number
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 /** Declarations of signed cases ("报单"), shown to staff. */
@@ -82,6 +103,8 @@ export interface DeclarationTable {
   case_type_title: string
   /** time of signing */
   created_at: number
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 /** Body-chart regions and their entries. */
@@ -89,6 +112,8 @@ export interface PositionTable {
   id: Generated<number>
   name: string
   sort: Generated<number>
+  /** 1 for the demo seed's rows, removed when the firm goes live */
+  is_demo: Generated<number>
 }
 
 export interface PositionEntryTable {
