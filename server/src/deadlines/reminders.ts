@@ -106,7 +106,7 @@ export interface ReminderDeps {
 /** Sends what is due at `now`; returns how many reminders this call sent. */
 export async function sendDueReminders(deps: ReminderDeps, now: number): Promise<number> {
   const today = chinaDay(now)
-  const managers = new Map<number, number[]>()
+  const managers = new Map<number, number[][]>()
   let sent = 0
   for (const due of await dueDeadlines(deps.db, today)) {
     const rule = ruleNamed(due.rule_key)
