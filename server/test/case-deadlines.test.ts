@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CaseDeadline, ExpiringCase } from '@langyue/contract'
 import { checkTemplate, TemplateError } from '../src/cases/fields'
 import { saveTemplates } from '../src/cases/templateRepository'
 import { caseDeadlineRows, correctDeadline, DeadlineError } from '../src/deadlines/repository'
@@ -144,5 +145,120 @@ describe('time-limit marks on template fields', () => {
     ['a limit met by a text field', { name: 'a', title: 'A', type: 'text', deadline_met: 'traffic_review' }],
   ])('refuses %s', (_why, field) => {
     expect(() => checkTemplate({ title: 'T', fields: [field] })).toThrow(TemplateError)
+  })
+})
+
+describe('the time limits staff see and set', () => {
+  // the fixture's clock: 2026-01-15, 17:00 China time
+  it('lists a case’s limits with the days left, and lets its holder set one by hand', async () => {
+    const id = await newCase()
+    await step(id, accidentTemplate, { accident_on: '2023-01-20', served_on: '2026-01-14' })
+    const shown = await f.get<{ list: CaseDeadline[]; rules: { key: string }[]; editable: boolean }>(
+      'province',
+      '/api/case/deadlines',
+      { case_id: id },
+    )
+    expect(shown.body.data.editable).toBe(true)
+    expect(shown.body.data.rules.map((r) => r.key)).toEqual([
+      'traffic_limitation',
+      'traffic_review',
+      'appeal_judgment',
+      'appeal_ruling',
+      'enforcement',
+    ])
+    expect(
+      shown.body.data.list.map((d) => [d.rule_key, d.ends_on, d.days_left, d.overdue, d.urgent, d.calendar_known]),
+    ).toEqual([
+      // 2026-01-17 is a Saturday: the review ends on Monday the 19th
+      ['traffic_review', '2026-01-19', 4, false, true, true],
+      ['traffic_limitation', '2026-01-20', 5, false, true, true],
+    ])
+    expect(shown.body.data.list[0]).toMatchObject({
+      law: '《道路交通事故处理程序规定》第七十一条',
+      starts_from: '事故认定书送达日期',
+    })
+
+    // a colleague of the province sees them but may not change them
+    const seen = await f.get<{ editable: boolean }>('colleague', '/api/case/deadlines', { case_id: id })
+    expect(seen.body.data.editable).toBe(false)
+    const refused = await f.post('colleague', '/api/case/deadline', {
+      case_id: id,
+      rule_key: 'traffic_limitation',
+      starts_on: '2023-02-01',
+      reason: '起算日有误',
+    })
+    expect(refused.body.code).toBe(0)
+
+    const saved = await f.post<CaseDeadline>('province', '/api/case/deadline', {
+      case_id: id,
+      rule_key: 'traffic_limitation',
+      starts_on: '2023-02-01',
+      ends_on: '',
+      reason: '伤者2月1日才知道侵权人',
+    })
+    expect(saved.body).toMatchObject({ code: 1, data: { ends_on: '2026-02-02', source: 'manual', urgent: false } })
+    const noReason = await f.post('province', '/api/case/deadline', {
+      case_id: id,
+      rule_key: 'traffic_limitation',
+      starts_on: '2023-02-01',
+      reason: '',
+    })
+    expect([noReason.body.code, noReason.body.msg]).toEqual([0, '请填写修改原因'])
+    const badDay = await f.post('province', '/api/case/deadline', {
+      case_id: id,
+      rule_key: 'traffic_limitation',
+      starts_on: '2023/02/01',
+      reason: '原因',
+    })
+    expect(badDay.body.code).toBe(0)
+  })
+
+  it('counts the holder’s cases with a limit ending within 7 days or passed, and lists them soonest first', async () => {
+    const before = (await f.get<{ expiring_count: number }>('branch', '/api/need_dealt/with_init')).body.data
+      .expiring_count
+    const res = await f.post<number>('branch', '/api/add_case', {
+      party_name: '甲',
+      party_phone: '13900000001',
+      case_type: f.typeId,
+      case_desc: '',
+    })
+    const soon = res.body.data
+    const later = (
+      await f.post<number>('branch', '/api/add_case', {
+        party_name: '乙',
+        party_phone: '13900000001',
+        case_type: f.typeId,
+        case_desc: '',
+      })
+    ).body.data
+    const far = (
+      await f.post<number>('branch', '/api/add_case', {
+        party_name: '丙',
+        party_phone: '13900000001',
+        case_type: f.typeId,
+        case_desc: '',
+      })
+    ).body.data
+    const set = (caseId: number, endsOn: string) =>
+      correctDeadline(f.ctx.db, {
+        caseId,
+        ruleKey: 'traffic_limitation',
+        startsOn: '2023-01-01',
+        endsOn,
+        reason: '测试',
+        memberId: f.ids.branch,
+        at: 0,
+      })
+    await set(soon, '2026-01-13') // passed
+    await set(later, '2026-01-22') // the 7th day
+    await set(far, '2026-01-23') // the 8th: not yet
+    const counts = (await f.get<{ expiring_count: number }>('branch', '/api/need_dealt/with_init')).body.data
+    expect(counts.expiring_count - before).toBe(2)
+    const list = await f.get<ExpiringCase[]>('branch', '/api/deadline_case/list', { page: 1, limit: 20 })
+    const mine = list.body.data.filter((c) => [soon, later, far].includes(c.case_id))
+    expect(mine.map((c) => [c.case_id, c.deadline.days_left, c.deadline.overdue])).toEqual([
+      [soon, -2, true],
+      [later, 7, false],
+    ])
   })
 })

@@ -221,3 +221,57 @@ export async function caseDeadlineRows(db: DB, caseId: number): Promise<Deadline
     .orderBy('id')
     .execute()) as DeadlineRow[]
 }
+
+/** Running limits of the member's open cases ending by `lastDay` (passed ones too), soonest first. */
+const expiring = (db: DB, memberId: number, lastDay: CivilDay) =>
+  db
+    .selectFrom('case_deadlines as d')
+    .innerJoin('cases as c', 'c.id', 'd.case_id')
+    .where('c.holder_id', '=', memberId)
+    .where('c.status', '=', 0)
+    .where('d.state', '=', 'running')
+    .where('d.ends_on', '<=', lastDay)
+
+export async function expiringCount(db: DB, memberId: number, lastDay: CivilDay): Promise<number> {
+  const row = await expiring(db, memberId, lastDay)
+    .select((eb) => eb.fn.count<number | string>('c.id').distinct().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** One row per case, with its soonest limit. */
+export async function expiringCases(
+  db: DB,
+  memberId: number,
+  lastDay: CivilDay,
+  page: { offset: number; limit: number },
+): Promise<{ case_id: number; case_code: string; party_name: string; deadline: DeadlineRow }[]> {
+  const soonest = await expiring(db, memberId, lastDay)
+    .select(['c.id as case_id', (eb) => eb.fn.min<string>('d.ends_on').as('ends_on')])
+    .groupBy('c.id')
+    .orderBy('ends_on')
+    .orderBy('c.id')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+  if (soonest.length === 0) return []
+  const rows = await db
+    .selectFrom('case_deadlines as d')
+    .innerJoin('cases as c', 'c.id', 'd.case_id')
+    .selectAll('d')
+    .select(['c.case_code', 'c.party_name'])
+    .where(
+      'd.case_id',
+      'in',
+      soonest.map((s) => s.case_id),
+    )
+    .where('d.state', '=', 'running')
+    .orderBy('d.ends_on')
+    .orderBy('d.id')
+    .execute()
+  return soonest.map((s) => {
+    const row = rows.find((r) => r.case_id === s.case_id && r.ends_on === s.ends_on)!
+    const { case_code, party_name, ...deadline } = row
+    return { case_id: s.case_id, case_code, party_name, deadline: deadline as DeadlineRow }
+  })
+}
