@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { request as apiRequest, type APIRequestContext, type Page } from '@playwright/test'
-import { test, expect, accounts, apiGet, apiPost, password, topPage } from '../support/fixtures'
+import { test, expect, accounts, apiGet, apiPost, password, pickOption, topPage } from '../support/fixtures'
 import { runCli, startServer, type RunningServer } from '../support/server'
 
 // A case's time limits as its holder meets them: a step records the accident date, the case shows the
@@ -46,6 +46,48 @@ function chinaDay(years = 0, days = 0): string {
   return new Date(Date.UTC(y + years, m - 1, d + days)).toISOString().slice(0, 10)
 }
 
+/** Signs in through the login page of the test's own server, with the device registered first. */
+async function signIn(page: Page, account: string): Promise<void> {
+  // The device registers before the sign-in, which binds it to the account.
+  await page.goto('/')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('clientid'))).toMatch(/\S/)
+  await page.goto('/pages/login/login')
+  await page.getByPlaceholder('请输入账号').fill(account)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.locator('.agree-box').click()
+  await page.getByText('立即登录').click()
+  await expect(page).toHaveURL(/pages\/index\/index/)
+}
+
+async function tokenOf(account: string): Promise<string> {
+  const login = await apiPost<{ userinfo: { token: string } }>(api, '/login', { account, password })
+  expect(Number(login.code), login.msg).toBe(1)
+  return login.data.userinfo.token
+}
+
+/** A traffic case the staff member records and keeps with a first step: its id and code. */
+async function trafficCase(token: string, party: string): Promise<{ caseId: number; code: string }> {
+  const types = await apiGet<{ data: { id: number; title: string }[] }>(api, '/case_type/list', {}, token)
+  const traffic = types.data.data.find((t) => t.title === '交通事故')!
+  const added = await apiPost<number>(
+    api,
+    '/add_case',
+    { party_name: party, party_phone: '13912345678', case_desc: '追尾，伤者住院', case_type: traffic.id },
+    token,
+  )
+  expect(Number(added.code), added.msg).toBe(1)
+  const caseId = added.data
+  const first = await apiPost(
+    api,
+    '/add/case_schedule',
+    { case_id: caseId, data: '{}', schedule_desc: '登记', case_status: 0, handle_member_id: '' },
+    token,
+  )
+  expect(Number(first.code), first.msg).toBe(1)
+  const details = await apiGet<{ data: { case_code: string } }>(api, '/select/case_details', { case_id: caseId }, token)
+  return { caseId, code: details.data.data.case_code }
+}
+
 /** Picks a day on the open date wheel of a step field, keeps the time it offers, and confirms. */
 async function pickDatetime(page: Page, day: string): Promise<void> {
   const sheet = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker-group') })
@@ -72,39 +114,10 @@ test('a step’s accident date starts the limits; three days before the end the 
   const context = await browser.newContext({ baseURL: server.url, timezoneId: 'America/Los_Angeles' })
   const page = await context.newPage()
 
-  const login = await apiPost<{ userinfo: { token: string } }>(api, '/login', { account: accounts.staff, password })
-  expect(Number(login.code), login.msg).toBe(1)
-  const token = login.data.userinfo.token
-  const types = await apiGet<{ data: { id: number; title: string }[] }>(api, '/case_type/list', {}, token)
-  const traffic = types.data.data.find((t) => t.title === '交通事故')!
+  const token = await tokenOf(accounts.staff)
   const party = '时效' + String(Date.now()).slice(-6)
-  const added = await apiPost<number>(
-    api,
-    '/add_case',
-    { party_name: party, party_phone: '13912345678', case_desc: '追尾，伤者住院', case_type: traffic.id },
-    token,
-  )
-  expect(Number(added.code), added.msg).toBe(1)
-  const caseId = added.data
-  const first = await apiPost(
-    api,
-    '/add/case_schedule',
-    { case_id: caseId, data: '{}', schedule_desc: '登记', case_status: 0, handle_member_id: '' },
-    token,
-  )
-  expect(Number(first.code), first.msg).toBe(1)
-  const details = await apiGet<{ data: { case_code: string } }>(api, '/select/case_details', { case_id: caseId }, token)
-  const code = details.data.data.case_code
-
-  // The device registers before the sign-in, which binds it to the account.
-  await page.goto('/')
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('clientid'))).toMatch(/\S/)
-  await page.goto('/pages/login/login')
-  await page.getByPlaceholder('请输入账号').fill(accounts.staff)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.locator('.agree-box').click()
-  await page.getByText('立即登录').click()
-  await expect(page).toHaveURL(/pages\/index\/index/)
+  const { caseId, code } = await trafficCase(token, party)
+  await signIn(page, accounts.staff)
 
   // An accident a little less than three years ago: the limitation period ends within the week.
   const accident = chinaDay(-3, 2)
@@ -188,4 +201,74 @@ test('a step’s accident date starts the limits; three days before the end the 
   await listed.click()
   await expect(page).toHaveURL(new RegExp(`pages/detail/detail\\?type=Case_management&id=${caseId}$`))
   await context.close()
+})
+
+test('a date set by hand with its reason starts a limit; a customer sees no time limits', async ({ browser }) => {
+  test.slow()
+  const page = await (await browser.newContext({ baseURL: server.url })).newPage()
+  const token = await tokenOf(accounts.staff)
+  const party = '手填' + String(Date.now()).slice(-6)
+  const { caseId } = await trafficCase(token, party)
+  await signIn(page, accounts.staff)
+  await page.goto(`/pages/detail/detail?type=Case_management&id=${caseId}&list_type=3`)
+  const block = topPage(page).locator('[data-test="deadlines"]')
+  await expect(block).toContainText('暂无时效')
+
+  await block.getByRole('button', { name: '添加' }).click()
+  const form = page.locator('.van-popup:visible', { hasText: '设置时效' })
+  await form.getByPlaceholder('请选择时效').click()
+  await pickOption(page, '事故认定复核申请期限')
+  // Without a reason nothing is sent, and the form keeps what was chosen.
+  await form.getByPlaceholder('请选择起算日期').click()
+  const wheel = page.locator('.van-popup[aria-label="选择日期"]:visible')
+  const served = chinaDay(0, -1)
+  const [y, m, d] = served.split('-')
+  for (const [i, text] of [y, m, d].entries()) {
+    await wheel
+      .locator('.van-picker-column')
+      .nth(i)
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+      .dispatchEvent('click')
+    await page.waitForTimeout(350)
+  }
+  await wheel.getByRole('button', { name: '确认' }).click()
+  await expect(form.getByPlaceholder('请选择起算日期')).toHaveValue(served)
+  await form.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('请填写修改原因')).toBeVisible()
+  await form.getByPlaceholder('请输入修改原因').fill('认定书昨日送达，补录')
+  await form.screenshot({ path: join(screens, 'case-deadline-form.png') })
+  const saved = page.waitForResponse((r) => r.url().endsWith('/api/case/deadline'))
+  await form.getByRole('button', { name: '保存' }).click()
+  const reply = (await (await saved).json()) as {
+    code: number
+    msg: string
+    data: { ends_on: string; days_left: number }
+  }
+  expect(reply.code, reply.msg).toBe(1)
+  await expect(form).toHaveCount(0)
+  const row = block.locator('[data-test="deadline"]', { hasText: '事故认定复核申请期限' })
+  await expect(row).toContainText('《道路交通事故处理程序规定》第七十一条')
+  await expect(row).toContainText(`事故认定书送达日期：${served}`)
+  await expect(row).toContainText(`到期日：${reply.data.ends_on}`)
+  await expect(page.getByText('时效已保存')).toBeVisible()
+  await expect(page.getByText('时效已保存')).toBeHidden()
+  await block.screenshot({ path: join(screens, 'case-deadline-by-hand.png') })
+
+  // The customer's own case shows its record and no 时效 block.
+  const customerToken = await tokenOf(accounts.customer)
+  const mine = await apiGet<Array<{ id: number }>>(
+    api,
+    '/select/case_list',
+    { page: 1, limit: 20, list_type: 3, mine_index: 0 },
+    customerToken,
+  )
+  const customer = await (await browser.newContext({ baseURL: server.url })).newPage()
+  await signIn(customer, accounts.customer)
+  const shown = customer.waitForResponse((r) => r.url().includes('/api/select/case_details'))
+  await customer.goto(`/pages/detail/detail?type=Case_management&id=${mine.data[0]!.id}&list_type=3`)
+  await shown
+  await expect(topPage(customer).getByText('案件详情').first()).toBeVisible()
+  await expect(topPage(customer).locator('[data-test="deadlines"]')).toHaveCount(0)
+  await customer.context().close()
+  await page.context().close()
 })
