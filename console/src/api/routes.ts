@@ -39,6 +39,7 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_template_retire: { method: 'POST', path: '/admin/templates/retire' },
   admin_dashboard_charts: { method: 'GET', path: '/admin/dashboard/charts' },
   admin_dashboard_units: { method: 'GET', path: '/admin/dashboard/units' },
+  admin_dashboard_overdue: { method: 'GET', path: '/admin/dashboard/overdue' },
   admin_role_list: { method: 'GET', path: '/admin/roles/list' },
   admin_role_search: { method: 'GET', path: '/admin/roles/search' },
   admin_role_grant: { method: 'POST', path: '/admin/roles/grant' },
