@@ -72,7 +72,7 @@ const cases: Record<'jiangsuOverdue' | 'otherOverdue' | 'endsToday' | 'met' | 'c
 let jiangsu: number[]
 let before: { admin: DashboardOverdue; hr: DashboardOverdue }
 
-async function limit(caseCode: string, ruleKey: string, endsOn: string, state = 'running') {
+async function limit(caseCode: string, ruleKey: string, endsOn: string, state: 'running' | 'met' = 'running') {
   const row = await ctx.db.selectFrom('cases').select('id').where('case_code', '=', caseCode).executeTakeFirstOrThrow()
   const now = ctx.clock.now()
   // a fresh rule key per case, so demo limits already on it do not collide

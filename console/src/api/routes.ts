@@ -78,6 +78,8 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_agreement_save: { method: 'POST', path: '/admin/pages/agreement' },
   admin_golive_summary: { method: 'GET', path: '/admin/golive/summary' },
   admin_golive_clear: { method: 'POST', path: '/admin/golive/clear' },
+  admin_holiday_list: { method: 'GET', path: '/admin/holidays/list' },
+  admin_holiday_save: { method: 'POST', path: '/admin/holidays/save' },
 }
 
 export const auditExportPath = '/admin/audit/export'
