@@ -6,7 +6,9 @@ import { grantConsoleRole } from '../src/admin/roles/repository'
 import { runCli } from '../src/cli'
 import { loadCalendar } from '../src/deadlines/calendar'
 import { periodEnd } from '../src/deadlines/counting'
-import { checkYear, HolidayError, parseDays } from '../src/deadlines/holidays'
+import { checkYear, HolidayError, listHolidayYears, parseDays, saveHolidayYear } from '../src/deadlines/holidays'
+import type { ReadHooks } from '../src/db/database'
+import { race } from './race'
 import { createTestApp, demoPassword, pointCliAt, type TestContext } from './helpers'
 import { ConsoleBrowser } from './consoleClient'
 
@@ -206,6 +208,23 @@ describe('the console’s holiday calendar', () => {
       holidays: before.holidays,
       workdays: before.workdays,
     })
+  })
+})
+
+describe('two saves of one year at once', () => {
+  it('run one after the other: both answered, the year left whole as one of them wrote it', async () => {
+    const write = (notice: string, holidays: string) => (hooks: ReadHooks) =>
+      saveHolidayYear(ctx.db, ctx.clock, seed, { year: 2031, notice, holidays, workdays: '' }, hooks)
+    const outcomes = await race(ctx.db, [write('甲', '2031-01-01..2031-01-03'), write('乙', '2031-05-01')])
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled'])
+    const created = outcomes.map((o) => (o as PromiseFulfilledResult<{ created: boolean }>).value.created)
+    expect(created.sort()).toEqual([false, true])
+    const stored = (await listHolidayYears(ctx.db)).find((y) => y.year === 2031)!
+    expect([
+      ['甲', ['2031-01-01', '2031-01-02', '2031-01-03']],
+      ['乙', ['2031-05-01']],
+    ]).toContainEqual([stored.notice, stored.holidays])
+    expect((await auditOf('holidays 2031')).map((e) => e.action)).toEqual(['holiday:create', 'holiday:update'])
   })
 })
 

@@ -1,6 +1,7 @@
 import type { Clock } from '../clock'
 import type { DB } from '../db/database'
-import { inTransaction } from '../db/database'
+import { inTransaction, type ReadHooks } from '../db/database'
+import { lockKey } from '../db/dialect'
 import { recordAudit, type AuditActor } from '../admin/audit/repository'
 import { loadCalendar, type StoredCalendar } from './calendar'
 import { addDays, isCivilDay, periodEnd, type CivilDay } from './counting'
@@ -144,12 +145,16 @@ export async function saveHolidayYear(
   clock: Clock,
   actor: AuditActor,
   input: HolidayYearInput,
+  hooks: ReadHooks = {},
 ): Promise<{ created: boolean; moved: number }> {
   const checked = checkYear(input)
   const at = clock.now()
   return inTransaction(db, async (trx) => {
+    // two saves of the calendar run one after the other: each replaces a year whole and recounts
+    await lockKey(trx, 'holiday-calendar')
     const before = (await listHolidayYears(trx)).find((y) => y.year === checked.year)
     const calendarBefore = await loadCalendar(trx)
+    await hooks.afterRead?.()
     await trx.deleteFrom('holiday_days').where('year', '=', checked.year).execute()
     const days = [
       ...checked.holidays.map((day) => ({ day, kind: 'holiday' as const, year: checked.year })),
