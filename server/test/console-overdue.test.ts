@@ -145,7 +145,8 @@ describe('the dashboard’s overdue figures', () => {
     expect(unitOf(now, 2) - unitOf(before.admin, 2)).toBe(1)
     const other = await topUnitOf(cases.otherOverdue.center)
     expect(unitOf(now, other) - unitOf(before.admin, other)).toBe(1)
-    expect(now.units.reduce((sum, u) => sum + u.overdue, 0)).toBeLessThanOrEqual(now.total)
+    // every overdue case is in a child's subtree or head office's own
+    expect(now.units.reduce((sum, u) => sum + u.overdue, now.own)).toBe(now.total)
     const holder = now.members.find((m) => m.id === cases.jiangsuOverdue.holder)
     const earlier = before.admin.members.find((m) => m.id === cases.jiangsuOverdue.holder)?.overdue ?? 0
     expect(holder?.overdue).toBe(earlier + 1)
@@ -159,6 +160,8 @@ describe('the dashboard’s overdue figures', () => {
     expect(now.total - before.hr.total).toBe(1)
     expect(now.units.map((u) => u.id)).toEqual([2])
     expect(now.units[0]!.overdue).toBe(now.total)
+    // head office's own cases are beyond a province
+    expect(now.own).toBe(0)
     const holders = await ctx.db
       .selectFrom('accounts')
       .select('id')

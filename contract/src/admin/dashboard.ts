@@ -65,6 +65,8 @@ export const DashboardOverdue = Type.Object({
   parent: Type.Object({ id: Int, title: Type.String(), level: Int }),
   /** its child units in the scope, each with the overdue cases of its subtree, by id */
   units: Type.Array(OverdueUnit),
+  /** the overdue cases of the unit itself, in none of its children (0 when it is outside the scope) */
+  own: Int,
   /** the members holding most of the scope's overdue cases, most first */
   members: Type.Array(OverdueMember),
 })

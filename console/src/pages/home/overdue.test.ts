@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { DashboardOverdue } from '@langyue/contract'
 import { FakeClient, ok, refused } from '../../testing/fakeClient'
-import { overdueListPath, useOverduePanel } from './overdue'
+import { overdueListPath, overdueRows, useOverduePanel } from './overdue'
 
 const figures = (parent: number, total: number): DashboardOverdue => ({
   total,
   parent: { id: parent, title: parent === 0 ? '总部' : '江苏省运营中心', level: parent === 0 ? 1 : 2 },
   units: [{ id: 2, title: '江苏省运营中心', level: 2, overdue: total }],
+  own: 0,
   members: [{ id: 5, nickname: '李经理', unit_title: '江苏省运营中心', overdue: total }],
 })
 
@@ -46,5 +47,13 @@ describe('the dashboard’s overdue panel', () => {
     [{ holder: 17 }, '/exports?holder=17&overdue=1'],
   ])('links %j to the case list with the overdue filter: %s', (of, path) => {
     expect(overdueListPath(of)).toBe(path)
+  })
+
+  it('lists the shown unit’s own overdue cases first, without a link, only when there are any', () => {
+    expect(overdueRows({ ...figures(0, 3), own: 2 })).toEqual([
+      { title: '总部（本级）', overdue: 2, unit: null },
+      { title: '江苏省运营中心', overdue: 3, unit: 2 },
+    ])
+    expect(overdueRows(figures(0, 3)).map((r) => r.unit)).toEqual([2])
   })
 })

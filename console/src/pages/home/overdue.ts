@@ -12,6 +12,19 @@ export function overdueListPath(of: { unit: number } | { holder: number }): stri
   return `/exports?${key}=${id}&overdue=1`
 }
 
+export interface OverdueRow {
+  title: string
+  overdue: number
+  /** the unit the case list opens on; null: the shown unit's own cases, which no filter singles out */
+  unit: number | null
+}
+
+/** The units' rows, after the shown unit's own cases when it has any overdue. */
+export function overdueRows(figures: DashboardOverdue): OverdueRow[] {
+  const own = figures.own > 0 ? [{ title: `${figures.parent.title}（本级）`, overdue: figures.own, unit: null }] : []
+  return [...own, ...figures.units.map((u) => ({ title: u.title, overdue: u.overdue, unit: u.id }))]
+}
+
 /**
  * Open cases with a passed time limit: the scope's total, by the units the units chart shows, and
  * the members holding most of them. Follows the chart's drill: `load(parentId)` with the unit shown.

@@ -134,6 +134,7 @@ const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
         units: children
           .sort((a, b) => a.id - b.id)
           .map((u) => ({ id: u.id, title: u.title, level: u.level, overdue: subtree(u.path) })),
+        own: unitInScope(scope, parent.id) ? (byCenter.get(parent.id) ?? 0) : 0,
         members: holders.map((h) => ({
           id: h.id,
           nickname: h.nickname,
