@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util'
 import { chinaDay } from '../deadlines/counting'
-import { HolidayError, listHolidayYears, missingYears, saveHolidayYear } from '../deadlines/holidays'
+import { HolidayError, listHolidayYears, missingYears } from '../deadlines/holidays'
+import { saveHolidayYear } from '../admin/holidays/repository'
 import { operator } from './console'
 import { CliError, type CliCommand } from './types'
 

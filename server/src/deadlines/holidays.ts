@@ -1,15 +1,12 @@
-import type { Clock } from '../clock'
 import type { DB } from '../db/database'
-import { inTransaction, type ReadHooks } from '../db/database'
-import { lockKey } from '../db/dialect'
-import { recordAudit, type AuditActor } from '../admin/audit/repository'
+import type { ReadHooks } from '../db/database'
 import { loadCalendar, type StoredCalendar } from './calendar'
 import { addDays, isCivilDay, periodEnd, type CivilDay } from './counting'
 import { ruleNamed } from './repository'
 
 // The office keeps the holiday calendar: for each year the State Council's notice, its days off and
 // the weekend days it makes working days. A year is written whole, audited in the same transaction;
-// the running limits it moves are counted again there too (see recountLimits).
+// the running limits it moves are counted again in the same transaction (see recountLimits).
 
 export class HolidayError extends Error {}
 
@@ -139,49 +136,35 @@ async function recountLimits(
   return moved
 }
 
-/** Writes one year's calendar whole (adding or replacing it); answers how many running limits moved. */
-export async function saveHolidayYear(
-  db: DB,
-  clock: Clock,
-  actor: AuditActor,
-  input: HolidayYearInput,
+/**
+ * Writes one checked year whole (adding or replacing it) in the caller's transaction, recounting the
+ * running limits it moves; answers what the year was before, for the audit.
+ */
+export async function writeHolidayYear(
+  trx: DB,
+  year: HolidayYear,
+  memberId: number | null,
+  at: number,
   hooks: ReadHooks = {},
-): Promise<{ created: boolean; moved: number }> {
-  const checked = checkYear(input)
-  const at = clock.now()
-  return inTransaction(db, async (trx) => {
-    // two saves of the calendar run one after the other: each replaces a year whole and recounts
-    await lockKey(trx, 'holiday-calendar')
-    const before = (await listHolidayYears(trx)).find((y) => y.year === checked.year)
-    const calendarBefore = await loadCalendar(trx)
-    await hooks.afterRead?.()
-    await trx.deleteFrom('holiday_days').where('year', '=', checked.year).execute()
-    const days = [
-      ...checked.holidays.map((day) => ({ day, kind: 'holiday' as const, year: checked.year })),
-      ...checked.workdays.map((day) => ({ day, kind: 'workday' as const, year: checked.year })),
-    ]
-    await trx.insertInto('holiday_days').values(days).execute()
-    if (before)
-      await trx
-        .updateTable('holiday_years')
-        .set({ notice: checked.notice, updated_at: at })
-        .where('year', '=', checked.year)
-        .execute()
-    else
-      await trx
-        .insertInto('holiday_years')
-        .values({ year: checked.year, notice: checked.notice, updated_at: at })
-        .execute()
-    const moved = await recountLimits(trx, checked.year, calendarBefore, await loadCalendar(trx), actor.id, at)
-    const state = (y: HolidayYear) => ({ notice: y.notice, holidays: y.holidays, workdays: y.workdays })
-    await recordAudit(trx, clock, actor, {
-      action: before ? 'holiday:update' : 'holiday:create',
-      target: `holidays ${checked.year}`,
-      before: before ? state(before) : undefined,
-      after: { ...state(checked), moved },
-    })
-    return { created: !before, moved }
-  })
+): Promise<{ before: StoredHolidayYear | undefined; moved: number }> {
+  const before = (await listHolidayYears(trx)).find((y) => y.year === year.year)
+  const calendarBefore = await loadCalendar(trx)
+  await hooks.afterRead?.()
+  await trx.deleteFrom('holiday_days').where('year', '=', year.year).execute()
+  const days = [
+    ...year.holidays.map((day) => ({ day, kind: 'holiday' as const, year: year.year })),
+    ...year.workdays.map((day) => ({ day, kind: 'workday' as const, year: year.year })),
+  ]
+  await trx.insertInto('holiday_days').values(days).execute()
+  if (before)
+    await trx
+      .updateTable('holiday_years')
+      .set({ notice: year.notice, updated_at: at })
+      .where('year', '=', year.year)
+      .execute()
+  else await trx.insertInto('holiday_years').values({ year: year.year, notice: year.notice, updated_at: at }).execute()
+  const moved = await recountLimits(trx, year.year, calendarBefore, await loadCalendar(trx), memberId, at)
+  return { before, moved }
 }
 
 /** The current and the next year (China) when the calendar has no notice for them. */

@@ -3,7 +3,8 @@ import { adminEndpoints } from '@langyue/contract'
 import { fail, ok } from '../../http/envelope'
 import { routeOf } from '../../http/contract'
 import { chinaDay } from '../../deadlines/counting'
-import { HolidayError, listHolidayYears, missingYears, saveHolidayYear } from '../../deadlines/holidays'
+import { HolidayError, listHolidayYears, missingYears } from '../../deadlines/holidays'
+import { saveHolidayYear } from './repository'
 import { callerOf } from '../guard'
 
 // The calendar counts every unit's limits, so only head office keeps it.
