@@ -66,6 +66,12 @@ function markedValues(
     }
     if (field.deadline_met && step.met !== undefined) out[field.name] = step.met
   }
+  // a plan naming a limit its step's template cannot start would leave the demo short of it unseen
+  for (const key of Object.keys(step.limits ?? {})) {
+    const from = deadlineRules.find((r) => r.key === key)?.startsFrom.key
+    if (!from || !fields.some((f) => f.deadline_date === from))
+      throw new Error(`demo step: no field starts limit ${key}`)
+  }
   return out
 }
 
@@ -415,7 +421,7 @@ const HANDWRITTEN: CasePlan[] = [
         by: 'li',
         template: 2,
         desc: '鉴定结论已收到，准备申请再次鉴定',
-        limits: { determination_known: 20, injury_reassessment: 2 },
+        limits: { injury_review: 20, injury_reassessment: 2 },
       },
     ],
   },
