@@ -14,6 +14,7 @@ export const menuEntries: MenuEntry[] = [
   { title: '员工管理', path: '/staff', roles: ['人事'] },
   { title: '客户管理', path: '/customers', roles: ['人事'] },
   { title: '案件类型与步骤模板', path: '/templates', roles: ['流程'] },
+  { title: '节假日', path: '/holidays', roles: ['流程'] },
   { title: '垫资审核', path: '/advances', roles: ['财务'] },
   { title: '财务管理', path: '/finance', roles: ['财务'] },
   { title: '内容管理', path: '/content', roles: ['内容'] },

@@ -35,7 +35,12 @@ const CaseForm = Type.Object({
 export const caseEndpoints = {
   /** the caller's cases to do, and the cases awaiting distribution within the caller's scope */
   need_dealt_with_init: get('/need_dealt/with_init', {
-    data: Type.Object({ need_dealt_count: Type.Integer(), to_allocated_count: Type.Integer() }),
+    data: Type.Object({
+      need_dealt_count: Type.Integer(),
+      to_allocated_count: Type.Integer(),
+      /** the caller's open cases with a limit ending within 7 days or passed */
+      expiring_count: Type.Integer(),
+    }),
   }),
   case_type_list: get('/case_type/list', { data: InnerList(CaseType) }),
   step_template_list: get('/step_template/list', {

@@ -14,6 +14,7 @@ import { financeEndpoints } from './finance'
 import { consultationEndpoints } from './consultation'
 import { noticeEndpoints } from './notices'
 import { privacyEndpoints } from './privacy'
+import { deadlineEndpoints } from './deadlines'
 
 export * from './envelope'
 export * from './endpoint'
@@ -34,6 +35,7 @@ export * from './consultation'
 export * from './chat'
 export * from './notices'
 export * from './privacy'
+export * from './deadlines'
 export * from './admin/index'
 
 /** Every JSON operation of the app's catalogue, by its catalogue name. */
@@ -51,6 +53,7 @@ export const endpoints = {
   ...consultationEndpoints,
   ...noticeEndpoints,
   ...privacyEndpoints,
+  ...deadlineEndpoints,
 }
 
 export type Endpoints = typeof endpoints

@@ -57,6 +57,7 @@ const pages: PageCase[] = [
     goesHome: signedIn,
   },
   { route: 'pages/need/need', content: staffOnly, ready: '[data-test="need-menu"]' },
+  { route: 'pages/need/expiring', content: staffOnly, ready: '[data-test="expiring-row"], [data-test="list-empty"]' },
   { route: 'pages/mine/mine', content: signedIn, ready: 'text=客户反馈' },
   { route: 'pages/mine/set', content: signedIn, ready: 'text=退出登录' },
   { route: 'pages/submit/submit', query: () => ({ type: 'Customer_reporting' }), content: signedIn, ready: 'textarea' },

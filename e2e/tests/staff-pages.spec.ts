@@ -11,7 +11,11 @@ async function openTodo(page: Page): Promise<void> {
 /** The two counts as the to-do page shows them. */
 async function counts(page: Page): Promise<{ todo: number; waiting: number }> {
   const lines = topPage(page).locator('.row-line')
-  await expect(lines).toHaveText([/您有\d+条待办通知处理/, /您有\d+条待分配案件需处理/])
+  await expect(lines).toHaveText([
+    /您有\d+条待办通知处理/,
+    /您有\d+条待分配案件需处理/,
+    /您有\d+件案件时效即将到期或已逾期/,
+  ])
   const [todo, waiting] = (await lines.allTextContents()).map((t) => Number(/\d+/.exec(t)?.[0]))
   return { todo: todo!, waiting: waiting! }
 }
@@ -41,7 +45,11 @@ test.describe('to-do page', () => {
     await signInThroughUi(page, accounts.finance)
     await openTodo(page)
     const todo = topPage(page)
-    await expect(todo.locator('.row-line')).toHaveText([/您有\d+条待办通知处理/, /您有\d+条待分配案件需处理/])
+    await expect(todo.locator('.row-line')).toHaveText([
+      /您有\d+条待办通知处理/,
+      /您有\d+条待分配案件需处理/,
+      /您有\d+件案件时效即将到期或已逾期/,
+    ])
     await expect(todo.locator('.menu-name')).toHaveText([...STAFF_MENU, '财务管理'])
 
     await todo.getByText('待办通知', { exact: true }).click()

@@ -29,13 +29,13 @@ export const serverLayers: Layer[] = [
   },
   {
     name: 'base areas',
-    folders: ['accounts', 'uploads', 'push', 'content', 'regions', 'upgrade', 'testhooks', 'consultation'],
+    folders: ['accounts', 'uploads', 'push', 'content', 'regions', 'upgrade', 'testhooks', 'consultation', 'deadlines'],
     reason: 'areas that stand on the infrastructure and on each other only sideways',
   },
   {
     name: 'case areas',
-    folders: ['cases', 'advance', 'sources', 'reports', 'staff', 'finance', 'chat', 'deadlines'],
-    reason: 'the case workflow and what is built on it: funding, leads, reports, staff, finance, the chat, time limits',
+    folders: ['cases', 'advance', 'sources', 'reports', 'staff', 'finance', 'chat'],
+    reason: 'the case workflow and what is built on it: funding, leads, reports, staff, finance, the chat',
   },
   {
     name: 'account-wide areas',

@@ -26,6 +26,7 @@ import { adminPlugin } from './admin/plugin'
 import { idempotencyPlugin } from './plugins/idempotency'
 import mediaRoutes from './media/routes'
 import { agreementRoutes } from './content/agreements'
+import deadlineReminders from './deadlines/job'
 
 export { defaultRateLimits, type RateLimits } from './plugins/rateLimits'
 
@@ -88,6 +89,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(filesPlugin)
   await app.register(pushHubPlugin)
   await app.register(nativePushPlugin)
+  await app.register(deadlineReminders)
   await app.register(envelopePlugin)
   await app.register(rateLimitPlugin, { limits: options.rateLimits })
   await app.register(chatPlugin)

@@ -10,6 +10,7 @@ import contentRoutes from './content/routes'
 import regionRoutes from './regions/routes'
 import casesRoutes from './cases/routes'
 import progressRoutes from './cases/progressRoutes'
+import deadlineRoutes from './cases/deadlineRoutes'
 import advanceRoutes from './advance/routes'
 import sourceRoutes from './sources/routes'
 import testHookRoutes from './testhooks/routes'
@@ -29,6 +30,7 @@ export const areaRoutes: FastifyPluginAsync[] = [
   regionRoutes,
   casesRoutes,
   progressRoutes,
+  deadlineRoutes,
   advanceRoutes,
   sourceRoutes,
   consultationRoutes,

@@ -12,6 +12,7 @@ import { financeCommands } from './cli/finance'
 import { dbCommands } from './cli/db'
 import { consoleCommands } from './cli/console'
 import { goLiveCommands } from './cli/golive'
+import { holidayCommands } from './cli/holidays'
 import { CliError, type CliCommand, type CliContext } from './cli/types'
 
 // Admin commands per area; add a line for each new area.
@@ -26,6 +27,7 @@ export const commands: CliCommand[] = [
   ...financeCommands,
   ...dbCommands,
   ...goLiveCommands,
+  ...holidayCommands,
 ]
 
 function readStdin(): Promise<string> {

@@ -46,6 +46,8 @@ const EnvSchema = Type.Object({
   RESERVATIONS_PER_HOUR: Type.Integer({ minimum: 1, default: 10 }),
   // The desk's working hours, China time: bookings are taken for times from the first to before the second.
   DESK_HOURS: Type.String({ default: '09:00-18:00' }),
+  DEADLINE_REMINDER_MINUTES: Type.Integer({ minimum: 0, maximum: 1440, default: 15 }),
+  DEADLINE_REMINDER_HOUR: Type.Integer({ minimum: 0, maximum: 23, default: 8 }),
   // The chat server: largest frame, frames a socket may send in a minute, largest picture and recording.
   CHAT_FRAME_MAX_KB: Type.Number({ exclusiveMinimum: 0, maximum: 1024, default: 64 }),
   CHAT_FRAMES_PER_MINUTE: Type.Integer({ minimum: 1, default: 60 }),
@@ -116,6 +118,10 @@ export interface Settings {
   reservationsPerHour: number
   /** "09:00" and "18:00": bookings from `open` to before `close`, China time, every day */
   deskHours: { open: string; close: string }
+  /** how often the time-limit reminders are looked for, in ms; 0: never on this instance */
+  deadlineReminderEveryMs: number
+  /** the hour of the China day from which the day's reminders go out */
+  deadlineReminderHour: number
   /** Chat pictures and recordings, under the data directory. */
   chatDir: string
   chatFrameMaxBytes: number
@@ -287,6 +293,8 @@ function chatSettings(e: Env, dataDir: string) {
   return {
     reservationsPerHour: e.RESERVATIONS_PER_HOUR,
     deskHours: deskHours(e.DESK_HOURS),
+    deadlineReminderEveryMs: e.DEADLINE_REMINDER_MINUTES * 60_000,
+    deadlineReminderHour: e.DEADLINE_REMINDER_HOUR,
     chatDir: path.join(dataDir, 'chat'),
     chatFrameMaxBytes: Math.floor(e.CHAT_FRAME_MAX_KB * 1024),
     chatFramesPerMinute: e.CHAT_FRAMES_PER_MINUTE,

@@ -23,6 +23,7 @@ const markedTables = [
   'case_types',
   'step_templates',
   'cases',
+  'case_deadlines',
   'case_sources',
   'advance_applications',
   'feedback',
@@ -77,6 +78,9 @@ const references: [string, string, string][] = [
   ['units', 'parent_id', 'units'],
   ['case_steps', 'case_id', 'cases'],
   ['case_members', 'case_id', 'cases'],
+  ['case_deadlines', 'case_id', 'cases'],
+  ['case_deadline_events', 'deadline_id', 'case_deadlines'],
+  ['deadline_reminders', 'deadline_id', 'case_deadlines'],
   ['case_views', 'case_id', 'cases'],
   ['advance_applications', 'case_id', 'cases'],
   ['department_cases', 'case_id', 'cases'],
@@ -205,6 +209,12 @@ async function enterFirmRows(ctx: TestContext): Promise<Fixture> {
   // a step the firm's member added to a demo case goes with the case
   const demoCase = await one(db.selectFrom('cases').select('id').where('is_demo', '=', 1).orderBy('id'))
   const hangingStep = await one(db.insertInto('case_steps').values(step(demoCase.id, staff.id)).returning('id'))
+  // a demo limit's reminder the firm's member was sent goes with the limit
+  const demoLimit = await one(db.selectFrom('case_deadlines').select(['id', 'ends_on']).orderBy('id'))
+  await db
+    .insertInto('deadline_reminders')
+    .values({ deadline_id: demoLimit.id, stage: 'd3', account_id: staff.id, ends_on: demoLimit.ends_on, sent_at: now })
+    .execute()
 
   const source = await one(
     db
@@ -533,6 +543,12 @@ describe('clearing the demo data in the console', () => {
       cases: expect.any(Number),
       finance_entries: expect.any(Number),
     })
+    // the demo cases' time limits went with them, their history and the reminder sent to the firm too
+    expect(after.removed.case_deadlines).toBeGreaterThan(0)
+    expect(after.removed.deadline_reminders).toBeGreaterThan(0)
+    expect(await db.selectFrom('deadline_reminders').select('deadline_id').execute()).toEqual([])
+    expect(await db.selectFrom('case_deadlines').select('id').execute()).toEqual([])
+    expect(await db.selectFrom('case_deadline_events').select('id').execute()).toEqual([])
 
     // the caller's session has ended, and the demo's app sign-ins at once
     expect((await admin.get('/api/admin/session/me')).status).toBe(401)

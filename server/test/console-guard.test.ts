@@ -48,6 +48,7 @@ const rules: Rule[] = [
   { endpoint: adminEndpoints.admin_dashboard_today, roles: 'all' },
   { endpoint: adminEndpoints.admin_dashboard_charts, roles: 'all' },
   { endpoint: adminEndpoints.admin_dashboard_units, params: { parent_id: 2 }, roles: 'all' },
+  { endpoint: adminEndpoints.admin_dashboard_overdue, params: { parent_id: 2 }, roles: 'all' },
   { endpoint: adminAuditExport as unknown as Endpoint, roles: [] },
   { endpoint: adminEndpoints.admin_advance_list, roles: ['财务'] },
   { endpoint: adminEndpoints.admin_advance_detail, params: { id: 1 }, roles: ['财务'] },
@@ -183,6 +184,13 @@ const rules: Rule[] = [
   { endpoint: adminEndpoints.admin_agreement_save, params: { page: 'service' }, roles: ['内容'] },
   { endpoint: adminEndpoints.admin_golive_summary, roles: [] },
   { endpoint: adminEndpoints.admin_golive_clear, params: { confirm: '否', code: '000000' }, roles: [] },
+  { endpoint: adminEndpoints.admin_holiday_list, roles: ['流程'] },
+  // refused by its own check (a workday that is not a weekend), so nothing is written
+  {
+    endpoint: adminEndpoints.admin_holiday_save,
+    params: { year: 2040, notice: '通知', holidays: '2040-01-01', workdays: '2040-01-02' },
+    roles: ['流程'],
+  },
 ]
 
 const guarded = Object.values(adminEndpoints).filter((e) => !e.path.startsWith('/admin/session/')) as Endpoint[]
@@ -251,6 +259,8 @@ describe('the role guard', () => {
       ['/api/admin/dashboard/units', { parent_id: 'x' }],
       ['/api/admin/dashboard/units', { parent_id: '-1' }],
       ['/api/admin/dashboard/units', { parent_id: '999999' }],
+      ['/api/admin/dashboard/overdue', { parent_id: 'x' }],
+      ['/api/admin/dashboard/overdue', { parent_id: '999999' }],
     ] as const) {
       const res = await admin.get(url, query)
       expect(res.status, url).toBe(200)

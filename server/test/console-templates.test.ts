@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { AdminCaseType, AdminTemplate, CaseScheduleEntry, FormField } from '@langyue/contract'
+import type { AdminCaseType, AdminTemplate, CaseScheduleEntry, DeadlineMarks, FormField } from '@langyue/contract'
 import { createTestApp, demoPassword, get, post, tokenFor, type TestContext } from './helpers'
 import { ConsoleBrowser } from './consoleClient'
 import { multipartBody } from './chatClient'
@@ -425,5 +425,54 @@ describe('explanation pictures', () => {
     const res = await send(who, content, filename)
     expect([res.status, res.body.code, res.body.msg]).toEqual([status, 0, msg])
     expect(await ctx.db.selectFrom('uploads').select('path').execute()).toHaveLength(before.length)
+  })
+})
+
+describe('time-limit marks', () => {
+  it('offers the rules’ key dates and limits by their own titles', async () => {
+    const res = await as('flow').get<{ deadline_marks: DeadlineMarks }>('/api/admin/templates/case-types')
+    const { key_dates, rules } = res.body.data.deadline_marks
+    expect(key_dates).toContainEqual({ key: 'accident_date', title: '事故日期' })
+    // two rules run from the accident date; it is offered once
+    expect(key_dates.filter((d) => d.key === 'accident_date')).toHaveLength(1)
+    expect(rules).toContainEqual(
+      expect.objectContaining({ key: 'injury_determination', starts_from: 'accident_date', case_types: ['工伤事故'] }),
+    )
+    expect(rules.find((r) => r.key === 'appeal_judgment')?.case_types).toEqual([])
+  })
+
+  it('keeps a key date and a limit met on the fields, and reads them back', async () => {
+    const type = await typeNamed('工伤事故')
+    const saved = await as('flow').post<AdminTemplate>('/api/admin/templates/save', {
+      case_type_id: type.id,
+      title: '时效字段',
+      fields: [
+        { name: 'accident_on', title: '事故日期', type: 'datetime', deadline_date: 'accident_date' },
+        { name: 'applied', title: '已申请工伤认定', type: 'bool', deadline_met: 'injury_determination' },
+        { name: 'remark', title: '备注', type: 'text', deadline_date: '' },
+      ],
+    })
+    expect(saved.body.code, saved.body.msg).toBe(1)
+    const details = await as('flow').get<AdminTemplate>('/api/admin/templates/details', { id: saved.body.data.id })
+    expect(details.body.data.fields.map((f) => [f.name, f.deadline_date, f.deadline_met])).toEqual([
+      ['accident_on', 'accident_date', undefined],
+      ['applied', undefined, 'injury_determination'],
+      ['remark', undefined, undefined],
+    ])
+  })
+
+  it.each([
+    [{ type: 'bool', deadline_date: 'accident_date' }, '只有日期字段可以作为时效起算日期'],
+    [{ type: 'datetime', deadline_date: 'birthday' }, '时效起算日期的名称不正确'],
+    [{ type: 'string', deadline_met: 'injury_determination' }, '只有是否、选择或日期字段可以标记时效完成'],
+    [{ type: 'bool', deadline_met: 'nothing' }, '完成的时效名称不正确'],
+  ])('refuses %j', async (field, message) => {
+    const type = await typeNamed('其他')
+    const res = await as('flow').post('/api/admin/templates/save', {
+      case_type_id: type.id,
+      title: '坏时效',
+      fields: [{ name: 'a', title: '甲', ...field }],
+    })
+    expect(res.body).toMatchObject({ code: 0, msg: `模板未保存：第1个字段（甲）：${message}` })
   })
 })

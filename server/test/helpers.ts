@@ -60,6 +60,8 @@ export interface TestAppOptions {
   env?: Record<string, string>
   /** Seed the demo data (accounts with `demoPassword`, and every area's demo content). */
   seed?: boolean
+  /** The fake clock's start (the seed's clock too); a January morning unless given. */
+  now?: number
   rateLimits?: Partial<RateLimits>
   /** Log with the server's own logger into this stream (tests run without a log otherwise). */
   logStream?: NodeJS.WritableStream
@@ -79,7 +81,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestC
   })
   const db = openDatabase(database.target)
   await migrateToLatest(db)
-  const clock = new ManualClock()
+  const clock = new ManualClock(options.now)
   if (options.seed) await seedDemo({ db, clock, settings, report: () => {} })
   const sms = new RecordingSms()
   // Tests sign in often; limits are tested on their own with small numbers, or through RATE_LIMIT_FACTOR.

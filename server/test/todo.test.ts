@@ -22,7 +22,7 @@ describe('need_dealt_with_init', () => {
     expect(await counts(who)).toEqual({
       code: 1,
       msg: '操作成功',
-      data: { need_dealt_count: need, to_allocated_count: allocate },
+      data: { need_dealt_count: need, to_allocated_count: allocate, expiring_count: 0 },
     })
   })
 
@@ -41,8 +41,8 @@ describe('need_dealt_with_init', () => {
       template_id: f.secondId,
     })
     expect(step.body.code).toBe(1)
-    expect((await counts('colleague')).data).toEqual({ need_dealt_count: 1, to_allocated_count: 0 })
-    expect((await counts('head')).data).toEqual({ need_dealt_count: 1, to_allocated_count: 1 })
+    expect((await counts('colleague')).data).toEqual({ need_dealt_count: 1, to_allocated_count: 0, expiring_count: 0 })
+    expect((await counts('head')).data).toEqual({ need_dealt_count: 1, to_allocated_count: 1, expiring_count: 0 })
   })
 
   it('is for staff only', async () => {

@@ -1,6 +1,6 @@
 import type { RouteQueries } from './queries'
 
-// The 34 pages, in order: route, title, navigation bar, tab bar.
+// The pages, in order: route, title, navigation bar, tab bar.
 const table = [
   ['pages/index/index', '朗岳服务', true, true],
   ['pages/login/login', '', false, false],
@@ -36,6 +36,7 @@ const table = [
   ['pages/index/workdetail', '工作报告', true, false],
   ['pages/department/list', '人员列表', true, true],
   ['pages/txt/txt', '', true, false],
+  ['pages/need/expiring', '即将到期', true, true],
 ] as const
 
 /** A route of the table, without leading slash, e.g. `pages/index/index`. */

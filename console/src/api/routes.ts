@@ -39,6 +39,7 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_template_retire: { method: 'POST', path: '/admin/templates/retire' },
   admin_dashboard_charts: { method: 'GET', path: '/admin/dashboard/charts' },
   admin_dashboard_units: { method: 'GET', path: '/admin/dashboard/units' },
+  admin_dashboard_overdue: { method: 'GET', path: '/admin/dashboard/overdue' },
   admin_role_list: { method: 'GET', path: '/admin/roles/list' },
   admin_role_search: { method: 'GET', path: '/admin/roles/search' },
   admin_role_grant: { method: 'POST', path: '/admin/roles/grant' },
@@ -77,6 +78,8 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_agreement_save: { method: 'POST', path: '/admin/pages/agreement' },
   admin_golive_summary: { method: 'GET', path: '/admin/golive/summary' },
   admin_golive_clear: { method: 'POST', path: '/admin/golive/clear' },
+  admin_holiday_list: { method: 'GET', path: '/admin/holidays/list' },
+  admin_holiday_save: { method: 'POST', path: '/admin/holidays/save' },
 }
 
 export const auditExportPath = '/admin/audit/export'

@@ -55,6 +55,11 @@ export function createConsoleRouter(deps: RouterDeps): Router {
             meta: { title: '案件类型与步骤模板', roles: ['流程'] },
           },
           {
+            path: 'holidays',
+            component: () => import('../pages/holidays/HolidaysPage.vue'),
+            meta: { title: '节假日', roles: ['流程'] },
+          },
+          {
             path: 'content',
             component: () => import('../pages/content/ContentPage.vue'),
             meta: { title: '内容管理', roles: ['内容'] },

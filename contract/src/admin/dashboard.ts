@@ -51,6 +51,27 @@ export const DashboardUnits = Type.Object({
 })
 export type DashboardUnits = Static<typeof DashboardUnits>
 
+export const OverdueUnit = Type.Object({ id: Int, title: Type.String(), level: Int, overdue: Int })
+export type OverdueUnit = Static<typeof OverdueUnit>
+
+export const OverdueMember = Type.Object({ id: Int, nickname: Type.String(), unit_title: Type.String(), overdue: Int })
+export type OverdueMember = Static<typeof OverdueMember>
+
+/** Open cases with a running time limit whose last day has passed (before today, China time). */
+export const DashboardOverdue = Type.Object({
+  /** the scope's overdue cases */
+  total: Int,
+  /** the unit whose children are listed, as the cases-by-unit chart chooses it */
+  parent: Type.Object({ id: Int, title: Type.String(), level: Int }),
+  /** its child units in the scope, each with the overdue cases of its subtree, by id */
+  units: Type.Array(OverdueUnit),
+  /** the overdue cases of the unit itself, in none of its children (0 when it is outside the scope) */
+  own: Int,
+  /** the members holding most of the scope's overdue cases, most first */
+  members: Type.Array(OverdueMember),
+})
+export type DashboardOverdue = Static<typeof DashboardOverdue>
+
 export const adminDashboardEndpoints = {
   admin_dashboard_today: get('/admin/dashboard/today', { data: DashboardFigures }),
   admin_dashboard_charts: get('/admin/dashboard/charts', { data: DashboardCharts }),
@@ -63,5 +84,12 @@ export const adminDashboardEndpoints = {
       parent_id: Type.Optional(Type.Integer({ minimum: 0, 'x-label': '上级单位', 'x-msg': '缺少或错误的上级单位' })),
     }),
     data: DashboardUnits,
+  }),
+  /** Overdue cases: the scope's total, by child unit of `parent_id` (as the units chart), and by holder. */
+  admin_dashboard_overdue: get('/admin/dashboard/overdue', {
+    query: Type.Object({
+      parent_id: Type.Optional(Type.Integer({ minimum: 0, 'x-label': '上级单位', 'x-msg': '缺少或错误的上级单位' })),
+    }),
+    data: DashboardOverdue,
   }),
 }

@@ -24,6 +24,8 @@ export const CaseExportFilter = {
   /** opened between these days, both included, China time */
   from: Day('开始日期'),
   to: Day('结束日期'),
+  /** 1: only open cases with a running time limit whose last day has passed (China time) */
+  overdue: Type.Optional(Type.Integer({ minimum: 0, maximum: 1, 'x-label': '有逾期时效', 'x-msg': '逾期筛选不正确' })),
 }
 
 export const ExportUnit = Type.Object({

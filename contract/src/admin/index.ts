@@ -17,6 +17,7 @@ import { adminExportEndpoints } from './exports'
 import { adminMediaEndpoints } from './media'
 import { adminPageEndpoints } from './pages'
 import { adminGoLiveEndpoints } from './golive'
+import { adminHolidayEndpoints } from './holidays'
 
 export * from './session'
 export * from './feedback'
@@ -36,6 +37,7 @@ export * from './exports'
 export * from './media'
 export * from './pages'
 export * from './golive'
+export * from './holidays'
 
 export const adminEndpoints = {
   ...adminSessionEndpoints,
@@ -56,6 +58,7 @@ export const adminEndpoints = {
   ...adminMediaEndpoints,
   ...adminPageEndpoints,
   ...adminGoLiveEndpoints,
+  ...adminHolidayEndpoints,
 }
 
 export type AdminEndpoints = typeof adminEndpoints

@@ -28,12 +28,24 @@ export const AdminCaseType = Type.Object({
 })
 export type AdminCaseType = Static<typeof AdminCaseType>
 
+/** A field as the editor reads it: the phone's, with its time-limit marks. */
+export const AdminFormField = Type.Composite([
+  FormField,
+  Type.Object({
+    /** the key date this date field records (a rule's start), which starts that case's limits */
+    deadline_date: Type.Optional(Type.String()),
+    /** the rule this field marks as met once a step fills it */
+    deadline_met: Type.Optional(Type.String()),
+  }),
+])
+export type AdminFormField = Static<typeof AdminFormField>
+
 export const AdminTemplate = Type.Object({
   id: Int,
   case_type_id: Int,
   title: Type.String(),
   retired_at: Type.Union([Int, Type.Null()]),
-  fields: Type.Array(FormField),
+  fields: Type.Array(AdminFormField),
 })
 export type AdminTemplate = Static<typeof AdminTemplate>
 
@@ -42,9 +54,26 @@ const FieldInput = Type.Record(Type.String(), Type.Unknown())
 
 const CaseTypeTitle = Type.String({ maxLength: 200, 'x-label': '案件类型名称' })
 
+/** The time limits a field may be marked for, as the server's rules name them. */
+export const DeadlineMarks = Type.Object({
+  /** the dates a limit runs from: a date field may record one */
+  key_dates: Type.Array(Type.Object({ key: Type.String(), title: Type.String() })),
+  /** the limits: a yes/no or date field may mark one met; `case_types` empty: every type */
+  rules: Type.Array(
+    Type.Object({
+      key: Type.String(),
+      title: Type.String(),
+      law: Type.String(),
+      starts_from: Type.String(),
+      case_types: Type.Array(Type.String()),
+    }),
+  ),
+})
+export type DeadlineMarks = Static<typeof DeadlineMarks>
+
 export const adminTemplateEndpoints = {
   admin_case_types: get('/admin/templates/case-types', {
-    data: Type.Object({ list: Type.Array(AdminCaseType) }),
+    data: Type.Object({ list: Type.Array(AdminCaseType), deadline_marks: DeadlineMarks }),
   }),
   /** a new case type, last in the forms' order, without templates yet */
   admin_case_type_add: post('/admin/templates/case-types/add', {

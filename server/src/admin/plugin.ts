@@ -29,6 +29,7 @@ import exportRoutes from './exports/routes'
 import mediaLibraryRoutes from './media/routes'
 import pageRoutes from './pages/routes'
 import goLiveRoutes from './golive/routes'
+import holidayRoutes from './holidays/routes'
 
 /**
  * The console's endpoints (their contract paths are /admin/…, under /api), one routes plugin per
@@ -66,6 +67,7 @@ export const adminPlugin: FastifyPluginAsync<AdminOptions> = async (admin, optio
   await admin.register(mediaLibraryRoutes)
   await admin.register(pageRoutes)
   await admin.register(goLiveRoutes(box))
+  await admin.register(holidayRoutes)
 
   const sweep = setInterval(() => {
     sweepSessions(admin.db, admin.clock).catch((err: unknown) =>

@@ -1,4 +1,5 @@
 import type { FieldValue } from '@langyue/contract'
+import { deadlineRules } from '../deadlines/rules'
 
 // What a step template may hold. Templates are loaded by the operator (CLI, seed); every field is
 // checked here before it is stored, so the app and the step check can rely on it.
@@ -57,6 +58,10 @@ export interface TemplateField {
   explain_images: string
   /** present (true) only when a step must fill it */
   required?: true
+  /** a date field that records the key date time limits run from */
+  deadline_date?: string
+  /** a field whose filling marks this time limit as met */
+  deadline_met?: string
 }
 
 export interface TemplateDefinition {
@@ -162,6 +167,39 @@ export function isNumberText(v: string): boolean {
   return /^-?\d{1,15}(\.\d{1,6})?$/.test(v)
 }
 
+const KEY_DATES = new Set(deadlineRules.map((rule) => rule.startsFrom.key))
+const RULE_KEYS = new Set(deadlineRules.map((rule) => rule.key))
+// a yes/no ("已申请工伤认定") or the date it was done
+const MARKING_TYPES: ReadonlySet<string> = new Set(['bool', 'datetime'])
+
+/** The time-limit marks of a field: a key date on a date field, a limit met on a yes/no or date field. */
+function deadlineMarks(
+  input: Record<string, unknown>,
+  type: FieldType,
+): Pick<TemplateField, 'deadline_date' | 'deadline_met'> {
+  const marks: Pick<TemplateField, 'deadline_date' | 'deadline_met'> = {}
+  const date = input.deadline_date
+  if (date !== undefined && date !== null && date !== '') {
+    if (typeof date !== 'string' || !KEY_DATES.has(date))
+      throw new TemplateError(`deadline_date must be one of ${[...KEY_DATES].join(', ')}`, '时效起算日期的名称不正确')
+    if (type !== 'datetime')
+      throw new TemplateError('deadline_date is only for datetime fields', '只有日期字段可以作为时效起算日期')
+    marks.deadline_date = date
+  }
+  const met = input.deadline_met
+  if (met !== undefined && met !== null && met !== '') {
+    if (typeof met !== 'string' || !RULE_KEYS.has(met))
+      throw new TemplateError(`deadline_met must be one of ${[...RULE_KEYS].join(', ')}`, '完成的时效名称不正确')
+    if (!MARKING_TYPES.has(type))
+      throw new TemplateError(
+        'deadline_met is only for bool, choice and datetime fields',
+        '只有是否、选择或日期字段可以标记时效完成',
+      )
+    marks.deadline_met = met
+  }
+  return marks
+}
+
 function checkField(input: unknown, names: Set<string>): TemplateField {
   if (!isRecord(input)) throw new TemplateError('a field must be an object', '字段格式不正确')
   const name = typeof input.name === 'string' ? input.name.trim() : ''
@@ -202,6 +240,7 @@ function checkField(input: unknown, names: Set<string>): TemplateField {
     tip: text(input.tip, 'tip', LIMITS.tip, false),
     explain_images: explainImages(input.explain_images),
     ...(input.required === true && fieldType !== 'array' ? { required: true as const } : {}),
+    ...deadlineMarks(input, fieldType),
   }
 }
 

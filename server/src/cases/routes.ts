@@ -16,6 +16,9 @@ import { caseRecord, caseType, formField, scheduleEntry } from './present'
 import { addFeedback, caseSteps, createCase, findCase, todoCounts } from './repository'
 import { recordCaseStep } from './steps'
 import { tellCustomers } from './progress'
+import { addDays, chinaDay } from '../deadlines/counting'
+import { URGENT_DAYS } from '../deadlines/present'
+import { expiringCount } from '../deadlines/repository'
 import { casesWithNews, markSeen } from './progressRepository'
 import * as templates from './templateRepository'
 
@@ -189,8 +192,15 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     preHandler: requireStaff,
     handler: async (request) => {
       const user = request.user!
-      const counts = await todoCounts(db(), user.id, await scopeOf(db(), user))
-      return ok({ need_dealt_count: Number(counts.held), to_allocated_count: Number(counts.awaiting) })
+      const [counts, expiring] = await Promise.all([
+        todoCounts(db(), user.id, await scopeOf(db(), user)),
+        expiringCount(db(), user.id, addDays(chinaDay(app.clock.now()), URGENT_DAYS)),
+      ])
+      return ok({
+        need_dealt_count: Number(counts.held),
+        to_allocated_count: Number(counts.awaiting),
+        expiring_count: expiring,
+      })
     },
   })
 

@@ -9,10 +9,12 @@ import { ownUploadPaths, pathsOfKind, splitPaths } from '../uploads/ownership'
 import { caseMessages, stepRefusal } from './access'
 import { optionalText } from './forms'
 import { handOverTo, type HandOver } from './handOver'
-import { CASE_STATUS, readStepCase, recordStep, type CaseRow, type StepCase } from './repository'
+import { CASE_STATUS, readStepCase, recordStep, type CaseRow, type NewStep, type StepCase } from './repository'
 import { templateFields, templatesWithFieldNames, type StoredField } from './templateRepository'
 import { checkStepValues, VALUE_LIMITS, type OwnPaths } from './values'
 import type { CaseMove } from './progress'
+import { inTransaction } from '../db/database'
+import { applyStepToDeadlines, touchesDeadlines, type StepEffect } from '../deadlines/afterStep'
 
 // Adding a step to a case: who may, against which template, and what it does to the case.
 
@@ -167,7 +169,7 @@ export async function recordCaseStep(
   const next = await nextHolder(db, user, scope, row, status, request.handle_member_id)
 
   const title = template?.title ?? stepTitles[status]
-  const recorded = await recordStep(db, {
+  const step: NewStep = {
     caseId: row.id,
     version: row.version,
     templateId: template?.id ?? 0,
@@ -180,7 +182,23 @@ export async function recordCaseStep(
     holderId: next.holderId,
     unit: next.unit,
     at: now,
-  })
+  }
+  const effect: StepEffect = {
+    caseId: row.id,
+    fields: template?.fields ?? [],
+    data: values.data,
+    status,
+    memberId: user.id,
+    at: now,
+  }
+  // A step that starts, meets or ends a time limit writes it with the step, in one transaction.
+  const recorded = touchesDeadlines(effect)
+    ? await inTransaction(db, async (trx) => {
+        const done = await recordStep(trx, step)
+        if (done) await applyStepToDeadlines(trx, effect)
+        return done
+      })
+    : await recordStep(db, step)
   if (!recorded) throw new Refusal(caseMessages.taken)
   return { msg: stepMessages[status], move: { row, status, title, memberId: user.id } }
 }

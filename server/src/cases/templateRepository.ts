@@ -119,6 +119,8 @@ export function storedField(row: Selectable<StepTemplateFieldTable>): StoredFiel
     explain_images: row.explain_images,
     // a number from both engines' rows (and from PostgreSQL's JSON of them)
     ...(Number(row.required) === 1 ? { required: true as const } : {}),
+    ...(row.deadline_date ? { deadline_date: row.deadline_date } : {}),
+    ...(row.deadline_met ? { deadline_met: row.deadline_met } : {}),
   }
 }
 
@@ -228,6 +230,8 @@ async function insertFields(trx: DB, templateId: number, fields: readonly Templa
         tip: f.tip,
         explain_images: f.explain_images,
         required: f.required ? 1 : 0,
+        deadline_date: f.deadline_date ?? null,
+        deadline_met: f.deadline_met ?? null,
       })),
     )
     .execute()

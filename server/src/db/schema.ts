@@ -16,6 +16,7 @@ import type { ProgressTables } from './tables/progress'
 import type { ConsoleTables } from './tables/console'
 import type { ReleaseTables } from './tables/releases'
 import type { MediaTables } from './tables/media'
+import type { DeadlineTables } from './tables/deadlines'
 
 export type Database = AccountTables &
   UploadTables &
@@ -33,4 +34,5 @@ export type Database = AccountTables &
   ProgressTables &
   ConsoleTables &
   ReleaseTables &
-  MediaTables
+  MediaTables &
+  DeadlineTables

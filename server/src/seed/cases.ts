@@ -10,6 +10,10 @@ import {
 } from '../cases/templateRepository'
 import { CASE_STATUS, addFeedback, createCase, recordStep } from '../cases/repository'
 import { findUnit, HEAD_OFFICE, LEVELS } from '../org/repository'
+import { applyStepToDeadlines } from '../deadlines/afterStep'
+import { loadCalendar, type StoredCalendar } from '../deadlines/calendar'
+import { addDays, chinaDay, daysLeft, periodEnd } from '../deadlines/counting'
+import { deadlineRules } from '../deadlines/rules'
 import { demoAccountIds } from './account'
 import { DEMO_UNIT as U } from './org'
 import { DEMO_CASE_TYPES, DEMO_TEMPLATES } from './data/templates'
@@ -20,6 +24,56 @@ import type { SeedContext } from './types'
 
 const DAY = 24 * 3600 * 1000
 const HOUR = 3600 * 1000
+
+/**
+ * The key date that leaves a limit the days asked for at the seed's clock, counted as the limit is
+ * (holidays included), so the demo has limits far, close and passed whenever it is seeded. A last day
+ * moved past a holiday can skip that many: then the nearest below it.
+ */
+function keyDateFor(ruleKey: string, left: number, now: number, calendar: StoredCalendar): string {
+  const rule = deadlineRules.find((r) => r.key === ruleKey)!
+  const today = chinaDay(now)
+  for (let back = -left; back < 4000; back++) {
+    const start = addDays(today, -back)
+    const days = daysLeft(now, periodEnd(start, rule.period, calendar))
+    if (days <= left) return start
+  }
+  throw new Error(`demo limit ${ruleKey}: no key date leaves ${left} days`)
+}
+
+/**
+ * The values a step's marked fields record: the key dates its plan asks for, the accident the
+ * day before the case was reported, no other key date; the met marks as the plan says.
+ */
+function markedValues(
+  fields: readonly StoredField[],
+  step: StepPlan,
+  created: number,
+  now: number,
+  calendar: StoredCalendar,
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const field of fields) {
+    if (field.deadline_date) {
+      const planned = Object.entries(step.limits ?? {}).find(
+        ([key]) => deadlineRules.find((r) => r.key === key)?.startsFrom.key === field.deadline_date,
+      )
+      out[field.name] = planned
+        ? `${keyDateFor(planned[0], planned[1], now, calendar)} 09:00`
+        : field.deadline_date === 'accident_date'
+          ? `${chinaDay(created - DAY)} 08:30`
+          : ''
+    }
+    if (field.deadline_met && step.met !== undefined) out[field.name] = step.met
+  }
+  // a plan naming a limit its step's template cannot start would leave the demo short of it unseen
+  for (const key of Object.keys(step.limits ?? {})) {
+    const from = deadlineRules.find((r) => r.key === key)?.startsFrom.key
+    if (!from || !fields.some((f) => f.deadline_date === from))
+      throw new Error(`demo step: no field starts limit ${key}`)
+  }
+  return out
+}
 
 const A = {
   zhang: '13800000001',
@@ -81,6 +135,10 @@ interface StepPlan {
   status?: 0 | 1 | 2
   handTo?: Who
   desc?: string
+  /** limits the step's key dates start, each with the days it is to have left at the seed's clock */
+  limits?: Record<string, number>
+  /** the value of the step's fields that mark a limit as met; else their sample */
+  met?: boolean
 }
 
 interface CasePlan {
@@ -291,7 +349,7 @@ const HANDWRITTEN: CasePlan[] = [
     phone: '13900000112',
     desc: '【示例】总经办受理的投诉，转交处理。',
     ageDays: 8,
-    steps: [{ by: 'xu', template: 0, desc: '登记投诉' }],
+    steps: [{ by: 'xu', template: 0, desc: '登记投诉', limits: { labour_arbitration: 20 } }],
   },
   {
     type: '其他',
@@ -318,6 +376,55 @@ const HANDWRITTEN: CasePlan[] = [
       { by: 'zhao', template: 1 },
     ],
   },
+  // 李经理's cases whose time limits are close or passed, for 待办's 即将到期.
+  {
+    type: '交通事故',
+    creator: 'li',
+    party: '高先生',
+    phone: '13900000114',
+    desc: '【示例】货车倒车撞伤行人，一审已判决。',
+    ageDays: 200,
+    steps: [
+      { by: 'li', template: 0, desc: '填写补充资料' },
+      { by: 'li', template: 1, desc: '已申请复核', limits: { traffic_review: -188 }, met: true },
+      { by: 'li', template: 2 },
+      { by: 'li', template: 3, desc: '调解不成，准备起诉' },
+      { by: 'li', template: 4 },
+      { by: 'li', template: 6, desc: '一审判决已送达，考虑上诉', limits: { appeal_judgment: 5 } },
+    ],
+  },
+  {
+    type: '劳动争议',
+    creator: 'li',
+    party: '韩女士',
+    phone: '13900000115',
+    desc: '【示例】被违法解除劳动合同，已仲裁裁决。',
+    ageDays: 70,
+    steps: [
+      { by: 'li', template: 0, desc: '填写补充资料', limits: { labour_arbitration: 250 } },
+      { by: 'li', template: 1 },
+      { by: 'li', template: 2, desc: '已申请仲裁' },
+      { by: 'li', template: 3, desc: '裁决书已收到', limits: { labour_suit: -3 } },
+    ],
+  },
+  {
+    type: '工伤事故',
+    creator: 'li',
+    party: '罗女士',
+    phone: '13900000116',
+    desc: '【示例】车间滑倒骨折，鉴定结论不服。',
+    ageDays: 50,
+    steps: [
+      { by: 'li', template: 0, desc: '填写补充资料' },
+      { by: 'li', template: 1, desc: '已申请工伤认定' },
+      {
+        by: 'li',
+        template: 2,
+        desc: '鉴定结论已收到，准备申请再次鉴定',
+        limits: { injury_review: 20, injury_reassessment: 2 },
+      },
+    ],
+  },
 ]
 
 /** A small deterministic generator, so every seeded database looks the same. */
@@ -342,7 +449,7 @@ function generatedPlans(count: number): CasePlan[] {
   for (let i = 0; i < count; i++) {
     const team = i % 4 === 3 ? zhejiang : i % 6 === 5 ? headOffice : jiangsu
     const type = pick(DEMO_CASE_TYPES)
-    const templates = DEMO_TEMPLATES.filter((t) => t.case_type === type).length
+    const templates = DEMO_TEMPLATES.filter((t) => t.case_type === type && !t.later).length
     const creator = pick(team)
     const ending = random()
     const length = 1 + Math.floor(random() * templates)
@@ -372,8 +479,12 @@ function generatedPlans(count: number): CasePlan[] {
  * A demo entry's values through the check every step passes, so they carry what a real entry carries
  * (the options of choice fields among it) and a sample that is no option of its field fails the seed.
  */
-async function sampleValues(definition: (typeof DEMO_TEMPLATES)[number], stored: StoredField[]) {
-  const samples = Object.fromEntries(definition.fields.map((f) => [f.name, f.sample]))
+async function sampleValues(
+  definition: (typeof DEMO_TEMPLATES)[number],
+  stored: StoredField[],
+  own: Record<string, unknown> = {},
+) {
+  const samples = { ...Object.fromEntries(definition.fields.map((f) => [f.name, f.sample])), ...own }
   // the demo pictures are the seed's own files, not anyone's uploads
   const checked = await checkStepValues(stored, samples, async (joined) => joined)
   if (!checked.ok) throw new Error(`demo template ${definition.title}: ${checked.msg}`)
@@ -408,6 +519,7 @@ export async function seedCases(ctx: SeedContext): Promise<void> {
   }
 
   // oldest first, so that ids follow the time as they do on a real server
+  const calendar = await loadCalendar(db)
   const plans = [...HANDWRITTEN, ...generatedPlans(48)].sort((a, b) => b.ageDays - a.ageDays)
   for (const plan of plans) {
     const created = now - plan.ageDays * DAY
@@ -432,8 +544,9 @@ export async function seedCases(ctx: SeedContext): Promise<void> {
     const templates = templatesOf.get(plan.type ?? '其他')!
     for (const [k, step] of plan.steps.entries()) {
       const template = step.template === null ? null : templates[Math.min(step.template, templates.length - 1)]
+      const stored = template ? await templateFields(db, template.id) : []
       const values = template
-        ? await sampleValues(template.definition, await templateFields(db, template.id))
+        ? await sampleValues(template.definition, stored, markedValues(stored, step, created, now, calendar))
         : { data: {}, fields: [] }
       const status = step.status ?? CASE_STATUS.open
       const at = created + (k + 1) * (plan.ageDays > 1 ? Math.min(DAY, (plan.ageDays * DAY) / 8) : HOUR)
@@ -451,8 +564,23 @@ export async function seedCases(ctx: SeedContext): Promise<void> {
         at,
       })
       if (!ok) throw new Error(`demo case ${plan.party}: step ${k + 1} was not recorded`)
+      // as a step from the app does: its key dates start limits, its marks meet them, closing ends them
+      await applyStepToDeadlines(db, {
+        caseId: row.id,
+        fields: stored,
+        data: values.data,
+        status,
+        memberId: id(step.by),
+        at,
+      })
     }
   }
+
+  await db
+    .updateTable('case_deadlines')
+    .set({ is_demo: 1 })
+    .where('case_id', 'in', db.selectFrom('cases').select('id').where('is_demo', '=', 1))
+    .execute()
 
   const feedback: [Who, string, number][] = [
     ['liu', '【示例】案件查询页面能否显示预计完成时间？', 3],

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../http/envelope'
+import { sendDueReminders } from '../deadlines/reminders'
 
 // Registered only with ENABLE_TEST_HOOKS=1, for the browser tests: they cannot read a text message.
 const testHookRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -31,6 +32,16 @@ const testHookRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { account, ...message } = request.body
       const devices = await app.push.notify(account, { ...message, payload: message.payload ?? {} })
       return ok({ devices })
+    },
+  )
+
+  // Runs the time-limit reminders as the job would at `at` (ms): a browser test cannot wait days.
+  app.post(
+    '/__test__/deadline-reminders',
+    { schema: { body: Type.Object({ at: Type.Integer({ minimum: 0 }) }) }, config: { public: true } },
+    async (request) => {
+      const sent = await sendDueReminders({ db: app.db, push: app.push, log: request.log }, request.body.at)
+      return ok({ sent })
     },
   )
 }

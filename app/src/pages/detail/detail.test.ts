@@ -97,6 +97,26 @@ describe('opening', () => {
   })
 })
 
+describe('the 时效 block', () => {
+  it.each([
+    ['a staff member on a case', { type: 'Case_management', id: '5' }, '律师', true],
+    ['a customer on their case', { type: 'Case_management', id: '5' }, '', false],
+    ['a staff member on a case source', { type: 'case_source', id: '9', type_id: '0' }, '律师', false],
+  ])('%s: shown %s', async (_, query, role, shown) => {
+    const deps = createTestDeps()
+    deps.platform.http.always('/case_type/list', ok({ data: caseTypes }))
+    const userinfo = { ...defaultUserinfo(), ...ME, staff_role_name: role }
+    const page = useCaseDetailPage({ ...deps, store: { get_userinfo: userinfo } }, query)
+    if (query.type === 'case_source') withSource(deps)
+    else withCase(deps)
+    const loading = page.load()
+    // nothing of the record, nor its limits, before it has come
+    expect(page.showsDeadlines.value).toBe(false)
+    await loading
+    expect(page.showsDeadlines.value).toBe(shown)
+  })
+})
+
 describe('"处 理"', () => {
   it.each([
     ['case from the list awaiting distribution, closed, held by another', { list_type: '2' }, 1, held(OTHER), ME, true],

@@ -16,6 +16,7 @@ import { useStepPanels } from './panels'
 import { createStepFieldEditor, stepValues } from '../../components/form/editor'
 import type { FormField } from '../../components/form/fields'
 import { sourceStepFields } from './stepFields'
+import { isStaff } from '../../store/roles'
 
 export type CaseDetailPageDeps = {
   api: Pick<
@@ -107,6 +108,11 @@ export function useCaseDetailPage(deps: CaseDetailPageDeps, query: Query = {}) {
     state.detail.kind === 'case'
       ? caseBlock(state.detail.record, state.typeList, deps.imgUrl)
       : sourceBlock(state.detail.record, state.typeList),
+  )
+
+  /** A case's time limits are for staff; a customer sees none. */
+  const showsDeadlines = computed(
+    () => !isSource && state.record.loaded && state.detail.kind === 'case' && isStaff(deps.store.get_userinfo),
   )
 
   /** For a case source: the operation's text, e.g. "分配". */
@@ -248,6 +254,7 @@ export function useCaseDetailPage(deps: CaseDetailPageDeps, query: Query = {}) {
     title,
     holdsLatest,
     canHandle,
+    showsDeadlines,
     block,
     panelView,
     caseTypeText,

@@ -32,12 +32,18 @@ describe('to-do page by role', () => {
     ['财务 with a trailing blank', { token: 't', staff_role_name: '财务 ' }, true, [...SEVEN, '财务管理']],
   ])('%s', async (_, who, asks, menu) => {
     const { deps, model } = page(who)
-    if (asks) deps.platform.http.reply('/need_dealt/with_init', ok({ need_dealt_count: 4, to_allocated_count: 2 }))
+    if (asks)
+      deps.platform.http.reply(
+        '/need_dealt/with_init',
+        ok({ need_dealt_count: 4, to_allocated_count: 2, expiring_count: 3 }),
+      )
     await model.load()
     expect(deps.platform.http.sent('/need_dealt/with_init')).toHaveLength(asks ? 1 : 0)
     expect(names(model.state.menuList)).toEqual(menu)
     expect(model.state.needlist).toEqual(
-      asks ? { need_dealt_count: 4, to_allocated_count: 2 } : { need_dealt_count: 0, to_allocated_count: 0 },
+      asks
+        ? { need_dealt_count: 4, to_allocated_count: 2, expiring_count: 3 }
+        : { need_dealt_count: 0, to_allocated_count: 0, expiring_count: 0 },
     )
   })
 
@@ -48,7 +54,7 @@ describe('to-do page by role', () => {
     const { deps, model } = page({ token: 't', staff_role_name: '财务' })
     script(deps)
     await model.load()
-    expect(model.state.needlist).toEqual({ need_dealt_count: 0, to_allocated_count: 0 })
+    expect(model.state.needlist).toEqual({ need_dealt_count: 0, to_allocated_count: 0, expiring_count: 0 })
     expect(names(model.state.menuList)).toEqual([...SEVEN, '财务管理'])
   })
 
@@ -69,11 +75,12 @@ describe('to-do page links', () => {
   it.each([
     ['待办通知', 'openNotices', '/pages/list2/list2?type=Case_management&list_type=3&mine_index=1'],
     ['待分配案件', 'openUnallocated', '/pages/list2/list2?type=Case_management&list_type=2'],
+    ['即将到期', 'openExpiring', '/pages/need/expiring'],
   ] as const)('"%s" opens %s', (_, open, url) => {
     const { deps, model } = page({ token: 't', staff_role_name: '律师' })
     model[open]()
     expect(deps.nav.calls).toEqual([{ kind: 'navigate', url }])
-    expect(deps.nav.topRoute()).toBe('pages/list2/list2')
+    expect(deps.nav.topRoute()).toBe(url.slice(1).split('?')[0])
   })
 
   it.each([

@@ -15,7 +15,7 @@ import iconCaseManage from './icons/case-manage.svg'
 import iconBooking from './icons/booking.svg'
 import iconFinance from './icons/finance.svg'
 
-/** The two to-do counts. */
+/** The to-do counts. */
 export type NeedCounts = DataOf<Endpoints['need_dealt_with_init']>
 
 /** The pages whose route repeats their name, `pages/<url>/<url>`. */
@@ -60,6 +60,8 @@ export function entryUrl(entry: Pick<NeedMenuEntry, 'url' | 'type'>): RouteUrl {
 export const NOTICES_URL = toPage('pages/list2/list2', { type: 'Case_management', list_type: 3, mine_index: 1 })
 /** Cases waiting to be given to someone. */
 export const UNALLOCATED_URL = toPage('pages/list2/list2', { type: 'Case_management', list_type: 2 })
+/** The user's cases with a time limit ending within 7 days or passed. */
+export const EXPIRING_URL = toPage('pages/need/expiring')
 
 export type NeedPageDeps = {
   api: Pick<AppDeps['api'], 'need_dealt_with_init'>
@@ -68,7 +70,7 @@ export type NeedPageDeps = {
 }
 
 function emptyCounts(): NeedCounts {
-  return { to_allocated_count: 0, need_dealt_count: 0 }
+  return { to_allocated_count: 0, need_dealt_count: 0, expiring_count: 0 }
 }
 
 export function useNeedPage(deps: NeedPageDeps, _query: Query = {}) {
@@ -102,6 +104,7 @@ export function useNeedPage(deps: NeedPageDeps, _query: Query = {}) {
     loadCounts,
     openNotices: () => deps.nav.navigate(NOTICES_URL),
     openUnallocated: () => deps.nav.navigate(UNALLOCATED_URL),
+    openExpiring: () => deps.nav.navigate(EXPIRING_URL),
     open: (entry: NeedMenuEntry) => deps.nav.navigate(entryUrl(entry)),
   }
 }

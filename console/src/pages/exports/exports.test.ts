@@ -45,6 +45,12 @@ describe('the exports page', () => {
       { unit: 4, case_type: 1, status: 0, holder: 0, from: '2026-03-01', to: '2026-03-31' },
       '/api/admin/exports/cases?unit=4&case_type=1&status=0&holder=0&from=2026-03-01&to=2026-03-31',
     ],
+    [
+      'the overdue filter',
+      { holder: 5, overdue: true },
+      { holder: 5, overdue: 1 },
+      '/api/admin/exports/cases?holder=5&overdue=1',
+    ],
   ])(
     'with %s counts the cases, then hands the same question to the browser’s download',
     async (_n, set, params, url) => {
@@ -95,6 +101,26 @@ describe('the exports page', () => {
     await older
     expect(page.state.count).toBe(2)
     expect(page.state.counting).toBe(false)
+  })
+
+  it.each([
+    ['a holder’s overdue cases', { holder: '5', overdue: '1' }, { holder: 5, overdue: 1 }],
+    ['a unit’s overdue cases', { unit: '4', overdue: '1' }, { unit: 4, overdue: 1 }],
+    ['a unit, nonsense ignored', { unit: '4', holder: 'x', overdue: 'yes', status: '1' }, { unit: 4 }],
+  ])('opened with %s in the address, sets those filters and counts them', async (_n, query, params) => {
+    const client = new FakeClient().answer('admin_export_case_count', ok({ count: 3 }))
+    const { page } = setup(client)
+    expect(await page.useQuery(query)).toBe(true)
+    expect(client.called('admin_export_case_count')).toEqual([params])
+    expect(page.state.count).toBe(3)
+  })
+
+  it('leaves the filters alone when the address names none', async () => {
+    const client = new FakeClient()
+    const { page } = setup(client)
+    expect(await page.useQuery({ overdue: '0', tab: 'x' })).toBe(false)
+    expect(client.calls).toEqual([])
+    expect(page.state.filters.overdue).toBe(false)
   })
 
   it.each([

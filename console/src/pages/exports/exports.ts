@@ -22,9 +22,35 @@ export interface CaseFilters {
   status: number | null
   holder: number | null
   days: [string, string] | null
+  /** only open cases with a running time limit already passed (有逾期时效) */
+  overdue: boolean
 }
 
-const noFilters = (): CaseFilters => ({ unit: null, case_type: null, status: null, holder: null, days: null })
+const noFilters = (): CaseFilters => ({
+  unit: null,
+  case_type: null,
+  status: null,
+  holder: null,
+  days: null,
+  overdue: false,
+})
+
+const whole = (value: unknown): number | null => {
+  const text = Array.isArray(value) ? value[0] : value
+  return typeof text === 'string' && /^\d+$/.test(text) ? Number(text) : null
+}
+
+/**
+ * Filters named in the page's address (the dashboard links here with a unit or a holder and the
+ * overdue filter on); anything else in it is ignored.
+ */
+export function filtersFromQuery(query: Record<string, unknown>): CaseFilters {
+  const filters = noFilters()
+  filters.unit = whole(query.unit)
+  filters.holder = whole(query.holder)
+  filters.overdue = whole(query.overdue) === 1
+  return filters
+}
 
 /** A unit's title indented by its depth below the scope's top, for a flat picker. */
 export function unitLabel(unit: { title: string; level: number }, topLevel: number): string {
@@ -45,13 +71,14 @@ export function useExportsPage(deps: ExportsDeps) {
   let counted = 0
 
   function caseParams() {
-    const { unit, case_type, status, holder, days } = state.filters
+    const { unit, case_type, status, holder, days, overdue } = state.filters
     return {
       ...(unit !== null && { unit }),
       ...(case_type !== null && { case_type }),
       ...(status !== null && { status }),
       ...(holder !== null && { holder }),
       ...(days && { from: days[0], to: days[1] }),
+      ...(overdue && { overdue: 1 }),
     }
   }
 
@@ -74,6 +101,15 @@ export function useExportsPage(deps: ExportsDeps) {
       if (reply.code !== 1 || !reply.data) return
       state.options = reply.data
       state.reportUnit = reply.data.units[0]?.id ?? null
+    },
+    /** Starts from the filters the address names, counted at once so the page shows how many. */
+    async useQuery(query: Record<string, unknown>) {
+      const filters = filtersFromQuery(query)
+      if (filters.unit === null && filters.holder === null && !filters.overdue) return false
+      state.filters = filters
+      state.count = null
+      await count()
+      return true
     },
     /** A changed filter makes the last count stale. */
     filtersChanged() {

@@ -1,5 +1,6 @@
 import type { AdminTemplate, FieldValue, FormField } from '@langyue/contract'
 import { fieldOptions } from '../../../../app/src/components/form/fields'
+import { mayMarkMet, mayRecordKeyDate } from './deadlineMarks'
 
 // A template as the editor holds it while it is designed, and as it goes to the server. The rules of
 // what a template may hold are the server's (the import's check); the editor only shapes the body.
@@ -42,6 +43,10 @@ export interface DraftField {
   value: FieldValue
   explainImages: string[]
   required: boolean
+  /** the key date it records, '' for none */
+  deadlineDate: string
+  /** the limit it marks as met, '' for none */
+  deadlineMet: string
 }
 
 export interface Draft {
@@ -75,6 +80,8 @@ export function draftFromTemplate(template: AdminTemplate): Draft {
       value: f.value,
       explainImages: splitList(f.explain_images),
       required: f.required === true,
+      deadlineDate: f.deadline_date ?? '',
+      deadlineMet: f.deadline_met ?? '',
     })),
   }
 }
@@ -112,15 +119,23 @@ export function newField(draft: Draft, type: string): DraftField {
     value: blankValue(type),
     explainImages: [],
     required: false,
+    deadlineDate: '',
+    deadlineMet: '',
   }
 }
 
-/** A field given another type keeps its name, title, tip and pictures; its options only between choices. */
+/**
+ * A field given another type keeps its name, title, tip and pictures; its options only between
+ * choices; its time-limit marks only where the new type carries them.
+ */
 export function retype(field: DraftField, type: string): void {
   if (CHOICE_TYPES.has(type) && field.options.length === 0) field.options = defaultOptions()
   if (!CHOICE_TYPES.has(type)) field.options = []
   field.type = type
   field.value = blankValue(type)
+  // a mark the new type cannot carry would only be refused on saving
+  if (!mayRecordKeyDate(type)) field.deadlineDate = ''
+  if (!mayMarkMet(type)) field.deadlineMet = ''
 }
 
 /** The first option key not used yet: the next whole number. */
@@ -163,6 +178,8 @@ export function saveBody(draft: Draft) {
       tip: f.tip,
       explain_images: f.explainImages.join(','),
       required: f.required && f.type !== 'array',
+      ...(f.deadlineDate && { deadline_date: f.deadlineDate }),
+      ...(f.deadlineMet && { deadline_met: f.deadlineMet }),
     })),
   }
 }

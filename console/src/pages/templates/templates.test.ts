@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { AdminCaseType, AdminTemplate, FormField } from '@langyue/contract'
+import type { AdminCaseType, AdminFormField, AdminTemplate, DeadlineMarks } from '@langyue/contract'
 import { FakeClient, ok, refused } from '../../testing/fakeClient'
 import { useTemplatesPage } from './templates'
+import { withCurrent } from './deadlineMarks'
 
 const summary = (id: number, title: string, extra: Partial<AdminCaseType['templates'][number]> = {}) => ({
   id,
@@ -19,7 +20,7 @@ const traffic: AdminCaseType = {
 }
 const labour: AdminCaseType = { id: 2, title: '劳动争议', templates: [summary(21, '仲裁')] }
 
-const field = (f: Partial<FormField> & Pick<FormField, 'name' | 'title' | 'type'>): FormField => ({
+const field = (f: Partial<AdminFormField> & Pick<AdminFormField, 'name' | 'title' | 'type'>): AdminFormField => ({
   id: 1,
   value: '',
   content: '',
@@ -44,10 +45,42 @@ const police: AdminTemplate = {
   ],
 }
 
+const deadlineMarks: DeadlineMarks = {
+  key_dates: [
+    { key: 'accident_date', title: '事故日期' },
+    { key: 'determination_served', title: '事故认定书送达日期' },
+    { key: 'award_received', title: '裁决书收到日期' },
+    { key: 'judgment_served', title: '判决书送达日期' },
+  ],
+  rules: [
+    {
+      key: 'traffic_review',
+      title: '事故认定复核申请期限',
+      law: '第七十一条',
+      starts_from: 'determination_served',
+      case_types: ['交通事故'],
+    },
+    {
+      key: 'labour_suit',
+      title: '不服仲裁裁决起诉期限',
+      law: '第五十条',
+      starts_from: 'award_received',
+      case_types: ['劳动争议'],
+    },
+    {
+      key: 'appeal_judgment',
+      title: '判决上诉期限',
+      law: '第一百七十一条',
+      starts_from: 'judgment_served',
+      case_types: [],
+    },
+  ],
+}
+
 function setup(client: FakeClient, discard = true, titles: (string | null)[] = []) {
   const done: string[] = []
   const asked: string[] = []
-  client.answer('admin_case_types', ok({ list: [traffic, labour] }))
+  client.answer('admin_case_types', ok({ list: [traffic, labour], deadline_marks: deadlineMarks }))
   const confirmDiscard = async () => {
     asked.push('discard?')
     return discard
@@ -336,5 +369,71 @@ describe('unsaved changes', () => {
     await page.selectType(2)
     expect(asked).toHaveLength(1)
     expect([page.state.typeId, page.state.draft]).toEqual([2, null])
+  })
+})
+
+describe('time-limit marks', () => {
+  const marked: AdminTemplate = {
+    ...police,
+    fields: [
+      field({ name: 'served', title: '认定书送达日期', type: 'datetime', deadline_date: 'determination_served' }),
+      field({ name: 'reviewed', title: '已申请复核', type: 'bool', deadline_met: 'traffic_review' }),
+      field({ name: 'no', title: '编号', type: 'string' }),
+    ],
+  }
+  async function opened() {
+    const client = new FakeClient().answer('admin_template_details', ok(marked))
+    const { page } = setup(client)
+    await page.load()
+    await page.open(12)
+    return { client, page }
+  }
+
+  it('offers the key dates and limits of the template’s own case type, by the server’s titles', async () => {
+    const { page } = await opened()
+    expect(page.markOptions.value).toEqual({
+      keyDates: [
+        { key: 'determination_served', label: '事故认定书送达日期' },
+        { key: 'judgment_served', label: '判决书送达日期' },
+      ],
+      rules: [
+        { key: 'traffic_review', label: '事故认定复核申请期限（第七十一条）' },
+        { key: 'appeal_judgment', label: '判决上诉期限（第一百七十一条）' },
+      ],
+    })
+  })
+
+  it('sends the marks back as loaded, and a chosen one with the field', async () => {
+    const { client, page } = await opened()
+    expect(page.dirty.value).toBe(false)
+    page.state.draft!.fields[0]!.deadlineMet = 'appeal_judgment'
+    expect(page.dirty.value).toBe(true)
+    client.answer('admin_template_save', ok(marked, '已保存'))
+    await page.save()
+    const [body] = client.called('admin_template_save') as { fields: Record<string, unknown>[] }[]
+    expect(body!.fields.map((f) => [f.name, f.deadline_date, f.deadline_met])).toEqual([
+      ['served', 'determination_served', 'appeal_judgment'],
+      ['reviewed', undefined, 'traffic_review'],
+      ['no', undefined, undefined],
+    ])
+  })
+
+  it.each([
+    ['a date field made a switch keeps the limit it meets only', 0, 'bool', ['', 'traffic_review']],
+    ['a date field made text keeps neither', 0, 'string', ['', '']],
+    ['a switch made a date keeps its limit', 1, 'datetime', ['', 'traffic_review']],
+  ] as const)('%s', async (_n, index, type, marks) => {
+    const { page } = await opened()
+    page.state.draft!.fields[0]!.deadlineMet = 'traffic_review'
+    page.setType(index, type)
+    const f = page.state.draft!.fields[index]!
+    expect([f.deadlineDate, f.deadlineMet]).toEqual(marks)
+  })
+
+  it('keeps a mark its type’s list lacks among the choices, so saving never drops it', () => {
+    const choices = [{ key: 'traffic_review', label: '复核' }]
+    expect(withCurrent(choices, 'labour_suit')).toEqual([...choices, { key: 'labour_suit', label: 'labour_suit' }])
+    expect(withCurrent(choices, 'traffic_review')).toEqual(choices)
+    expect(withCurrent(choices, '')).toEqual(choices)
   })
 })

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
-import type { AdminCaseType, AdminTemplate } from '@langyue/contract'
+import type { AdminCaseType, AdminTemplate, DeadlineMarks } from '@langyue/contract'
 import type { ConsoleClient } from '../../api/client'
 import { templatePicturePath } from '../../api/routes'
+import { markChoices } from './deadlineMarks'
 import {
   CHOICE_TYPES,
   draftFromTemplate,
@@ -33,6 +34,8 @@ export interface TemplatesDeps {
 export function useTemplatesPage(deps: TemplatesDeps) {
   const state = reactive({
     types: [] as AdminCaseType[],
+    /** what a field may be marked for, from the server's rules */
+    deadlineMarks: null as DeadlineMarks | null,
     typeId: 0,
     loading: false,
     draft: null as Draft | null,
@@ -44,6 +47,10 @@ export function useTemplatesPage(deps: TemplatesDeps) {
 
   const currentType = computed(() => state.types.find((t) => t.id === state.typeId) ?? null)
   const dirty = computed(() => state.draft !== null && JSON.stringify(saveBody(state.draft)) !== state.savedBody)
+  /** the key dates and limits the open template's case type runs */
+  const markOptions = computed(() =>
+    markChoices(state.deadlineMarks, state.types.find((t) => t.id === state.draft?.caseTypeId)?.title ?? ''),
+  )
   const preview = computed(() => (state.draft ? previewFields(state.draft) : []))
 
   function putType(type: AdminCaseType) {
@@ -62,6 +69,7 @@ export function useTemplatesPage(deps: TemplatesDeps) {
     state.loading = false
     if (reply.code !== 1 || !reply.data) return
     state.types = reply.data.list
+    state.deadlineMarks = reply.data.deadline_marks
     if (!state.types.some((t) => t.id === state.typeId)) state.typeId = state.types[0]?.id ?? 0
   }
 
@@ -115,6 +123,7 @@ export function useTemplatesPage(deps: TemplatesDeps) {
     state,
     currentType,
     dirty,
+    markOptions,
     preview,
     load,
     open,

@@ -4,7 +4,9 @@ import { fail, ok } from '../../http/envelope'
 import { routeOf } from '../../http/contract'
 import { todoCounts } from '../../cases/repository'
 import { caseMessages } from '../../cases/access'
-import { HEAD_OFFICE, findUnit } from '../../org/repository'
+import { HEAD_OFFICE, findUnit, listUnits } from '../../org/repository'
+import { chinaDay } from '../../deadlines/counting'
+import { overdueByCenter, overdueHolders } from '../../deadlines/overdue'
 import { unitInScope, type Scope } from '../../org/scope'
 import type { DB } from '../../db/database'
 import * as report from '../../reports/repository'
@@ -14,6 +16,7 @@ import { advancesByStatus, closedSince, sourceCounts } from './repository'
 import { lastMonths } from './months'
 
 const CHART_MONTHS = 12
+const OVERDUE_MEMBERS = 10
 
 /** The work report's figures for the scope: the firm's for head office, else the scope unit's own row. */
 async function reportFigures(db: DB, scope: Scope) {
@@ -99,6 +102,46 @@ const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Above their own unit a caller sees only the branch leading to it, as in the work report.
       if (asked !== undefined && rows.length === 0 && !unitInScope(scope, parent.id)) return fail(caseMessages.notFound)
       return ok({ parent: { id: parent.id, title: parent.title, level: parent.level }, list: rows.map(unitFigures) })
+    },
+  })
+
+  app.route({
+    ...routeOf(adminEndpoints.admin_dashboard_overdue),
+    config: { console: { roles: ['人事', '流程', '财务', '内容'] } },
+    handler: async (request) => {
+      const scope = await callerOf(request).scope()
+      const asked = request.query.parent_id
+      const parent = await findUnit(app.db, asked ?? (await scopeTop(app.db, scope)))
+      if (!parent) return fail(caseMessages.notFound)
+      const today = chinaDay(app.clock.now())
+      const [all, byCenter, holders] = await Promise.all([
+        listUnits(app.db),
+        overdueByCenter(app.db, scope, today),
+        overdueHolders(app.db, scope, today, OVERDUE_MEMBERS),
+      ])
+      // the children in the scope, each with its subtree's cases, as the units chart lists them
+      const children = all.filter((u) => u.parent_id === parent.id && unitInScope(scope, u.id))
+      if (asked !== undefined && children.length === 0 && !unitInScope(scope, parent.id))
+        return fail(caseMessages.notFound)
+      const subtree = (path: string) =>
+        all.filter((u) => u.path.startsWith(path)).reduce((sum, u) => sum + (byCenter.get(u.id) ?? 0), 0)
+      const titles = new Map(all.map((u) => [u.id, u.title]))
+      let total = 0
+      for (const n of byCenter.values()) total += n
+      return ok({
+        total,
+        parent: { id: parent.id, title: parent.title, level: parent.level },
+        units: children
+          .sort((a, b) => a.id - b.id)
+          .map((u) => ({ id: u.id, title: u.title, level: u.level, overdue: subtree(u.path) })),
+        own: unitInScope(scope, parent.id) ? (byCenter.get(parent.id) ?? 0) : 0,
+        members: holders.map((h) => ({
+          id: h.id,
+          nickname: h.nickname,
+          unit_title: titles.get(h.center_id) ?? '',
+          overdue: h.cases,
+        })),
+      })
     },
   })
 }

@@ -1,5 +1,6 @@
 import { sql, type SqlBool } from 'kysely'
 import type { DB } from '../../db/database'
+import { overdueCase } from '../../deadlines/overdue'
 
 // The case list's export reads the cases in batches by id (keyset), so neither engine holds more than
 // one batch and no batch costs more than the one before (an offset would read every earlier row again).
@@ -14,6 +15,8 @@ export interface CaseExportQuery {
   /** opened in [from, until) */
   from: number | null
   until: number | null
+  /** only open cases with a running limit whose last day is before this China day */
+  overdueBefore?: string
 }
 
 export interface CaseExportRow {
@@ -44,6 +47,7 @@ function filtered(db: DB, query: CaseExportQuery) {
   else if (query.holder !== undefined) q = q.where('cases.holder_id', '=', query.holder)
   if (query.from !== null) q = q.where('cases.created_at', '>=', query.from)
   if (query.until !== null) q = q.where('cases.created_at', '<', query.until)
+  if (query.overdueBefore !== undefined) q = q.where(overdueCase(query.overdueBefore))
   return q
 }
 

@@ -12,6 +12,7 @@ import { listCaseTypes } from '../../cases/templateRepository'
 import { HEAD_OFFICE, listUnits, type UnitRow } from '../../org/repository'
 import { unitInScope, type Scope } from '../../org/scope'
 import { callerOf } from '../guard'
+import { chinaDay } from '../../deadlines/counting'
 import { casesForExport, countCasesForExport, staffOfUnits, type CaseExportQuery } from './repository'
 import { writeCaseWorkbook } from './caseWorkbook'
 import { reportWorkbook } from './reportWorkbook'
@@ -42,6 +43,7 @@ interface CaseFilterQuery {
   holder?: number
   from?: string
   to?: string
+  overdue?: number
 }
 
 /** The export's query for the caller, with the units' titles; or the refusal's message. */
@@ -65,6 +67,7 @@ async function caseQueryOf(
       holder: filter.holder === undefined ? undefined : filter.holder === 0 ? null : filter.holder,
       from: range.from,
       until: range.until,
+      overdueBefore: filter.overdue === 1 ? chinaDay(request.server.clock.now()) : undefined,
     },
   }
 }

@@ -11,8 +11,8 @@ import { grantConsoleRole } from '../roles/repository'
 // What goes: every row with the demo mark, and what hangs on one even when it was written later —
 // a demo account's sign-ins, console roles, devices, uploads, bookings, feedback and conversation
 // (the chat is the customer's: a conversation goes with its customer), the cases and sources a demo
-// account recorded or reported, a case's steps, members, views and advances, a source's entries, a
-// case type's step templates.
+// account recorded or reported, a case's steps, members, views, advances and time limits (with their
+// history and reminders), a source's entries, a case type's step templates.
 // What stays and loses its mark: a demo unit (with the units above it), department or case type
 // that a kept row belongs to, so the firm's own records keep their place.
 // What refuses the clearing: a kept row that a demo account handles (holds a kept case or source,
@@ -56,6 +56,9 @@ const tableKinds: Record<string, Kind> = {
   case_members: 'cases',
   case_lookups: 'cases',
   case_views: 'cases',
+  case_deadlines: 'cases',
+  case_deadline_events: 'cases',
+  deadline_reminders: 'cases',
   case_types: 'cases',
   step_templates: 'cases',
   step_template_fields: 'cases',
@@ -366,6 +369,16 @@ async function removeDemo(db: DB): Promise<Pick<ClearResult, 'removed' | 'files'
       .where((eb) => eb.or([eb('case_id', 'in', cases), eb('member_id', 'in', demo)]))
       .execute(),
   )
+  const deadlines = db
+    .selectFrom('case_deadlines')
+    .select('id')
+    .where((eb) => eb.or([eb('is_demo', '=', 1), eb('case_id', 'in', cases)]))
+  await del('deadline_reminders', db.deleteFrom('deadline_reminders').where('deadline_id', 'in', deadlines).execute())
+  await del(
+    'case_deadline_events',
+    db.deleteFrom('case_deadline_events').where('deadline_id', 'in', deadlines).execute(),
+  )
+  await del('case_deadlines', db.deleteFrom('case_deadlines').where('id', 'in', deadlines).execute())
   await del('case_steps', db.deleteFrom('case_steps').where('case_id', 'in', cases).execute())
   await del('cases', db.deleteFrom('cases').where('id', 'in', cases).execute())
   await del(

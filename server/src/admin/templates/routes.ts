@@ -5,6 +5,7 @@ import { routeOf } from '../../http/contract'
 import type { DB } from '../../db/database'
 import { checkTemplate, TemplateError } from '../../cases/fields'
 import { formField } from '../../cases/present'
+import { deadlineRules } from '../../deadlines/rules'
 import {
   findCaseType,
   listCaseTypes,
@@ -53,7 +54,12 @@ async function templateOf(db: DB, id: number): Promise<AdminTemplate | null> {
     case_type_id: row.case_type_id,
     title: row.title,
     retired_at: row.retired_at,
-    fields: fields.map(formField),
+    // the editor keeps a field's time-limit marks, which the phone's forms do not need
+    fields: fields.map((f) => ({
+      ...formField(f),
+      ...(f.deadline_date ? { deadline_date: f.deadline_date } : {}),
+      ...(f.deadline_met ? { deadline_met: f.deadline_met } : {}),
+    })),
   }
 }
 
@@ -70,6 +76,21 @@ async function refusingTemplateErrors<T>(what: string, run: () => Promise<T>) {
 }
 const listChanged = '模板列表已变化，请刷新后重试'
 
+// what the editor offers for a field's time-limit marks: the rules' own keys and titles, each key date once
+const deadlineMarks = {
+  key_dates: [...new Map(deadlineRules.map((r) => [r.startsFrom.key, r.startsFrom])).values()].map((d) => ({
+    key: d.key,
+    title: d.title,
+  })),
+  rules: deadlineRules.map((r) => ({
+    key: r.key,
+    title: r.title,
+    law: r.law,
+    starts_from: r.startsFrom.key,
+    case_types: [...r.caseTypes],
+  })),
+}
+
 const templateRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Every route here needs head office besides the role.
   app.addHook('preHandler', async (request, reply) => {
@@ -81,7 +102,10 @@ const templateRoutes: FastifyPluginAsyncTypebox = async (app) => {
     config: access,
     handler: async () => {
       const types = await listCaseTypes(app.db)
-      return ok({ list: await Promise.all(types.map((t) => caseTypeWithTemplates(app.db, t))) }, '获取成功')
+      return ok(
+        { list: await Promise.all(types.map((t) => caseTypeWithTemplates(app.db, t))), deadline_marks: deadlineMarks },
+        '获取成功',
+      )
     },
   })
 

@@ -29,6 +29,7 @@ import * as contentPublish from './085_content_publish'
 import * as appReleases from './088_app_releases'
 import * as media from './084_media'
 import * as demoMarks from './089_demo_marks'
+import * as deadlines from './090_deadlines'
 
 // Migrations in code, one per area and step; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
@@ -61,6 +62,7 @@ export const migrations: Record<string, Migration> = {
   '085_content_publish': contentPublish,
   '088_app_releases': appReleases,
   '089_demo_marks': demoMarks,
+  '090_deadlines': deadlines,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -35,6 +35,10 @@ export interface StepTemplateFieldTable {
   explain_images: string
   /** 1: a step must fill it */
   required: Generated<number>
+  /** the key date of a time limit this date field records (a rule's `startsFrom.key`) */
+  deadline_date: string | null
+  /** the time limit a step meets by filling this field (a rule's key) */
+  deadline_met: string | null
 }
 
 /**

@@ -12,6 +12,9 @@ export interface DemoField {
   tip?: string
   explain_images?: string
   value?: string
+  /** the key date of a time limit the field records, or the limit it marks as met */
+  deadline_date?: string
+  deadline_met?: string
   sample: unknown
 }
 
@@ -19,6 +22,8 @@ export interface DemoTemplate {
   case_type: string
   title: string
   fields: DemoField[]
+  /** a stage only the written-out demo cases reach, so the generated ones stay as they were */
+  later?: true
 }
 
 export const DEMO_CASE_TYPES = ['交通事故', '工伤事故', '劳动争议', '其他']
@@ -43,13 +48,45 @@ const PHOTOS = 'demo/case-1.svg,demo/case-2.svg'
 const DOC = 'demo/standard-1.svg'
 const VIDEO = 'demo/training.webm'
 
-export const DEMO_TEMPLATES: DemoTemplate[] = [
+/** The court's judgment, last of every type: its service starts the appeal, its performance period enforcement. */
+const judgment = (case_type: string): DemoTemplate => ({
+  case_type,
+  title: '法院判决',
+  later: true,
+  fields: [
+    {
+      name: 'judgment_served',
+      title: '判决书送达日期',
+      type: 'datetime',
+      deadline_date: 'judgment_served',
+      sample: '',
+    },
+    { name: 'ruling_served', title: '裁定书送达日期', type: 'datetime', deadline_date: 'ruling_served', sample: '' },
+    {
+      name: 'performance_ends',
+      title: '履行期间最后一日',
+      type: 'datetime',
+      deadline_date: 'performance_ends',
+      sample: '',
+    },
+    { name: 'appealed', title: '已提起上诉', type: 'bool', deadline_met: 'appeal_judgment', sample: false },
+    { name: 'judgment_doc', title: '判决书', type: 'file', sample: DOC },
+  ],
+})
+
+const BASE_TEMPLATES: DemoTemplate[] = [
   // ---- 交通事故 ----
   {
     case_type: '交通事故',
     title: '报案登记',
     fields: [
-      { name: 'accident_time', title: '事故时间', type: 'datetime', sample: '2026-01-03 08:30' },
+      {
+        name: 'accident_time',
+        title: '事故时间',
+        type: 'datetime',
+        deadline_date: 'accident_date',
+        sample: '2026-01-03 08:30',
+      },
       {
         name: 'accident_place',
         title: '事故地点',
@@ -91,6 +128,14 @@ export const DEMO_TEMPLATES: DemoTemplate[] = [
       { name: 'determination_no', title: '认定书编号', type: 'string', sample: 'SL-2026-0001' },
       { name: 'liability_result', title: '认定责任', type: 'radio', content: liability, sample: '5' },
       { name: 'determination_date', title: '认定日期', type: 'datetime', sample: '2026-01-10 10:00' },
+      {
+        name: 'determination_served',
+        title: '事故认定书送达日期',
+        type: 'datetime',
+        deadline_date: 'determination_served',
+        sample: '',
+      },
+      { name: 'review_requested', title: '已申请复核', type: 'bool', deadline_met: 'traffic_review', sample: false },
       {
         name: 'determination_doc',
         title: '认定书照片',
@@ -174,7 +219,13 @@ export const DEMO_TEMPLATES: DemoTemplate[] = [
     title: '工伤报案',
     fields: [
       { name: 'employer_name', title: '用人单位', type: 'string', sample: '示例制造有限公司' },
-      { name: 'injury_time', title: '受伤时间', type: 'datetime', sample: '2026-01-08 15:20' },
+      {
+        name: 'injury_time',
+        title: '受伤时间',
+        type: 'datetime',
+        deadline_date: 'accident_date',
+        sample: '2026-01-08 15:20',
+      },
       { name: 'injury_place', title: '受伤地点', type: 'string', sample: '二号车间' },
       { name: 'injury_desc', title: '受伤经过', type: 'text', sample: '【示例】操作冲压设备时右手受伤。' },
       { name: 'has_labor_contract', title: '是否签订劳动合同', type: 'bool', sample: true },
@@ -203,6 +254,13 @@ export const DEMO_TEMPLATES: DemoTemplate[] = [
         sample: { '1': '劳动合同', '2': '诊断证明', '3': '身份证明' },
       },
       { name: 'application_docs', title: '申请材料', type: 'file', explain_images: X('contract'), sample: DOC },
+      {
+        name: 'injury_applied',
+        title: '已申请工伤认定',
+        type: 'bool',
+        deadline_met: 'injury_determination',
+        sample: true,
+      },
     ],
   },
   {
@@ -212,6 +270,20 @@ export const DEMO_TEMPLATES: DemoTemplate[] = [
       { name: 'ability_grade', title: '鉴定等级', type: 'select', content: grades, sample: '九级' },
       { name: 'ability_date', title: '鉴定日期', type: 'datetime', sample: '2026-03-05 10:00' },
       { name: 'needs_care', title: '是否需要护理', type: 'radio', content: yesNo, sample: '0' },
+      {
+        name: 'determination_known',
+        title: '工伤认定决定知道日期',
+        type: 'datetime',
+        deadline_date: 'determination_known',
+        sample: '',
+      },
+      {
+        name: 'assessment_received',
+        title: '鉴定结论收到日期',
+        type: 'datetime',
+        deadline_date: 'assessment_received',
+        sample: '',
+      },
       {
         name: 'ability_report',
         title: '鉴定结论书',
@@ -263,6 +335,13 @@ export const DEMO_TEMPLATES: DemoTemplate[] = [
       { name: 'entry_date', title: '入职时间', type: 'datetime', sample: '2023-05-01' },
       { name: 'monthly_wage', title: '月工资（元）', type: 'int', sample: '6500' },
       { name: 'dispute_desc', title: '争议经过', type: 'text', sample: '【示例】公司拖欠三个月工资未发。' },
+      {
+        name: 'infringement_known',
+        title: '知道权利被侵害日期',
+        type: 'datetime',
+        deadline_date: 'infringement_known',
+        sample: '',
+      },
       { name: 'signed_contract', title: '是否签订劳动合同', type: 'bool', sample: false },
       { name: 'dispute_evidence', title: '初步证据', type: 'image', explain_images: X('evidence'), sample: PHOTOS },
       { name: 'dispute_notice', title: '温馨提示：仲裁时效一般为一年', type: 'array', sample: '' },
@@ -292,6 +371,13 @@ export const DEMO_TEMPLATES: DemoTemplate[] = [
       { name: 'arbitration_date', title: '申请日期', type: 'datetime', sample: '2026-02-10 09:00' },
       { name: 'arbitration_claims', title: '仲裁请求', type: 'text', sample: '【示例】支付拖欠工资及加班费。' },
       { name: 'arbitration_docs', title: '申请书', type: 'file', explain_images: X('id-card'), sample: DOC },
+      {
+        name: 'arbitration_applied',
+        title: '已申请劳动仲裁',
+        type: 'bool',
+        deadline_met: 'labour_arbitration',
+        sample: true,
+      },
     ],
   },
   {
@@ -308,6 +394,13 @@ export const DEMO_TEMPLATES: DemoTemplate[] = [
       },
       { name: 'hearing_video', title: '庭后说明视频', type: 'video', explain_images: X('video'), sample: VIDEO },
       { name: 'hearing_notes', title: '庭审记录', type: 'text', sample: '【示例】双方同意调解。' },
+      {
+        name: 'award_received',
+        title: '裁决书收到日期',
+        type: 'datetime',
+        deadline_date: 'award_received',
+        sample: '',
+      },
     ],
   },
   {
@@ -394,3 +487,5 @@ export const DEMO_TEMPLATES: DemoTemplate[] = [
     ],
   },
 ]
+
+export const DEMO_TEMPLATES: DemoTemplate[] = [...BASE_TEMPLATES, ...DEMO_CASE_TYPES.map(judgment)]
