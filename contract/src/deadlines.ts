@@ -17,6 +17,19 @@ export const DeadlineRuleInfo = Type.Object({
 })
 export type DeadlineRuleInfo = Static<typeof DeadlineRuleInfo>
 
+/** A change of a limit's dates: set or corrected by hand (with its reason), or moved by a new holiday calendar. */
+export const DeadlineChange = Type.Object({
+  what: Type.String(),
+  starts_on: Type.String(),
+  ends_on: Type.String(),
+  reason: Type.String(),
+  /** who made it; empty for the system */
+  member_name: Type.String(),
+  /** China time, "YYYY-MM-DD HH:mm:ss" */
+  at: Type.String(),
+})
+export type DeadlineChange = Static<typeof DeadlineChange>
+
 export const CaseDeadline = Type.Object({
   id: Type.Integer(),
   rule_key: Type.String(),
@@ -37,6 +50,8 @@ export const CaseDeadline = Type.Object({
   source: Type.Union([Type.Literal('step'), Type.Literal('manual')]),
   /** false when the last day's year has no holiday calendar yet (only weekends counted) */
   calendar_known: Type.Boolean(),
+  /** with the case's limits: the changes made by hand or by the calendar, oldest first */
+  history: Type.Optional(Type.Array(DeadlineChange)),
 })
 export type CaseDeadline = Static<typeof CaseDeadline>
 

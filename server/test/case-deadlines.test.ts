@@ -197,6 +197,20 @@ describe('the time limits staff see and set', () => {
       reason: '伤者2月1日才知道侵权人',
     })
     expect(saved.body).toMatchObject({ code: 1, data: { ends_on: '2026-02-02', source: 'manual', urgent: false } })
+    // the change and its reason are the limit's history on the case; the step's start is not a change
+    const after = await f.get<{ list: CaseDeadline[] }>('province', '/api/case/deadlines', { case_id: id })
+    const limitation = after.body.data.list.find((d) => d.rule_key === 'traffic_limitation')!
+    expect(limitation.history).toEqual([
+      {
+        what: 'corrected',
+        starts_on: '2023-02-01',
+        ends_on: '2026-02-02',
+        reason: '伤者2月1日才知道侵权人',
+        member_name: '江苏甲',
+        at: '2026-01-15 17:00:00',
+      },
+    ])
+    expect(after.body.data.list.find((d) => d.rule_key === 'traffic_review')!.history).toEqual([])
     const noReason = await f.post('province', '/api/case/deadline', {
       case_id: id,
       rule_key: 'traffic_limitation',

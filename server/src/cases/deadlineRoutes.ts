@@ -4,11 +4,18 @@ import { fail, ok } from '../http/envelope'
 import { routeOf } from '../http/contract'
 import { pageOf } from '../http/paging'
 import { requireStaff } from '../auth/roles'
+import { formatTime } from '../clock'
 import { scopeOf } from '../org/scope'
 import { loadCalendar } from '../deadlines/calendar'
 import { addDays, chinaDay } from '../deadlines/counting'
 import { presentDeadline, ruleInfo, URGENT_DAYS } from '../deadlines/present'
-import { caseDeadlineRows, correctDeadline, DeadlineError, expiringCases } from '../deadlines/repository'
+import {
+  caseDeadlineRows,
+  correctDeadline,
+  deadlineChanges,
+  DeadlineError,
+  expiringCases,
+} from '../deadlines/repository'
 import { rulesFor } from '../deadlines/rules'
 import { canSeeCase, caseMessages, stepRefusal } from './access'
 import { findCase } from './repository'
@@ -27,14 +34,26 @@ const deadlineRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const row = await findCase(app.db, request.query.case_id)
       const scope = await scopeOf(app.db, user)
       if (!row || !(await canSeeCase(app.db, user, scope, row))) return fail(caseMessages.notFound)
-      const [rows, calendar, typeTitle] = await Promise.all([
+      const [rows, calendar, typeTitle, changes] = await Promise.all([
         caseDeadlineRows(app.db, row.id),
         loadCalendar(app.db),
         caseTypeTitle(row.case_type),
+        deadlineChanges(app.db, row.id),
       ])
       const now = app.clock.now()
+      const historyOf = (id: number) =>
+        changes
+          .filter((c) => c.deadline_id === id)
+          .map((c) => ({
+            what: c.what,
+            starts_on: c.starts_on,
+            ends_on: c.ends_on,
+            reason: c.reason,
+            member_name: c.nickname ?? '',
+            at: formatTime(Number(c.at)),
+          }))
       return ok({
-        list: rows.map((r) => presentDeadline(r, now, calendar)),
+        list: rows.map((r) => ({ ...presentDeadline(r, now, calendar), history: historyOf(r.id) })),
         rules: rulesFor(typeTitle).map(ruleInfo),
         editable: stepRefusal(user, scope, row) === null,
       })

@@ -275,3 +275,16 @@ export async function expiringCases(
     return { case_id: s.case_id, case_code, party_name, deadline: deadline as DeadlineRow }
   })
 }
+
+/** The changes of a case's limits that were not a step's: set by hand, or moved by the calendar. */
+export async function deadlineChanges(db: DB, caseId: number) {
+  return db
+    .selectFrom('case_deadline_events as e')
+    .innerJoin('case_deadlines as d', 'd.id', 'e.deadline_id')
+    .leftJoin('accounts as a', 'a.id', 'e.member_id')
+    .select(['e.deadline_id', 'e.what', 'e.starts_on', 'e.ends_on', 'e.reason', 'e.at', 'a.nickname'])
+    .where('d.case_id', '=', caseId)
+    .where('e.reason', '!=', '')
+    .orderBy('e.id')
+    .execute()
+}

@@ -43,6 +43,35 @@ describe('the 时效 block', () => {
       },
     ])
   })
+
+  it('lists the limit’s changes by hand and by the calendar under its note', () => {
+    const { deps, block } = setup()
+    const history = [
+      {
+        what: 'corrected',
+        starts_on: '2027-01-05',
+        ends_on: '2030-01-07',
+        reason: '伤者1月5日才知道侵权人',
+        member_name: '李经理',
+        at: '2027-01-08 10:15:00',
+      },
+      {
+        what: 'moved',
+        starts_on: '2027-01-05',
+        ends_on: '2030-01-08',
+        reason: '2030年节假日安排变更',
+        member_name: '',
+        at: '2029-11-20 09:00:00',
+      },
+    ]
+    block.showNote(deadline({ note: '', history }))
+    expect(deps.platform.ui.modals[0]!.content.split('\n')).toEqual([
+      '《民法典》第一百八十八条',
+      '修改记录',
+      '2027-01-08 10:15 李经理：2027-01-05起算，2030-01-07到期（伤者1月5日才知道侵权人）',
+      '2029-11-20 09:00 系统：2027-01-05起算，2030-01-08到期（2030年节假日安排变更）',
+    ])
+  })
 })
 
 describe('setting a date by hand', () => {

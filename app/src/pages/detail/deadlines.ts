@@ -42,7 +42,11 @@ export function useCaseDeadlines(deps: CaseDeadlinesDeps, caseId: string | numbe
 
   /** The law's further conditions (suspension, interruption, the longest period) on a tap. */
   function showNote(d: CaseDeadline): void {
-    const content = [d.law, d.note].filter(Boolean).join('\n')
+    // the case's history of the limit: who set or moved its dates, and why
+    const changes = (d.history ?? []).map(
+      (c) => `${c.at.slice(0, 16)} ${c.member_name || '系统'}：${c.starts_on}起算，${c.ends_on}到期（${c.reason}）`,
+    )
+    const content = [d.law, d.note, ...(changes.length ? ['修改记录', ...changes] : [])].filter(Boolean).join('\n')
     void deps.platform.ui.modal({ title: d.title, content, showCancel: false })
   }
 
