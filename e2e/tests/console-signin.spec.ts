@@ -167,7 +167,8 @@ test.describe('on a 1024 px tablet', () => {
         return (await shown.textContent())?.includes(firm.data.in_progress_number.toLocaleString('zh-CN'))
       })
       .toBe(true)
-    await expect(page.getByRole('menuitem')).toHaveCount(3)
+    // 工作台, 案件类型与步骤模板, 报表导出 and 节假日
+    await expect(page.getByRole('menuitem')).toHaveCount(4)
     expect(await page.locator('aside').evaluate((el) => el.getBoundingClientRect().width)).toBe(64)
     // Nothing runs off the side of the window.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(1024)
