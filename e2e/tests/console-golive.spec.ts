@@ -18,10 +18,17 @@ test.afterAll(async () => server?.stop())
 /** A code of the next 30-second step: the one of the enrolment is taken, and the server allows a step of drift. */
 const nextCode = (secret: string) => generateSync({ secret, epoch: Math.floor(Date.now() / 1000) + 30 })
 
-async function enrol(page: Page, account: string, password: string) {
+async function enrol(page: Page, account: string, password: string, newPassword?: string) {
   await page.getByLabel('账号').fill(account)
   await page.getByLabel('密码').fill(password)
   await page.getByRole('button', { name: '登录' }).click()
+  if (newPassword) {
+    // a one-time password is replaced before the second factor
+    await expect(page.getByText('您的密码是一次性密码，请先设置新密码。')).toBeVisible()
+    await page.getByLabel('新密码', { exact: true }).fill(newPassword)
+    await page.getByLabel('再次输入新密码').fill(newPassword)
+    await page.getByRole('button', { name: '设置密码' }).click()
+  }
   await expect(page.getByText('首次登录须设置二次验证')).toBeVisible()
   await expect(page.getByTestId('totp-secret')).toHaveText(/^\s*[A-Z2-7]{16,}\s*$/)
   const secret = (await page.getByTestId('totp-secret').textContent())!.trim()
@@ -63,7 +70,7 @@ test('赵总 clears the demo data and the firm’s own administrator finds an em
   await page.getByRole('button', { name: '登录' }).click()
   await expect(page.getByText('账户不正确')).toBeVisible()
 
-  await enrol(page, '13911110000', 'Firm-Admin-2027')
+  await enrol(page, '13911110000', 'Firm-Admin-2027', 'Lin-Own-Pass-2027')
   await expect(page.getByText('您好，林总')).toBeVisible()
   for (const card of ['进行中案件', '待分配案件', '累计已完结', '跟进中案源', '待审核垫资'])
     await expect(page.getByLabel(card, { exact: true })).toContainText(/^\s*0/)

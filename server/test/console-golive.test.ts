@@ -559,8 +559,12 @@ describe('clearing the demo data in the console', () => {
     expect(row).toMatchObject({ center_id: 0, staff_level: 1, is_demo: 0, must_change_password: 1 })
     const firm = new ConsoleBrowser(ctx, '10.9.0.3')
     const login = await firm.login('13911110000', firstAdmin.password)
-    expect(login.body.data.stage).toBe('enrol')
-    await firm.signIn('13911110000', firstAdmin.password)
+    // the password given in the form is a one-time one: replaced first, then the second factor
+    expect(login.body.data.stage).toBe('password')
+    const own = 'Firm-Own-Pass-8642'
+    const set = await firm.post<{ stage: string }>('/api/admin/session/password', { password: own })
+    expect(set.body.data.stage).toBe('enrol')
+    await firm.signIn('13911110000', own)
     const summary = await firm.get<{ total: number; has_firm_admin: boolean }>('/api/admin/golive/summary')
     expect(summary.body.data).toMatchObject({ total: 0, has_firm_admin: true })
   })

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, demoPassword, pointCliAt, tokenFor, type TestContext } from './helpers'
+import { createTestApp, demoPassword, get, pointCliAt, tokenFor, type TestContext } from './helpers'
+import { createAccount, findAccount } from '../src/accounts/repository'
+import { grantConsoleRole } from '../src/admin/roles/repository'
+import { sql } from 'kysely'
 import { runCli } from '../src/cli'
 import { ConsoleBrowser } from './consoleClient'
 
@@ -227,5 +230,72 @@ describe('the console session', () => {
   it('answers an unknown console path in the envelope', async () => {
     const res = await new ConsoleBrowser(ctx).get('/api/admin/no/such')
     expect([res.status, res.body.msg]).toEqual([404, '接口未开放'])
+  })
+})
+
+describe('a one-time password', () => {
+  const actor = { id: null, name: 'test', via: 'seed' as const, address: '' }
+  const oneTime = 'Once-Only-7391'
+
+  /** A member given a one-time password by the office, holding `role`. */
+  async function member(account: string, role: '管理员' | '流程') {
+    await createAccount(ctx.db, ctx.clock, {
+      account,
+      password: oneTime,
+      nickname: `新人${account.slice(-2)}`,
+      staff: { staff_role_name: '专员', center_id: 0, staff_role_id: 3 },
+      mustChangePassword: true,
+    })
+    await grantConsoleRole(ctx.db, ctx.clock, actor, (await findAccount(ctx.db, account))!, role)
+  }
+
+  it('is replaced before the second factor, and then no longer signs in', async () => {
+    await member('13911220001', '管理员')
+    const appToken = await tokenFor(ctx, '13911220001')
+    const browser = new ConsoleBrowser(ctx, '10.9.2.1')
+    const login = await browser.login('13911220001', oneTime)
+    expect(login.body).toMatchObject({ code: 1, msg: '请设置新密码', data: { stage: 'password', user: null } })
+    expect((await me(browser)).body.data.stage).toBe('password')
+    // nothing else opens, the second factor's steps neither
+    expect((await browser.get('/api/admin/feedback/list')).status).toBe(401)
+    expect((await browser.post('/api/admin/session/enrol/start')).body.code).toBe(0)
+
+    for (const [password, msg] of [
+      [oneTime, '新密码不能与原密码相同'],
+      ['123456', '密码长度应为8至64位'],
+    ]) {
+      const refused = await browser.post('/api/admin/session/password', { password })
+      expect([refused.body.code, refused.body.msg]).toEqual([0, msg])
+    }
+    const set = await browser.post<{ stage: string }>('/api/admin/session/password', { password: 'Fresh-Start-2468' })
+    expect(set.body).toMatchObject({ code: 1, data: { stage: 'enrol', user: null } })
+    expect((await me(browser)).body.data.stage).toBe('enrol')
+    expect((await findAccount(ctx.db, '13911220001'))!.must_change_password).toBe(0)
+    // the one-time password's sign-ins in the app have ended with it
+    expect((await get(ctx, '/api/user_info', { token: appToken })).status).toBe(401)
+    const audit = await sql<{ action: string; target: string }>`
+      select action, target from audit_log where action = 'account:password-change'`.execute(ctx.db)
+    expect(audit.rows).toEqual([{ action: 'account:password-change', target: 'account 13911220001' }])
+
+    const again = new ConsoleBrowser(ctx, '10.9.2.2')
+    expect((await again.login('13911220001', oneTime)).body.code).toBe(0)
+    expect((await again.login('13911220001', 'Fresh-Start-2468')).body.data).toMatchObject({ stage: 'enrol' })
+  })
+
+  it('opens the console at once where the roles ask for no second factor', async () => {
+    await member('13911220002', '流程')
+    const browser = new ConsoleBrowser(ctx, '10.9.2.3')
+    expect((await browser.login('13911220002', oneTime)).body.data.stage).toBe('password')
+    const set = await browser.post('/api/admin/session/password', { password: 'Fresh-Start-1357' })
+    expect(set.body).toMatchObject({
+      code: 1,
+      msg: '密码已设置',
+      data: { stage: 'open', user: { nickname: '新人02' } },
+    })
+    expect((await browser.get('/api/admin/templates/case-types')).status).not.toBe(401)
+    // a signed-in session has no password to set
+    expect((await browser.post('/api/admin/session/password', { password: 'Other-Pass-9753' })).body.msg).toBe(
+      '当前无需设置密码',
+    )
   })
 })

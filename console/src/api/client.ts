@@ -38,7 +38,12 @@ const timeoutMs = 60_000
 export const WRITE_RETRY_DELAYS = [500, 1500, 4000, 6000] as const
 
 /** The writes that set the session's cookie: a kept answer would come without it, so they take no key. */
-const UNKEYED: ReadonlySet<AdminEndpointName> = new Set(['admin_login', 'admin_enrol_confirm', 'admin_verify'])
+const UNKEYED: ReadonlySet<AdminEndpointName> = new Set([
+  'admin_login',
+  'admin_password_set',
+  'admin_enrol_confirm',
+  'admin_verify',
+])
 
 /** A random key; where the page is not a secure context (no `randomUUID`), hex of random bytes. */
 function newKey(): string {

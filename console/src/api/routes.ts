@@ -8,6 +8,7 @@ export const adminRoutes: { [K in AdminEndpointName]: RouteOf<K> } = {
   admin_enrol_start: { method: 'POST', path: '/admin/session/enrol/start' },
   admin_enrol_confirm: { method: 'POST', path: '/admin/session/enrol/confirm' },
   admin_verify: { method: 'POST', path: '/admin/session/verify' },
+  admin_password_set: { method: 'POST', path: '/admin/session/password' },
   admin_session: { method: 'GET', path: '/admin/session/me' },
   admin_logout: { method: 'POST', path: '/admin/session/logout' },
   admin_feedback_list: { method: 'GET', path: '/admin/feedback/list' },

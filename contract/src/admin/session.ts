@@ -16,8 +16,16 @@ export const ConsoleUser = Type.Object({
 })
 export type ConsoleUser = Static<typeof ConsoleUser>
 
-/** Where a sign-in stands: `enrol` and `verify` still need the second factor; `open` is signed in. */
-export const SigninStage = Type.Union([Type.Literal('enrol'), Type.Literal('verify'), Type.Literal('open')])
+/**
+ * Where a sign-in stands: `password` must first replace a one-time password; `enrol` and `verify`
+ * still need the second factor; `open` is signed in.
+ */
+export const SigninStage = Type.Union([
+  Type.Literal('password'),
+  Type.Literal('enrol'),
+  Type.Literal('verify'),
+  Type.Literal('open'),
+])
 export type SigninStage = Static<typeof SigninStage>
 
 const Code = Type.String({ minLength: 1, maxLength: 32, 'x-label': '验证码', 'x-msg': '请输入验证码' })
@@ -46,6 +54,13 @@ export const adminSessionEndpoints = {
   admin_verify: post('/admin/session/verify', {
     body: Type.Object({ code: Code }),
     data: Type.Object({ user: ConsoleUser, recovery_codes_left: Int }),
+  }),
+  /** A one-time password (a new member's, one reset, a cleared firm's first administrator) replaced. */
+  admin_password_set: post('/admin/session/password', {
+    body: Type.Object({
+      password: Type.String({ minLength: 1, maxLength: 128, 'x-label': '新密码', 'x-msg': '请输入新密码' }),
+    }),
+    data: SigninState,
   }),
   admin_session: get('/admin/session/me', { data: SigninState }),
   admin_logout: post('/admin/session/logout', { data: Type.Null() }),

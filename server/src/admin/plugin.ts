@@ -10,11 +10,6 @@ import auditRoutes from './audit/routes'
 import dashboardRoutes from './dashboard/routes'
 import advanceReviewRoutes from './advances/routes'
 
-const consoleUnkeyed = [
-  adminEndpoints.admin_login,
-  adminEndpoints.admin_enrol_confirm,
-  adminEndpoints.admin_verify,
-].map((endpoint) => endpoint.path)
 import unitRoutes from './units/routes'
 import staffRoutes from './staff/routes'
 import templateRoutes from './templates/routes'
@@ -30,6 +25,14 @@ import mediaLibraryRoutes from './media/routes'
 import pageRoutes from './pages/routes'
 import goLiveRoutes from './golive/routes'
 import holidayRoutes from './holidays/routes'
+
+// These set the session's cookie, which a kept answer would lack.
+const consoleUnkeyed = [
+  adminEndpoints.admin_login,
+  adminEndpoints.admin_password_set,
+  adminEndpoints.admin_enrol_confirm,
+  adminEndpoints.admin_verify,
+].map((endpoint) => endpoint.path)
 
 /**
  * The console's endpoints (their contract paths are /admin/…, under /api), one routes plugin per

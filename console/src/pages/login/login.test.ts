@@ -95,3 +95,40 @@ describe('signing in to the console', () => {
     expect(client.calls).toHaveLength(1)
   })
 })
+
+describe('a one-time password', () => {
+  it('is replaced first, the two entries alike, and the sign-in goes on to the second factor', async () => {
+    const client = new FakeClient()
+      .answer('admin_login', ok({ stage: 'password' as const, user: null }))
+      .answer('admin_password_set', ok({ stage: 'verify' as const, user: null }))
+      .answer('admin_verify', ok({ user: zhao, recovery_codes_left: 10 }))
+    const { page, session, went } = setup(client)
+    await page.submitPassword()
+    expect(page.state.step).toBe('newPassword')
+
+    page.state.newPassword = 'new-pass-1'
+    page.state.newPasswordAgain = 'new-pass-2'
+    await page.submitNewPassword()
+    expect(page.state.mismatch).toBe('两次输入的新密码不一致')
+    expect(client.calls.filter((c) => c.name === 'admin_password_set')).toEqual([])
+
+    page.state.newPasswordAgain = 'new-pass-1'
+    await page.submitNewPassword()
+    expect(client.calls.find((c) => c.name === 'admin_password_set')?.params).toEqual({ password: 'new-pass-1' })
+    expect([page.state.step, page.state.newPassword, page.state.mismatch]).toEqual(['verify', '', ''])
+    page.state.code = '123456'
+    await page.verify()
+    expect([session.user, went]).toEqual([zhao, ['/']])
+  })
+
+  it('keeps the form as typed when the server refuses the new one', async () => {
+    const client = new FakeClient()
+      .answer('admin_login', ok({ stage: 'password' as const, user: null }))
+      .answer('admin_password_set', refused('新密码不能与原密码相同'))
+    const { page } = setup(client)
+    await page.submitPassword()
+    page.state.newPassword = page.state.newPasswordAgain = 'same-pass-1'
+    await page.submitNewPassword()
+    expect([page.state.step, page.state.newPassword]).toEqual(['newPassword', 'same-pass-1'])
+  })
+})

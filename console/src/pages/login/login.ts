@@ -9,8 +9,11 @@ export interface LoginDeps {
   go(path: string): void
 }
 
-/** The steps of signing in: the password, then enrolling or giving the second factor, then the recovery codes once. */
-export type LoginStep = 'password' | 'enrol' | 'verify' | 'recovery'
+/**
+ * The steps of signing in: the password, a new one in place of a one-time password, then enrolling
+ * or giving the second factor, then the recovery codes once.
+ */
+export type LoginStep = 'password' | 'newPassword' | 'enrol' | 'verify' | 'recovery'
 
 function safeRedirect(redirect: unknown): string {
   // only a path of the console itself, never another site
@@ -22,6 +25,10 @@ export function useLoginPage(deps: LoginDeps, query: { redirect?: unknown }) {
     step: 'password' as LoginStep,
     account: '',
     password: '',
+    newPassword: '',
+    newPasswordAgain: '',
+    /** shown under the second new password */
+    mismatch: '',
     code: '',
     secret: '',
     qrDataUrl: '',
@@ -49,6 +56,10 @@ export function useLoginPage(deps: LoginDeps, query: { redirect?: unknown }) {
   async function toStage(stage: SigninStage, user: ConsoleUser | null) {
     state.code = ''
     if (stage === 'open' && user) return done(user)
+    if (stage === 'password') {
+      state.step = 'newPassword'
+      return
+    }
     state.step = stage === 'enrol' ? 'enrol' : 'verify'
     if (stage === 'enrol') {
       const shown = await deps.client.call('admin_enrol_start')
@@ -66,6 +77,17 @@ export function useLoginPage(deps: LoginDeps, query: { redirect?: unknown }) {
         const reply = await deps.client.call('admin_login', { account: state.account.trim(), password: state.password })
         if (reply.code !== 1 || !reply.data) return
         state.password = ''
+        await toStage(reply.data.stage, reply.data.user)
+      })
+    },
+    async submitNewPassword() {
+      state.mismatch = state.newPassword === state.newPasswordAgain ? '' : '两次输入的新密码不一致'
+      if (state.mismatch) return
+      await busyWith(async () => {
+        const reply = await deps.client.call('admin_password_set', { password: state.newPassword })
+        if (reply.code !== 1 || !reply.data) return
+        state.newPassword = ''
+        state.newPasswordAgain = ''
         await toStage(reply.data.stage, reply.data.user)
       })
     },
@@ -94,7 +116,15 @@ export function useLoginPage(deps: LoginDeps, query: { redirect?: unknown }) {
     },
     /** Back to the password, as another account for instance. */
     restart() {
-      Object.assign(state, { step: 'password', code: '', secret: '', qrDataUrl: '', recoveryCodes: [] })
+      Object.assign(state, {
+        step: 'password',
+        code: '',
+        newPassword: '',
+        newPasswordAgain: '',
+        secret: '',
+        qrDataUrl: '',
+        recoveryCodes: [],
+      })
     },
   }
 }

@@ -4,7 +4,7 @@ import { hashToken, newToken } from '../../auth/tokens'
 
 // The only SQL of console sessions: kept in the database, so that every instance knows them.
 
-export type SessionStage = 'enrol' | 'verify' | 'open'
+export type SessionStage = 'password' | 'enrol' | 'verify' | 'open'
 
 /** 30 minutes without a request end a session; 12 hours end it whatever happens. */
 export const idleMs = 30 * 60_000

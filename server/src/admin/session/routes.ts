@@ -5,7 +5,7 @@ import { needsSecondFactor } from '@langyue/contract/rules'
 import { fail, messages, ok, sendFail } from '../../http/envelope'
 import { routeOf } from '../../http/contract'
 import { hashPassword, verifyPassword } from '../../auth/passwords'
-import { findAccount } from '../../accounts/repository'
+import { AccountError, findAccount, setPassword } from '../../accounts/repository'
 import { defaultSigninLimits, SigninLimiter, waitText } from '../../accounts/signinLimiter'
 import { callerOf, consoleCookie, consoleCookiePath, consoleMessages } from '../guard'
 import { consoleRolesOf } from '../roles/repository'
@@ -37,6 +37,10 @@ const sessionRoutes =
   async (app) => {
     const decoyHash = await hashPassword('decoy-password-for-timing')
     // The app's limits, counted together with the app's own sign-ins (the same shared counts).
+    /** Where a sign-in goes once its password stands: the second factor where the roles ask for one. */
+    const factorStage = async (accountId: number, roles: readonly string[]): Promise<SessionStage> =>
+      !needsSecondFactor(roles) ? 'open' : (await isEnrolled(app.db, accountId)) ? 'verify' : 'enrol'
+
     const signins = new SigninLimiter(app.clock, app.cluster.state, {
       ...defaultSigninLimits,
       addressFailures: app.rateLimits.login,
@@ -65,14 +69,41 @@ const sessionRoutes =
         // A sign-in replaces the session this browser had.
         const previous = await liveSession(app.db, app.clock, request.cookies[consoleCookie] ?? '')
         if (previous) await endSession(app.db, previous.id)
-        const stage: SessionStage = !needsSecondFactor(roles)
-          ? 'open'
-          : (await isEnrolled(app.db, row.id))
-            ? 'verify'
-            : 'enrol'
+        // A one-time password is replaced before anything else, the second factor included.
+        const stage: SessionStage = row.must_change_password === 1 ? 'password' : await factorStage(row.id, roles)
         setCookie(request, reply, await openSession(app.db, app.clock, row.id, stage, request.ip))
         const user = stage === 'open' ? await consoleUserOf(app.db, row, roles) : null
-        return ok({ stage, user }, stage === 'open' ? '登录成功' : '请完成二次验证')
+        const msg = stage === 'open' ? '登录成功' : stage === 'password' ? '请设置新密码' : '请完成二次验证'
+        return ok({ stage, user }, msg)
+      },
+    })
+
+    app.route({
+      ...routeOf(adminEndpoints.admin_password_set),
+      config: { console: { pending: true }, rateLimit: { max: app.rateLimits.login, timeWindow: '1 minute' } },
+      handler: async (request, reply) => {
+        const caller = callerOf(request)
+        if (caller.session.stage !== 'password') return fail('当前无需设置密码')
+        const row = (await findAccount(app.db, caller.account.account))!
+        const password = request.body.password
+        if (await verifyPassword(password, row.password_hash)) return fail('新密码不能与原密码相同')
+        try {
+          await setPassword(app.db, app.clock, row.id, password)
+        } catch (err) {
+          if (err instanceof AccountError) return fail(err.message)
+          throw err
+        }
+        // the one-time password's sign-ins in the app end with it
+        await app.sessions.forgetAccount(row.id)
+        await recordAudit(app.db, app.clock, caller.actor, {
+          action: 'account:password-change',
+          target: `account ${row.account}`,
+        })
+        const stage = await factorStage(row.id, caller.roles)
+        await endSession(app.db, caller.session.id)
+        setCookie(request, reply, await openSession(app.db, app.clock, row.id, stage, request.ip))
+        const user = stage === 'open' ? await consoleUserOf(app.db, caller.account, caller.roles) : null
+        return ok({ stage, user }, stage === 'open' ? '密码已设置' : '密码已设置，请完成二次验证')
       },
     })
 
