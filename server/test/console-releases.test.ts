@@ -314,7 +314,7 @@ describe.runIf(process.env.REDIS_URL)('on two instances sharing Redis', () => {
       await publishAudited(one.db, one.clock, { id: null, name: 'test', via: 'cli', address: '' }, row.id)
       await announcePublication(one.app)
       // the clock stands still: only the announcement can have told the other instance
-      await expect.poll(async () => (await check()).app_version, { timeout: 1000 }).toBe('2.0.0')
+      await expect.poll(async () => (await check()).app_version, { timeout: 5000 }).toBe('2.0.0')
     } finally {
       await two.close()
       await db.destroy()

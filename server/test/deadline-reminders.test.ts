@@ -4,6 +4,7 @@ import { correctDeadline, settleDeadlines } from '../src/deadlines/repository'
 import { sendDueReminders, stageFor } from '../src/deadlines/reminders'
 import type { PushMessage } from '../src/push/message'
 import { caseFixture, type CaseFixture, type Person } from './caseFixture'
+import { createTestApp } from './helpers'
 
 // The reminders' schedule, day by day on a fake clock: the holder at 30, 7, 3, 1 and 0 days, their
 // unit's manager from 3 days, each once; none once the limit is met; once across two instances.
@@ -136,5 +137,30 @@ describe('time-limit reminders', () => {
     // the province's own 业务经理 holds it: the head office's 总经理 is the manager above
     expect(mine.map((s) => s.to).sort()).toEqual([f.ids.province, f.ids.head].sort())
     expect(counts.reduce((a, b) => a + b, 0)).toBe(2)
+  })
+})
+
+describe('the reminders’ job', () => {
+  it('looks for due reminders as the server starts, so a restart catches up', async () => {
+    const app = await createTestApp({ seed: true, env: { DEADLINE_REMINDER_MINUTES: '15' } })
+    try {
+      // the demo has limits within days of the seed's clock, which the app's clock is
+      await expect
+        .poll(
+          async () =>
+            Number(
+              (
+                await app.db
+                  .selectFrom('deadline_reminders')
+                  .select((eb) => eb.fn.countAll().as('n'))
+                  .executeTakeFirstOrThrow()
+              ).n,
+            ),
+          { timeout: 10_000 },
+        )
+        .toBeGreaterThan(0)
+    } finally {
+      await app.close()
+    }
   })
 })

@@ -77,6 +77,9 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestC
     DATA_DIR: dataDir,
     DATABASE_URL: database.databaseUrl,
     DEMO_PASSWORD: demoPassword,
+    // the reminders' job would run at start, alongside a test's own requests: tests send reminders
+    // themselves (sendDueReminders), on their clock
+    DEADLINE_REMINDER_MINUTES: '0',
     ...options.env,
   })
   const db = openDatabase(database.target)
